@@ -1,0 +1,38 @@
+// The reply envelope every endpoint answers with, and the shape of one endpoint entry.
+// Client screens and server routes both import the entries, so a path or a field name
+// is written once.
+
+/** `code` 1 = success (pages also accept the text "1"); `msg` is a text or, for some lists, the list. */
+export interface Envelope<D = unknown, M = string> {
+  code: number | string
+  msg: M
+  data?: D
+}
+
+export type Method = 'GET' | 'POST' | 'UPLOAD'
+
+export interface Endpoint<Req = Record<string, unknown>, Data = unknown, Msg = string> {
+  readonly path: string
+  readonly method: Method
+  /** phantom fields: carry the request and reply types, never set */
+  readonly __req?: Req
+  readonly __data?: Data
+  readonly __msg?: Msg
+}
+
+export function endpoint<Req = Record<string, unknown>, Data = unknown, Msg = string>(
+  method: Method,
+  path: string,
+): Endpoint<Req, Data, Msg> {
+  return { method, path }
+}
+
+export type RequestOf<E> = E extends Endpoint<infer R, any, any> ? R : never
+export type DataOf<E> = E extends Endpoint<any, infer D, any> ? D : never
+export type MsgOf<E> = E extends Endpoint<any, any, infer M> ? M : never
+export type ReplyOf<E> = Envelope<DataOf<E>, MsgOf<E>>
+
+/** Loose success test: the number 1 and the text "1" both count. */
+export function isOk(reply: { code?: unknown } | null | undefined): boolean {
+  return reply != null && reply.code == 1
+}

@@ -1,0 +1,148 @@
+// Starts the real server (built client, fresh seeded database in a temporary folder, a free port)
+// and a phone-sized Chromium page against it.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from './chromium'
+
+export interface RunningServer {
+  url: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const port = await freePort()
+  const clientDir = process.env.E2E_CLIENT_DIR || 'dist'
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'development',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout!.on('data', (d) => (output += d))
+  child.stderr!.on('data', (d) => (output += d))
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('server exited:\n' + output)
+    try {
+      const res = await fetch(url + '/api/index/index')
+      if (res.ok) break
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error('server did not start:\n' + output)
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return {
+    url,
+    dataDir,
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+let browser: Browser | null = null
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface PhoneOptions {
+  /** a position to report, or null to refuse location */
+  geolocation?: { latitude: number; longitude: number } | null
+}
+
+/** A phone-sized page (390×844, touch, zh-CN). */
+export async function phone(
+  server: RunningServer,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launchBrowser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: server.url,
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  return { context, page }
+}
+
+/** Logs in through the API and stores the session as the app does, so a scenario can start logged in. */
+export async function loginAs(
+  page: Page,
+  server: RunningServer,
+  mobile: string,
+  password: string,
+): Promise<number> {
+  const res = await fetch(server.url + '/api/login/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, password, deviceId: '' }),
+  })
+  const body = await res.json()
+  if (Number(body.code) !== 1) throw new Error('login failed: ' + JSON.stringify(body))
+  await page.addInitScript(
+    ([id, token]) => {
+      localStorage.setItem('userId', JSON.stringify(id))
+      localStorage.setItem('token', JSON.stringify(token))
+    },
+    [body.data.user_id, body.data.token],
+  )
+  return body.data.user_id
+}
+
+export const DEMO_PASSWORD = 'tovrin2026'
+export const DEMO_MOBILE = '13800000001'
+
+export function screenshotPath(name: string): string {
+  return join('e2e', '.artifacts', name + '.png')
+}

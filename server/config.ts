@@ -1,0 +1,93 @@
+// Server settings, read from the environment once at start and checked; a bad value stops the start.
+import { resolve } from 'node:path'
+
+export interface Config {
+  port: number
+  host: string
+  /** database file and uploads */
+  dataDir: string
+  /** the address phones use for pictures; empty = taken from each request */
+  publicUrl: string
+  /** development | production | test */
+  env: 'development' | 'production' | 'test'
+  /** folder of the built client; empty = not served */
+  clientDir: string
+  staticDir: string
+  /** sms provider: "dev" logs codes (and, in development, exposes them on a loopback test hook) */
+  smsProvider: 'dev'
+  /** lets production run with the development SMS provider */
+  allowDevSms: boolean
+  wechat: { provider: 'sandbox' | 'real'; appId: string; appSecret: string }
+  /** PostgreSQL connection; empty = the SQLite file under dataDir */
+  databaseUrl: string
+  logLevel: string
+  /** password of the seeded demo accounts (development only; none in production) */
+  demoPassword: string
+  /** how many demo services a fresh database gets */
+  seedServices: number
+}
+
+export class ConfigError extends Error {}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max)
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+  return Number(raw)
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: T[], fallback: T): T {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!values.includes(raw as T))
+    throw new ConfigError(`${name} must be one of ${values.join(', ')}, not "${raw}"`)
+  return raw as T
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const publicUrl = (env.PUBLIC_URL ?? '').trim()
+  if (publicUrl && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicUrl))
+    throw new ConfigError(`PUBLIC_URL must be an http(s) address, not "${publicUrl}"`)
+  const host = (env.HOST ?? '127.0.0.1').trim()
+  if (!host) throw new ConfigError('HOST must not be empty')
+  const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'], 'development')
+  const config: Config = {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host,
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    publicUrl: publicUrl.replace(/\/+$/, ''),
+    env: nodeEnv,
+    clientDir: env.CLIENT_DIR === undefined ? resolve('dist') : env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : '',
+    staticDir: resolve(env.STATIC_DIR || 'static'),
+    smsProvider: oneOf(env, 'SMS_PROVIDER', ['dev'], 'dev'),
+    allowDevSms: env.ALLOW_DEV_SMS === '1',
+    wechat: {
+      provider: oneOf(env, 'WECHAT_PROVIDER', ['sandbox', 'real'], 'sandbox'),
+      appId: env.WECHAT_APP_ID ?? '',
+      appSecret: env.WECHAT_APP_SECRET ?? '',
+    },
+    databaseUrl: env.DATABASE_URL ?? '',
+    logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'silent'], 'info'),
+    demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
+    seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
+  }
+  if (config.wechat.provider === 'real' && (!config.wechat.appId || !config.wechat.appSecret))
+    throw new ConfigError('WECHAT_PROVIDER=real needs WECHAT_APP_ID and WECHAT_APP_SECRET')
+  if (config.env === 'production' && config.smsProvider === 'dev' && !config.allowDevSms)
+    throw new ConfigError(
+      'production refuses the development SMS provider; set SMS_PROVIDER or ALLOW_DEV_SMS=1',
+    )
+  if (config.databaseUrl)
+    throw new ConfigError('DATABASE_URL (PostgreSQL) is not supported by this build yet')
+  return config
+}
+
+/** A config for tests: in-memory database, no client, quiet. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({ NODE_ENV: 'test', CLIENT_DIR: '', LOG_LEVEL: 'silent' }),
+    dataDir: '',
+    ...overrides,
+  }
+}

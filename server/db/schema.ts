@@ -1,0 +1,10 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { CoreTables } from '../core/tables'
+import type { AccountsTables } from '../accounts/tables'
+import type { ListingsTables } from '../listings/tables'
+import type { MessagingTables } from '../messaging/tables'
+
+export interface Database extends CoreTables, AccountsTables, ListingsTables, MessagingTables {}
+
+export type Db = Kysely<Database>
+export type Tx = Transaction<Database>

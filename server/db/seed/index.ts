@@ -1,0 +1,23 @@
+// Seeds an empty database with demo content; each subsystem seeds its own tables after the shared ones.
+import type { Db } from '../schema'
+import { seedCore } from '../../core/seed'
+import { seedAccounts } from '../../accounts/seed'
+import { seedListings } from '../../listings/seed'
+import { seedMessaging } from '../../messaging/seed'
+
+export interface SeedOptions {
+  services?: number
+  demoPassword?: string
+}
+
+export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> {
+  const fresh = await seedCore(db, {
+    services: options.services ?? 400,
+    demoPassword: options.demoPassword ?? '',
+  })
+  if (!fresh) return false
+  await seedAccounts(db)
+  await seedListings(db)
+  await seedMessaging(db)
+  return true
+}

@@ -1,0 +1,95 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { discovery, type BannerRecord, type ServiceCard } from '../../contract'
+import { ok, okList } from '../http/envelope'
+import { route } from '../http/route'
+import { fields, int, num } from '../http/schema'
+import { fullUrl, splitImages } from '../http/urls'
+import { displayTime, listServices, type ServiceRow } from './services'
+
+function banner(
+  request: FastifyRequest,
+  b: { id: number; image: string; id_type: number; url: string },
+): BannerRecord {
+  return { id: b.id, image: fullUrl(request, b.image), id_type: b.id_type, url: b.url }
+}
+
+export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCard {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    avatar: fullUrl(request, row.avatar),
+    nickname: row.nickname,
+    address: row.address,
+    price: row.price,
+    unit: row.unit,
+    mobile: row.mobile,
+    name: row.name,
+    images: splitImages(row.images).map((i) => fullUrl(request, i)),
+    distance: Math.round(row.distance * 100) / 100,
+    createtime: displayTime(row.createtime),
+  }
+}
+
+export async function discoveryRoutes(app: FastifyInstance) {
+  const { db } = app
+
+  route(app, discovery.index, null, async (request) => {
+    const [categories, banners, notices] = await Promise.all([
+      db
+        .selectFrom('categories')
+        .select(['id', 'name', 'image'])
+        .where('pid', '=', 0)
+        .orderBy('weigh')
+        .orderBy('id')
+        .execute(),
+      db.selectFrom('banners').selectAll().orderBy('weigh').orderBy('id').execute(),
+      db
+        .selectFrom('notices')
+        .select(['id', 'title', 'content'])
+        .orderBy('createtime', 'desc')
+        .limit(10)
+        .execute(),
+    ])
+    const at = (position: string) => {
+      const b = banners.find((x) => x.position === position)
+      return b ? banner(request, b) : null
+    }
+    return ok({
+      categorylist: categories.map((c) => ({ ...c, image: fullUrl(request, c.image) })),
+      indexbanner: banners.filter((b) => b.position === 'index').map((b) => banner(request, b)),
+      noticelist: notices,
+      indexbanner1: at('ad1'),
+      indexbanner2: at('ad2'),
+      indexbanner3: at('ad3'),
+    })
+  })
+
+  route(
+    app,
+    discovery.serviceList,
+    fields(
+      {
+        lat: num({ min: -90, max: 90 }),
+        lon: num({ min: -180, max: 180 }),
+        page: int({ min: 1, max: 100000 }),
+        category_id: int(),
+        createtime: int({ max: 2 }),
+        distance: int({ max: 1 }),
+        zh: int(),
+      },
+      ['lat', 'lon'],
+    ),
+    async (request) => {
+      const q = request.input
+      const rows = await listServices(db, {
+        lat: Number(q.lat),
+        lon: Number(q.lon),
+        categoryId: Number(q.category_id ?? 0),
+        createtime: Number(q.createtime ?? 0),
+        distance: Number(q.distance ?? 0),
+        page: Number(q.page ?? 1),
+      })
+      return okList(rows.map((r) => serviceCard(request, r)))
+    },
+  )
+}

@@ -1,0 +1,118 @@
+// Service lists near a position: newest first, oldest first or nearest first, by category.
+import { sql } from 'kysely'
+import type { Db } from '../db/schema'
+import { boundingBox, distanceSql, SEARCH_RADII_KM } from './nearby'
+
+export const PAGE_SIZE = 10
+
+export interface ServiceQuery {
+  lat: number
+  lon: number
+  /** 0 = all categories */
+  categoryId: number
+  /** 0 none, 1 newest first, 2 oldest first */
+  createtime: number
+  /** 1 = nearest first */
+  distance: number
+  page: number
+}
+
+export interface ServiceRow {
+  id: number
+  user_id: number
+  name: string
+  price: string
+  unit: string
+  images: string
+  mobile: string
+  address: string
+  createtime: number
+  lat: number
+  lon: number
+  nickname: string
+  avatar: string
+  distance: number
+}
+
+/** Which column of the tree holds this category: cat1_id, cat2_id or cat3_id (null = unknown id). */
+async function categoryColumn(db: Db, categoryId: number) {
+  if (!categoryId) return 'all' as const
+  const row = await db
+    .selectFrom('categories')
+    .select('level')
+    .where('id', '=', categoryId)
+    .executeTakeFirst()
+  if (!row) return null
+  return `services.cat${Math.min(3, Math.max(1, row.level))}_id` as 'services.cat1_id'
+}
+
+function baseQuery(db: Db, q: ServiceQuery, column: string) {
+  let query = db
+    .selectFrom('services')
+    .innerJoin('users', 'users.id', 'services.user_id')
+    .select([
+      'services.id',
+      'services.user_id',
+      'services.name',
+      'services.price',
+      'services.unit',
+      'services.images',
+      'services.mobile',
+      'services.address',
+      'services.createtime',
+      'services.lat',
+      'services.lon',
+      'users.nickname',
+      'users.avatar',
+    ])
+    .select(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon').as('distance'))
+    .where('services.status', '=', 1)
+  if (column !== 'all') query = query.where(sql.ref(column), '=', q.categoryId)
+  return query
+}
+
+export async function listServices(db: Db, q: ServiceQuery): Promise<ServiceRow[]> {
+  const column = await categoryColumn(db, q.categoryId)
+  if (column === null) return []
+  const offset = (q.page - 1) * PAGE_SIZE
+  const timeOrder = q.createtime === 2 ? 'asc' : 'desc'
+
+  if (q.distance !== 1) {
+    return (await baseQuery(db, q, column)
+      .orderBy('services.createtime', timeOrder)
+      .orderBy('services.id', timeOrder)
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute()) as ServiceRow[]
+  }
+
+  // Nearest first without sorting the whole table: grow a box around the user until it holds the
+  // whole requested page within its inscribed circle, then order just those rows.
+  for (const km of SEARCH_RADII_KM) {
+    const box = boundingBox(q.lat, q.lon, km)
+    let query = baseQuery(db, q, column)
+      .where('services.lat', '>=', box.minLat)
+      .where('services.lat', '<=', box.maxLat)
+      .where('services.lon', '>=', box.minLon)
+      .where('services.lon', '<=', box.maxLon)
+    const last = km === SEARCH_RADII_KM[SEARCH_RADII_KM.length - 1]
+    if (!last) query = query.where(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon'), '<=', km)
+    query = query.orderBy('distance', 'asc')
+    if (q.createtime) query = query.orderBy('services.createtime', timeOrder)
+    const rows = (await query
+      .orderBy('services.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute()) as ServiceRow[]
+    // a short page inside the circle may still miss rows just outside it: widen and ask again
+    if (rows.length === PAGE_SIZE || last) return rows
+  }
+  return []
+}
+
+/** Display text of a Unix time, in China's time zone (the platform's cities are all there). */
+export function displayTime(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+}

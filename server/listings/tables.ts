@@ -1,0 +1,3 @@
+// Tables of this subsystem; each is added to the Database type through ListingsTables.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ListingsTables {}

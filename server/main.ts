@@ -1,0 +1,34 @@
+// Starts the server: settings, database (migrated, seeded when empty), routes, and the address.
+import { buildApp } from './app'
+import { ConfigError, loadConfig } from './config'
+import { migrate, openDatabase } from './db/connection'
+import { seed } from './db/seed'
+
+async function main() {
+  let config
+  try {
+    config = loadConfig()
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`Tovrin cannot start: ${e.message}`)
+      process.exit(2)
+    }
+    throw e
+  }
+  const db = openDatabase(config.dataDir)
+  await migrate(db)
+  if (await seed(db, { services: config.seedServices, demoPassword: config.demoPassword }))
+    console.log(`Seeded a fresh database in ${config.dataDir}`)
+  const app = await buildApp(config, db)
+  const address = await app.listen({ port: config.port, host: config.host })
+  console.log(`Tovrin is listening on ${address.replace('127.0.0.1', 'localhost')}`)
+  const stop = async () => {
+    await app.close()
+    await db.destroy()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+void main()

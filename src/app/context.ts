@@ -1,0 +1,20 @@
+// Everything a screen may touch. Screens get it from useScreen; tests build a fake one.
+import type { InjectionKey } from 'vue'
+import type { Http } from './api'
+import type { Nav } from './navigator/navigator'
+import type { Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './platform/types'
+import type { Settings } from './settings'
+
+export interface AppContext {
+  http: Http
+  storage: KeyValueStorage
+  nav: Nav
+  ui: Ui
+  device: Device
+  wechat: Wechat
+  socket: SocketFactory
+  settings: Settings
+  timers: Timers
+}
+
+export const APP_KEY: InjectionKey<AppContext> = Symbol('app')

@@ -1,0 +1,62 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import App from './App.vue'
+import { createHttp } from './api'
+import type { AppContext } from './context'
+import { APP_KEY } from './context'
+import { Navigator } from './navigator/navigator'
+import { formatLocation, parseLocation } from './navigator/routes'
+import { ENTRY_ROUTE, HOME_ROUTE, pageTable } from './pages'
+import { createPlatform, mirrorAddress } from './platform'
+import { isBuilt } from './screens'
+import { loadSettings } from './settings'
+import { NAVIGATOR_KEY } from './useScreen'
+
+async function start() {
+  const settings = loadSettings()
+  const platform = await createPlatform(settings)
+  const navigator = new Navigator({
+    pages: pageTable,
+    isBuilt,
+    timers: platform.timers,
+    exitApp: () => platform.device.exitApp(),
+    onChange: (top) => {
+      if (!platform.native && top) mirrorAddress(formatLocation(top.route, top.query))
+    },
+  })
+  const http = createHttp({
+    commonUrl: settings.commonUrl,
+    ws_url: settings.ws_url,
+    timeoutMs: settings.timeouts.request,
+    uploadTimeoutMs: settings.timeouts.upload,
+    storage: platform.storage,
+  })
+  const app: AppContext = {
+    http,
+    storage: platform.storage,
+    nav: navigator,
+    ui: platform.ui,
+    device: platform.device,
+    wechat: platform.wechat,
+    socket: platform.socket,
+    settings,
+    timers: platform.timers,
+  }
+
+  createApp(App, { navigator }).provide(APP_KEY, app).provide(NAVIGATOR_KEY, navigator).mount('#app')
+
+  // A reloaded or linked address reopens its page (over the home tab, so back has somewhere to go).
+  const linked = platform.native ? null : parseLocation(location.hash)
+  const linkedPage = linked && linked.route !== ENTRY_ROUTE && isBuilt(linked.route) ? linked : null
+  if (linkedPage && pageTable.find((p) => p.route === linkedPage.route)?.tab)
+    navigator.switchTab(linkedPage.route)
+  else if (linkedPage) {
+    navigator.switchTab(HOME_ROUTE)
+    navigator.navigateTo(linkedPage.route, linkedPage.query)
+  } else navigator.reLaunch(ENTRY_ROUTE)
+
+  await platform.ready(() => navigator.backKey())
+}
+
+void start()

@@ -1,0 +1,252 @@
+// The page stack: open, replace, switch tab, relaunch, back by n, lifecycle events and result passing.
+import { shallowReactive } from 'vue'
+import type { Timers } from '../platform/types'
+import type { PageOptions } from '../pages'
+import { resolveRoute, splitUrl, type Query } from './routes'
+
+export interface PageHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  options: PageOptions
+  hooks: PageHooks | null
+  /** load has run */
+  loaded: boolean
+  visible: boolean
+}
+
+export interface BackOptions {
+  delta?: number
+  animationType?: string
+  animationDuration?: number
+}
+
+export interface NavigateToOptions {
+  url: string
+  query?: Record<string, unknown>
+}
+
+/** What screens use to move between pages. */
+export interface Nav {
+  navigateTo(url: string, query?: Record<string, unknown>): boolean
+  redirectTo(url: string, query?: Record<string, unknown>): boolean
+  switchTab(url: string): boolean
+  reLaunch(url: string, query?: Record<string, unknown>): boolean
+  navigateBack(delta?: number): void
+  $navigateTo(options?: NavigateToOptions): Promise<unknown>
+  $navigateBack(result: unknown, options?: BackOptions | number): void
+  /** route of the page on top */
+  currentRoute(): string
+}
+
+export interface NavigatorOptions {
+  pages: PageOptions[]
+  isBuilt(route: string): boolean
+  timers: Timers
+  /** leaves the app from a root page (phone); nothing in a browser */
+  exitApp(): void
+  onChange?(top: PageEntry | undefined): void
+  warn?(text: string): void
+}
+
+export class Navigator implements Nav {
+  /** the visible stack, bottom first; a tab page can only be at the bottom */
+  readonly stack = shallowReactive<PageEntry[]>([])
+  /** tab pages stay alive once created, in or out of the stack */
+  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  private readonly table = new Map<string, PageOptions>()
+  private readonly registry = new Map<string, (value: unknown) => void>()
+  private nextId = 1
+
+  constructor(private readonly opts: NavigatorOptions) {
+    for (const p of opts.pages) this.table.set(p.route, p)
+  }
+
+  top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  currentRoute(): string {
+    return this.top()?.route ?? ''
+  }
+
+  /** Called by a page once its screen is mounted: runs load, then show if it is on top. */
+  attach(entry: PageEntry, hooks: PageHooks): void {
+    entry.hooks = hooks
+    if (!entry.loaded) {
+      entry.loaded = true
+      hooks.onLoad?.({ ...entry.query })
+    }
+    if (this.top() === entry) this.show(entry)
+  }
+
+  navigateTo(url: string, query?: Record<string, unknown>): boolean {
+    const target = this.target(url, query)
+    if (!target) return false
+    if (target.options.tab) {
+      this.warn(`navigateTo cannot open the tab page ${target.route}; use switchTab`)
+      return false
+    }
+    const prev = this.top()
+    if (prev) this.hide(prev)
+    this.stack.push(this.create(target.route, target.query, target.options))
+    this.changed()
+    return true
+  }
+
+  redirectTo(url: string, query?: Record<string, unknown>): boolean {
+    const target = this.target(url, query)
+    if (!target || target.options.tab) return false
+    const prev = this.stack.pop()
+    if (prev) this.unload(prev)
+    this.stack.push(this.create(target.route, target.query, target.options))
+    this.changed()
+    return true
+  }
+
+  switchTab(url: string): boolean {
+    const target = this.target(url)
+    if (!target) return false
+    if (!target.options.tab) {
+      this.warn(`switchTab needs a tab page, not ${target.route}`)
+      return false
+    }
+    // close every non-tab page, newest first
+    for (const entry of [...this.stack].reverse()) {
+      if (entry.options.tab) this.hide(entry)
+      else this.unload(entry)
+    }
+    let tab = this.tabs.get(target.route)
+    if (!tab) {
+      tab = this.create(target.route, {}, target.options)
+      this.tabs.set(target.route, tab)
+    }
+    this.stack.splice(0, this.stack.length, tab)
+    this.changed()
+    if (tab.loaded) this.show(tab)
+    return true
+  }
+
+  reLaunch(url: string, query?: Record<string, unknown>): boolean {
+    const target = this.target(url, query)
+    if (!target) return false
+    for (const entry of [...this.stack].reverse()) this.unload(entry, true)
+    for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.unload(tab, true)
+    this.stack.splice(0, this.stack.length)
+    this.tabs.clear()
+    if (target.options.tab) return this.switchTab(url)
+    this.stack.push(this.create(target.route, target.query, target.options))
+    this.changed()
+    return true
+  }
+
+  navigateBack(delta = 1): void {
+    const n = Math.max(1, Math.floor(Number(delta) || 1))
+    const count = Math.min(n, this.stack.length - 1)
+    if (count <= 0) return
+    for (let i = 0; i < count; i++) {
+      const entry = this.stack.pop()!
+      this.unload(entry)
+    }
+    this.changed()
+    const top = this.top()
+    if (top?.loaded) this.show(top)
+  }
+
+  /** The hardware or browser back key. */
+  backKey(): void {
+    const top = this.top()
+    if (!top) return
+    if (top.options.root || this.stack.length === 1) this.opts.exitApp()
+    else this.navigateBack(1)
+  }
+
+  reachBottom(entry: PageEntry): void {
+    if (entry.visible) entry.hooks?.onReachBottom?.()
+  }
+
+  $navigateTo(options?: NavigateToOptions): Promise<unknown> {
+    const caller = this.top()
+    if (!options) return Promise.reject(new Error('参数错误@' + String(options)))
+    return new Promise((resolve) => {
+      if (caller) this.registry.set(caller.route, resolve)
+      this.navigateTo(options.url, options.query)
+    })
+  }
+
+  $navigateBack(result: unknown, options?: BackOptions | number): void {
+    const back: Required<BackOptions> = { delta: 1, animationType: 'pop-out', animationDuration: 300 }
+    if (options && typeof options === 'object') Object.assign(back, options)
+    this.navigateBack(back.delta)
+    this.opts.timers.setTimeout(() => {
+      const top = this.top()
+      if (!top) return
+      const complete = this.registry.get(top.route)
+      if (!complete) return
+      this.registry.delete(top.route)
+      complete(result)
+    }, 500)
+  }
+
+  private target(url: string, extra?: Record<string, unknown>) {
+    const { path, query } = splitUrl(String(url ?? ''), extra)
+    const route = resolveRoute(path, this.currentRoute())
+    const options = this.table.get(route)
+    if (!options) {
+      this.warn(`no page has the route ${route}`)
+      return null
+    }
+    if (!this.opts.isBuilt(route)) {
+      this.warn(`the page ${route} is not built yet`)
+      return null
+    }
+    return { route, query, options }
+  }
+
+  private create(route: string, query: Query, options: PageOptions): PageEntry {
+    return shallowReactive({
+      id: this.nextId++,
+      route,
+      query,
+      options,
+      hooks: null,
+      loaded: false,
+      visible: false,
+    })
+  }
+
+  private show(entry: PageEntry) {
+    if (entry.visible) return
+    entry.visible = true
+    entry.hooks?.onShow?.()
+  }
+
+  private hide(entry: PageEntry) {
+    if (!entry.visible) return
+    entry.visible = false
+    entry.hooks?.onHide?.()
+  }
+
+  private unload(entry: PageEntry, force = false) {
+    this.hide(entry)
+    if (entry.options.tab && !force) return // tab pages stay alive
+    entry.hooks?.onUnload?.()
+    entry.hooks = null
+  }
+
+  private changed() {
+    this.opts.onChange?.(this.top())
+  }
+
+  private warn(text: string) {
+    ;(this.opts.warn ?? console.warn)(text)
+  }
+}

@@ -1,0 +1,74 @@
+// Picks the phone or the browser implementation of every platform piece.
+import type { Settings } from '../settings'
+import type { Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
+import { amapGeocoder, tableGeocoder } from './geocoder'
+import { memoryStorage } from './memoryStorage'
+import { systemTimers } from './timers'
+import { vantUi } from './web/ui'
+import { webDevice } from './web/device'
+import { browserSocket } from './web/socket'
+import { sandboxWechat } from './web/wechat'
+
+export interface Platform {
+  storage: KeyValueStorage
+  ui: Ui
+  device: Device
+  wechat: Wechat
+  socket: SocketFactory
+  timers: Timers
+  native: boolean
+  /** hooks the phone's back key and status bar once the app is up */
+  ready(onBack: () => void): Promise<void>
+}
+
+function browserStorage(): KeyValueStorage {
+  const initial: Record<string, string> = {}
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i)!
+    initial[k] = localStorage.getItem(k) ?? ''
+  }
+  return memoryStorage(initial, {
+    write: (k, v) => localStorage.setItem(k, v),
+    remove: (k) => localStorage.removeItem(k),
+    clear: () => localStorage.clear(),
+  })
+}
+
+export async function createPlatform(settings: Settings): Promise<Platform> {
+  const geocoder = settings.amapWebKey ? amapGeocoder(settings.amapWebKey) : tableGeocoder
+  const native = await import('./native').then((m) => (m.isNative() ? m : null)).catch(() => null)
+  if (native) {
+    return {
+      storage: await native.nativeStorage(),
+      ui: vantUi,
+      device: native.nativeDevice(geocoder, settings.timeouts.request),
+      wechat: sandboxWechat(vantUi, settings.wechatSandbox),
+      socket: browserSocket,
+      timers: systemTimers,
+      native: true,
+      ready: (onBack) => native.nativeChrome(onBack),
+    }
+  }
+  return {
+    storage: browserStorage(),
+    ui: vantUi,
+    device: webDevice(geocoder, settings.timeouts.request),
+    wechat: sandboxWechat(vantUi, settings.wechatSandbox),
+    socket: browserSocket,
+    timers: systemTimers,
+    native: false,
+    async ready(onBack) {
+      // The browser's back button goes through the navigator: a guard entry catches it, and it is
+      // put back so that root pages stay where they are.
+      history.pushState({ tovrinGuard: true }, '')
+      window.addEventListener('popstate', () => {
+        history.pushState({ tovrinGuard: true }, '')
+        onBack()
+      })
+    },
+  }
+}
+
+export function mirrorAddress(location: string): void {
+  history.replaceState(history.state, '', location)
+}

@@ -1,0 +1,21 @@
+// Which routes have a screen. A route without one is in the page table but cannot be opened.
+import type { Component } from 'vue'
+import { shellScreens } from './shellScreens'
+import { discoveryScreens } from '../discovery/screens'
+import { accountsScreens } from '../accounts/screens'
+import { listingsScreens } from '../listings/screens'
+import { messagingScreens } from '../messaging/screens'
+
+export type ScreenLoader = Component | (() => Promise<{ default: Component }>)
+
+export const screens: Record<string, ScreenLoader> = {
+  ...shellScreens,
+  ...discoveryScreens,
+  ...accountsScreens,
+  ...listingsScreens,
+  ...messagingScreens,
+}
+
+export function isBuilt(route: string): boolean {
+  return route in screens
+}

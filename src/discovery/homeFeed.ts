@@ -1,0 +1,199 @@
+import { reactive } from 'vue'
+import {
+  discovery,
+  type BannerRecord,
+  type CategoryRecord,
+  type NoticeRecord,
+  type ServiceCard,
+} from '../../contract'
+import type { AppContext } from '../app/context'
+import { currentUserId, LOGIN_ROUTE, requireLogin } from '../common/login'
+
+export const ARROW_UP = '/static/home/up.svg'
+export const ARROW_DOWN = '/static/home/down.svg'
+export const SORT_ITEMS = ['综合排序', '发布时间', '距离'] as const
+
+export function homeFeedScreen(app: AppContext) {
+  const fallback = app.settings.defaultPosition
+  const state = reactive({
+    addressi: fallback.city,
+    lat: fallback.lat,
+    lon: fallback.lon,
+    swiperList: [] as BannerRecord[],
+    Notice: [] as NoticeRecord[],
+    common: [] as CategoryRecord[],
+    advertising: null as BannerRecord | null,
+    advertis: null as BannerRecord | null,
+    advertit: null as BannerRecord | null,
+    current: 0,
+    tab1Index: -1,
+    tab1ImgNum: 0,
+    tab1Img: ARROW_UP,
+    time: 0,
+    distancea: 0,
+    page: 1,
+    yardlist: [] as ServiceCard[],
+    showa: false,
+    isuserId: '',
+  })
+  // Bumped whenever the order or the category changes, so a late reply for the old one is dropped
+  // instead of mixing two orders in one list.
+  let generation = 0
+
+  function fillIndex(data: any) {
+    if (!data || typeof data !== 'object') return
+    if (Array.isArray(data.categorylist)) state.common = data.categorylist
+    if (Array.isArray(data.indexbanner)) state.swiperList = data.indexbanner
+    if (Array.isArray(data.noticelist)) state.Notice = data.noticelist
+    if ('indexbanner1' in data) state.advertising = data.indexbanner1 ?? null
+    if ('indexbanner2' in data) state.advertis = data.indexbanner2 ?? null
+    if ('indexbanner3' in data) state.advertit = data.indexbanner3 ?? null
+  }
+
+  async function catelist() {
+    const gen = generation
+    const page = state.page
+    let index
+    try {
+      index = await app.http.call(discovery.index)
+    } catch {
+      return
+    }
+    const category = index?.data?.categorylist?.[state.current]
+    if (!category || gen !== generation) return
+    let reply
+    try {
+      reply = await app.http.call(discovery.serviceList, {
+        createtime: state.time,
+        lon: state.lon,
+        lat: state.lat,
+        category_id: category.id,
+        zh: 0,
+        distance: state.distancea,
+        page,
+      })
+    } catch {
+      return
+    }
+    if (gen !== generation) return
+    const items = Array.isArray(reply?.msg) ? reply.msg : []
+    if (page === 1) state.yardlist = items
+    else if (items.length) state.yardlist = [...state.yardlist, ...items]
+  }
+
+  async function locate() {
+    try {
+      const p = await app.device.locate()
+      state.addressi = p.city
+      state.lat = p.lat
+      state.lon = p.lon
+      app.storage.set('citys', p.city)
+    } catch {
+      // refused or no signal: the default city and position stay
+    }
+    app.storage.set('wzlat', state.lat)
+    app.storage.set('wzlon', state.lon)
+    await catelist()
+  }
+
+  function restartList() {
+    generation++
+    state.page = 1
+    state.yardlist = []
+  }
+
+  function openBanner(b: BannerRecord | null | undefined) {
+    if (!b) return
+    const type = Number(b.id_type)
+    if (type === 4) app.nav.navigateTo('pagesB/authentication/typedetail', { id: b.url })
+    else if (type === 5) app.nav.navigateTo('pagesD/message/cooptg')
+  }
+
+  return {
+    state,
+    async onLoad() {
+      const index = app.http
+        .call(discovery.index)
+        .then((r) => fillIndex(r?.data))
+        .catch(() => {})
+      await Promise.all([index, locate()])
+    },
+    onShow() {
+      state.page = 1
+      state.isuserId = currentUserId(app)
+    },
+    onReachBottom() {
+      state.page += 1
+      return catelist()
+    },
+    catelist,
+    change(index: number) {
+      state.current = index
+      restartList()
+      return catelist()
+    },
+    tab1Click(k: number) {
+      restartList()
+      state.tab1Index = k
+      if (state.tab1ImgNum === 2) state.tab1ImgNum = 0
+      state.tab1Img = state.tab1ImgNum === 0 ? ARROW_UP : ARROW_DOWN
+      state.tab1ImgNum += 1
+      if (k === 0) {
+        state.time = 0
+        state.distancea = 0
+      } else if (k === 1) {
+        state.time = state.tab1ImgNum === 1 ? 2 : 1
+      } else if (k === 2) {
+        state.distancea = state.tab1ImgNum === 1 ? 1 : 0
+      }
+      return catelist()
+    },
+    pick(index: number) {
+      openBanner(state.swiperList[index])
+    },
+    threeimg(b: BannerRecord | null) {
+      openBanner(b)
+    },
+    catice(notice: NoticeRecord) {
+      app.nav.navigateTo('pagesD/message/noticedetail', { title: encodeURIComponent(notice?.content ?? '') })
+    },
+    zpqz(id: number, position: number) {
+      if (!requireLogin(app, state.isuserId)) return
+      if (position > 9) app.ui.toast('正在搭建中')
+      else app.nav.navigateTo('pagesB/authentication/classification', { id })
+    },
+    detail(item: ServiceCard) {
+      if (!requireLogin(app, state.isuserId)) return
+      app.nav.navigateTo('pagesC/home/servicedetail', { service_id: item.id, userId: item.user_id })
+    },
+    callp(item: ServiceCard) {
+      app.device.dial(item?.mobile ?? '')
+    },
+    search() {
+      if (!requireLogin(app, state.isuserId)) return
+      app.nav.navigateTo('pagesD/search/searcha')
+    },
+    async citys() {
+      const result = (await app.nav.$navigateTo({
+        url: 'pages/citys/citys',
+        query: { name: state.addressi },
+      })) as { name?: string } | undefined
+      if (result && typeof result.name === 'string') state.addressi = result.name
+    },
+    addfabu() {
+      state.showa = true
+    },
+    fbpost() {
+      if (!state.isuserId) {
+        app.nav.navigateTo(LOGIN_ROUTE)
+        return
+      }
+      app.nav.navigateTo('pagesC/mepush/mypush')
+      state.showa = false
+    },
+    cooperation() {
+      app.nav.navigateTo('pagesD/message/cooptg')
+      state.showa = false
+    },
+  }
+}

@@ -1,0 +1,45 @@
+import { cpSync } from 'node:fs'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// Vant's icon stylesheet names a remote copy of its font as a fallback; the inlined copy is the one
+// the app ships, so the remote source is dropped.
+function localIconFont(): Plugin {
+  return {
+    name: 'tovrin-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/].*icon[\\/]index\.css/.test(id) && !/vant[\\/].*index\.css$/.test(id)) return null
+      if (!code.includes('alicdn')) return null
+      return { code: code.replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+    },
+  }
+}
+
+// The app's pictures ship inside the build under /static, so the phone build has them offline.
+function shipStatic(): Plugin {
+  return {
+    name: 'tovrin-ship-static',
+    apply: 'build',
+    closeBundle() {
+      cpSync('static', 'dist/static', { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), shipStatic()],
+  publicDir: false,
+  build: { outDir: 'dist', assetsInlineLimit: 4096, chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/Api': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/static': 'http://127.0.0.1:8080',
+      '/ws': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
+})
