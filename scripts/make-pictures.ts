@@ -99,6 +99,7 @@ async function main() {
     write(`demo/avatar/${i + 1}.svg`, avatar(a, palette[(i * 3) % palette.length])),
   )
   write('demo/avatar/default.svg', avatar('T', '#9AA5B1'))
+  write('demo/avatar/kefu.svg', avatar('客', '#1B72DC'))
   const banners = [
     ['同城好服务', '一键找到身边的师傅'],
     ['商家入驻', '认证商家 流量扶持'],

@@ -25,6 +25,8 @@ export function prng(seed: number) {
 export const DEMO_MOBILE_PREFIX = '1380000'
 /** the first demo user's number; README lists it with the demo password */
 export const DEMO_MOBILE = '13800000001'
+export const CUSTOMER_SERVICE_ID = 1
+export const CUSTOMER_SERVICE_MOBILE = '13800000000'
 
 export interface CoreSeedOptions {
   services: number
@@ -83,6 +85,22 @@ export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolea
 
     const categories = categoryRows()
     for (const row of categories) await tx.insertInto('categories').values(row).execute()
+
+    // user 1 is the platform's customer-service account: chat rooms of kind 2 name it as custom party 1
+    await tx
+      .insertInto('users')
+      .values({
+        id: CUSTOMER_SERVICE_ID,
+        mobile: CUSTOMER_SERVICE_MOBILE,
+        password_hash: passwordHash,
+        nickname: '官方客服',
+        avatar: '/static/demo/avatar/kefu.svg',
+        bio: '',
+        wxcode: '',
+        createtime: now - 86400 * 100,
+        status: 1,
+      })
+      .execute()
 
     const userIds: number[] = []
     for (let i = 0; i < NICKNAMES.length; i++) {
