@@ -32,7 +32,6 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     logger: options.logger ?? (config.logLevel === 'silent' ? false : { level: config.logLevel }),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
-    disableRequestLogging: true,
     trustProxy: true,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   })

@@ -236,8 +236,8 @@ export class Navigator implements Nav {
   }
 
   private unload(entry: PageEntry, force = false) {
-    this.hide(entry)
-    if (entry.options.tab && !force) return // tab pages stay alive
+    if (entry.options.tab && !force) return this.hide(entry) // tab pages stay alive
+    entry.visible = false
     entry.hooks?.onUnload?.()
     entry.hooks = null
   }

@@ -69,10 +69,10 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
   for (const [k, v] of Object.entries(options.storage ?? {})) initial[k] = JSON.stringify(v)
   const storage = memoryStorage(initial)
 
-  /** A reply for `path`: a value, a function of the request, or an Error for a transport failure.
-   * Several calls queue replies; the last one stays for further requests. */
+  /** Scripts the replies for `path` (replacing earlier ones): each a value, a function of the request,
+   * a Promise, or an Error for a transport failure. They answer in turn; the last one stays. */
   function reply(path: string, ...bodies: Reply[]) {
-    replies.set(path, [...(replies.get(path) ?? []), ...bodies])
+    replies.set(path, [...bodies])
   }
 
   async function answer(req: RecordedRequest): Promise<any> {

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig } from './config'
+
+describe('server settings', () => {
+  it('has working defaults', () => {
+    const c = loadConfig({})
+    expect([c.port, c.host, c.publicUrl, c.env]).toEqual([8080, '127.0.0.1', '', 'development'])
+    expect(c.dataDir).toMatch(/data$/)
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
+    [{ NODE_ENV: 'staging' }, /NODE_ENV/],
+    [{ WECHAT_PROVIDER: 'real' }, /WECHAT_APP_ID/],
+    [{ NODE_ENV: 'production' }, /SMS/],
+  ])('stops the start on %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError)
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+
+  it('takes PUBLIC_URL without its trailing slash', () => {
+    expect(loadConfig({ PUBLIC_URL: 'https://tovrin.example/' }).publicUrl).toBe('https://tovrin.example')
+  })
+})

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { build } from '../testing/build'
+import { actingUser, requireUser } from './auth'
+import { Refusal } from './envelope'
+
+async function withProbe() {
+  const server = await build({ seed: false })
+  server.app.get('/probe/boom', async () => {
+    throw new Error('secret stack detail')
+  })
+  server.app.get('/probe/refuse', async () => {
+    throw new Refusal('不可以', 2)
+  })
+  server.app.post('/probe/act', async (request) => ({
+    code: 1,
+    msg: 'ok',
+    data: actingUser(request, (request.body as { user_id?: unknown }).user_id),
+  }))
+  server.app.get('/probe/me', async (request) => ({ code: 1, msg: 'ok', data: requireUser(request) }))
+  const { id } = await server.db
+    .insertInto('users')
+    .values({
+      mobile: '13900000000',
+      password_hash: '',
+      nickname: '测试',
+      avatar: '',
+      bio: '',
+      wxcode: '',
+      createtime: 0,
+      status: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { server, userId: id }
+}
+
+describe('reply envelope and errors', () => {
+  it('answers an unexpected error with HTTP 500, code 0 and a generic msg that leaks nothing', async () => {
+    const { server } = await withProbe()
+    const res = await server.inject({ method: 'GET', url: '/probe/boom' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
+    expect(res.body).not.toContain('secret')
+  })
+
+  it('answers a refusal with its code and msg', async () => {
+    const { server } = await withProbe()
+    const res = await server.inject({ method: 'GET', url: '/probe/refuse' })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 2, msg: '不可以' }])
+  })
+
+  it('answers a body that is not JSON with code 0', async () => {
+    const { server } = await withProbe()
+    const res = await server.inject({
+      method: 'POST',
+      url: '/probe/act',
+      headers: { 'content-type': 'application/json' },
+      payload: '{nope',
+    })
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式错误' })
+  })
+
+  it('answers an unknown path with code 0', async () => {
+    const { server } = await withProbe()
+    expect((await server.get('api/nowhere')).code).toBe(0)
+  })
+})
+
+describe('sessions', () => {
+  it('resolves the acting user from the token header and refuses a user_id naming someone else', async () => {
+    const { server, userId } = await withProbe()
+    const token = await server.tokenFor(userId)
+    expect((await server.get('probe/me', undefined, token)).data).toBe(userId)
+    expect(await server.get('probe/me')).toEqual({ code: 0, msg: '请先登录' })
+    expect(await server.get('probe/me', undefined, 'forged')).toEqual({ code: 0, msg: '请先登录' })
+    expect((await server.post('probe/act', { user_id: String(userId) }, token)).data).toBe(userId)
+    expect(await server.post('probe/act', { user_id: userId + 1 }, token)).toEqual({
+      code: 0,
+      msg: '无权操作',
+    })
+  })
+
+  it('forgets an expired session', async () => {
+    const { server, userId } = await withProbe()
+    const token = await server.tokenFor(userId)
+    await server.db.updateTable('sessions').set({ expiretime: 1 }).execute()
+    expect((await server.get('probe/me', undefined, token)).code).toBe(0)
+  })
+})
