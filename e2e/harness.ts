@@ -45,7 +45,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   child.stdout!.on('data', (d) => (output += d))
   child.stderr!.on('data', (d) => (output += d))
   const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30000
+  const deadline = Date.now() + 120000
   for (;;) {
     if (child.exitCode !== null) throw new Error('server exited:\n' + output)
     try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build } from '../testing/build'
+import { listServices } from './services'
 import { distanceKm } from '../../src/app/platform/geocoder'
 
 const HANDAN = { lat: 36.625849, lon: 114.53915 }
@@ -95,6 +96,24 @@ describe('api/index/serviceList', () => {
       .sort((a, b) => a - b)
       .slice(0, 40)
     expect(pages.map((c: any) => c.distance)).toEqual(expected.map((d) => expect.closeTo(d, 1)))
+  })
+
+  it('finds the same nearest rows ring by ring as by ordering the whole table, on every page', async () => {
+    const server = await build({ services: 300 })
+    for (const [lat, lon] of [
+      [HANDAN.lat, HANDAN.lon],
+      [34.75, 113.62],
+      [45.8, 126.5],
+    ]) {
+      for (const categoryId of [0, 1]) {
+        for (const page of [1, 2, 5]) {
+          const q = { lat, lon, categoryId, createtime: 0, distance: 1, page }
+          const rings = await listServices(server.db, q, { smallCategory: 0 })
+          const whole = await listServices(server.db, q, { smallCategory: Infinity })
+          expect(rings.map((r) => r.id)).toEqual(whole.map((r) => r.id))
+        }
+      }
+    }
   })
 
   it('orders oldest first for createtime 2 and keeps distance first when both are set', async () => {

@@ -71,7 +71,29 @@ function baseQuery(db: Db, q: ServiceQuery, column: string) {
   return query
 }
 
-export async function listServices(db: Db, q: ServiceQuery): Promise<ServiceRow[]> {
+const SMALL_CATEGORY = 2000
+const SIZE_TTL_MS = 60_000
+const sizes = new WeakMap<Db, Map<string, { n: number; at: number }>>()
+
+/** Rows in a category, remembered for a minute: it only picks the faster plan, never the result. */
+async function categorySize(db: Db, column: string, categoryId: number): Promise<number> {
+  let cache = sizes.get(db)
+  if (!cache) sizes.set(db, (cache = new Map()))
+  const key = column + ':' + categoryId
+  const hit = cache.get(key)
+  if (hit && Date.now() - hit.at < SIZE_TTL_MS) return hit.n
+  let query = db.selectFrom('services').select((e) => e.fn.countAll<number>().as('n'))
+  if (column !== 'all') query = query.where(sql.ref(column.replace('services.', '')), '=', categoryId)
+  const { n } = await query.executeTakeFirstOrThrow()
+  cache.set(key, { n: Number(n), at: Date.now() })
+  return Number(n)
+}
+
+export async function listServices(
+  db: Db,
+  q: ServiceQuery,
+  plan = { smallCategory: SMALL_CATEGORY },
+): Promise<ServiceRow[]> {
   const column = await categoryColumn(db, q.categoryId)
   if (column === null) return []
   const offset = (q.page - 1) * PAGE_SIZE
@@ -81,6 +103,17 @@ export async function listServices(db: Db, q: ServiceQuery): Promise<ServiceRow[
     return (await baseQuery(db, q, column)
       .orderBy('services.createtime', timeOrder)
       .orderBy('services.id', timeOrder)
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute()) as ServiceRow[]
+  }
+
+  // A small category is cheaper to order whole than to search ring by ring.
+  if ((await categorySize(db, column, q.categoryId)) <= plan.smallCategory) {
+    let query = baseQuery(db, q, column).orderBy('distance', 'asc')
+    if (q.createtime) query = query.orderBy('services.createtime', timeOrder)
+    return (await query
+      .orderBy('services.id', 'desc')
       .limit(PAGE_SIZE)
       .offset(offset)
       .execute()) as ServiceRow[]

@@ -1,0 +1,24 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// The phone shell around the web build. Identifiers and signing come from the environment at build
+// time; none is built in.
+const config: CapacitorConfig = {
+  appId: process.env.TOVRIN_APP_ID || 'com.example.tovrin',
+  appName: 'Tovrin',
+  webDir: 'dist',
+  android: {
+    buildOptions: {
+      keystorePath: process.env.TOVRIN_KEYSTORE_PATH,
+      keystorePassword: process.env.TOVRIN_KEYSTORE_PASSWORD,
+      keystoreAlias: process.env.TOVRIN_KEYSTORE_ALIAS,
+      keystoreAliasPassword: process.env.TOVRIN_KEYSTORE_ALIAS_PASSWORD,
+    },
+  },
+  ios: { contentInset: 'always' },
+  plugins: {
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#1B72DC' },
+    StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
+  },
+}
+
+export default config

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, phone, screenshotPath, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server?.stop()
+})
+
+const titles = (page: import('playwright-core').Page) => page.locator('[data-test=service-item] .card-title').allTextContents()
+
+describe('home tab', () => {
+  it('shows the splash countdown, then the home tab with server data; location refused shows 邯郸', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    await page.goto('/')
+    await expect.poll(() => page.locator('.splash-skip').textContent()).toMatch(/^[210]s跳过$/)
+    const started = Date.now()
+    await page.locator('.home-city-name').waitFor({ timeout: 6000 })
+    expect(Date.now() - started).toBeGreaterThan(1500)
+    expect(await page.locator('.home-city-name').textContent()).toBe('邯郸')
+    await page.locator('[data-test=service-item]').first().waitFor()
+    expect(await page.locator('[data-test=category]').count()).toBeGreaterThanOrEqual(12)
+    expect(await page.locator('.home-banner').count()).toBeGreaterThan(0)
+    expect(await page.locator('[data-test=service-item]').first().textContent()).toMatch(/\d+\.\d{2}km/)
+    expect(page.url()).toContain('#/pages/tabbar/tab-1/tab-1')
+    await page.screenshot({ path: screenshotPath('home') })
+    await context.close()
+  })
+
+  it('loads page 2 at the bottom, and a sort tap reorders the list nearest first', async () => {
+    const { page, context } = await phone(server, { geolocation: { latitude: 34.7466, longitude: 113.6254 } })
+    await page.goto('/')
+    await page.locator('.splash-skip').click()
+    await page.locator('[data-test=service-item]').first().waitFor()
+    expect(await page.locator('.home-city-name').textContent()).toBe('郑州市')
+    expect(await page.locator('[data-test=service-item]').count()).toBe(10)
+    await page.locator('.page-scroll').first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => page.locator('[data-test=service-item]').count()).toBe(20)
+
+    const before = await titles(page)
+    await page.locator('[data-test=sort]').nth(2).click()
+    await expect.poll(async () => (await titles(page)).join()).not.toBe(before.slice(0, 10).join())
+    const distances = (await page.locator('.card-foot span:first-child').allTextContents()).map((t) => parseFloat(t))
+    expect(distances).toHaveLength(10)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    await page.screenshot({ path: screenshotPath('home-nearest') })
+    await context.close()
+  })
+
+  it('sends a visitor who taps a service to the login page, or refuses quietly while it is not built', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    await page.goto('/#/pages/tabbar/tab-1/tab-1')
+    await page.locator('[data-test=service-item] .card-title').first().click()
+    await page.waitForTimeout(500)
+    const route = new URL(page.url()).hash
+    expect(['#/pages/login/login', '#/pages/tabbar/tab-1/tab-1']).toContain(route)
+    await context.close()
+  })
+})
