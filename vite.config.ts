@@ -1,19 +1,21 @@
 import { cpSync } from 'node:fs'
+import { subsetIconCss } from './scripts/iconFont'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 // Vant's icon stylesheet names a remote copy of its font as a fallback; the inlined copy is the one
-// the app ships, so the remote source is dropped.
+// the app ships, so the remote source is dropped, and the font keeps only the icons the app can name.
 function localIconFont(): Plugin {
   return {
     name: 'tovrin-local-icon-font',
     enforce: 'pre',
-    transform(code, id) {
-      if (!/vant[\\/].*icon[\\/]index\.css/.test(id) && !/vant[\\/].*index\.css$/.test(id)) return null
-      if (!code.includes('alicdn')) return null
-      return { code: code.replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("[^"]*"\)/g, ''), map: null }
+    async transform(code) {
+      if (!code.includes('alicdn') || !code.includes('vant-icon')) return null
+      const local = code.replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("[^"]*"\)/g, '')
+      if (this.environment?.mode === 'dev') return { code: local, map: null }
+      return { code: await subsetIconCss(local, { src: 'src', vant: 'node_modules/vant/es' }), map: null }
     },
   }
 }

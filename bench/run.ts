@@ -21,7 +21,8 @@ async function main() {
 
   if (existsSync(new URL('./chat.ts', import.meta.url))) {
     console.log('\n# Chat channel')
-    const { runChatBench } = await import('./chat')
+    const chat = './chat'
+    const { runChatBench } = (await import(chat)) as { runChatBench(): Promise<string> }
     console.log(await runChatBench())
   }
 }
