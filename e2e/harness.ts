@@ -37,6 +37,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       NODE_ENV: 'development',
       LOG_LEVEL: 'warn',
+      CLIENT_DIR: clientDir,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
