@@ -153,6 +153,7 @@ describe('api/index/serviceList', () => {
     ['lat', { lat: 'abc' }],
     ['lat', { lat: 91 }],
     ['lon', { lon: '' + 'x' }],
+    ['lat', { lat: '' }],
     ['page', { page: 0 }],
     ['page', { page: 'two' }],
     ['category_id', { category_id: '1;drop table services' }],

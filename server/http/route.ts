@@ -19,13 +19,28 @@ export function route<Req>(
 ) {
   const url = '/' + ep.path.replace(/^\/+/, '')
   const method = ep.method === 'GET' ? 'GET' : 'POST'
+  const numeric = numericFields(schema)
   app.route({
     method,
     url,
     schema: schema ? (method === 'GET' ? { querystring: schema } : { body: schema }) : undefined,
+    // The validator would read an empty text as the number 0; it means "not given".
+    preValidation: numeric.length
+      ? async (request) => {
+          const input = (method === 'GET' ? request.query : request.body) as
+            Record<string, unknown> | undefined
+          if (input && typeof input === 'object')
+            for (const k of numeric) if (input[k] === '') delete input[k]
+        }
+      : undefined,
     handler: async (request, reply) => {
       const input = ((method === 'GET' ? request.query : request.body) ?? {}) as Req
       return handler(Object.assign(request, { input }), reply)
     },
   })
+}
+
+function numericFields(schema: JsonSchema | null): string[] {
+  const props = (schema?.properties ?? {}) as Record<string, { type?: string }>
+  return Object.keys(props).filter((k) => props[k].type === 'integer' || props[k].type === 'number')
 }
