@@ -1,2 +1,4 @@
 export * from './endpoint'
 export * from './discovery'
+export * from './common'
+export * from './listings'

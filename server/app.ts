@@ -11,6 +11,7 @@ import { Refusal, refuse } from './http/envelope'
 import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
+import { uploadRoutes } from './uploads/routes'
 import { messagingRoutes } from './messaging/routes'
 import { createProviders, type Providers } from './providers'
 
@@ -93,6 +94,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(discoveryRoutes)
   await app.register(accountsRoutes)
   await app.register(listingsRoutes)
+  await app.register(uploadRoutes)
   await app.register(messagingRoutes)
 
   if (existsSync(config.staticDir))

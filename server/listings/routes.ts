@@ -1,3 +1,159 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { listings, type ServiceCommentItem } from '../../contract'
+import { actingUser, now } from '../http/auth'
+import { ok, okList, Refusal } from '../http/envelope'
+import { route } from '../http/route'
+import { fields, int, str } from '../http/schema'
+import { fullUrl, splitImages } from '../http/urls'
+import {
+  addServiceComment,
+  COMMENT_MAX_LENGTH,
+  countView,
+  findService,
+  findUser,
+  hasCollectedService,
+  hasCollectedShop,
+  isFollowing,
+  listServiceComments,
+  recordBrowse,
+  shopOf,
+  toggleFollow,
+  toggleServiceCollect,
+  toggleShopCollect,
+  userCounters,
+} from './repository'
+import { BROWSE_SERVICE } from './tables'
+import { publishedText } from './time'
 
-export async function listingsRoutes(_app: FastifyInstance): Promise<void> {}
+/** The viewer of public data: nobody without a session; a session must not claim another user. */
+function viewerOf(request: FastifyRequest, claimed: unknown): number | null {
+  return request.userId ? actingUser(request, claimed) : null
+}
+
+function idOf(value: unknown): number | null {
+  const n = Number(value)
+  return value !== '' && value !== null && Number.isInteger(n) && n > 0 ? n : null
+}
+
+const serviceId = { service_id: int({ min: 1 }) }
+
+export async function listingsRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app
+
+  route(app, listings.serviceDetail, fields(serviceId, ['service_id']), async (request) => {
+    const viewer = viewerOf(request, request.input.user_id)
+    const id = Number(request.input.service_id)
+    const service = await findService(db, id)
+    // a hidden service is still shown to its publisher (their own posts open it)
+    if (!service || (service.status !== 1 && service.user_id !== viewer)) throw new Refusal('服务不存在')
+    const [publisher, shop] = await Promise.all([findUser(db, service.user_id), shopOf(db, service.user_id)])
+    if (!publisher) throw new Refusal('服务不存在')
+
+    const t = now()
+    const readNum = await countView(db, id)
+    let isSc = 1
+    let isGz1 = shop ? 1 : 0
+    if (viewer) {
+      await recordBrowse(db, viewer, BROWSE_SERVICE, id, t)
+      if (await hasCollectedService(db, viewer, id)) isSc = 2
+      if (shop && (await hasCollectedShop(db, viewer, shop.id))) isGz1 = 2
+    }
+    return ok({
+      detail: {
+        id: service.id,
+        user_id: service.user_id,
+        name: service.name,
+        content: service.content,
+        price: service.price,
+        unit: service.unit,
+        images: splitImages(service.images).map((p) => fullUrl(request, p)),
+        read_num: readNum,
+        createtime: service.createtime,
+        createtime_text: publishedText(service.createtime, t),
+        address: service.address,
+        mobile: service.mobile,
+      },
+      item: { is_sc: isSc, is_gz1: isGz1 },
+      shopinfo: shop ? { id: shop.id, name: shop.name, status: shop.status } : null,
+      userinfo: {
+        id: publisher.id,
+        avatar: fullUrl(request, publisher.avatar),
+        nickname: publisher.nickname,
+        mobile: publisher.mobile || service.mobile,
+        wxcode: publisher.wxcode,
+        // only a certified shop makes a certified merchant
+        is_certified: shop?.status === 1 ? 1 : 0,
+      },
+    })
+  })
+
+  route(app, listings.publisherInfo, null, async (request) => {
+    const viewer = viewerOf(request, request.input.user_id)
+    const publisherId = idOf(request.input.search_user_id)
+    if (!publisherId) throw new Refusal('请指定用户')
+    const publisher = await findUser(db, publisherId)
+    if (!publisher) throw new Refusal('用户不存在')
+    const counters = await userCounters(db, publisherId)
+    // nobody follows themselves: no follow button on one's own services
+    const isGz = viewer === publisherId ? 0 : viewer && (await isFollowing(db, viewer, publisherId)) ? 2 : 1
+    return ok({ item: { is_gz: isGz, ...counters } })
+  })
+
+  route(
+    app,
+    listings.serviceComments,
+    fields({ ...serviceId, page: int({ min: 1, max: 100000 }) }, ['service_id']),
+    async (request) => {
+      const rows = await listServiceComments(
+        db,
+        Number(request.input.service_id),
+        Number(request.input.page ?? 1),
+      )
+      return okList<ServiceCommentItem>(rows.map((r) => ({ ...r, avatar: fullUrl(request, r.avatar) })))
+    },
+  )
+
+  route(
+    app,
+    listings.commentService,
+    fields({ ...serviceId, content: str(20000) }, ['service_id']),
+    async (request) => {
+      const userId = actingUser(request, request.input.user_id)
+      const content = (request.input.content ?? '').trim()
+      if (!content) throw new Refusal('请输入评论内容')
+      if ([...content].length > COMMENT_MAX_LENGTH) throw new Refusal(`评论不能超过${COMMENT_MAX_LENGTH}字`)
+      const service = await findService(db, Number(request.input.service_id))
+      if (!service || service.status !== 1) throw new Refusal('服务不存在')
+      const id = await addServiceComment(db, {
+        service_id: service.id,
+        user_id: userId,
+        content,
+        createtime: now(),
+      })
+      return ok({ id }, '评论成功')
+    },
+  )
+
+  route(app, listings.collectService, fields(serviceId, ['service_id']), async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const flipped = await toggleServiceCollect(db, userId, Number(request.input.service_id), now())
+    if (!flipped) throw new Refusal('服务不存在')
+    return { code: flipped, msg: flipped === 1 ? '收藏成功' : '取消收藏成功' }
+  })
+
+  route(app, listings.collectShop, fields({ shop_id: int({ min: 1 }) }, ['shop_id']), async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const flipped = await toggleShopCollect(db, userId, Number(request.input.shop_id), now())
+    if (!flipped) throw new Refusal('店铺不存在')
+    return { code: flipped, msg: flipped === 1 ? '收藏成功' : '取消收藏成功' }
+  })
+
+  route(app, listings.gzUser, fields({ g_user_id: int({ min: 1 }) }, ['g_user_id']), async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const followed = Number(request.input.g_user_id)
+    if (followed === userId) throw new Refusal('不能关注自己')
+    const flipped = await toggleFollow(db, userId, followed, now())
+    if (!flipped) throw new Refusal('用户不存在')
+    return { code: flipped, msg: flipped === 1 ? '关注成功' : '取关成功' }
+  })
+}

@@ -1,3 +1,66 @@
+import type { Generated } from 'kysely'
+
 // Tables of this subsystem; each is added to the Database type through ListingsTables.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ListingsTables {}
+
+export interface ServiceCommentsTable {
+  id: Generated<number>
+  service_id: number
+  user_id: number
+  /** 0 for a comment; the answered comment's id for a reply */
+  pid: Generated<number>
+  /** plain text, never rendered as HTML */
+  content: string
+  createtime: number
+}
+
+export interface ShopCommentsTable {
+  id: Generated<number>
+  shop_id: number
+  user_id: number
+  content: string
+  createtime: number
+}
+
+/** `user_id` follows `g_user_id` */
+export interface FollowsTable {
+  id: Generated<number>
+  user_id: number
+  g_user_id: number
+  createtime: number
+}
+
+export interface ServiceCollectsTable {
+  id: Generated<number>
+  user_id: number
+  service_id: number
+  createtime: number
+}
+
+export interface ShopCollectsTable {
+  id: Generated<number>
+  user_id: number
+  shop_id: number
+  createtime: number
+}
+
+export const BROWSE_SERVICE = 1
+export const BROWSE_SHOP = 2
+
+export interface BrowseRecordsTable {
+  id: Generated<number>
+  user_id: number
+  /** BROWSE_SERVICE or BROWSE_SHOP */
+  type: number
+  target_id: number
+  /** last view, Unix seconds */
+  createtime: number
+}
+
+export interface ListingsTables {
+  service_comments: ServiceCommentsTable
+  shop_comments: ShopCommentsTable
+  follows: FollowsTable
+  service_collects: ServiceCollectsTable
+  shop_collects: ShopCollectsTable
+  browse_records: BrowseRecordsTable
+}

@@ -1,0 +1,262 @@
+// Queries of the listings subsystem: services with their publishers, comments, follows, collections
+// and browse records. Every function takes the database (or a transaction) first.
+import type { Db, Tx } from '../db/schema'
+
+type Q = Db | Tx
+
+export const COMMENT_PAGE_SIZE = 50
+export const COMMENT_MAX_LENGTH = 500
+
+/** Toggle outcome, as the client reads the reply code: 1 = now on, 2 = now off. */
+export type Flip = 1 | 2
+
+export async function findService(db: Q, id: number) {
+  return db
+    .selectFrom('services')
+    .select([
+      'id',
+      'user_id',
+      'name',
+      'content',
+      'price',
+      'unit',
+      'images',
+      'read_num',
+      'createtime',
+      'address',
+      'mobile',
+      'status',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
+
+export async function findUser(db: Q, id: number) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'avatar', 'mobile', 'wxcode', 'status'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
+
+/** The publisher's shop: a certified one when there is one, else the newest. */
+export async function shopOf(db: Q, userId: number) {
+  return db
+    .selectFrom('shops')
+    .select(['id', 'name', 'status'])
+    .where('user_id', '=', userId)
+    .orderBy('status', 'desc')
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+}
+
+export async function findShop(db: Q, id: number) {
+  return db.selectFrom('shops').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst()
+}
+
+/** Counts one view and answers the new count. */
+export async function countView(db: Db, serviceId: number): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('services')
+      .set((eb) => ({ read_num: eb('read_num', '+', 1) }))
+      .where('id', '=', serviceId)
+      .execute()
+    const row = await tx
+      .selectFrom('services')
+      .select('read_num')
+      .where('id', '=', serviceId)
+      .executeTakeFirst()
+    return row?.read_num ?? 0
+  })
+}
+
+/** Keeps one record per viewer and thing; a new view moves it to the top. */
+export async function recordBrowse(db: Q, userId: number, type: number, targetId: number, at: number) {
+  await db
+    .insertInto('browse_records')
+    .values({ user_id: userId, type, target_id: targetId, createtime: at })
+    .onConflict((oc) => oc.columns(['user_id', 'type', 'target_id']).doUpdateSet({ createtime: at }))
+    .execute()
+}
+
+export async function hasCollectedService(db: Q, userId: number, serviceId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('service_collects')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('service_id', '=', serviceId)
+    .executeTakeFirst()
+  return !!row
+}
+
+export async function hasCollectedShop(db: Q, userId: number, shopId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('shop_collects')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst()
+  return !!row
+}
+
+export async function isFollowing(db: Q, userId: number, followedId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('follows')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('g_user_id', '=', followedId)
+    .executeTakeFirst()
+  return !!row
+}
+
+/** Published services, fans and followed users of one user. */
+export async function userCounters(db: Q, userId: number) {
+  const [published, fans, followed] = await Promise.all([
+    db
+      .selectFrom('services')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 1)
+      .executeTakeFirst(),
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('g_user_id', '=', userId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+  ])
+  return {
+    fb_num: Number(published?.n ?? 0),
+    fan_num: Number(fans?.n ?? 0),
+    gz_num: Number(followed?.n ?? 0),
+  }
+}
+
+/** A service's comments (not the publisher's replies), newest first. */
+export async function listServiceComments(db: Q, serviceId: number, page: number) {
+  return db
+    .selectFrom('service_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'u.avatar', 'u.nickname', 'c.content', 'c.createtime'])
+    .where('c.service_id', '=', serviceId)
+    .where('c.pid', '=', 0)
+    .orderBy('c.createtime', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(COMMENT_PAGE_SIZE)
+    .offset((page - 1) * COMMENT_PAGE_SIZE)
+    .execute()
+}
+
+export async function addServiceComment(
+  db: Q,
+  comment: { service_id: number; user_id: number; content: string; createtime: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('service_comments')
+    .values(comment)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/**
+ * Flips a relation row in one transaction: an existing row is removed (2), a missing one added (1).
+ * The unique index makes a concurrent second insert a no-op, which then counts as "was on".
+ * 0 = the row was absent and its target does not exist, so nothing changed.
+ */
+async function flip(
+  db: Db,
+  steps: {
+    remove: (tx: Tx) => Promise<bigint>
+    targetExists: (tx: Tx) => Promise<boolean>
+    add: (tx: Tx) => Promise<bigint>
+  },
+): Promise<Flip | 0> {
+  return db.transaction().execute(async (tx) => {
+    if ((await steps.remove(tx)) > 0n) return 2
+    if (!(await steps.targetExists(tx))) return 0
+    if ((await steps.add(tx)) > 0n) return 1
+    await steps.remove(tx)
+    return 2
+  })
+}
+
+export function toggleServiceCollect(db: Db, userId: number, serviceId: number, at: number) {
+  return flip(db, {
+    remove: async (tx) =>
+      (
+        await tx
+          .deleteFrom('service_collects')
+          .where('user_id', '=', userId)
+          .where('service_id', '=', serviceId)
+          .executeTakeFirst()
+      ).numDeletedRows,
+    targetExists: async (tx) =>
+      !!(await tx
+        .selectFrom('services')
+        .select('id')
+        .where('id', '=', serviceId)
+        .where('status', '=', 1)
+        .executeTakeFirst()),
+    add: async (tx) =>
+      (
+        await tx
+          .insertInto('service_collects')
+          .values({ user_id: userId, service_id: serviceId, createtime: at })
+          .onConflict((oc) => oc.columns(['user_id', 'service_id']).doNothing())
+          .executeTakeFirst()
+      ).numInsertedOrUpdatedRows ?? 0n,
+  })
+}
+
+export function toggleShopCollect(db: Db, userId: number, shopId: number, at: number) {
+  return flip(db, {
+    remove: async (tx) =>
+      (
+        await tx
+          .deleteFrom('shop_collects')
+          .where('user_id', '=', userId)
+          .where('shop_id', '=', shopId)
+          .executeTakeFirst()
+      ).numDeletedRows,
+    targetExists: async (tx) =>
+      !!(await tx.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst()),
+    add: async (tx) =>
+      (
+        await tx
+          .insertInto('shop_collects')
+          .values({ user_id: userId, shop_id: shopId, createtime: at })
+          .onConflict((oc) => oc.columns(['user_id', 'shop_id']).doNothing())
+          .executeTakeFirst()
+      ).numInsertedOrUpdatedRows ?? 0n,
+  })
+}
+
+export function toggleFollow(db: Db, userId: number, followedId: number, at: number) {
+  return flip(db, {
+    remove: async (tx) =>
+      (
+        await tx
+          .deleteFrom('follows')
+          .where('user_id', '=', userId)
+          .where('g_user_id', '=', followedId)
+          .executeTakeFirst()
+      ).numDeletedRows,
+    targetExists: async (tx) =>
+      !!(await tx.selectFrom('users').select('id').where('id', '=', followedId).executeTakeFirst()),
+    add: async (tx) =>
+      (
+        await tx
+          .insertInto('follows')
+          .values({ user_id: userId, g_user_id: followedId, createtime: at })
+          .onConflict((oc) => oc.columns(['user_id', 'g_user_id']).doNothing())
+          .executeTakeFirst()
+      ).numInsertedOrUpdatedRows ?? 0n,
+  })
+}

@@ -1,0 +1,160 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { build } from '../testing/build'
+import { sniffImage } from './store'
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)])
+
+function multipart(parts: { field: string; filename: string; type: string; body: Buffer }[]) {
+  const boundary = '----tovrin' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"; filename="${p.filename}"\r\n` +
+          `Content-Type: ${p.type}\r\n\r\n`,
+      ),
+      p.body,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+async function setup() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-upload-'))
+  dirs.push(dataDir)
+  const server = await build({ services: 0, config: { dataDir } })
+  const token = await server.tokenFor(2)
+  async function upload(
+    path: string,
+    body: Buffer,
+    options: { token?: string | null; filename?: string; field?: string; type?: string } = {},
+  ) {
+    const form = multipart([
+      {
+        field: options.field ?? 'file',
+        filename: options.filename ?? 'photo.png',
+        type: options.type ?? 'image/png',
+        body,
+      },
+    ])
+    const res = await server.inject({
+      method: 'POST',
+      url: '/' + path,
+      payload: form.payload,
+      headers: { ...form.headers, ...(options.token === null ? {} : { token: options.token ?? token }) },
+    })
+    return { status: res.statusCode, body: res.json() }
+  }
+  const stored = () => {
+    const root = join(dataDir, 'uploads')
+    return readdirSync(root, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name))
+  }
+  return { server, upload, stored, dataDir }
+}
+
+describe('picture upload', () => {
+  it.each(['api/common/upload', 'api/Common/upload'])(
+    '%s stores a picture under a random name and answers url and fullurl',
+    async (path) => {
+      const { server, upload, stored } = await setup()
+      const { status, body } = await upload(path, PNG)
+      expect(status).toBe(200)
+      expect(body.code).toBe(1)
+      expect(body.data.url).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
+      expect(body.data.fullurl).toMatch(/^http:\/\/[^/]+\/uploads\//)
+      expect(body.data.fullurl.endsWith(body.data.url)).toBe(true)
+      expect(stored()).toHaveLength(1)
+      expect(readFileSync(stored()[0]).equals(PNG)).toBe(true)
+      const served = await server.inject({ method: 'GET', url: body.data.url })
+      expect(served.statusCode).toBe(200)
+    },
+  )
+
+  it.each([
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+  ])('takes a %s picture whatever name and type the client gives', async (_, bytes, ext) => {
+    const { upload } = await setup()
+    const { body } = await upload('api/common/upload', bytes, { filename: 'x.txt', type: 'text/plain' })
+    expect(body.data.url.endsWith('.' + ext)).toBe(true)
+  })
+
+  it('keeps a path-like file name out of the stored name', async () => {
+    const { upload, stored, dataDir } = await setup()
+    const { body } = await upload('api/common/upload', PNG, { filename: '../../../etc/passwd.png' })
+    expect(body.code).toBe(1)
+    expect(body.data.url).not.toContain('passwd')
+    expect(stored().every((f) => f.startsWith(join(dataDir, 'uploads')))).toBe(true)
+  })
+
+  it.each([
+    ['a text file named like a picture', Buffer.from('<?php echo 1; ?>'), {}, '图片格式不支持'],
+    [
+      'an SVG picture (it can carry script)',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      {},
+      '图片格式不支持',
+    ],
+    ['an empty file', Buffer.alloc(0), {}, '请选择图片'],
+    ['a file under another field name', PNG, { field: 'image' }, '请选择图片'],
+    ['no session', PNG, { token: null }, '请先登录'],
+    ['an unknown session', PNG, { token: 'nope' }, '请先登录'],
+  ])('refuses %s with code 0 and stores nothing', async (_, bytes, options, msg) => {
+    const { upload, stored } = await setup()
+    const { status, body } = await upload('api/common/upload', bytes, options)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 0, msg })
+    expect(stored()).toEqual([])
+  })
+
+  it('refuses a picture over 10 MB', async () => {
+    const { upload, stored } = await setup()
+    const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)])
+    const { status, body } = await upload('api/common/upload', big)
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 0, msg: '图片不能超过10M' })
+    expect(stored()).toEqual([])
+  })
+
+  it('refuses a request that is not multipart', async () => {
+    const { server } = await setup()
+    const token = await server.tokenFor(2)
+    const reply = await server.post('api/common/upload', { file: 'x' }, token)
+    expect(reply).toEqual({ code: 0, msg: '请选择图片' })
+  })
+})
+
+describe('sniffImage', () => {
+  it.each([
+    [PNG, 'png'],
+    [JPEG, 'jpg'],
+    [GIF, 'gif'],
+    [WEBP, 'webp'],
+    [Buffer.from('RIFF....WAVEfmt '), null],
+    [Buffer.from([0xff, 0xd8]), null],
+  ])('judges %# by its first bytes', (bytes, kind) => {
+    expect(sniffImage(bytes)).toBe(kind)
+  })
+})

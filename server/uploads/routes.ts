@@ -1,0 +1,50 @@
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { common, type Endpoint } from '../../contract'
+import { requireUser } from '../http/auth'
+import { ok, Refusal } from '../http/envelope'
+import { route } from '../http/route'
+import { fullUrl } from '../http/urls'
+import { MAX_UPLOAD_BYTES, sniffImage, storePicture } from './store'
+
+const TOO_BIG = '图片不能超过10M'
+
+async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  let part
+  try {
+    part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  } catch (e: any) {
+    if (e?.code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_BIG)
+    throw new Refusal('请选择图片')
+  }
+  if (!part || part.fieldname !== 'file') {
+    part?.file.resume()
+    throw new Refusal('请选择图片')
+  }
+  try {
+    return await part.toBuffer()
+  } catch (e: any) {
+    if (e?.code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_BIG)
+    throw new Refusal('上传失败，请重试')
+  }
+}
+
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const uploadsDir = app.config.dataDir ? join(app.config.dataDir, 'uploads') : ''
+
+  const upload = (ep: Endpoint<never, any>) =>
+    route(app, ep, null, async (request) => {
+      requireUser(request)
+      if (!uploadsDir) throw new Refusal('暂不支持上传图片')
+      const buf = await readPicture(request)
+      if (!buf.length) throw new Refusal('请选择图片')
+      if (buf.length > MAX_UPLOAD_BYTES) throw new Refusal(TOO_BIG)
+      const kind = sniffImage(buf)
+      if (!kind) throw new Refusal('图片格式不支持')
+      const url = await storePicture(uploadsDir, buf, kind)
+      return ok({ url, fullurl: fullUrl(request, url) }, '上传成功')
+    })
+
+  upload(common.upload)
+  upload(common.Upload)
+}

@@ -1,0 +1,34 @@
+// Pictures uploaded by users: judged by their content, never by the name or type the client gives,
+// and stored under a random name of ours.
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif'
+
+const ascii = (buf: Buffer, start: number, text: string) =>
+  buf.length >= start + text.length && buf.toString('latin1', start, start + text.length) === text
+
+/** The picture format by its first bytes, or null when it is none we accept. */
+export function sniffImage(buf: Buffer): ImageKind | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png'
+  if (ascii(buf, 0, 'RIFF') && ascii(buf, 8, 'WEBP')) return 'webp'
+  if (ascii(buf, 0, 'GIF87a') || ascii(buf, 0, 'GIF89a')) return 'gif'
+  return null
+}
+
+/** Writes the picture under <uploadsDir>/<yyyymm>/<random>.<ext>; answers its public path. */
+export async function storePicture(uploadsDir: string, buf: Buffer, kind: ImageKind, at = new Date()) {
+  const month = `${at.getUTCFullYear()}${String(at.getUTCMonth() + 1).padStart(2, '0')}`
+  const name = `${randomBytes(16).toString('hex')}.${kind}`
+  await mkdir(join(uploadsDir, month), { recursive: true })
+  await writeFile(join(uploadsDir, month, name), buf, { flag: 'wx' })
+  return `/uploads/${month}/${name}`
+}
