@@ -1,3 +1,144 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  MESSAGE_MAX_LENGTH,
+  messaging,
+  MSG_PICTURE,
+  MSG_TEXT,
+  REPORT_MAX_LENGTH,
+  type ChatHistoryReply,
+} from '../../contract'
+import { actingUser, now, requireUser } from '../http/auth'
+import { ok, okList, Refusal } from '../http/envelope'
+import { route } from '../http/route'
+import { fields, int } from '../http/schema'
+import { fullUrl } from '../http/urls'
+import { chatChannel, ChatHub } from './channel'
+import {
+  addReport,
+  findRoom,
+  latestCommentFor,
+  latestPlatformMessage,
+  platformMessages,
+  roomHistory,
+  roomKind,
+  roomsOf,
+  storeMessage,
+  usersById,
+} from './repository'
 
-export async function messagingRoutes(_app: FastifyInstance): Promise<void> {}
+const party = { user_id: int({ min: 1 }), custom_id: int({ min: 1 }) }
+const anyText = { type: ['string', 'number'] }
+
+/** The room a request names, checked: a kind that exists, and the acting user one of its parties. */
+function namedRoom(request: FastifyRequest, input: Record<string, any>) {
+  const actor = requireUser(request)
+  const userId = Number(input.user_id)
+  const customId = Number(input.custom_id)
+  const kind = roomKind(customId, Number(input.user_type ?? 1))
+  if (kind === null) throw new Refusal('聊天类型错误')
+  if (actor !== userId && actor !== customId) throw new Refusal('无权查看该聊天')
+  return { actor, userId, customId, kind }
+}
+
+function messageContent(msgType: number, raw: unknown): string {
+  if (msgType !== MSG_TEXT && msgType !== MSG_PICTURE) throw new Refusal('不支持的消息类型')
+  const content = raw === undefined || raw === null ? '' : String(raw)
+  if (!content.length) throw new Refusal('消息内容不能为空')
+  if (content.length > MESSAGE_MAX_LENGTH) throw new Refusal(`消息内容不能超过${MESSAGE_MAX_LENGTH}字`)
+  // a picture is shown by its address, so only a web address is taken
+  if (msgType === MSG_PICTURE && !/^https?:\/\/[^\s"'<>]+$/.test(content)) throw new Refusal('图片地址无效')
+  return content
+}
+
+export async function messagingRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app
+  chatChannel(app, new ChatHub())
+
+  route(
+    app,
+    messaging.chatMessage,
+    fields({ ...party, user_type: int(), page: int({ min: 1 }) }, ['user_id', 'custom_id']),
+    async (request) => {
+      const { userId, customId, kind } = namedRoom(request, request.input)
+      const [room, people] = await Promise.all([
+        findRoom(db, userId, customId, kind),
+        usersById(db, [userId, customId]),
+      ])
+      const list = room ? await roomHistory(db, room.id, Number(request.input.page ?? 1)) : []
+      const reply: ChatHistoryReply = {
+        ...okList(list),
+        from_avatar: fullUrl(request, people.get(userId)?.avatar ?? ''),
+        to_avatar: fullUrl(request, people.get(customId)?.avatar ?? ''),
+      }
+      return reply as any
+    },
+  )
+
+  route(
+    app,
+    messaging.sendMessage,
+    fields({ ...party, user_type: int(), msg_type: int(), msg_content: anyText, is_read: int({ max: 1 }) }, [
+      'user_id',
+      'custom_id',
+      'msg_type',
+      'msg_content',
+    ]),
+    async (request) => {
+      const { actor, userId, customId, kind } = namedRoom(request, request.input)
+      if (userId === customId) throw new Refusal('自己不能和自己聊天')
+      const msgType = Number(request.input.msg_type)
+      const content = messageContent(msgType, request.input.msg_content)
+      const people = await usersById(db, [userId, customId])
+      if (!people.has(userId) || !people.has(customId)) throw new Refusal('对方用户不存在')
+      const id = await storeMessage(db, {
+        userId,
+        customId,
+        kind,
+        senderId: actor,
+        msgType,
+        content,
+        isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
+        time: now(),
+      })
+      return ok({ id }, '发送成功')
+    },
+  )
+
+  route(app, messaging.getUserChatRoom, null, async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    return okList(await roomsOf(db, userId))
+  })
+
+  route(app, messaging.getxxDes, null, async (request) => {
+    // platform messages are public; the comment summary only for the session's own user
+    const userId = request.userId ? actingUser(request, request.input.user_id) : null
+    const [ptxxdes, lygldes] = await Promise.all([
+      latestPlatformMessage(db),
+      userId ? latestCommentFor(db, userId) : null,
+    ])
+    return ok({ ptxxdes, lygldes })
+  })
+
+  route(app, messaging.newsList, fields({ page: int({ min: 1 }) }), async (request) => {
+    return okList(await platformMessages(db, Number(request.input.page ?? 1)))
+  })
+
+  route(
+    app,
+    messaging.report,
+    fields({ target_id: { type: ['integer', 'string'] }, content: anyText }),
+    async (request) => {
+      const userId = actingUser(request, request.input.user_id)
+      const content = String(request.input.content ?? '').trim()
+      if (!content) throw new Refusal('请填写举报内容')
+      if (content.length > REPORT_MAX_LENGTH) throw new Refusal(`举报内容不能超过${REPORT_MAX_LENGTH}字`)
+      const raw = request.input.target_id
+      const targetId = raw === undefined || raw === null || raw === '' ? 0 : Number(raw)
+      if (!Number.isInteger(targetId) || targetId < 0) throw new Refusal('举报对象错误')
+      if (targetId === userId) throw new Refusal('不能举报自己')
+      if (targetId && !(await usersById(db, [targetId])).has(targetId)) throw new Refusal('举报对象不存在')
+      const id = await addReport(db, { userId, targetId, content, time: now() })
+      return ok({ id }, '举报成功')
+    },
+  )
+}

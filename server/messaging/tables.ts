@@ -1,3 +1,62 @@
-// Tables of this subsystem; each is added to the Database type through MessagingTables.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MessagingTables {}
+import type { Generated } from 'kysely'
+
+// Chat rooms with their messages, the platform's messages and the users' reports.
+
+/** One conversation: the user party opened it, the custom party was addressed. */
+export interface ChatRoomsTable {
+  id: Generated<number>
+  user_id: number
+  custom_id: number
+  /** 1 one-to-one, 2 customer service (custom party = the customer-service account) */
+  user_type: number
+  /** the latest message, 0 before the first */
+  last_message_id: number
+  /** Unix seconds of the latest message */
+  update_time: number
+  create_time: number
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  room_id: number
+  /** the room's parties and kind, as the history lists them */
+  user_id: number
+  custom_id: number
+  user_type: number
+  /** who sent it, from the session; `direction` follows from it */
+  sender_id: number
+  direction: string
+  /** 1 text, 2 picture */
+  msg_type: number
+  /** plain text, or the picture's full address */
+  msg_content: string
+  is_read: number
+  create_time: number
+}
+
+export interface PlatformMessagesTable {
+  id: Generated<number>
+  title: string
+  describe: string
+  /** picture path under the server */
+  image: string
+  /** rich text, sanitised by the client before it is shown */
+  content: string
+  createtime: number
+}
+
+export interface ReportsTable {
+  id: Generated<number>
+  user_id: number
+  /** the reported user, 0 when the report names nobody */
+  target_id: number
+  content: string
+  createtime: number
+}
+
+export interface MessagingTables {
+  chat_rooms: ChatRoomsTable
+  chat_messages: ChatMessagesTable
+  platform_messages: PlatformMessagesTable
+  reports: ReportsTable
+}

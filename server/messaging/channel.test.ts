@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { build, type TestServer } from '../testing/build'
+import { routeFrame } from './channel'
+
+const A = 2
+const B = 3
+const C = 4
+const CS = 1
+
+const chat = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    custom_id: B,
+    user_id: A,
+    msg_type: 1,
+    msg_content: '在吗？',
+    direction: 'to_custom',
+    create_time: 1766400000,
+    user_type: 1,
+    ...over,
+  })
+
+const say = (userId: number | string, data = '你好') =>
+  JSON.stringify({
+    data,
+    user_id: userId,
+    type: 'say',
+    fromid: 'admin_user_' + userId,
+    toid: 'admin_admin_1',
+    msg_type: 1,
+    custom_id: 1,
+    user_type: 2,
+  })
+
+describe('routeFrame', () => {
+  it.each([
+    ['the user party to the custom party', A, chat(), B, 'to_custom'],
+    ['the custom party to the user party', B, chat({ direction: 'to_custom' }), A, 'to_user'],
+    ['ids given as text', A, chat({ user_id: String(A), custom_id: String(B) }), B, 'to_custom'],
+    ['a "say" frame to the customer service', A, say(A), CS, 'to_custom'],
+    ['the customer service to the user it names', CS, chat({ custom_id: CS }), A, 'to_user'],
+  ])('routes %s', (_case, sender, text, to, direction) => {
+    const routed = routeFrame(sender, text)
+    expect(routed?.to).toBe(to)
+    expect(routed?.frame).toMatchObject({ direction, from_id: sender, content: expect.any(String) })
+  })
+
+  it.each([
+    ['text that is not JSON', A, '你好'],
+    ['a JSON value that is not an object', A, '[1,2]'],
+    ['a room the sender is not part of', C, chat()],
+    ['a "say" frame in someone else\'s name', C, say(A)],
+    ['an empty message', A, chat({ msg_content: '' })],
+    ['an over-long message', A, chat({ msg_content: '长'.repeat(1001) })],
+    ['an unknown message type', A, chat({ msg_type: 9 })],
+    ['a frame over the length limit', A, chat({ extra: 'x'.repeat(9000) })],
+  ])('drops %s', (_case, sender, text) => {
+    expect(routeFrame(sender, text)).toBeNull()
+  })
+
+  it('delivers a frame whose keys never contain the control word', () => {
+    const text = JSON.stringify(routeFrame(A, chat())!.frame)
+    expect(text).not.toContain('init')
+    expect(JSON.parse(text).content).toBe('在吗？')
+  })
+})
+
+interface Client {
+  ws: WebSocket
+  frames: string[]
+  /** resolves with the next frame, or null after `ms` */
+  next(ms?: number): Promise<string | null>
+}
+
+async function listen(s: TestServer): Promise<string> {
+  const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+  return address.replace(/^http/, 'ws') + '/ws/'
+}
+
+function connect(url: string): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url)
+    const frames: string[] = []
+    const waiting: ((f: string) => void)[] = []
+    ws.on('message', (d) => {
+      const f = d.toString()
+      frames.push(f)
+      waiting.shift()?.(f)
+    })
+    const client: Client = {
+      ws,
+      frames,
+      next: (ms = 300) =>
+        new Promise((res) => {
+          const take = (f: string) => {
+            clearTimeout(t)
+            res(f)
+          }
+          const t = setTimeout(() => {
+            waiting.splice(waiting.indexOf(take), 1)
+            res(null)
+          }, ms)
+          waiting.push(take)
+        }),
+    }
+    ws.once('open', () => resolve(client))
+    ws.once('error', reject)
+  })
+}
+
+async function online(s: TestServer, url: string, userId: number): Promise<Client> {
+  const client = await connect(url + '?token=' + (await s.tokenFor(userId)))
+  // the control frame arrives first
+  await expect.poll(() => client.frames.length).toBe(1)
+  return client
+}
+
+describe('the /ws/ channel', () => {
+  it('refuses a connection without a valid session token', async () => {
+    const s = await build()
+    const url = await listen(s)
+    await expect(connect(url)).rejects.toThrow(/401/)
+    await expect(connect(url + '?token=not-a-session')).rejects.toThrow(/401/)
+  })
+
+  it('greets a connection with a control frame containing "init"', async () => {
+    const s = await build()
+    const client = await online(s, await listen(s), A)
+    expect(client.frames[0]).toContain('init')
+    client.ws.close()
+  })
+
+  it('delivers a chat frame to every socket of the other party once, and to nobody else', async () => {
+    const s = await build()
+    const url = await listen(s)
+    const [a, a2, b, b2, c] = await Promise.all([
+      online(s, url, A),
+      online(s, url, A),
+      online(s, url, B),
+      online(s, url, B),
+      online(s, url, C),
+    ])
+    a.ws.send(chat({ msg_content: '明天上午方便吗？' }))
+    const got = await Promise.all([b.next(), b2.next()])
+    for (const f of got) expect(JSON.parse(f!)).toMatchObject({ content: '明天上午方便吗？', from_id: A })
+    expect(await Promise.race([a.next(200), a2.next(200), c.next(200)])).toBeNull()
+    expect(b.frames).toHaveLength(2)
+    for (const x of [a, a2, b, b2, c]) x.ws.close()
+  })
+
+  it('carries "say" frames to the customer service and its answers to the user named', async () => {
+    const s = await build()
+    const url = await listen(s)
+    const [a, cs, c] = await Promise.all([online(s, url, A), online(s, url, CS), online(s, url, C)])
+    a.ws.send(say(A, '认证要多久？'))
+    expect(JSON.parse((await cs.next())!)).toMatchObject({ content: '认证要多久？', user_id: A })
+    cs.ws.send(chat({ custom_id: CS, direction: 'to_user', msg_content: '一个工作日' }))
+    expect(JSON.parse((await a.next())!)).toMatchObject({ content: '一个工作日', direction: 'to_user' })
+    expect(await c.next(200)).toBeNull()
+    for (const x of [a, cs, c]) x.ws.close()
+  })
+
+  it('drops frames naming a room the sender is not part of, and frames that are not JSON', async () => {
+    const s = await build()
+    const url = await listen(s)
+    const [a, b, c] = await Promise.all([online(s, url, A), online(s, url, B), online(s, url, C)])
+    c.ws.send(chat())
+    c.ws.send('{not json')
+    a.ws.send('hello')
+    expect(await Promise.race([a.next(250), b.next(250)])).toBeNull()
+    // the sockets stay usable
+    a.ws.send(chat({ msg_content: '还在吗' }))
+    expect(JSON.parse((await b.next())!).content).toBe('还在吗')
+    for (const x of [a, b, c]) x.ws.close()
+  })
+})

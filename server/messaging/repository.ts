@@ -1,0 +1,247 @@
+import type { Selectable } from 'kysely'
+import {
+  CUSTOMER_SERVICE_ID,
+  MSG_PICTURE,
+  ROOM_CUSTOMER_SERVICE,
+  ROOM_ONE_TO_ONE,
+  type ChatMessageItem,
+  type ChatRoomItem,
+  type CommentSummary,
+  type Direction,
+  type PlatformMessageItem,
+} from '../../contract'
+import type { Db } from '../db/schema'
+import type { ChatRoomsTable, PlatformMessagesTable } from './tables'
+
+export type RoomRow = Selectable<ChatRoomsTable>
+
+/** Newest messages a history page holds; page 1 is the latest stretch, shown oldest first. */
+export const HISTORY_PAGE_SIZE = 500
+export const NEWS_PAGE_SIZE = 10
+export const ROOM_LIST_LIMIT = 100
+
+/**
+ * The room kind for a pair: every room whose custom party is the customer-service account is the
+ * customer-service room (the operator's chat screen always sends kind 1, yet must answer there);
+ * kind 2 with any other custom party names no room.
+ */
+export function roomKind(customId: number, userType: number): number | null {
+  if (customId === CUSTOMER_SERVICE_ID) return ROOM_CUSTOMER_SERVICE
+  return Number(userType) === ROOM_CUSTOMER_SERVICE ? null : ROOM_ONE_TO_ONE
+}
+
+/** Which way a message went, from who sent it (the session), not from what the client claims. */
+export function directionOf(senderId: number, userId: number): Direction {
+  return senderId === userId ? 'to_custom' : 'to_user'
+}
+
+/** Stored picture paths as the client joins them to commonUrl; absolute URLs stay as they are. */
+export function relativePath(path: string): string {
+  return /^https?:\/\//.test(path) ? path : path.replace(/^\/+/, '')
+}
+
+export async function usersById(db: Db, ids: number[]) {
+  if (!ids.length) return new Map<number, { id: number; nickname: string; avatar: string }>()
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'avatar'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute()
+  return new Map(rows.map((r) => [r.id, r]))
+}
+
+export async function findRoom(db: Db, userId: number, customId: number, kind: number) {
+  return db
+    .selectFrom('chat_rooms')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('custom_id', '=', customId)
+    .where('user_type', '=', kind)
+    .executeTakeFirst()
+}
+
+export async function roomHistory(db: Db, roomId: number, page = 1): Promise<ChatMessageItem[]> {
+  const rows = await db
+    .selectFrom('chat_messages')
+    .select([
+      'id',
+      'custom_id',
+      'user_id',
+      'msg_type',
+      'msg_content',
+      'direction',
+      'is_read',
+      'create_time',
+      'user_type',
+    ])
+    .where('room_id', '=', roomId)
+    .orderBy('id', 'desc')
+    .limit(HISTORY_PAGE_SIZE)
+    .offset((Math.max(1, page) - 1) * HISTORY_PAGE_SIZE)
+    .execute()
+  return rows.reverse().map((r) => ({ ...r, direction: r.direction as Direction }))
+}
+
+export interface NewMessage {
+  userId: number
+  customId: number
+  kind: number
+  senderId: number
+  msgType: number
+  content: string
+  isRead: number
+  time: number
+}
+
+/** Stores one message, creating its room on the first one. */
+export async function storeMessage(db: Db, m: NewMessage): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    await tx
+      .insertInto('chat_rooms')
+      .values({
+        user_id: m.userId,
+        custom_id: m.customId,
+        user_type: m.kind,
+        last_message_id: 0,
+        update_time: m.time,
+        create_time: m.time,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'custom_id', 'user_type']).doNothing())
+      .execute()
+    const room = await tx
+      .selectFrom('chat_rooms')
+      .select('id')
+      .where('user_id', '=', m.userId)
+      .where('custom_id', '=', m.customId)
+      .where('user_type', '=', m.kind)
+      .executeTakeFirstOrThrow()
+    const { id } = await tx
+      .insertInto('chat_messages')
+      .values({
+        room_id: room.id,
+        user_id: m.userId,
+        custom_id: m.customId,
+        user_type: m.kind,
+        sender_id: m.senderId,
+        direction: directionOf(m.senderId, m.userId),
+        msg_type: m.msgType,
+        msg_content: m.content,
+        is_read: m.isRead,
+        create_time: m.time,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await tx
+      .updateTable('chat_rooms')
+      .set({ last_message_id: id, update_time: m.time })
+      .where('id', '=', room.id)
+      .execute()
+    return id
+  })
+}
+
+/**
+ * The rooms a user takes part in, latest activity first, each described by its other party. A
+ * user's own customer-service room is left out: the messages tab has a fixed entry for it.
+ */
+export async function roomsOf(db: Db, userId: number): Promise<ChatRoomItem[]> {
+  const rooms = await db
+    .selectFrom('chat_rooms')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('user_id', '=', userId), eb('user_type', '=', ROOM_ONE_TO_ONE)]),
+        eb('custom_id', '=', userId),
+      ]),
+    )
+    .where('last_message_id', '>', 0)
+    .orderBy('update_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(ROOM_LIST_LIMIT)
+    .execute()
+  if (!rooms.length) return []
+  const other = (r: RoomRow) => (r.user_id === userId ? r.custom_id : r.user_id)
+  const people = await usersById(db, rooms.map(other))
+  const latest = new Map(
+    (
+      await db
+        .selectFrom('chat_messages')
+        .select(['id', 'msg_type', 'msg_content'])
+        .where(
+          'id',
+          'in',
+          rooms.map((r) => r.last_message_id),
+        )
+        .execute()
+    ).map((m) => [m.id, m]),
+  )
+  return rooms.map((r) => {
+    const person = people.get(other(r))
+    const last = latest.get(r.last_message_id)
+    return {
+      id: r.id,
+      user_id: r.user_id,
+      custom_id: r.custom_id,
+      user_type: r.user_type,
+      nickname: person?.nickname ?? '',
+      avatar: relativePath(person?.avatar ?? ''),
+      msg_content: last ? (last.msg_type === MSG_PICTURE ? '[图片]' : last.msg_content) : '',
+      msg_type: last?.msg_type ?? 1,
+      update_time: r.update_time,
+    }
+  })
+}
+
+function platformItem(row: Selectable<PlatformMessagesTable>): PlatformMessageItem {
+  return { ...row, image: relativePath(row.image) }
+}
+
+export async function platformMessages(db: Db, page: number): Promise<PlatformMessageItem[]> {
+  const rows = await db
+    .selectFrom('platform_messages')
+    .selectAll()
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NEWS_PAGE_SIZE)
+    .offset((Math.max(1, page) - 1) * NEWS_PAGE_SIZE)
+    .execute()
+  return rows.map(platformItem)
+}
+
+export async function latestPlatformMessage(db: Db): Promise<PlatformMessageItem | null> {
+  const [first] = await platformMessages(db, 1)
+  return first ?? null
+}
+
+/** The latest comment other people left on the user's services. */
+export async function latestCommentFor(db: Db, userId: number): Promise<CommentSummary | null> {
+  const row = await db
+    .selectFrom('service_comments as c')
+    .innerJoin('services as s', 's.id', 'c.service_id')
+    .select(['c.id', 'c.content', 'c.createtime'])
+    .where('s.user_id', '=', userId)
+    .where('c.user_id', '!=', userId)
+    .where('c.pid', '=', 0)
+    .orderBy('c.createtime', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row ?? null
+}
+
+export async function addReport(
+  db: Db,
+  report: { userId: number; targetId: number; content: string; time: number },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('reports')
+    .values({
+      user_id: report.userId,
+      target_id: report.targetId,
+      content: report.content,
+      createtime: report.time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
