@@ -1,0 +1,233 @@
+import { reactive } from 'vue'
+import {
+  listings,
+  type PublisherCounters,
+  type PublisherRecord,
+  type PublisherShop,
+  type ServiceCommentItem,
+  type ServiceDetailRecord,
+  type ServiceViewerState,
+} from '../../contract'
+import type { AppContext } from '../app/context'
+import type { Query } from '../app/navigator/routes'
+import { callPhone } from '../common/phoneCall'
+
+export const CHAT_ROUTE = 'pagesB/chart/chart'
+export const USER_PAGE_ROUTE = 'pagesC/home/userdetail'
+
+const PANEL_OPEN = 1
+const PANEL_CLOSED = 2
+
+type Reply = { code?: unknown; msg?: unknown; data?: any } | null | undefined
+
+/** A toggle button's text: `off` while the state is 1, `on` while it is 2, no button otherwise. */
+export function toggleText(value: unknown, off: string, on: string): string | null {
+  if (value == 1) return off
+  if (value == 2) return on
+  return null
+}
+
+/** The action bar's collect icon: outlined while not collected, filled when collected, none otherwise. */
+export function collectIcon(isSc: unknown): 'star-o' | 'star' | null {
+  if (isSc == 1) return 'star-o'
+  if (isSc == 2) return 'star'
+  return null
+}
+
+const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export function serviceDetailScreen(app: AppContext) {
+  const state = reactive({
+    sevid: '' as string | number,
+    userIda: '' as string | number,
+    details: {} as Partial<ServiceDetailRecord>,
+    mess: {} as Partial<ServiceViewerState>,
+    usershop: null as PublisherShop | null,
+    user: {} as Partial<PublisherRecord>,
+    dkuser: {} as Partial<PublisherCounters>,
+    pllist: [] as ServiceCommentItem[],
+    longtext: '',
+    resh: PANEL_CLOSED,
+    showa: false,
+  })
+
+  /** the stored user id as it was stored; '' when nobody is logged in */
+  const userId = () => {
+    const id = app.storage.get<string | number>('userId')
+    return id === null || id === undefined ? '' : id
+  }
+
+  async function send(call: () => Promise<Reply>): Promise<Reply> {
+    try {
+      return await call()
+    } catch {
+      return undefined
+    }
+  }
+
+  async function getDetail() {
+    const reply = await send(() =>
+      app.http.call(listings.serviceDetail, { user_id: userId(), service_id: state.sevid }),
+    )
+    const data = reply?.data
+    if (!isObject(data)) return
+    if (isObject(data.detail)) state.details = data.detail
+    if (isObject(data.item)) state.mess = data.item
+    if ('shopinfo' in data) state.usershop = isObject(data.shopinfo) ? (data.shopinfo as PublisherShop) : null
+    if (isObject(data.userinfo)) state.user = data.userinfo
+  }
+
+  async function getUserInfo() {
+    const body: { search_user_id?: string | number; user_id: string | number } = { user_id: userId() }
+    const fields =
+      state.userIda === '' || state.userIda === undefined ? body : { search_user_id: state.userIda, ...body }
+    const reply = await send(() => app.http.call(listings.publisherInfo, fields))
+    const item = reply?.data?.item
+    if (isObject(item)) state.dkuser = item
+  }
+
+  async function getComments() {
+    const reply = await send(() =>
+      app.http.call(listings.serviceComments, { page: 1, service_id: state.sevid }),
+    )
+    if (!reply) return
+    if (Array.isArray(reply.msg)) state.pllist = reply.msg
+    else if (reply.msg === '') state.pllist = []
+  }
+
+  /** A toggle's reply: code 1 or 2 reloads its part and toasts; any other code does nothing. */
+  function afterToggle(reply: Reply, reload: () => Promise<void>, on: string, off: string) {
+    if (!reply) return
+    if (reply.code == 1) {
+      void reload()
+      app.ui.toast(on)
+    } else if (reply.code == 2) {
+      void reload()
+      app.ui.toast(off)
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.sevid = query.service_id ?? ''
+      state.userIda = query.userId ?? ''
+      return Promise.all([getDetail(), getUserInfo(), getComments()])
+    },
+    back() {
+      app.nav.navigateBack(1)
+    },
+
+    /** "收藏" of the action bar */
+    async collect() {
+      const reply = await send(() =>
+        app.http.call(listings.collectService, { user_id: userId(), service_id: state.sevid }),
+      )
+      afterToggle(reply, getDetail, '收藏成功', '取消收藏成功')
+    },
+    /** "+ 收藏" / "已收藏" of the publisher card */
+    async collectShop() {
+      const shopId = state.usershop?.id
+      if (shopId === undefined || shopId === null) return
+      const reply = await send(() =>
+        app.http.call(listings.collectShop, { user_id: userId(), shop_id: shopId }),
+      )
+      afterToggle(reply, getDetail, '收藏成功', '取消收藏成功')
+    },
+    /** "+ 关注" / "已关注" of the header */
+    async follow() {
+      const publisherId = state.user.id
+      if (publisherId === undefined || publisherId === null) return
+      const reply = await send(() =>
+        app.http.call(listings.gzUser, { user_id: userId(), g_user_id: publisherId }),
+      )
+      afterToggle(reply, getUserInfo, '关注成功', '取关成功')
+    },
+
+    openComment() {
+      state.resh = PANEL_OPEN
+    },
+    /** "取消": the text stays for the next opening */
+    closeComment() {
+      state.resh = PANEL_CLOSED
+    },
+    /** "发布" */
+    async publishComment() {
+      if (state.longtext === '') {
+        app.ui.toast('请输入评论内容')
+        return
+      }
+      const reply = await send(() =>
+        app.http.call(listings.commentService, {
+          content: state.longtext,
+          service_id: state.sevid,
+          user_id: userId(),
+        }),
+      )
+      if (reply?.code != 1) return
+      void getComments()
+      state.resh = PANEL_CLOSED
+      app.ui.toast('评论成功')
+    },
+
+    /** "微信" */
+    wechat() {
+      const wxcode = state.user.wxcode
+      if (wxcode === undefined || wxcode === null || wxcode === '') {
+        app.ui.toast('该商户没有微信号')
+        return
+      }
+      state.showa = true
+    },
+    /** "返回" and "完成" */
+    closeWechat() {
+      state.showa = false
+    },
+    /** "复制" */
+    async copyWechat() {
+      const wxcode = state.user.wxcode
+      state.showa = false
+      if (wxcode === undefined || wxcode === null || wxcode === '') return
+      try {
+        await app.device.copy(String(wxcode))
+      } catch {
+        // no clipboard: nothing to tell
+      }
+    },
+
+    /** "聊天" */
+    chat() {
+      const publisher = state.details.user_id
+      if (publisher === undefined || publisher === null || publisher === ('' as unknown)) return
+      const viewer = userId()
+      if (String(publisher) === String(viewer)) {
+        app.ui.toast('自己不能和自己聊天')
+        return
+      }
+      const ortherUser = {
+        custom_id: publisher,
+        direction: 'to_custom',
+        is_read: 0,
+        mobile: state.user.mobile,
+        msg_content: '',
+        msg_type: 1,
+        nickname: state.user.nickname,
+        user_id: viewer,
+        user_type: 1,
+      }
+      app.nav.navigateTo(CHAT_ROUTE, { ortherUser: JSON.stringify(ortherUser) })
+    },
+    /** "电话联系" */
+    callph() {
+      callPhone(app, state.user.mobile)
+    },
+    /** the publisher card's nickname and badge */
+    openUser() {
+      const id = state.user.id
+      if (id === undefined || id === null) return
+      app.nav.navigateTo(USER_PAGE_ROUTE, { id })
+    },
+  }
+}
+
+export type ServiceDetailModel = ReturnType<typeof serviceDetailScreen>
