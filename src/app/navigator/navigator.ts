@@ -21,6 +21,8 @@ export interface PageEntry {
   /** load has run */
   loaded: boolean
   visible: boolean
+  /** a title the screen set at run time; the page table's title otherwise */
+  title: string
 }
 
 export interface BackOptions {
@@ -45,6 +47,8 @@ export interface Nav {
   $navigateBack(result: unknown, options?: BackOptions | number): void
   /** route of the page on top */
   currentRoute(): string
+  /** retitles the system bar of the page on top */
+  setNavigationBarTitle(title: string): void
 }
 
 export interface NavigatorOptions {
@@ -76,6 +80,11 @@ export class Navigator implements Nav {
 
   currentRoute(): string {
     return this.top()?.route ?? ''
+  }
+
+  setNavigationBarTitle(title: string): void {
+    const top = this.top()
+    if (top) top.title = String(title ?? '')
   }
 
   /** Called by a page once its screen is mounted: runs load, then show if it is on top. */
@@ -220,6 +229,7 @@ export class Navigator implements Nav {
       hooks: null,
       loaded: false,
       visible: false,
+      title: '',
     })
   }
 

@@ -63,6 +63,8 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     picked: [] as PickedImage[],
     route: options.route ?? 'pages/tabbar/tab-1/tab-1',
     navResult: undefined as unknown,
+    /** the title a screen set on its bar */
+    title: '',
   }
 
   const initial: Record<string, string> = {}
@@ -111,6 +113,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     },
     $navigateBack: (result) => void navs.push({ op: '$navigateBack', result }),
     currentRoute: () => state.route,
+    setNavigationBarTitle: (title) => void (state.title = title),
   }
   const pendingResults: ((v: unknown) => void)[] = []
 
