@@ -1,0 +1,24 @@
+// The one sanitiser for HTML that comes from the server (articles, notices, rich service text):
+// whatever the server stores, nothing it sends may run script or restyle the app.
+import DOMPurify from 'dompurify'
+
+const CONFIG = {
+  // a <style> or a form in an article would reach the whole app, not just the article
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+  FORBID_ATTR: ['formaction'],
+}
+
+function escapeText(html: string): string {
+  return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * Safe HTML for `v-html`. Without a DOM (never in the app, only in bare node) the text is escaped
+ * whole rather than passed through.
+ */
+export function sanitizeHtml(html: unknown): string {
+  const text = html == null ? '' : String(html)
+  if (!text) return ''
+  if (!DOMPurify.isSupported) return escapeText(text)
+  return DOMPurify.sanitize(text, CONFIG)
+}
