@@ -1,3 +1,289 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { accounts, MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
+import { verifyPassword, hashPassword } from '../core/password'
+import { createSession, endSessions, now } from '../http/auth'
+import { ok, refuse, Refusal } from '../http/envelope'
+import { route } from '../http/route'
+import { fields, int, str } from '../http/schema'
+import { isDevSms } from '../providers/sms'
+import { isSandboxWechat } from '../providers/wechat'
+import { articleById } from './articles'
+import {
+  addressKey,
+  ADDRESS_POLICY,
+  clearFailures,
+  mobileKey,
+  MOBILE_POLICY,
+  recordFailure,
+  waitFor,
+} from './backoff'
+import { checkCode, consumeCode, dropCode, issueCode } from './codes'
+import { createUser, setPassword, userByMobile } from './users'
+import { BIND_WINDOW, profileById, profileOfUser, saveProfile } from './wechat'
 
-export async function accountsRoutes(_app: FastifyInstance): Promise<void> {}
+export const BAD_LOGIN = '手机号或密码错误'
+export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试'
+export const BAD_MOBILE = '手机号格式不正确'
+export const BAD_PASSWORD = '密码须为6-12位数字或字母'
+export const NOT_REGISTERED = '该手机号未注册'
+export const ALREADY_REGISTERED = '该手机号已注册'
+export const DISABLED = '该账号已被停用'
+export const WECHAT_STALE = '微信授权已失效，请重新授权登录'
+
+const mobile = str(20)
+const deviceId = str(200)
+const code = str(10)
+const password = str(64)
+
+function clientAddress(request: FastifyRequest): string {
+  return String(request.ip ?? '').slice(0, 64)
+}
+
+function checkMobile(value: string): string {
+  const m = String(value ?? '')
+  if (!MOBILE_PATTERN.test(m)) throw new Refusal(BAD_MOBILE)
+  return m
+}
+
+function checkNewPassword(value: string): string {
+  const p = String(value ?? '')
+  if (!PASSWORD_PATTERN.test(p)) throw new Refusal(BAD_PASSWORD)
+  return p
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return /unique/i.test(String((e as { message?: string })?.message ?? ''))
+}
+
+// verifying against this when the number is unknown keeps both refusals equally slow
+let dummyHash: Promise<string> | null = null
+
+export async function accountsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, providers, config } = app
+
+  async function session(userId: number) {
+    return { id: userId, token: await createSession(db, userId) }
+  }
+
+  route(
+    app,
+    accounts.login,
+    fields({ mobile, password, deviceId }, ['mobile', 'password']),
+    async (request) => {
+      const t = now()
+      const number = String(request.input.mobile)
+      const keys = [mobileKey(number), addressKey(clientAddress(request))]
+      for (const key of keys) if (await waitFor(db, key, t)) throw new Refusal(TOO_MANY_FAILURES)
+      const user = MOBILE_PATTERN.test(number) ? await userByMobile(db, number) : undefined
+      dummyHash ??= hashPassword('not a password of anybody')
+      const stored = user?.password_hash || (await dummyHash)
+      const matches = (await verifyPassword(String(request.input.password), stored)) && !!user?.password_hash
+      if (!user || !matches) {
+        await recordFailure(db, keys[0], MOBILE_POLICY, t)
+        await recordFailure(db, keys[1], ADDRESS_POLICY, t)
+        throw new Refusal(BAD_LOGIN)
+      }
+      if (user.status !== 1) throw new Refusal(DISABLED)
+      await clearFailures(db, keys[0])
+      const { id, token } = await session(user.id)
+      return ok({ user_id: id, token }, '登录成功')
+    },
+  )
+
+  route(app, accounts.sendcode, fields({ mobile }, ['mobile']), async (request) => {
+    const number = checkMobile(request.input.mobile)
+    const issued = await issueCode(db, number, clientAddress(request), now())
+    try {
+      await providers.sms.send(number, issued.code)
+    } catch (err) {
+      request.log.error({ err }, 'sms send failed')
+      await dropCode(db, issued.id)
+      throw new Refusal('验证码发送失败，请稍后再试')
+    }
+    return ok(undefined, '发送成功')
+  })
+
+  route(app, accounts.logincode, fields({ mobile, code, deviceId }, ['mobile', 'code']), async (request) => {
+    const number = checkMobile(request.input.mobile)
+    const t = now()
+    const codeId = await checkCode(db, number, request.input.code, t)
+    const user = await userByMobile(db, number)
+    if (!user) throw new Refusal(NOT_REGISTERED)
+    if (user.status !== 1) throw new Refusal(DISABLED)
+    await consumeCode(db, codeId)
+    await clearFailures(db, mobileKey(number))
+    return ok(await session(user.id), '登录成功')
+  })
+
+  route(
+    app,
+    accounts.reg,
+    fields({ mobile, code, password, deviceId }, ['mobile', 'code', 'password']),
+    async (request) => {
+      const number = checkMobile(request.input.mobile)
+      const pw = checkNewPassword(request.input.password)
+      const t = now()
+      const codeId = await checkCode(db, number, request.input.code, t)
+      if (await userByMobile(db, number)) throw new Refusal(ALREADY_REGISTERED)
+      let userId: number
+      try {
+        userId = await db.transaction().execute(async (tx) => {
+          await consumeCode(tx, codeId)
+          return createUser(tx, { mobile: number, password: pw, now: t })
+        })
+      } catch (e) {
+        if (isUniqueViolation(e)) throw new Refusal(ALREADY_REGISTERED)
+        throw e
+      }
+      return ok(await session(userId), '注册成功')
+    },
+  )
+
+  route(
+    app,
+    accounts.forgetpassword,
+    fields({ mobile, password, code }, ['mobile', 'password', 'code']),
+    async (request) => {
+      const number = checkMobile(request.input.mobile)
+      const pw = checkNewPassword(request.input.password)
+      const codeId = await checkCode(db, number, request.input.code, now())
+      const user = await userByMobile(db, number)
+      if (!user) throw new Refusal(NOT_REGISTERED)
+      await db.transaction().execute(async (tx) => {
+        await consumeCode(tx, codeId)
+        await setPassword(tx, user.id, pw)
+      })
+      // a new password ends every session the old one may have opened
+      await endSessions(db, user.id)
+      await clearFailures(db, mobileKey(number))
+      return ok(undefined, '修改成功')
+    },
+  )
+
+  route(
+    app,
+    accounts.bindmobile,
+    fields({ mobile, code, deviceId, wxinfo_id: str(20) }, ['mobile', 'code']),
+    async (request) => {
+      const number = checkMobile(request.input.mobile)
+      const t = now()
+      const profileId = Number(request.input.wxinfo_id)
+      const profile =
+        Number.isInteger(profileId) && profileId > 0 ? await profileById(db, profileId) : undefined
+      if (!profile || profile.user_id !== null || t - profile.authtime > BIND_WINDOW)
+        throw new Refusal(WECHAT_STALE)
+      const codeId = await checkCode(db, number, request.input.code, t)
+      const existing = await userByMobile(db, number)
+      if (existing) {
+        if (existing.status !== 1) throw new Refusal(DISABLED)
+        if (await profileOfUser(db, existing.id)) throw new Refusal('该手机号已绑定其他微信')
+      }
+      let userId: number
+      try {
+        userId = await db.transaction().execute(async (tx) => {
+          await consumeCode(tx, codeId)
+          const id =
+            existing?.id ??
+            (await createUser(tx, {
+              mobile: number,
+              nickname: profile.nickname,
+              avatar: profile.avatar,
+              now: t,
+            }))
+          const bound = await tx
+            .updateTable('wechat_profiles')
+            .set({ user_id: id })
+            .where('id', '=', profile.id)
+            .where('user_id', 'is', null)
+            .executeTakeFirst()
+          if (Number(bound.numUpdatedRows) !== 1) throw new Refusal(WECHAT_STALE)
+          return id
+        })
+      } catch (e) {
+        if (isUniqueViolation(e)) throw new Refusal('该手机号已绑定其他微信')
+        throw e
+      }
+      return ok(await session(userId), '登录成功')
+    },
+  )
+
+  route(
+    app,
+    accounts.wxlogin,
+    fields(
+      {
+        openid: str(64),
+        nickname: str(100),
+        sex: str(4),
+        avatarUrl: str(500),
+        unionid: str(64),
+        deviceId,
+        code: str(200),
+      },
+      [],
+    ),
+    async (request) => {
+      const authCode = String(request.input.code ?? '')
+      if (!authCode) throw new Refusal(WECHAT_STALE)
+      let identity
+      try {
+        identity = await providers.wechat.exchange(authCode)
+      } catch (err) {
+        request.log.error({ err }, 'wechat exchange failed')
+        throw new Refusal('微信登录失败，请稍后再试')
+      }
+      if (!identity) throw new Refusal(WECHAT_STALE)
+      // the ids come from WeChat; a client that names other ones is refused
+      const claimed = String(request.input.openid ?? '')
+      if (claimed && claimed !== identity.openid) throw new Refusal('微信授权信息不一致')
+      const profile = await saveProfile(db, identity, now())
+      if (profile.user_id === null) return refuse('请绑定手机号', 2, { wxinfo_id: profile.id })
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'status'])
+        .where('id', '=', profile.user_id)
+        .executeTakeFirst()
+      if (!user || user.status !== 1) throw new Refusal(DISABLED)
+      return ok(await session(user.id), '登录成功')
+    },
+  )
+
+  route(app, accounts.aricledetail, fields({ id: int({ min: 1 }) }, ['id']), async (request) => {
+    const article = await articleById(db, Number(request.input.id))
+    if (!article) throw new Refusal('文章不存在')
+    return ok(article)
+  })
+
+  // The browser's WeChat stand-in asks here for what the WeChat app would hand a phone.
+  const wechat = providers.wechat
+  if (isSandboxWechat(wechat) && config.env !== 'production')
+    app.post(
+      '/__sandbox/wechat/authorize',
+      {
+        schema: {
+          body: fields({ subject: str(64, { min: 8, pattern: '^[A-Za-z0-9_-]+$' }), nickname: str(30) }, [
+            'subject',
+          ]),
+        },
+      },
+      async (request) => {
+        const body = request.body as { subject: string; nickname?: string }
+        return ok({ code: wechat.authorize(body.subject, body.nickname) })
+      },
+    )
+
+  // End-to-end tests read the last code here: development only, and only from this machine.
+  const sms = providers.sms
+  if (config.env === 'development' && isDevSms(sms))
+    app.get('/__dev/sms-code', async (request, reply) => {
+      if (!isLoopback(request.raw.socket.remoteAddress) || request.headers['x-forwarded-for'] !== undefined)
+        return reply.code(403).send(refuse('仅限本机访问'))
+      const number = String((request.query as Record<string, unknown>).mobile ?? '')
+      return ok({ code: sms.lastCode(number) })
+    })
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address)
+}

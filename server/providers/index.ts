@@ -1,9 +1,20 @@
 // Outside services behind interfaces, each with a sandbox implementation for development and tests.
 import type { Config } from '../config'
+import { devSmsProvider, type SmsProvider } from './sms'
+import { realWechatProvider, sandboxWechatProvider, type WechatProvider } from './wechat'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Providers {}
+export interface Providers {
+  sms: SmsProvider
+  wechat: WechatProvider
+}
 
-export function createProviders(_config: Config): Providers {
-  return {}
+export function createProviders(config: Config): Providers {
+  return {
+    // codes reach the log only outside tests
+    sms: devSmsProvider(config.logLevel === 'silent' ? () => {} : undefined),
+    wechat:
+      config.wechat.provider === 'real'
+        ? realWechatProvider(config.wechat.appId, config.wechat.appSecret)
+        : sandboxWechatProvider(),
+  }
 }

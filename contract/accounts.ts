@@ -1,0 +1,94 @@
+import { endpoint } from './endpoint'
+
+type Id = number | string
+
+export interface PasswordLoginRequest {
+  mobile: string
+  password: string
+  deviceId: string
+}
+
+/** Every reply that logs a user in carries the session token beside the id. */
+export interface PasswordLoginData {
+  user_id: number
+  token: string
+}
+
+export interface SessionData {
+  id: number
+  token: string
+}
+
+export interface SendCodeRequest {
+  mobile: string
+}
+
+export interface CodeLoginRequest {
+  mobile: string
+  code: string
+  deviceId: string
+}
+
+export interface RegisterRequest {
+  mobile: string
+  code: string
+  password: string
+  deviceId: string
+}
+
+export interface ResetPasswordRequest {
+  mobile: string
+  password: string
+  code: string
+}
+
+export interface BindMobileRequest {
+  mobile: string
+  code: string
+  deviceId: string
+  wxinfo_id: Id
+}
+
+/**
+ * The profile fields the phone's WeChat sign-in gave, plus the authorisation `code`: the server
+ * takes the ids from WeChat with that code and never from the fields.
+ */
+export interface WechatLoginRequest {
+  openid: string
+  nickname: string
+  sex: Id
+  avatarUrl: string
+  unionid: string
+  deviceId: string
+  code: string
+}
+
+/** code 1: logged in (`id`, `token`); code 2: the profile needs a phone number (`wxinfo_id`). */
+export type WechatLoginData = SessionData | { wxinfo_id: number }
+
+export interface ArticleData {
+  id: number
+  title: string
+  /** HTML as stored; screens sanitise it before showing */
+  content: string
+}
+
+export const accounts = {
+  login: endpoint<PasswordLoginRequest, PasswordLoginData>('POST', 'api/login/login'),
+  sendcode: endpoint<SendCodeRequest, undefined>('POST', 'api/login/sendcode'),
+  logincode: endpoint<CodeLoginRequest, SessionData>('POST', 'api/login/logincode'),
+  reg: endpoint<RegisterRequest, SessionData>('POST', 'api/login/reg'),
+  forgetpassword: endpoint<ResetPasswordRequest, undefined>('POST', 'api/login/forgetpassword'),
+  bindmobile: endpoint<BindMobileRequest, SessionData>('POST', 'api/login/bindmobile'),
+  wxlogin: endpoint<WechatLoginRequest, WechatLoginData>('POST', 'api/login/wxlogin'),
+  aricledetail: endpoint<{ id: Id }, ArticleData>('POST', 'api/Aricle/aricledetail'),
+}
+
+/** 11 digits, the first 1, the second 3 to 9 */
+export const MOBILE_PATTERN = /^1[3456789]\d{9}$/
+/**
+ * 6 to 12 digits or characters from a–z and A–z; the second range runs from upper-case A to
+ * lower-case z, so [ \ ] ^ _ and ` pass too. The server applies it to new passwords so nobody can
+ * set one that the login page would refuse.
+ */
+export const PASSWORD_PATTERN = /^[\da-zA-z]{6,12}$/

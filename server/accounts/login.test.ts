@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { userForToken } from '../http/auth'
+import { build } from '../testing/build'
+import { BAD_LOGIN, TOO_MANY_FAILURES } from './routes'
+
+const DEMO = { mobile: '13800000001', password: 'tovrin2026', deviceId: '' }
+
+describe('api/login/login', () => {
+  it('logs a demo user in with the user id and a session token that opens later requests', async () => {
+    const s = await build()
+    const reply = await s.post('api/login/login', DEMO)
+    expect(reply).toMatchObject({ code: 1, msg: '登录成功', data: { user_id: 2 } })
+    expect(typeof reply.data.token).toBe('string')
+    const session = await s.db
+      .selectFrom('sessions')
+      .select(['user_id', 'token_hash'])
+      .where('user_id', '=', 2)
+      .executeTakeFirstOrThrow()
+    expect(session.token_hash).not.toBe(reply.data.token)
+    expect(await userForToken(s.db, reply.data.token)).toBe(2)
+  })
+
+  it('refuses a wrong password and an unknown number with the same text', async () => {
+    const s = await build()
+    const wrong = await s.post('api/login/login', { ...DEMO, password: 'tovrin2027' })
+    const unknown = await s.post('api/login/login', { ...DEMO, mobile: '13912345678' })
+    expect(wrong).toEqual({ code: 0, msg: BAD_LOGIN })
+    expect(unknown).toEqual({ code: 0, msg: BAD_LOGIN })
+  })
+
+  it.each([
+    ['no number', { password: 'tovrin2026' }],
+    ['a number as an object', { mobile: { a: 1 }, password: 'tovrin2026' }],
+    ['an over-long password', { mobile: '13800000001', password: 'x'.repeat(65) }],
+  ])('answers %s with code 0 and a message', async (_what, body) => {
+    const s = await build()
+    const reply = await s.inject({ method: 'POST', url: '/api/login/login', payload: body })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toMatchObject({ code: 0, msg: expect.stringContaining('参数错误') })
+  })
+
+  it('backs a number off after five failures, even for the right password, and lets it in later', async () => {
+    const s = await build()
+    for (let i = 0; i < 5; i++) await s.post('api/login/login', { ...DEMO, password: 'wrong1' })
+    expect(await s.post('api/login/login', { ...DEMO, password: 'wrong1' })).toEqual({
+      code: 0,
+      msg: BAD_LOGIN,
+    })
+    expect(await s.post('api/login/login', DEMO)).toEqual({ code: 0, msg: TOO_MANY_FAILURES })
+    await s.db.updateTable('login_failures').set({ blocked_until: 0 }).execute()
+    expect(await s.post('api/login/login', DEMO)).toMatchObject({ code: 1 })
+  })
+
+  it('backs a client address off after twenty failures across numbers', async () => {
+    const s = await build()
+    for (let i = 0; i < 21; i++)
+      await s.post('api/login/login', { ...DEMO, mobile: `138000000${10 + i}`, password: 'wrong1' })
+    expect(await s.post('api/login/login', DEMO)).toEqual({ code: 0, msg: TOO_MANY_FAILURES })
+  })
+})

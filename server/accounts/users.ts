@@ -1,0 +1,45 @@
+import type { Db } from '../db/schema'
+import { hashPassword } from '../core/password'
+
+export const DEFAULT_AVATAR = '/static/demo/avatar/default.svg'
+
+export function defaultNickname(mobile: string): string {
+  return '用户' + mobile.slice(-4)
+}
+
+export async function userByMobile(db: Db, mobile: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'mobile', 'password_hash', 'status'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst()
+}
+
+export async function createUser(
+  db: Db,
+  fields: { mobile: string; password?: string; nickname?: string; avatar?: string; now: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      mobile: fields.mobile,
+      password_hash: fields.password ? await hashPassword(fields.password) : '',
+      nickname: fields.nickname || defaultNickname(fields.mobile),
+      avatar: fields.avatar || DEFAULT_AVATAR,
+      bio: '',
+      wxcode: '',
+      createtime: fields.now,
+      status: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function setPassword(db: Db, userId: number, password: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', userId)
+    .execute()
+}
