@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest'
+import type { DevSmsProvider } from '../providers/sms'
+import { realWechatProvider, sandboxWechatProvider } from '../providers/wechat'
+import { build, type TestServer } from '../testing/build'
+import { WECHAT_STALE } from './routes'
+
+async function setup() {
+  const wechat = sandboxWechatProvider()
+  const s = await build({ build: { providers: { wechat } } })
+  return { s, wechat }
+}
+
+async function codeFor(s: TestServer, mobile: string) {
+  await s.post('api/login/sendcode', { mobile })
+  return (s.app.providers.sms as DevSmsProvider).lastCode(mobile)
+}
+
+const profileFields = { nickname: '', sex: 0, avatarUrl: '', unionid: '', deviceId: '' }
+
+describe('api/login/wxlogin', () => {
+  it('asks a new WeChat account for a phone number, then binds it and logs in by WeChat after', async () => {
+    const { s, wechat } = await setup()
+    const first = await s.post('api/login/wxlogin', {
+      ...profileFields,
+      openid: '',
+      code: wechat.authorize('browser-one', '小林'),
+    })
+    expect(first).toMatchObject({ code: 2, data: { wxinfo_id: expect.any(Number) } })
+
+    const mobile = '13912345678'
+    const bound = await s.post('api/login/bindmobile', {
+      mobile,
+      code: await codeFor(s, mobile),
+      deviceId: '',
+      wxinfo_id: first.data.wxinfo_id,
+    })
+    expect(bound).toMatchObject({
+      code: 1,
+      msg: '登录成功',
+      data: { id: expect.any(Number), token: expect.any(String) },
+    })
+    const user = await s.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', bound.data.id)
+      .executeTakeFirstOrThrow()
+    expect(user).toMatchObject({ mobile, nickname: '小林' })
+
+    const again = await s.post('api/login/wxlogin', {
+      ...profileFields,
+      openid: '',
+      code: wechat.authorize('browser-one'),
+    })
+    expect(again).toMatchObject({ code: 1, data: { id: bound.data.id, token: expect.any(String) } })
+  })
+
+  it('binds a WeChat account to the existing user of a registered number', async () => {
+    const { s, wechat } = await setup()
+    const first = await s.post('api/login/wxlogin', {
+      ...profileFields,
+      code: wechat.authorize('browser-two'),
+    })
+    const bound = await s.post('api/login/bindmobile', {
+      mobile: '13800000002',
+      code: await codeFor(s, '13800000002'),
+      wxinfo_id: first.data.wxinfo_id,
+    })
+    expect(bound).toMatchObject({ code: 1, data: { id: 3 } })
+  })
+
+  it('refuses an open id the client names that WeChat did not vouch for', async () => {
+    const { s, wechat } = await setup()
+    const reply = await s.post('api/login/wxlogin', {
+      ...profileFields,
+      openid: 'someone-elses-openid',
+      code: wechat.authorize('browser-three'),
+    })
+    expect(reply).toEqual({ code: 0, msg: '微信授权信息不一致' })
+    expect(await s.db.selectFrom('wechat_profiles').selectAll().execute()).toEqual([])
+  })
+
+  it.each([
+    ['no code', {}],
+    ['a made-up code', { code: 'made-up' }],
+  ])('refuses %s', async (_what, extra) => {
+    const { s } = await setup()
+    expect(await s.post('api/login/wxlogin', { ...profileFields, openid: 'x', ...extra })).toEqual({
+      code: 0,
+      msg: WECHAT_STALE,
+    })
+  })
+
+  it('refuses a code that served once already', async () => {
+    const { s, wechat } = await setup()
+    const code = wechat.authorize('browser-four')
+    await s.post('api/login/wxlogin', { ...profileFields, code })
+    expect(await s.post('api/login/wxlogin', { ...profileFields, code })).toEqual({
+      code: 0,
+      msg: WECHAT_STALE,
+    })
+  })
+})
+
+describe('api/login/bindmobile', () => {
+  async function authorised() {
+    const { s, wechat } = await setup()
+    const reply = await s.post('api/login/wxlogin', {
+      ...profileFields,
+      code: wechat.authorize('browser-five'),
+    })
+    return { s, wxinfo_id: reply.data.wxinfo_id as number }
+  }
+
+  it.each([
+    ['no wxinfo_id', undefined],
+    ['an empty wxinfo_id', ''],
+    ['an unknown wxinfo_id', 123],
+  ])('refuses %s', async (_what, wxinfo_id) => {
+    const { s } = await authorised()
+    const mobile = '13912345678'
+    expect(
+      await s.post('api/login/bindmobile', { mobile, code: await codeFor(s, mobile), wxinfo_id }),
+    ).toEqual({
+      code: 0,
+      msg: WECHAT_STALE,
+    })
+  })
+
+  it('refuses a profile authorised more than ten minutes ago', async () => {
+    const { s, wxinfo_id } = await authorised()
+    await s.db
+      .updateTable('wechat_profiles')
+      .set((eb) => ({ authtime: eb('authtime', '-', 601) }))
+      .execute()
+    const mobile = '13912345678'
+    expect(
+      await s.post('api/login/bindmobile', { mobile, code: await codeFor(s, mobile), wxinfo_id }),
+    ).toEqual({
+      code: 0,
+      msg: WECHAT_STALE,
+    })
+  })
+
+  it('refuses a profile that is bound already', async () => {
+    const { s, wxinfo_id } = await authorised()
+    const first = await s.post('api/login/bindmobile', {
+      mobile: '13912345678',
+      code: await codeFor(s, '13912345678'),
+      wxinfo_id,
+    })
+    expect(first).toMatchObject({ code: 1 })
+    expect(
+      await s.post('api/login/bindmobile', {
+        mobile: '13912345679',
+        code: await codeFor(s, '13912345679'),
+        wxinfo_id,
+      }),
+    ).toEqual({ code: 0, msg: WECHAT_STALE })
+  })
+
+  it('refuses a wrong code and keeps the profile free', async () => {
+    const { s, wxinfo_id } = await authorised()
+    const code = await codeFor(s, '13912345678')
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(
+      await s.post('api/login/bindmobile', { mobile: '13912345678', code: wrong, wxinfo_id }),
+    ).toMatchObject({
+      code: 0,
+    })
+    expect(await s.post('api/login/bindmobile', { mobile: '13912345678', code, wxinfo_id })).toMatchObject({
+      code: 1,
+    })
+  })
+})
+
+describe('the real WeChat provider', () => {
+  it('takes the ids from the OAuth replies with the configured app id and secret', async () => {
+    const asked: string[] = []
+    const provider = realWechatProvider('wxapp', 'shh', async (url) => {
+      asked.push(url)
+      return {
+        json: async () =>
+          url.includes('access_token?')
+            ? { access_token: 'at', openid: 'o-1', unionid: 'u-1' }
+            : { nickname: '阿明', sex: 1, headimgurl: 'https://wx.example/a.png' },
+      }
+    })
+    expect(await provider.exchange('c-1')).toEqual({
+      openid: 'o-1',
+      unionid: 'u-1',
+      nickname: '阿明',
+      sex: 1,
+      avatar: 'https://wx.example/a.png',
+    })
+    expect(asked[0]).toContain('appid=wxapp&secret=shh&code=c-1')
+  })
+
+  it('gives nothing for a code WeChat refuses', async () => {
+    const provider = realWechatProvider('wxapp', 'shh', async () => ({
+      json: async () => ({ errcode: 40029 }),
+    }))
+    expect(await provider.exchange('bad')).toBeNull()
+  })
+})
