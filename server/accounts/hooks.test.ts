@@ -62,9 +62,13 @@ describe('the WeChat sandbox', () => {
   it('hands out one-use authorisation codes outside production', async () => {
     const s = await build()
     const res = await s.post('__sandbox/wechat/authorize', { subject: 'browser-abcdef' })
-    expect(res).toMatchObject({ code: 1, data: { code: expect.any(String) } })
-    const login = await s.post('api/login/wxlogin', { code: res.data.code })
+    expect(res).toMatchObject({
+      code: 1,
+      data: { code: expect.any(String), profile: { openid: expect.stringMatching(/^sandbox_/) } },
+    })
+    const login = await s.post('api/login/wxlogin', { openid: res.data.profile.openid, code: res.data.code })
     expect(login).toMatchObject({ code: 2 })
+    expect(await s.post('api/login/wxlogin', { code: res.data.code })).toMatchObject({ code: 0 })
   })
 
   it('does not exist in production', async () => {

@@ -5,6 +5,7 @@ import { createSession, endSessions, now } from '../http/auth'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, str } from '../http/schema'
+import { fullUrl } from '../http/urls'
 import { isDevSms } from '../providers/sms'
 import { isSandboxWechat } from '../providers/wechat'
 import { articleById } from './articles'
@@ -268,7 +269,18 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       },
       async (request) => {
         const body = request.body as { subject: string; nickname?: string }
-        return ok({ code: wechat.authorize(body.subject, body.nickname) })
+        const { code, identity } = wechat.authorize(body.subject, body.nickname)
+        // what the WeChat app would tell the phone: the code and the profile
+        return ok({
+          code,
+          profile: {
+            openid: identity.openid,
+            unionid: identity.unionid,
+            nickname: identity.nickname,
+            sex: identity.sex,
+            avatarUrl: fullUrl(request, identity.avatar),
+          },
+        })
       },
     )
 

@@ -23,7 +23,7 @@ describe('api/login/wxlogin', () => {
     const first = await s.post('api/login/wxlogin', {
       ...profileFields,
       openid: '',
-      code: wechat.authorize('browser-one', '小林'),
+      code: wechat.authorize('browser-one', '小林').code,
     })
     expect(first).toMatchObject({ code: 2, data: { wxinfo_id: expect.any(Number) } })
 
@@ -49,7 +49,7 @@ describe('api/login/wxlogin', () => {
     const again = await s.post('api/login/wxlogin', {
       ...profileFields,
       openid: '',
-      code: wechat.authorize('browser-one'),
+      code: wechat.authorize('browser-one').code,
     })
     expect(again).toMatchObject({ code: 1, data: { id: bound.data.id, token: expect.any(String) } })
   })
@@ -58,7 +58,7 @@ describe('api/login/wxlogin', () => {
     const { s, wechat } = await setup()
     const first = await s.post('api/login/wxlogin', {
       ...profileFields,
-      code: wechat.authorize('browser-two'),
+      code: wechat.authorize('browser-two').code,
     })
     const bound = await s.post('api/login/bindmobile', {
       mobile: '13800000002',
@@ -73,7 +73,7 @@ describe('api/login/wxlogin', () => {
     const reply = await s.post('api/login/wxlogin', {
       ...profileFields,
       openid: 'someone-elses-openid',
-      code: wechat.authorize('browser-three'),
+      code: wechat.authorize('browser-three').code,
     })
     expect(reply).toEqual({ code: 0, msg: '微信授权信息不一致' })
     expect(await s.db.selectFrom('wechat_profiles').selectAll().execute()).toEqual([])
@@ -92,7 +92,7 @@ describe('api/login/wxlogin', () => {
 
   it('refuses a code that served once already', async () => {
     const { s, wechat } = await setup()
-    const code = wechat.authorize('browser-four')
+    const code = wechat.authorize('browser-four').code
     await s.post('api/login/wxlogin', { ...profileFields, code })
     expect(await s.post('api/login/wxlogin', { ...profileFields, code })).toEqual({
       code: 0,
@@ -106,7 +106,7 @@ describe('api/login/bindmobile', () => {
     const { s, wechat } = await setup()
     const reply = await s.post('api/login/wxlogin', {
       ...profileFields,
-      code: wechat.authorize('browser-five'),
+      code: wechat.authorize('browser-five').code,
     })
     return { s, wxinfo_id: reply.data.wxinfo_id as number }
   }

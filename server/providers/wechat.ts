@@ -22,7 +22,7 @@ export interface SandboxWechatProvider extends WechatProvider {
    * Stands in for the WeChat app: one sandbox account per `subject` (a key the browser keeps), and a
    * one-use code for it, valid five minutes.
    */
-  authorize(subject: string, nickname?: string): string
+  authorize(subject: string, nickname?: string): { code: string; identity: WechatIdentity }
 }
 
 const CODE_TTL_MS = 5 * 60 * 1000
@@ -44,17 +44,15 @@ export function sandboxWechatProvider(
       const t = clock()
       for (const [k, v] of codes) if (v.expires < t) codes.delete(k)
       const code = randomBytes(24).toString('base64url')
-      codes.set(code, {
-        identity: {
-          openid: idFor('open', subject),
-          unionid: idFor('union', subject),
-          nickname: nickname || '微信用户' + idFor('nick', subject).slice(-4),
-          sex: 0,
-          avatar: '/static/demo/avatar/default.svg',
-        },
-        expires: t + CODE_TTL_MS,
-      })
-      return code
+      const identity = {
+        openid: idFor('open', subject),
+        unionid: idFor('union', subject),
+        nickname: nickname || '微信用户' + idFor('nick', subject).slice(-4),
+        sex: 0,
+        avatar: '/static/demo/avatar/default.svg',
+      }
+      codes.set(code, { identity, expires: t + CODE_TTL_MS })
+      return { code, identity }
     },
     async exchange(code) {
       const entry = codes.get(code)

@@ -32,6 +32,8 @@ export interface Settings {
   timeouts: { request: number; socket: number; upload: number; download: number }
   defaultPosition: { lat: number; lon: number; city: string }
   wechatAppId: string
+  /** iOS universal link registered with the WeChat application */
+  wechatUniversalLink: string
   /** lets the browser sandbox show the WeChat entries so the roads can be walked */
   wechatSandbox: boolean
   amapWebKey: string
@@ -52,6 +54,7 @@ export function loadSettings(vars: Record<string, string | undefined> = env): Se
     timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
     defaultPosition: { lat: 36.625849, lon: 114.53915, city: '邯郸' },
     wechatAppId: vars.VITE_WECHAT_APP_ID || '',
+    wechatUniversalLink: vars.VITE_WECHAT_UNIVERSAL_LINK || '',
     wechatSandbox: (vars.VITE_WECHAT_SANDBOX ?? '1') !== '0',
     amapWebKey: vars.VITE_AMAP_WEB_KEY || '',
     amapAndroidKey: vars.VITE_AMAP_ANDROID_KEY || '',

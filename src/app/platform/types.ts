@@ -93,14 +93,26 @@ export interface ShareWebPage {
   imageUrl: string
 }
 
+/** What WeChat sign-in tells about the user where the phone may read it (the sandbox does). */
+export interface WechatProfile {
+  openid: string
+  nickname: string
+  sex: number
+  avatarUrl: string
+  unionid: string
+}
+
 export interface WechatAuth {
   /** authorisation code the server exchanges for the WeChat ids */
   code: string
+  /** absent on phones: the server reads the profile from WeChat with the code */
+  profile?: WechatProfile
 }
 
 export interface Wechat {
   /** whether sign-in, share and pay can be offered on this device */
   available(): boolean
+  /** rejects when the user cancels or WeChat refuses */
   login(): Promise<WechatAuth>
   share(content: ShareWebPage): Promise<void>
   pay(order: Record<string, unknown>): Promise<void>

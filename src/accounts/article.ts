@@ -1,0 +1,26 @@
+import { computed, reactive } from 'vue'
+import { accounts } from '../../contract'
+import type { AppContext } from '../app/context'
+import { sanitizeHtml } from '../common/sanitize'
+
+export const USER_AGREEMENT_ID = 1
+export const PRIVACY_ID = 2
+export const DISCLAIMER_ID = 5
+
+/** A legal text kept by the server as a numbered article, shown as it is (but never with script). */
+export function articleScreen(app: AppContext, id: number) {
+  const state = reactive({ list: '' })
+
+  async function onLoad() {
+    let reply
+    try {
+      reply = await app.http.call(accounts.aricledetail, { id })
+    } catch {
+      return
+    }
+    const content = reply?.data?.content
+    if (typeof content === 'string') state.list = content
+  }
+
+  return { state, onLoad, html: computed(() => sanitizeHtml(state.list)) }
+}

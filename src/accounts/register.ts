@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { accounts, isOk } from '../../contract'
+import type { AppContext } from '../app/context'
+import { codeSender, codeSenderState } from '../common/codeSender'
+import { CODE_TOAST, isMobile } from '../common/rules'
+import { keepSession, toastMsg, welcomeHome } from './session'
+
+export function registerScreen(app: AppContext) {
+  const state = reactive({
+    phone: '',
+    code: '',
+    password: '',
+    newpassword: '',
+    ...codeSenderState(),
+  })
+  const sender = codeSender(app, state)
+
+  async function codeLogin() {
+    if (!isMobile(state.phone)) return app.ui.toast('请输入正确的手机号码')
+    if (!state.code) return app.ui.toast(CODE_TOAST)
+    if (!state.password) return app.ui.toast('请输入密码')
+    if (!state.newpassword) return app.ui.toast('请重新输入密码')
+    if (state.password !== state.newpassword) return app.ui.toast('两次密码不一致')
+    let reply
+    try {
+      reply = await app.http.call(accounts.reg, {
+        mobile: state.phone,
+        code: state.code,
+        password: state.password,
+        deviceId: '',
+      })
+    } catch {
+      return
+    }
+    if (isOk(reply) && reply.data) {
+      keepSession(app, reply.data.id, reply.data.token)
+      welcomeHome(app, '注册成功', 1500)
+    } else toastMsg(app, reply)
+  }
+
+  return {
+    state,
+    back: () => app.nav.navigateBack(1),
+    onUnload: sender.stop,
+    getCode: () => sender.getCode(state.phone),
+    userLogin: codeLogin,
+    codeLogin,
+  }
+}

@@ -1,0 +1,28 @@
+import type { AppContext } from '../app/context'
+
+export const HOME_TAB = 'pages/tabbar/tab-1/tab-1'
+export const LOGIN_PAGE = 'pages/login/login'
+export const CODE_LOGIN_PAGE = 'pages/login/phonelogin'
+export const REGISTER_PAGE = 'pages/login/register'
+export const RESET_PAGE = 'pages/login/forgetPwd'
+export const BIND_PAGE = 'pages/login/bindphone'
+export const USER_AGREEMENT_PAGE = 'pages/login/userAgreement/userAgreement'
+export const PRIVACY_PAGE = 'pages/login/userAgreement/ysxy'
+
+/** The stored id is the app's login state; the token opens the server's user endpoints. */
+export function keepSession(app: AppContext, userId: unknown, token: unknown) {
+  app.storage.set('userId', userId as string | number)
+  app.storage.set('token', typeof token === 'string' ? token : '')
+}
+
+/** Toast, then go to the home tab once it could be read. */
+export function welcomeHome(app: AppContext, text: string, delayMs: number) {
+  app.ui.toast(text)
+  app.timers.setTimeout(() => app.nav.switchTab(HOME_TAB), delayMs)
+}
+
+/** The reply's msg as a toast, when there is one. */
+export function toastMsg(app: AppContext, reply: { msg?: unknown } | null | undefined) {
+  const msg = reply?.msg
+  if (typeof msg === 'string' && msg) app.ui.toast(msg)
+}
