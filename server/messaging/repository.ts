@@ -93,91 +93,90 @@ export interface NewMessage {
   time: number
 }
 
+/** The room of a pair, created when it does not exist yet (two first messages at once make one). */
+export async function openRoom(db: Db, userId: number, customId: number, kind: number, time: number) {
+  await db
+    .insertInto('chat_rooms')
+    .values({ user_id: userId, custom_id: customId, user_type: kind, create_time: time })
+    .onConflict((oc) => oc.columns(['user_id', 'custom_id', 'user_type']).doNothing())
+    .execute()
+  return (await findRoom(db, userId, customId, kind))!
+}
+
+/** Adds one message to an existing room. */
+export async function addMessage(db: Db, roomId: number, m: NewMessage): Promise<number> {
+  const { id } = await db
+    .insertInto('chat_messages')
+    .values({
+      room_id: roomId,
+      user_id: m.userId,
+      custom_id: m.customId,
+      user_type: m.kind,
+      sender_id: m.senderId,
+      direction: directionOf(m.senderId, m.userId),
+      msg_type: m.msgType,
+      msg_content: m.content,
+      is_read: m.isRead,
+      create_time: m.time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
 /** Stores one message, creating its room on the first one. */
 export async function storeMessage(db: Db, m: NewMessage): Promise<number> {
-  return db.transaction().execute(async (tx) => {
-    await tx
-      .insertInto('chat_rooms')
-      .values({
-        user_id: m.userId,
-        custom_id: m.customId,
-        user_type: m.kind,
-        last_message_id: 0,
-        update_time: m.time,
-        create_time: m.time,
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'custom_id', 'user_type']).doNothing())
-      .execute()
-    const room = await tx
-      .selectFrom('chat_rooms')
-      .select('id')
-      .where('user_id', '=', m.userId)
-      .where('custom_id', '=', m.customId)
-      .where('user_type', '=', m.kind)
-      .executeTakeFirstOrThrow()
-    const { id } = await tx
-      .insertInto('chat_messages')
-      .values({
-        room_id: room.id,
-        user_id: m.userId,
-        custom_id: m.customId,
-        user_type: m.kind,
-        sender_id: m.senderId,
-        direction: directionOf(m.senderId, m.userId),
-        msg_type: m.msgType,
-        msg_content: m.content,
-        is_read: m.isRead,
-        create_time: m.time,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await tx
-      .updateTable('chat_rooms')
-      .set({ last_message_id: id, update_time: m.time })
-      .where('id', '=', room.id)
-      .execute()
-    return id
-  })
+  const room =
+    (await findRoom(db, m.userId, m.customId, m.kind)) ??
+    (await openRoom(db, m.userId, m.customId, m.kind, m.time))
+  return addMessage(db, room.id, m)
 }
 
 /**
- * The rooms a user takes part in, latest activity first, each described by its other party. A
+ * The rooms a user takes part in, latest message first, each described by its other party. A
  * user's own customer-service room is left out: the messages tab has a fixed entry for it.
  */
 export async function roomsOf(db: Db, userId: number): Promise<ChatRoomItem[]> {
   const rooms = await db
-    .selectFrom('chat_rooms')
-    .selectAll()
+    .selectFrom('chat_rooms as r')
+    .select(['r.id', 'r.user_id', 'r.custom_id', 'r.user_type'])
+    .select((eb) =>
+      eb
+        .selectFrom('chat_messages as m')
+        .select((e) => e.fn.max('m.id').as('last'))
+        .whereRef('m.room_id', '=', 'r.id')
+        .as('last_id'),
+    )
     .where((eb) =>
       eb.or([
-        eb.and([eb('user_id', '=', userId), eb('user_type', '=', ROOM_ONE_TO_ONE)]),
-        eb('custom_id', '=', userId),
+        eb.and([eb('r.user_id', '=', userId), eb('r.user_type', '=', ROOM_ONE_TO_ONE)]),
+        eb('r.custom_id', '=', userId),
       ]),
     )
-    .where('last_message_id', '>', 0)
-    .orderBy('update_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(ROOM_LIST_LIMIT)
     .execute()
-  if (!rooms.length) return []
-  const other = (r: RoomRow) => (r.user_id === userId ? r.custom_id : r.user_id)
-  const people = await usersById(db, rooms.map(other))
+  const active = rooms
+    .filter((r) => r.last_id !== null && r.last_id !== undefined)
+    .sort((a, b) => Number(b.last_id) - Number(a.last_id))
+    .slice(0, ROOM_LIST_LIMIT)
+  if (!active.length) return []
+  const other = (r: (typeof active)[number]) => (r.user_id === userId ? r.custom_id : r.user_id)
+  const people = await usersById(db, active.map(other))
   const latest = new Map(
     (
       await db
         .selectFrom('chat_messages')
-        .select(['id', 'msg_type', 'msg_content'])
+        .select(['id', 'msg_type', 'msg_content', 'create_time'])
         .where(
           'id',
           'in',
-          rooms.map((r) => r.last_message_id),
+          active.map((r) => Number(r.last_id)),
         )
         .execute()
     ).map((m) => [m.id, m]),
   )
-  return rooms.map((r) => {
+  return active.map((r) => {
     const person = people.get(other(r))
-    const last = latest.get(r.last_message_id)
+    const last = latest.get(Number(r.last_id))
     return {
       id: r.id,
       user_id: r.user_id,
@@ -187,7 +186,7 @@ export async function roomsOf(db: Db, userId: number): Promise<ChatRoomItem[]> {
       avatar: relativePath(person?.avatar ?? ''),
       msg_content: last ? (last.msg_type === MSG_PICTURE ? '[图片]' : last.msg_content) : '',
       msg_type: last?.msg_type ?? 1,
-      update_time: r.update_time,
+      update_time: last?.create_time ?? 0,
     }
   })
 }

@@ -14,6 +14,7 @@ import { fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import { chatChannel, ChatHub } from './channel'
 import {
+  addMessage,
   addReport,
   findRoom,
   latestCommentFor,
@@ -21,8 +22,8 @@ import {
   platformMessages,
   roomHistory,
   roomKind,
+  openRoom,
   roomsOf,
-  storeMessage,
   usersById,
 } from './repository'
 
@@ -88,9 +89,15 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
       if (userId === customId) throw new Refusal('自己不能和自己聊天')
       const msgType = Number(request.input.msg_type)
       const content = messageContent(msgType, request.input.msg_content)
-      const people = await usersById(db, [userId, customId])
-      if (!people.has(userId) || !people.has(customId)) throw new Refusal('对方用户不存在')
-      const id = await storeMessage(db, {
+      const time = now()
+      let room = await findRoom(db, userId, customId, kind)
+      if (!room) {
+        // a room only ever joins two real users, so the check is needed once, on the first message
+        const people = await usersById(db, [userId, customId])
+        if (!people.has(userId) || !people.has(customId)) throw new Refusal('对方用户不存在')
+        room = await openRoom(db, userId, customId, kind, time)
+      }
+      const id = await addMessage(db, room.id, {
         userId,
         customId,
         kind,
@@ -98,7 +105,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
         msgType,
         content,
         isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
-        time: now(),
+        time,
       })
       return ok({ id }, '发送成功')
     },

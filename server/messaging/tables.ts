@@ -9,10 +9,6 @@ export interface ChatRoomsTable {
   custom_id: number
   /** 1 one-to-one, 2 customer service (custom party = the customer-service account) */
   user_type: number
-  /** the latest message, 0 before the first */
-  last_message_id: number
-  /** Unix seconds of the latest message */
-  update_time: number
   create_time: number
 }
 

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely'
 
 // Chat rooms and messages, platform messages, reports. A room is unique per pair of parties and
-// kind, so two first messages sent at once still land in one room.
+// kind, so two first messages sent at once still land in one room. A room's latest message is found
+// through the (room_id, id) index, so storing a message is a single insert.
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('chat_rooms')
@@ -9,8 +10,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('custom_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('user_type', 'integer', (c) => c.notNull())
-    .addColumn('last_message_id', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('update_time', 'integer', (c) => c.notNull())
     .addColumn('create_time', 'integer', (c) => c.notNull())
     .execute()
   await db.schema
@@ -19,16 +18,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['user_id', 'custom_id', 'user_type'])
     .unique()
     .execute()
-  await db.schema
-    .createIndex('chat_rooms_custom')
-    .on('chat_rooms')
-    .columns(['custom_id', 'update_time'])
-    .execute()
-  await db.schema
-    .createIndex('chat_rooms_user')
-    .on('chat_rooms')
-    .columns(['user_id', 'update_time'])
-    .execute()
+  await db.schema.createIndex('chat_rooms_custom').on('chat_rooms').column('custom_id').execute()
 
   await db.schema
     .createTable('chat_messages')
