@@ -1,0 +1,277 @@
+// The chat core shared by the one-to-one chat, its variant and the customer-service chat: the live
+// channel, the history, sending, the side each message is drawn on, and the list's scrolling.
+import { computed, reactive } from 'vue'
+import {
+  CUSTOMER_SERVICE_ID,
+  messaging,
+  MSG_TEXT,
+  ROOM_CUSTOMER_SERVICE,
+  ROOM_ONE_TO_ONE,
+  type Direction,
+} from '../../contract'
+import type { AppContext } from '../app/context'
+import type { SocketConnection } from '../app/platform/types'
+import { currentUserId } from '../common/login'
+
+/** Scroll offset far beyond any content: the list's end. */
+export const SCROLL_END = 99999999999
+export const EMPTY_INPUT = '请输入您要发送的内容!'
+
+/** The room as its opener describes it; the screen reads these fields only. */
+export interface OrtherUser {
+  user_id?: number | string
+  custom_id?: number | string
+  user_type?: number | string
+  nickname?: string
+  /** set from the history reply's `to_avatar` */
+  avatar?: string
+}
+
+/** One row of the list: a history item as the server keeps it, or a live item from the channel. */
+export interface ChatItem {
+  direction?: Direction | string
+  msg_content?: string
+  msg_type?: number | string
+  user_id?: number | string
+  /** appended by the frame handler; drawn on the other party's side */
+  live?: boolean
+  /** live items: the element id is "msg" followed by it */
+  scrollId?: number
+}
+
+export interface Bubble {
+  own: boolean
+  avatar: string
+}
+
+/** What a bubble holds: the text, the picture at `msg_content`, or nothing (the avatar alone). */
+export type BubbleKind = 'text' | 'picture' | 'none'
+
+/** One drawn row of the list. */
+export interface ChatRow extends Bubble {
+  key: number
+  /** element id, live rows only */
+  id?: string
+  kind: BubbleKind
+  content: string
+}
+
+/** Ids compared by value: the number 12 and the text "12" are the same user. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+}
+
+/** The `ortherUser` query as a record, or null when it is missing or not a JSON object. */
+export function parseOrtherUser(text: unknown): OrtherUser | null {
+  if (typeof text !== 'string' || !text) return null
+  try {
+    const value = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+/** The current user is the room's user party when the room's `user_id` is the stored user id. */
+export function isUserParty(room: OrtherUser | null, selfId: string): boolean {
+  return sameId(room?.user_id, selfId)
+}
+
+export function unixSeconds(ms: number): number {
+  return Math.round(ms / 1000)
+}
+
+/** A whole number from 1 to 1500, each equally likely. */
+export function drawScrollId(random: () => number = Math.random): number {
+  return 1 + Math.min(1499, Math.floor(random() * 1500))
+}
+
+/** The one-to-one record, sent as a frame and stored alike; keys in wire order. */
+export function outgoingRecord(room: OrtherUser, text: string, direction: Direction, nowMs: number) {
+  return {
+    custom_id: room.custom_id,
+    user_id: room.user_id,
+    msg_type: MSG_TEXT,
+    msg_content: text,
+    direction,
+    create_time: unixSeconds(nowMs),
+    user_type: ROOM_ONE_TO_ONE,
+  }
+}
+
+/** The customer-service room's stored record; keys in wire order. */
+export function serviceRecord(selfId: string, content: string, msgType: number, nowMs: number) {
+  return {
+    custom_id: CUSTOMER_SERVICE_ID,
+    user_id: selfId,
+    msg_type: msgType,
+    msg_content: content,
+    direction: 'to_custom' as const,
+    is_read: 1,
+    create_time: unixSeconds(nowMs),
+    user_type: ROOM_CUSTOMER_SERVICE,
+  }
+}
+
+/** The "say" frame to the customer service; keys in wire order. */
+export function sayFrame(selfId: string, data: string, msgType: number) {
+  return {
+    data,
+    user_id: selfId,
+    type: 'say' as const,
+    fromid: 'admin_user_' + selfId,
+    toid: 'admin_admin_1' as const,
+    msg_type: msgType,
+    custom_id: 1 as const,
+    user_type: 2 as const,
+  }
+}
+
+/**
+ * The text of a live message, or null for a frame to drop: control frames (any frame containing
+ * "init", even inside a longer word) and frames that are not a JSON object with `content`.
+ */
+export function liveContent(frame: unknown): string | null {
+  if (typeof frame !== 'string' || frame.includes('init')) return null
+  let value: any
+  try {
+    value = JSON.parse(frame)
+  } catch {
+    return null
+  }
+  if (!value || typeof value !== 'object') return null
+  const content = value.content
+  return typeof content === 'string' || typeof content === 'number' ? String(content) : null
+}
+
+export interface ChatCoreOptions {
+  /** how a row is drawn: own side or the other party's, and which avatar */
+  bubble(item: ChatItem, avatars: { from: string; to: string }): Bubble
+  /** scroll to the end after each history load */
+  scrollAfterHistory: boolean
+  /** what a bubble shows; plain text by default */
+  kind?(item: ChatItem): BubbleKind
+}
+
+export function chatCore(app: AppContext, options: ChatCoreOptions) {
+  const state = reactive({
+    selfUser: { id: '', avatar: '' },
+    ortherUser: {} as OrtherUser,
+    msg: [] as ChatItem[],
+    input_value: '',
+    scrollTop: 0,
+    scrollInto: '',
+    /** bumped on every scroll request, so the view scrolls again to the same place */
+    scrollSeq: 0,
+  })
+  let socket: SocketConnection | null = null
+
+  function scrollTo(offset: number) {
+    state.scrollInto = ''
+    state.scrollTop = offset
+    state.scrollSeq++
+  }
+
+  function bringIntoView(id: string) {
+    state.scrollInto = id
+    state.scrollSeq++
+  }
+
+  function receive(frame: unknown) {
+    const content = liveContent(frame)
+    if (content === null) return
+    const scrollId = drawScrollId()
+    state.msg.push({ live: true, scrollId, msg_type: MSG_TEXT, msg_content: content })
+    bringIntoView('msg' + scrollId)
+  }
+
+  function openChannel() {
+    const token = app.storage.get('token')
+    const url = app.http.ws_url + '?token=' + encodeURIComponent(token ? String(token) : '')
+    try {
+      socket = app.socket.connect(url, { onMessage: receive })
+    } catch {
+      // no channel: messages are still stored and shown after the reload
+      socket = null
+    }
+  }
+
+  function closeChannel() {
+    const s = socket
+    socket = null
+    try {
+      s?.close()
+    } catch {
+      // already gone
+    }
+  }
+
+  function sendFrame(frame: object) {
+    try {
+      socket?.send(JSON.stringify(frame))
+    } catch {
+      // the store request alone decides what is shown
+    }
+  }
+
+  async function loadHistory(fields: Record<string, unknown>) {
+    let reply: any
+    try {
+      reply = await app.http.post(messaging.chatMessage.path, fields)
+    } catch {
+      return
+    }
+    if (!reply || typeof reply !== 'object') return
+    state.msg = Array.isArray(reply.msg) ? reply.msg.filter((m: unknown) => m && typeof m === 'object') : []
+    if (typeof reply.from_avatar === 'string') state.selfUser.avatar = reply.from_avatar
+    if (typeof reply.to_avatar === 'string') state.ortherUser.avatar = reply.to_avatar
+    if (options.scrollAfterHistory) scrollTo(SCROLL_END)
+  }
+
+  /** Posts the record to be stored; true once the server answered, whatever it said. */
+  async function store(record: Record<string, unknown>): Promise<boolean> {
+    try {
+      await app.http.post(messaging.sendMessage.path, record)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  function bubble(item: ChatItem): Bubble {
+    return options.bubble(item, { from: state.selfUser.avatar, to: state.ortherUser.avatar ?? '' })
+  }
+
+  function rowId(item: ChatItem): string | undefined {
+    return item.live ? 'msg' + item.scrollId : undefined
+  }
+
+  const rows = computed<ChatRow[]>(() =>
+    state.msg.map((item, key) => ({
+      key,
+      id: rowId(item),
+      ...bubble(item),
+      kind: options.kind ? options.kind(item) : 'text',
+      content: item.msg_content === undefined || item.msg_content === null ? '' : String(item.msg_content),
+    })),
+  )
+
+  return {
+    state,
+    rows,
+    readSelf() {
+      state.selfUser.id = currentUserId(app)
+    },
+    openChannel,
+    closeChannel,
+    sendFrame,
+    store,
+    loadHistory,
+    scrollTo,
+    receive,
+    bubble,
+    rowId,
+  }
+}
+
+export type ChatCore = ReturnType<typeof chatCore>

@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeApp, settle } from '../app/testing/fakeApp'
+import { SCROLL_END, sayFrame, serviceRecord } from './chatCore'
+import { bubbleKind, kefuBubble, kefuChatScreen, SHOW_SCROLL } from './kefuChat'
+
+const HISTORY = 'api/index/chatMessage'
+const SEND = 'api/index/sendMessage'
+const UPLOAD = 'api/common/upload'
+const picture = { path: 'blob:1', blob: new Blob(['x']), name: 'a.jpg' }
+
+function open(userId: unknown = '7') {
+  const fake = fakeApp({ storage: userId === '' ? {} : { userId, token: 'tk' } })
+  fake.reply(HISTORY, {
+    code: 1,
+    msg: [{ direction: 'to_user', msg_type: 1, msg_content: '您好，请问有什么可以帮您？' }],
+    from_avatar: 'http://s/me.png',
+    to_avatar: 'http://s/kefu.png',
+  })
+  fake.reply(SEND, { code: 1 })
+  const s = kefuChatScreen(fake.app)
+  s.onLoad()
+  return { fake, s }
+}
+
+describe('customer-service wire records', () => {
+  it('builds the stored record and the "say" frame with their keys in wire order', () => {
+    const r = serviceRecord('7', 'http://s/a.jpg', 2, 1766400000600)
+    expect(Object.keys(r)).toEqual([
+      'custom_id',
+      'user_id',
+      'msg_type',
+      'msg_content',
+      'direction',
+      'is_read',
+      'create_time',
+      'user_type',
+    ])
+    expect(r).toMatchObject({
+      custom_id: 1,
+      direction: 'to_custom',
+      is_read: 1,
+      create_time: 1766400001,
+      user_type: 2,
+    })
+    const f = sayFrame('7', '你好', 1)
+    expect(Object.keys(f)).toEqual([
+      'data',
+      'user_id',
+      'type',
+      'fromid',
+      'toid',
+      'msg_type',
+      'custom_id',
+      'user_type',
+    ])
+    expect(f).toEqual({
+      data: '你好',
+      user_id: '7',
+      type: 'say',
+      fromid: 'admin_user_7',
+      toid: 'admin_admin_1',
+      msg_type: 1,
+      custom_id: 1,
+      user_type: 2,
+    })
+  })
+
+  it.each([
+    [{ direction: 'to_user' }, { own: false, avatar: 'T' }],
+    [{ direction: 'to_custom' }, { own: true, avatar: 'F' }],
+    [{ live: true }, { own: false, avatar: 'T' }],
+  ])('draws %j as %j', (item, bubble) => {
+    expect(kefuBubble(item, { from: 'F', to: 'T' })).toEqual(bubble)
+  })
+
+  it.each([
+    [1, 'text'],
+    ['2', 'picture'],
+    [3, 'none'],
+    [undefined, 'none'],
+  ])('shows msg_type %s as %s', (msgType, kind) => {
+    expect(bubbleKind({ msg_type: msgType })).toBe(kind)
+  })
+})
+
+describe('the customer-service chat', () => {
+  it('loads the customer-service room of the stored user and scrolls to the end', async () => {
+    const { fake, s } = open()
+    expect(fake.sockets[0].url).toBe('ws://server.test/ws/?token=tk')
+    expect(fake.sent(HISTORY)[0].data).toEqual({ user_id: '7', custom_id: 1, user_type: 2, page: 1 })
+    await settle()
+    expect(s.rows.value[0]).toMatchObject({ own: false, avatar: 'http://s/kefu.png', kind: 'text' })
+    expect(s.state.scrollTop).toBe(SCROLL_END)
+    s.onShow()
+    expect(s.state.scrollTop).toBe(SHOW_SCROLL)
+  })
+
+  it('sends text as a "say" frame and the stored record, then empties the input and reloads', async () => {
+    const { fake, s } = open()
+    await settle()
+    s.state.input_value = '认证要多久？'
+    await s.sendMsg()
+    expect(JSON.parse(fake.sockets[0].sent[0])).toMatchObject({
+      type: 'say',
+      data: '认证要多久？',
+      msg_type: 1,
+    })
+    expect(fake.sent(SEND)[0].data).toMatchObject({ user_id: '7', msg_type: 1, msg_content: '认证要多久？' })
+    await settle()
+    expect(s.state.input_value).toBe('')
+    expect(fake.sent(HISTORY)).toHaveLength(2)
+  })
+
+  it('shows the toast for an empty input', async () => {
+    const { fake, s } = open()
+    await s.sendMsg()
+    expect(fake.toasts).toEqual(['请输入您要发送的内容!'])
+    expect(fake.sent(SEND)).toHaveLength(0)
+  })
+
+  it('sends only the picture while text is typed, and empties the input afterwards', async () => {
+    const { fake, s } = open()
+    fake.state.picked = [picture]
+    fake.reply(UPLOAD, { code: 1, data: { url: '/uploads/a.jpg', fullurl: 'http://s/uploads/a.jpg' } })
+    await settle()
+    s.state.input_value = '还没发的字'
+    await s.sendImg()
+    expect(fake.sent(UPLOAD)).toHaveLength(1)
+    expect(JSON.parse(fake.sockets[0].sent[0])).toMatchObject({ data: 'http://s/uploads/a.jpg', msg_type: 2 })
+    expect(fake.sent(SEND).map((r) => r.data)).toEqual([
+      expect.objectContaining({ msg_type: 2, msg_content: 'http://s/uploads/a.jpg' }),
+    ])
+    await settle()
+    expect(s.state.input_value).toBe('')
+  })
+
+  it.each([
+    ['the pick is cancelled', [], { code: 1, data: { fullurl: 'http://s/a.jpg' } }],
+    ['the upload fails', [picture], new Error('offline')],
+    ['the reply has no address', [picture], { code: 0, msg: '图片不能超过10M' }],
+  ])('sends nothing and shows nothing when %s', async (_case, picked, uploadReply) => {
+    const { fake, s } = open()
+    fake.state.picked = picked
+    fake.reply(UPLOAD, uploadReply)
+    await s.sendImg()
+    await settle()
+    expect(fake.sockets[0].sent).toEqual([])
+    expect(fake.sent(SEND)).toHaveLength(0)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('opened while logged out, names an empty user everywhere', async () => {
+    const { fake, s } = open('')
+    expect(fake.sent(HISTORY)[0].data).toMatchObject({ user_id: '', custom_id: 1, user_type: 2 })
+    s.state.input_value = '你好'
+    await s.sendMsg()
+    expect(JSON.parse(fake.sockets[0].sent[0])).toMatchObject({ user_id: '', fromid: 'admin_user_' })
+  })
+
+  it('appends a live message of the customer service on the left', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const { fake, s } = open()
+    await settle()
+    fake.sockets[0].receive('{"content":"一个工作日"}')
+    expect(s.rows.value.at(-1)).toMatchObject({ id: 'msg1', own: false, avatar: 'http://s/kefu.png' })
+    expect(s.state.scrollInto).toBe('msg1')
+    vi.restoreAllMocks()
+  })
+})

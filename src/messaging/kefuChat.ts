@@ -1,0 +1,83 @@
+// The official customer-service chat (`pagesB/chart/kefuchart`): the current user is always the user
+// party of the customer-service room; text and pictures go out as "say" frames.
+import { CUSTOMER_SERVICE_ID, MSG_PICTURE, MSG_TEXT, ROOM_CUSTOMER_SERVICE } from '../../contract'
+import type { AppContext } from '../app/context'
+import { chooseOneImage } from '../common/upload'
+import {
+  chatCore,
+  EMPTY_INPUT,
+  sayFrame,
+  SCROLL_END,
+  serviceRecord,
+  type Bubble,
+  type BubbleKind,
+  type ChatItem,
+} from './chatCore'
+
+export const UPLOAD_PATH = 'api/common/upload'
+/** the offset the screen scrolls to when shown */
+export const SHOW_SCROLL = 9999999
+
+/** The customer service's rows on the left with `to_avatar`, the user's on the right. */
+export function kefuBubble(item: ChatItem, avatars: { from: string; to: string }): Bubble {
+  if (item.live || item.direction === 'to_user') return { own: false, avatar: avatars.to }
+  return { own: true, avatar: avatars.from }
+}
+
+/** 1 text, 2 picture, anything else the avatar alone. */
+export function bubbleKind(item: ChatItem): BubbleKind {
+  const t = Number(item.msg_type)
+  return t === MSG_TEXT ? 'text' : t === MSG_PICTURE ? 'picture' : 'none'
+}
+
+export function kefuChatScreen(app: AppContext) {
+  const core = chatCore(app, { bubble: kefuBubble, kind: bubbleKind, scrollAfterHistory: true })
+  const { state } = core
+
+  function loadHistory() {
+    return core.loadHistory({
+      user_id: state.selfUser.id,
+      custom_id: CUSTOMER_SERVICE_ID,
+      user_type: ROOM_CUSTOMER_SERVICE,
+      page: 1,
+    })
+  }
+
+  async function send(content: string, msgType: number) {
+    const selfId = state.selfUser.id
+    core.sendFrame(sayFrame(selfId, content, msgType))
+    if (!(await core.store(serviceRecord(selfId, content, msgType, Date.now())))) return
+    // emptied after a picture too, even if it held text that was not sent
+    state.input_value = ''
+    core.scrollTo(SCROLL_END)
+    await loadHistory()
+  }
+
+  return {
+    state,
+    rows: core.rows,
+    onLoad() {
+      core.readSelf()
+      core.openChannel()
+      void loadHistory()
+    },
+    onShow() {
+      core.scrollTo(SHOW_SCROLL)
+    },
+    onUnload() {
+      core.closeChannel()
+    },
+    async sendMsg() {
+      if (state.input_value === '') {
+        app.ui.toast(EMPTY_INPUT)
+        return
+      }
+      await send(state.input_value, MSG_TEXT)
+    },
+    /** the picture button: one picture, uploaded, then sent by its address */
+    async sendImg() {
+      const url = await chooseOneImage(app, { path: UPLOAD_PATH })
+      if (url) await send(url, MSG_PICTURE)
+    },
+  }
+}

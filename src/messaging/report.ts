@@ -1,0 +1,47 @@
+// The report screen (`pagesB/chart/jubao`): the report is sent, and "举报成功" shows only when the
+// server has taken it.
+import { reactive } from 'vue'
+import { isOk, messaging } from '../../contract'
+import type { AppContext } from '../app/context'
+import type { Query } from '../app/navigator/routes'
+import { currentUserId } from '../common/login'
+
+export const MESSAGES_TAB = 'pages/tabbar/tab-3/tab-3'
+export const REPORT_DELAY_MS = 1200
+
+export function reportScreen(app: AppContext) {
+  const state = reactive({
+    content: '',
+    /** the other party of the chat the screen was opened from; '' when none */
+    target_id: '',
+  })
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.target_id = query?.target_id ?? ''
+    },
+    async jubao() {
+      if (state.content === '') {
+        app.ui.toast('请填写举报内容')
+        return
+      }
+      let reply
+      try {
+        reply = await app.http.call(messaging.report, {
+          user_id: currentUserId(app),
+          target_id: state.target_id,
+          content: state.content,
+        })
+      } catch {
+        return
+      }
+      if (!isOk(reply)) {
+        app.ui.toast(String(reply?.msg || '举报失败'))
+        return
+      }
+      app.ui.toast('举报成功')
+      app.timers.setTimeout(() => app.nav.switchTab(MESSAGES_TAB), REPORT_DELAY_MS)
+    },
+  }
+}
