@@ -11,7 +11,8 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const titles = (page: import('playwright-core').Page) => page.locator('[data-test=service-item] .card-title').allTextContents()
+const titles = (page: import('playwright-core').Page) =>
+  page.locator('[data-test=service-item] .card-title').allTextContents()
 
 describe('home tab', () => {
   it('shows the splash countdown, then the home tab with server data; location refused shows 邯郸', async () => {
@@ -38,26 +39,50 @@ describe('home tab', () => {
     await page.locator('[data-test=service-item]').first().waitFor()
     expect(await page.locator('.home-city-name').textContent()).toBe('郑州市')
     expect(await page.locator('[data-test=service-item]').count()).toBe(10)
-    await page.locator('.page-scroll').first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page
+      .locator('.page-scroll')
+      .first()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => page.locator('[data-test=service-item]').count()).toBe(20)
 
     const before = await titles(page)
     await page.locator('[data-test=sort]').nth(2).click()
     await expect.poll(async () => (await titles(page)).join()).not.toBe(before.slice(0, 10).join())
-    const distances = (await page.locator('.card-foot span:first-child').allTextContents()).map((t) => parseFloat(t))
+    const distances = (await page.locator('.card-foot span:first-child').allTextContents()).map((t) =>
+      parseFloat(t),
+    )
     expect(distances).toHaveLength(10)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     await page.screenshot({ path: screenshotPath('home-nearest') })
     await context.close()
   })
 
-  it('sends a visitor who taps a service to the login page, or refuses quietly while it is not built', async () => {
+  it('sends a visitor who taps a service or the eleventh category to the login page', async () => {
     const { page, context } = await phone(server, { geolocation: null })
     await page.goto('/#/pages/tabbar/tab-1/tab-1')
     await page.locator('[data-test=service-item] .card-title').first().click()
-    await page.waitForTimeout(500)
-    const route = new URL(page.url()).hash
-    expect(['#/pages/login/login', '#/pages/tabbar/tab-1/tab-1']).toContain(route)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login')
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/tabbar/tab-1/tab-1')
+    await page.locator('[data-test=category]').nth(10).click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login')
+    await context.close()
+  })
+
+  it('opens a page typed into the address bar, and the browser back button returns from it', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    await page.goto('/#/pages/tabbar/tab-1/tab-1')
+    await page.locator('[data-test=service-item]').first().waitFor()
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await expect.poll(() => page.locator('.page').count()).toBe(2)
+    expect(new URL(page.url()).hash).toBe('#/pages/login/login')
+    await page.waitForTimeout(400) // as long as the slide-in takes
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/tabbar/tab-1/tab-1')
+    // a root page stays where it is
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).hash).toBe('#/pages/tabbar/tab-1/tab-1')
     await context.close()
   })
 })

@@ -47,16 +47,29 @@ async function start() {
   createApp(App, { navigator }).provide(APP_KEY, app).provide(NAVIGATOR_KEY, navigator).mount('#app')
 
   // A reloaded or linked address reopens its page (over the home tab, so back has somewhere to go).
-  const linked = platform.native ? null : parseLocation(location.hash)
-  const linkedPage = linked && linked.route !== ENTRY_ROUTE && isBuilt(linked.route) ? linked : null
-  if (linkedPage && pageTable.find((p) => p.route === linkedPage.route)?.tab)
-    navigator.switchTab(linkedPage.route)
-  else if (linkedPage) {
-    navigator.switchTab(HOME_ROUTE)
-    navigator.navigateTo(linkedPage.route, linkedPage.query)
-  } else navigator.reLaunch(ENTRY_ROUTE)
+  const openAddress = (hash: string) => {
+    const linked = parseLocation(hash)
+    if (!linked || linked.route === ENTRY_ROUTE || !isBuilt(linked.route)) return false
+    if (pageTable.find((p) => p.route === linked.route)?.tab) return navigator.switchTab(linked.route)
+    if (!navigator.top()) navigator.switchTab(HOME_ROUTE)
+    return navigator.navigateTo(linked.route, linked.query)
+  }
+  if (platform.native || !openAddress(location.hash)) navigator.reLaunch(ENTRY_ROUTE)
 
-  await platform.ready(() => navigator.backKey())
+  // the browser may have moved the address; it always shows the page on top
+  const remirror = () => {
+    const top = navigator.top()
+    if (!platform.native && top) mirrorAddress(formatLocation(top.route, top.query))
+  }
+  await platform.ready(
+    () => {
+      navigator.backKey()
+      remirror()
+    },
+    (hash) => {
+      if (!openAddress(hash)) remirror()
+    },
+  )
 }
 
 void start()

@@ -17,8 +17,8 @@ export interface Platform {
   socket: SocketFactory
   timers: Timers
   native: boolean
-  /** hooks the phone's back key and status bar once the app is up */
-  ready(onBack: () => void): Promise<void>
+  /** hooks the phone's back key (or the browser's back button and address bar) once the app is up */
+  ready(onBack: () => void, onAddress: (hash: string) => void): Promise<void>
 }
 
 function browserStorage(): KeyValueStorage {
@@ -64,13 +64,19 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     socket: browserSocket,
     timers: systemTimers,
     native: false,
-    async ready(onBack) {
+    async ready(onBack, onAddress) {
       // The browser's back button goes through the navigator: a guard entry catches it, and it is
-      // put back so that root pages stay where they are.
+      // put back so that root pages stay where they are. An address typed into the bar adds an
+      // entry instead (the history grows), and opens that page.
       history.pushState({ tovrinGuard: true }, '')
+      let length = history.length
       window.addEventListener('popstate', () => {
+        const typed = history.length > length
+        const address = location.hash
         history.pushState({ tovrinGuard: true }, '')
-        onBack()
+        length = history.length
+        if (typed) onAddress(address)
+        else onBack()
       })
     },
   }
