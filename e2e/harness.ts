@@ -147,3 +147,13 @@ export const DEMO_MOBILE = '13800000001'
 export function screenshotPath(name: string): string {
   return join('e2e', '.artifacts', name + '.png')
 }
+
+/** The last SMS code the development server "sent" to a number (its loopback-only test hook). */
+export async function lastSmsCode(server: RunningServer, mobile: string): Promise<string> {
+  const res = await fetch(`${server.url}/__dev/sms-code?${new URLSearchParams({ mobile })}`)
+  const body = await res.json()
+  const code = body?.data?.code
+  if (Number(body?.code) !== 1 || !code)
+    throw new Error('no SMS code for ' + mobile + ': ' + JSON.stringify(body))
+  return String(code)
+}

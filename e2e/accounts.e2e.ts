@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  closeBrowser,
+  DEMO_PASSWORD,
+  lastSmsCode,
+  phone,
+  screenshotPath,
+  startServer,
+  type RunningServer,
+} from './harness'
+
+let server: RunningServer
+
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server?.stop()
+})
+
+const HOME = '#/pages/tabbar/tab-1/tab-1'
+const route = (page: Page) => new URL(page.url()).hash.split('?')[0]
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""'), key)
+/** the screen on top of the page stack */
+const top = (page: Page) => page.locator('.page').last()
+
+async function toast(page: Page, text: string) {
+  await page.locator('.van-toast__text', { hasText: text }).waitFor({ timeout: 5000 })
+}
+
+async function sendCode(page: Page, mobile: string): Promise<string> {
+  await top(page).locator('[data-test=send-code]').click()
+  await toast(page, '发送成功')
+  await expect
+    .poll(() => top(page).locator('[data-test=send-code]').textContent())
+    .toMatch(/^\s*5\ds后重新发送\s*$/)
+  return lastSmsCode(server, mobile)
+}
+
+async function openLogin(page: Page) {
+  // a new hash alone would not restart the app, so start from a blank page
+  await page.goto('about:blank')
+  await page.goto(server.url + '/#/pages/login/login')
+  await top(page).getByText('手机号登录注册').waitFor()
+}
+
+async function expectLoggedInAtHome(page: Page) {
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe(HOME)
+  expect(await stored(page, 'userId')).toBeGreaterThan(0)
+  expect(String(await stored(page, 'token'))).toMatch(/^[\w-]{20,}$/)
+}
+
+describe('accounts', () => {
+  it('a visitor registers with a code, lands logged in on the home tab, logs out and back in by password', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    await page.goto('/' + HOME)
+    await page.locator('[data-test=service-item] .card-title').first().click()
+    await expect.poll(() => route(page)).toBe('#/pages/login/login')
+    await page.screenshot({ path: '/tmp/accounts-login.png' })
+
+    await top(page).locator('[data-test=register]').click()
+    await top(page).getByText('手机号登录/注册').waitFor()
+    const mobile = '13912340001'
+    await top(page).locator('[data-test=phone]').fill(mobile)
+    const code = await sendCode(page, mobile)
+    await top(page).locator('[data-test=code]').fill(code)
+    await top(page).locator('[data-test=password]').fill('abc123')
+    await top(page).locator('[data-test=password-again]').fill('abc123')
+    await page.screenshot({ path: '/tmp/accounts-register.png' })
+    await top(page).locator('[data-test=submit]').click()
+    await toast(page, '注册成功')
+    await expectLoggedInAtHome(page)
+
+    // logged in now: a service opens its detail instead of the login page
+    await page.locator('[data-test=service-item] .card-title').first().click()
+    await expect.poll(() => route(page)).toBe('#/pagesC/home/servicedetail')
+
+    await page.evaluate(() => localStorage.clear())
+    await openLogin(page)
+    await top(page).locator('[data-test=phone]').fill(mobile)
+    await top(page).locator('[data-test=password]').fill('abc123')
+    await top(page).locator('[data-test=submit]').click()
+    await toast(page, '请勾选用户注册协议后再登录')
+    await top(page).locator('[data-test=consent]').click()
+    await top(page).locator('[data-test=submit]').click()
+    await toast(page, '登录成功')
+    await expectLoggedInAtHome(page)
+    await context.close()
+  })
+
+  it('a user logs in with an SMS code', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    await openLogin(page)
+    await top(page).locator('[data-test=code-login]').click()
+    await top(page).getByText('验证码登录').first().waitFor()
+    const mobile = '13800000002'
+    await top(page).locator('[data-test=phone]').fill(mobile)
+    await top(page)
+      .locator('[data-test=code]')
+      .fill(await sendCode(page, mobile))
+    await top(page).locator('[data-test=consent]').click()
+    await page.screenshot({ path: '/tmp/accounts-codelogin.png' })
+    await top(page).locator('[data-test=submit]').click()
+    await toast(page, '登录成功')
+    await expectLoggedInAtHome(page)
+    expect(await stored(page, 'userId')).toBe(3)
+    await context.close()
+  })
+
+  it('a user resets a forgotten password and logs in with the new one', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    await openLogin(page)
+    await top(page).locator('[data-test=reset]').click()
+    await top(page).getByText('重置密码').waitFor()
+    const mobile = '13800000003'
+    await top(page).locator('[data-test=phone]').fill(mobile)
+    await top(page)
+      .locator('[data-test=code]')
+      .fill(await sendCode(page, mobile))
+    await top(page).locator('[data-test=password]').fill('fresh_1')
+    await top(page).locator('[data-test=password-again]').fill('fresh_1')
+    await page.screenshot({ path: '/tmp/accounts-reset.png' })
+    await top(page).locator('[data-test=submit]').click()
+    await toast(page, '修改成功')
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe('#/pages/login/login')
+
+    await top(page).locator('[data-test=phone]').fill(mobile)
+    await top(page).locator('[data-test=password]').fill(DEMO_PASSWORD)
+    await top(page).locator('[data-test=consent]').click()
+    await top(page).locator('[data-test=submit]').click()
+    await toast(page, '手机号或密码错误')
+    await top(page).locator('[data-test=password]').fill('fresh_1')
+    await top(page).locator('[data-test=submit]').click()
+    await toast(page, '登录成功')
+    await expectLoggedInAtHome(page)
+    expect(await stored(page, 'userId')).toBe(4)
+    await context.close()
+  })
+
+  it('a user signs in through the WeChat sandbox, binds a phone number and is logged in', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    await openLogin(page)
+    await top(page).locator('[data-test=consent]').click()
+    await top(page).locator('[data-test=wechat]').click()
+    await page.locator('.van-dialog', { hasText: '微信登录（沙盒）' }).waitFor()
+    await page.screenshot({ path: '/tmp/accounts-wechat.png' })
+    await page.locator('.van-dialog__confirm', { hasText: '允许' }).click()
+    await expect.poll(() => route(page)).toBe('#/pages/login/bindphone')
+    expect(new URL(page.url()).hash).toMatch(/wxid=\d{9,10}/)
+
+    const mobile = '13912340005'
+    await top(page).locator('[data-test=phone]').fill(mobile)
+    await top(page)
+      .locator('[data-test=code]')
+      .fill(await sendCode(page, mobile))
+    await page.screenshot({ path: '/tmp/accounts-bind.png' })
+    await top(page).locator('[data-test=submit]').click()
+    await toast(page, '登录成功')
+    await expectLoggedInAtHome(page)
+
+    // the same browser's WeChat logs straight in the next time
+    await page.evaluate(() => localStorage.clear())
+    await openLogin(page)
+    await top(page).locator('[data-test=consent]').click()
+    await top(page).locator('[data-test=wechat]').click()
+    await page.locator('.van-dialog__confirm', { hasText: '允许' }).click()
+    await toast(page, '登录成功')
+    await expectLoggedInAtHome(page)
+    await context.close()
+  })
+
+  it('the privacy page shows article 2', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/Aricle/aricledetail')) asked.push(r.postData() ?? '')
+    })
+    await openLogin(page)
+    await top(page).locator('[data-test=privacy]').click()
+    await expect.poll(() => route(page)).toBe('#/pages/login/userAgreement/ysxy')
+    await top(page).locator('[data-test=article]').getByText('Tovrin 隐私政策').waitFor()
+    expect(await top(page).locator('.van-nav-bar__title').textContent()).toBe('隐私协议')
+    expect(asked).toEqual([JSON.stringify({ id: 2 })])
+    await page.screenshot({ path: screenshotPath('privacy') })
+    await page.screenshot({ path: '/tmp/accounts-privacy.png' })
+    await context.close()
+  })
+})
