@@ -20,6 +20,19 @@ describe('api/login/login', () => {
     expect(await userForToken(s.db, reply.data.token)).toBe(2)
   })
 
+  it('gives a token that acts only for its own user: naming another user_id is refused', async () => {
+    const s = await build()
+    const { data } = await s.post('api/login/login', DEMO)
+    const body = { service_id: 1 }
+    expect(await s.post('api/service/collectService', { ...body, user_id: 3 }, data.token)).toEqual({
+      code: 0,
+      msg: '无权操作',
+    })
+    // a toggle: on (1) or off (2), either way done for the token's user
+    const own = await s.post('api/service/collectService', { ...body, user_id: 2 }, data.token)
+    expect([1, 2]).toContain(own.code)
+  })
+
   it('refuses a wrong password and an unknown number with the same text', async () => {
     const s = await build()
     const wrong = await s.post('api/login/login', { ...DEMO, password: 'tovrin2027' })
