@@ -33,7 +33,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     logger: options.logger ?? (config.logLevel === 'silent' ? false : { level: config.logLevel }),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // client addresses feed the SMS caps and login back-off, so forwarded ones count only behind a known proxy
+    trustProxy: config.trustProxy,
     ajv: {
       customOptions: {
         coerceTypes: 'array',

@@ -4,7 +4,13 @@ import { ConfigError, loadConfig } from './config'
 describe('server settings', () => {
   it('has working defaults', () => {
     const c = loadConfig({})
-    expect([c.port, c.host, c.publicUrl, c.env]).toEqual([8080, '127.0.0.1', '', 'development'])
+    expect([c.port, c.host, c.publicUrl, c.env, c.trustProxy]).toEqual([
+      8080,
+      '127.0.0.1',
+      '',
+      'development',
+      false,
+    ])
     expect(c.dataDir).toMatch(/data$/)
   })
 
@@ -15,6 +21,7 @@ describe('server settings', () => {
     [{ NODE_ENV: 'staging' }, /NODE_ENV/],
     [{ WECHAT_PROVIDER: 'real' }, /WECHAT_APP_ID/],
     [{ NODE_ENV: 'production' }, /SMS/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

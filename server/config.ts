@@ -25,6 +25,8 @@ export interface Config {
   demoPassword: string
   /** how many demo services a fresh database gets */
   seedServices: number
+  /** believe X-Forwarded-* headers (only behind a proxy that sets them) */
+  trustProxy: boolean
 }
 
 export class ConfigError extends Error {}
@@ -71,6 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'silent'], 'warn'),
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
+    trustProxy: oneOf(env, 'TRUST_PROXY', ['0', '1'], '0') === '1',
   }
   if (config.wechat.provider === 'real' && (!config.wechat.appId || !config.wechat.appSecret))
     throw new ConfigError('WECHAT_PROVIDER=real needs WECHAT_APP_ID and WECHAT_APP_SECRET')
