@@ -134,6 +134,14 @@ describe('received frames', () => {
     expect(liveContent(frame)).toBe(content)
   })
 
+  it.each([
+    ['its own room', '{"content":"在吗","user_id":"7","custom_id":9}', '在吗'],
+    ['another room of the same user', '{"content":"在吗","user_id":8,"custom_id":9}', null],
+    ['no room at all', '{"content":"在吗"}', '在吗'],
+  ])('shows a live frame that names %s as %s', (_case, frame, content) => {
+    expect(liveContent(frame, { user_id: 7, custom_id: '9' })).toBe(content)
+  })
+
   it('draws scroll ids from 1 to 1500', () => {
     expect([0, 0.5, 0.99999999].map((r) => drawScrollId(() => r))).toEqual([1, 751, 1500])
   })

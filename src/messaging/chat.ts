@@ -53,6 +53,7 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
   let userParty = false
   const core = chatCore(app, {
     scrollAfterHistory: variant === 'chart',
+    room: () => room,
     bubble: (item, avatars) =>
       variant === 'chart'
         ? chartBubble(item, userParty, avatars)

@@ -127,11 +127,17 @@ export function sayFrame(selfId: string, data: string, msgType: number) {
   }
 }
 
+export interface RoomParties {
+  user_id?: unknown
+  custom_id?: unknown
+}
+
 /**
  * The text of a live message, or null for a frame to drop: control frames (any frame containing
- * "init", even inside a longer word) and frames that are not a JSON object with `content`.
+ * "init", even inside a longer word), frames that are not a JSON object with `content`, and frames
+ * that name another room than the open one (a user with two conversations gets the frames of both).
  */
-export function liveContent(frame: unknown): string | null {
+export function liveContent(frame: unknown, room?: RoomParties | null): string | null {
   if (typeof frame !== 'string' || frame.includes('init')) return null
   let value: any
   try {
@@ -140,6 +146,9 @@ export function liveContent(frame: unknown): string | null {
     return null
   }
   if (!value || typeof value !== 'object') return null
+  const named = value.user_id !== undefined && value.custom_id !== undefined
+  if (room && named && !(sameId(value.user_id, room.user_id) && sameId(value.custom_id, room.custom_id)))
+    return null
   const content = value.content
   return typeof content === 'string' || typeof content === 'number' ? String(content) : null
 }
@@ -151,6 +160,8 @@ export interface ChatCoreOptions {
   scrollAfterHistory: boolean
   /** what a bubble shows; plain text by default */
   kind?(item: ChatItem): BubbleKind
+  /** the parties of the open room, to keep other rooms' live frames out */
+  room?(): RoomParties | null
 }
 
 export function chatCore(app: AppContext, options: ChatCoreOptions) {
@@ -178,7 +189,7 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
   }
 
   function receive(frame: unknown) {
-    const content = liveContent(frame)
+    const content = liveContent(frame, options.room?.())
     if (content === null) return
     const scrollId = drawScrollId()
     state.msg.push({ live: true, scrollId, msg_type: MSG_TEXT, msg_content: content })

@@ -31,7 +31,12 @@ export function bubbleKind(item: ChatItem): BubbleKind {
 }
 
 export function kefuChatScreen(app: AppContext) {
-  const core = chatCore(app, { bubble: kefuBubble, kind: bubbleKind, scrollAfterHistory: true })
+  const core = chatCore(app, {
+    bubble: kefuBubble,
+    kind: bubbleKind,
+    scrollAfterHistory: true,
+    room: () => ({ user_id: core.state.selfUser.id, custom_id: CUSTOMER_SERVICE_ID }),
+  })
   const { state } = core
 
   function loadHistory() {
