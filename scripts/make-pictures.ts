@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
+import { NICKNAMES } from '../server/core/demoData'
 
 const out = (p: string) => join('static', p)
 function write(p: string, text: string | Buffer) {
@@ -97,6 +98,10 @@ async function main() {
   })
   demoAvatars.forEach((a, i) =>
     write(`demo/avatar/${i + 1}.svg`, avatar(a, palette[(i * 3) % palette.length])),
+  )
+  // one per demo publisher, showing the first character of its name
+  NICKNAMES.forEach((n, i) =>
+    write(`demo/avatar/u${i + 1}.svg`, avatar(n[0], palette[(i * 7) % palette.length])),
   )
   write('demo/avatar/default.svg', avatar('T', '#9AA5B1'))
   write('demo/avatar/kefu.svg', avatar('客', '#1B72DC'))

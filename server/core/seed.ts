@@ -110,7 +110,7 @@ export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolea
           mobile: DEMO_MOBILE_PREFIX + String(i + 1).padStart(4, '0'),
           password_hash: passwordHash,
           nickname: NICKNAMES[i],
-          avatar: `/static/demo/avatar/${(i % 12) + 1}.svg`,
+          avatar: `/static/demo/avatar/u${i + 1}.svg`,
           bio: i % 3 === 0 ? '本地老店，服务周到，欢迎咨询。' : '',
           wxcode: i % 2 === 0 ? `tovrin_${1000 + i}` : '',
           createtime: now - 86400 * (90 - i),

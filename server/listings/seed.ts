@@ -47,7 +47,10 @@ export async function seedListings(db: Db): Promise<void> {
           service_id: s.id,
           user_id: otherThan(s.user_id),
           content: rnd.pick(COMMENTS),
-          createtime: Math.min(now - 30, s.createtime + rnd.int(600, 86400 * 5)),
+          // some time between publishing and now, within five days of publishing
+          createtime:
+            s.createtime +
+            Math.floor(rnd.next() * Math.max(60, Math.min(now - 30 - s.createtime, 86400 * 5))),
         })
     }
     for (let i = 0; i < comments.length; i += 300)

@@ -41,8 +41,8 @@ describe('api/index/chatMessage', () => {
     const ids = reply.msg.map((m: any) => m.id)
     expect(ids).toEqual([...ids].sort((x: number, y: number) => x - y))
     expect(reply.msg[1]).toMatchObject({ direction: 'to_user', user_id: A, custom_id: B, msg_type: 1 })
-    expect(reply.from_avatar).toMatch(/^http:\/\/[^/]+\/static\/demo\/avatar\/1\.svg$/)
-    expect(reply.to_avatar).toMatch(/^http:\/\/[^/]+\/static\/demo\/avatar\/2\.svg$/)
+    expect(reply.from_avatar).toMatch(/^http:\/\/[^/]+\/static\/demo\/avatar\/u1\.svg$/)
+    expect(reply.to_avatar).toMatch(/^http:\/\/[^/]+\/static\/demo\/avatar\/u2\.svg$/)
   })
 
   it.each([
@@ -71,7 +71,7 @@ describe('api/index/chatMessage', () => {
     const s = await build()
     const reply = await history(s, await s.tokenFor(C), { user_id: C, custom_id: 9 })
     expect(reply).toMatchObject({ code: 1, msg: '' })
-    expect(reply.to_avatar).toMatch(/\/static\/demo\/avatar\/8\.svg$/)
+    expect(reply.to_avatar).toMatch(/\/static\/demo\/avatar\/u8\.svg$/)
   })
 })
 
@@ -160,7 +160,7 @@ describe('api/index/getUserChatRoom', () => {
       custom_id: B,
       user_type: 1,
       nickname: '李师傅维修',
-      avatar: 'static/demo/avatar/2.svg',
+      avatar: 'static/demo/avatar/u2.svg',
       msg_content: '明天几点到？',
     })
     // rooms where A is the custom party list the user party; A's own customer-service room is not listed
