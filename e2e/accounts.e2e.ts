@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  closeBrowser,
-  DEMO_PASSWORD,
-  lastSmsCode,
-  phone,
-  screenshotPath,
-  startServer,
-  type RunningServer,
-} from './harness'
+import { DEMO_PASSWORD, lastSmsCode, phone, screenshotPath, serverForThisFile } from './harness'
 
-let server: RunningServer
-
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
+const server = serverForThisFile()
 
 const HOME = '#/pages/tabbar/tab-1/tab-1'
 const route = (page: Page) => new URL(page.url()).hash.split('?')[0]

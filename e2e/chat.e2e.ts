@@ -1,26 +1,9 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  closeBrowser,
-  DEMO_MOBILE,
-  DEMO_PASSWORD,
-  loginAs,
-  phone,
-  screenshotPath,
-  startServer,
-  type RunningServer,
-} from './harness'
+import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, phone, screenshotPath, serverForThisFile } from './harness'
 
-let server: RunningServer
-
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
+const server = serverForThisFile()
 
 const CUSTOMER_SERVICE_MOBILE = '13800000000'
 const HANDAN = { lat: 36.625849, lon: 114.53915 }

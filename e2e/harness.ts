@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 
@@ -156,4 +157,17 @@ export async function lastSmsCode(server: RunningServer, mobile: string): Promis
   if (Number(body?.code) !== 1 || !code)
     throw new Error('no SMS code for ' + mobile + ': ' + JSON.stringify(body))
   return String(code)
+}
+
+/** One server for the scenarios of a file, started before them; the browser and server end after. */
+export function serverForThisFile(env: Record<string, string> = {}): RunningServer {
+  const server = {} as RunningServer
+  beforeAll(async () => {
+    Object.assign(server, await startServer(env))
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await server.stop?.()
+  })
+  return server
 }

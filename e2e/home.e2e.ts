@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, phone, screenshotPath, startServer, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phone, screenshotPath, serverForThisFile } from './harness'
 
-let server: RunningServer
-
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
+const server = serverForThisFile()
 
 const titles = (page: import('playwright-core').Page) =>
   page.locator('[data-test=service-item] .card-title').allTextContents()

@@ -1,25 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  closeBrowser,
-  DEMO_MOBILE,
-  DEMO_PASSWORD,
-  loginAs,
-  phone,
-  screenshotPath,
-  startServer,
-  type RunningServer,
-} from './harness'
+import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, phone, screenshotPath, serverForThisFile } from './harness'
 
-let server: RunningServer
-
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
+const server = serverForThisFile()
 
 const HANDAN = { lat: 36.625849, lon: 114.53915 }
 

@@ -11,7 +11,7 @@ import { Refusal, refuse } from './http/envelope'
 import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
-import { uploadRoutes } from './uploads/routes'
+import { uploadRoutes } from './pictures/routes'
 import { messagingRoutes } from './messaging/routes'
 import { createProviders, type Providers } from './providers'
 
