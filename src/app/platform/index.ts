@@ -46,7 +46,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
         appId: settings.wechatAppId,
         universalLink: settings.wechatUniversalLink,
       }),
-      socket: browserSocket,
+      socket: browserSocket(settings.timeouts.socket),
       timers: systemTimers,
       native: true,
       ready: (onBack) => native.nativeChrome(onBack),
@@ -61,7 +61,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
       commonUrl: settings.commonUrl,
       timeoutMs: settings.timeouts.request,
     }),
-    socket: browserSocket,
+    socket: browserSocket(settings.timeouts.socket),
     timers: systemTimers,
     native: false,
     async ready(onBack, onAddress) {
