@@ -33,9 +33,8 @@ export function bindPhoneScreen(app: AppContext) {
     } catch {
       return
     }
-    if (isOk(reply) && reply.data) {
-      keepSession(app, reply.data.id, reply.data.token)
-      welcomeHome(app, '登录成功', 1500)
+    if (isOk(reply)) {
+      if (keepSession(app, reply.data?.id, reply.data?.token)) welcomeHome(app, '登录成功', 1500)
     } else toastMsg(app, reply)
   }
 

@@ -53,9 +53,8 @@ export function loginScreen(app: AppContext) {
     } catch {
       return
     }
-    if (isOk(reply) && reply.data) {
-      keepSession(app, reply.data.user_id, reply.data.token)
-      welcomeHome(app, '登录成功', 1500)
+    if (isOk(reply)) {
+      if (keepSession(app, reply.data?.user_id, reply.data?.token)) welcomeHome(app, '登录成功', 1500)
     } else toastMsg(app, reply)
   }
 
@@ -85,8 +84,7 @@ export function loginScreen(app: AppContext) {
     }
     const data = (reply?.data ?? {}) as Record<string, unknown>
     if (reply?.code == 1) {
-      keepSession(app, data.id, data.token)
-      welcomeHome(app, '登录成功', 1200)
+      if (keepSession(app, data.id, data.token)) welcomeHome(app, '登录成功', 1200)
     } else if (reply?.code == 2) app.nav.navigateTo(BIND_PAGE, { wxid: data.wxinfo_id ?? '' })
     else if (reply?.code == 0) toastMsg(app, reply)
   }

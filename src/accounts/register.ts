@@ -32,9 +32,8 @@ export function registerScreen(app: AppContext) {
     } catch {
       return
     }
-    if (isOk(reply) && reply.data) {
-      keepSession(app, reply.data.id, reply.data.token)
-      welcomeHome(app, '注册成功', 1500)
+    if (isOk(reply)) {
+      if (keepSession(app, reply.data?.id, reply.data?.token)) welcomeHome(app, '注册成功', 1500)
     } else toastMsg(app, reply)
   }
 

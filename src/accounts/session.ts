@@ -9,10 +9,18 @@ export const BIND_PAGE = 'pages/login/bindphone'
 export const USER_AGREEMENT_PAGE = 'pages/login/userAgreement/userAgreement'
 export const PRIVACY_PAGE = 'pages/login/userAgreement/ysxy'
 
-/** The stored id is the app's login state; the token opens the server's user endpoints. */
-export function keepSession(app: AppContext, userId: unknown, token: unknown) {
-  app.storage.set('userId', userId as string | number)
+/**
+ * The stored id is the app's login state; the token opens the server's user endpoints. A success
+ * reply without a usable id stores nothing (false), so the app never counts as logged in as nobody.
+ */
+export function keepSession(app: AppContext, userId: unknown, token: unknown): boolean {
+  const usable =
+    (typeof userId === 'number' && Number.isFinite(userId) && userId > 0) ||
+    (typeof userId === 'string' && /^\d+$/.test(userId) && Number(userId) > 0)
+  if (!usable) return false
+  app.storage.set('userId', userId)
   app.storage.set('token', typeof token === 'string' ? token : '')
+  return true
 }
 
 /** Toast, then go to the home tab once it could be read. */

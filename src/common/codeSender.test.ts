@@ -60,6 +60,7 @@ describe('codeSender', () => {
   it.each([
     ['a refusal, showing its msg', { code: 0, msg: '请60秒后再获取验证码' }, ['请60秒后再获取验证码']],
     ['a transport failure, silently', new Error('down'), []],
+    ['a refusal whose msg is not text, silently', { code: 0, msg: { a: 1 } }, []],
   ])('re-enables the link after %s', async (_what, answer, toasts) => {
     const f = setup()
     f.reply('api/login/sendcode', answer, { code: 1 })

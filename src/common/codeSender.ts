@@ -60,7 +60,7 @@ export function codeSender(app: AppContext, state: CodeSenderState) {
       app.ui.toast('发送成功')
     } else {
       state.isClick = true
-      if (reply?.msg) app.ui.toast(String(reply.msg))
+      if (typeof reply?.msg === 'string' && reply.msg) app.ui.toast(reply.msg)
     }
   }
 
