@@ -33,6 +33,8 @@ describe('the development SMS hook', () => {
   it.each([
     ['another machine', { remoteAddress: '192.0.2.7' }],
     ['a forwarded request', { headers: { 'x-forwarded-for': '192.0.2.7' } }],
+    ['a request a local proxy passed on with X-Real-IP', { headers: { 'x-real-ip': '192.0.2.7' } }],
+    ['a request a local proxy passed on with Forwarded', { headers: { forwarded: 'for=192.0.2.7' } }],
   ])('refuses %s', async (_what, options) => {
     const s = await build(dev)
     const res = await s.inject({ method: 'GET', url: '/__dev/sms-code?mobile=13912345678', ...options })

@@ -288,12 +288,15 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   const sms = providers.sms
   if (config.env === 'development' && isDevSms(sms))
     app.get('/__dev/sms-code', async (request, reply) => {
-      if (!isLoopback(request.raw.socket.remoteAddress) || request.headers['x-forwarded-for'] !== undefined)
+      if (!isLoopback(request.raw.socket.remoteAddress) || FORWARD_HEADERS.some((h) => h in request.headers))
         return reply.code(403).send(refuse('仅限本机访问'))
       const number = String((request.query as Record<string, unknown>).mobile ?? '')
       return ok({ code: sms.lastCode(number) })
     })
 }
+
+// a proxy on this machine connects from loopback too; any of these says the caller is elsewhere
+const FORWARD_HEADERS = ['x-forwarded-for', 'x-real-ip', 'forwarded']
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
