@@ -130,9 +130,18 @@ describe('api/index/sendMessage', () => {
     expect(await messageCount(s)).toBe(before)
   })
 
-  it('refuses a visitor without a session', async () => {
+  it.each([
+    ['a room', record()],
+    [
+      'the empty user of a logged-out customer-service chat',
+      record({ user_id: '', custom_id: CS, user_type: 2 }),
+    ],
+  ])('asks a visitor without a session to log in, for %s', async (_case, body) => {
     const s = await build()
-    expect(await s.post('api/index/sendMessage', record())).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await s.post('api/index/sendMessage', body)).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(
+      await s.post('api/index/chatMessage', { user_id: body.user_id, custom_id: body.custom_id, page: 1 }),
+    ).toMatchObject({ code: 0, msg: '请先登录' })
   })
 
   it('files the operator answer, sent as kind 1, in the user customer-service room', async () => {

@@ -10,7 +10,7 @@ import {
 import { actingUser, now, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int } from '../http/schema'
+import { fieldError, fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import { chatChannel, ChatHub } from './channel'
 import {
@@ -32,7 +32,9 @@ const anyText = { type: ['string', 'number'] }
 
 /** The room a request names, checked: a kind that exists, and the acting user one of its parties. */
 function namedRoom(request: FastifyRequest, input: Record<string, any>) {
+  // the session first: a visitor (the customer-service chat opens without a login) learns to log in
   const actor = requireUser(request)
+  for (const k of ['user_id', 'custom_id']) if (input[k] === undefined) throw new Refusal(fieldError(k))
   const userId = Number(input.user_id)
   const customId = Number(input.custom_id)
   const kind = roomKind(customId, Number(input.user_type ?? 1))
@@ -58,7 +60,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     messaging.chatMessage,
-    fields({ ...party, user_type: int(), page: int({ min: 1 }) }, ['user_id', 'custom_id']),
+    fields({ ...party, user_type: int(), page: int({ min: 1 }) }),
     async (request) => {
       const { userId, customId, kind } = namedRoom(request, request.input)
       const [room, people] = await Promise.all([
@@ -79,8 +81,6 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     app,
     messaging.sendMessage,
     fields({ ...party, user_type: int(), msg_type: int(), msg_content: anyText, is_read: int({ max: 1 }) }, [
-      'user_id',
-      'custom_id',
       'msg_type',
       'msg_content',
     ]),

@@ -264,6 +264,40 @@ describe('the chat screen', () => {
     expect(fake.sent(SEND)).toHaveLength(1)
   })
 
+  it.each([
+    ['the server text', { code: 0, msg: '请先登录' }, '请先登录'],
+    ['a plain failure text when it gives none', { code: 0 }, '发送失败'],
+  ])('keeps the text and shows %s when the store request is refused', async (_case, body, toast) => {
+    const { fake, s } = open()
+    fake.reply(SEND, body)
+    await settle()
+    s.state.input_value = '在吗'
+    await s.sendMsg()
+    await settle()
+    expect(s.state.input_value).toBe('在吗')
+    expect(fake.toasts).toEqual([toast])
+    expect(fake.sent(HISTORY)).toHaveLength(1)
+  })
+
+  it('keeps the newer history when the reply of the first load comes back last', async () => {
+    let answerFirst: (body: unknown) => void = () => {}
+    const fake = fakeApp({ storage: { userId: '12', token: 'tk' } })
+    fake.reply(
+      HISTORY,
+      new Promise((resolve) => (answerFirst = resolve)),
+      history({ direction: 'to_custom', msg_content: '在吗', msg_type: 1 }),
+    )
+    fake.reply(SEND, { code: 1 })
+    const s = chatScreen(fake.app)
+    s.onLoad({ ortherUser: JSON.stringify(room) })
+    s.state.input_value = '在吗'
+    await s.sendMsg()
+    await settle()
+    answerFirst(history())
+    await settle()
+    expect(s.state.msg.map((m) => m.msg_content)).toEqual(['在吗'])
+  })
+
   it('keeps the list when the history request fails in transport', async () => {
     const { fake, s } = open()
     await settle()

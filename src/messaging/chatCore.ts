@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import {
   CUSTOMER_SERVICE_ID,
+  isOk,
   messaging,
   MSG_TEXT,
   ROOM_CUSTOMER_SERVICE,
@@ -16,6 +17,7 @@ import { currentUserId } from '../common/login'
 /** Scroll offset far beyond any content: the list's end. */
 export const SCROLL_END = 99999999999
 export const EMPTY_INPUT = '请输入您要发送的内容!'
+export const SEND_FAILED = '发送失败'
 
 /** The room as its opener describes it; the screen reads these fields only. */
 export interface OrtherUser {
@@ -176,6 +178,9 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     scrollSeq: 0,
   })
   let socket: SocketConnection | null = null
+  /** history requests made, and the latest one whose reply is shown */
+  let historyAsked = 0
+  let historyShown = 0
 
   function scrollTo(offset: number) {
     state.scrollInto = ''
@@ -226,6 +231,7 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
   }
 
   async function loadHistory(fields: Record<string, unknown>) {
+    const asked = ++historyAsked
     let reply: any
     try {
       reply = await app.http.post(messaging.chatMessage.path, fields)
@@ -233,20 +239,29 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
       return
     }
     if (!reply || typeof reply !== 'object') return
+    // a slow earlier reply must not replace a newer list (the one holding the message just sent)
+    if (asked < historyShown) return
+    historyShown = asked
     state.msg = Array.isArray(reply.msg) ? reply.msg.filter((m: unknown) => m && typeof m === 'object') : []
     if (typeof reply.from_avatar === 'string') state.selfUser.avatar = reply.from_avatar
     if (typeof reply.to_avatar === 'string') state.ortherUser.avatar = reply.to_avatar
     if (options.scrollAfterHistory) scrollTo(SCROLL_END)
   }
 
-  /** Posts the record to be stored; true once the server answered, whatever it said. */
+  /**
+   * Posts the record to be stored; true once stored. A refusal shows the server's text and keeps the
+   * input, so nothing typed is lost; a transport failure shows nothing.
+   */
   async function store(record: Record<string, unknown>): Promise<boolean> {
+    let reply: any
     try {
-      await app.http.post(messaging.sendMessage.path, record)
-      return true
+      reply = await app.http.post(messaging.sendMessage.path, record)
     } catch {
       return false
     }
+    if (isOk(reply)) return true
+    app.ui.toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : SEND_FAILED)
+    return false
   }
 
   function bubble(item: ChatItem): Bubble {

@@ -134,6 +134,20 @@ describe('the customer-service chat', () => {
     expect(s.state.input_value).toBe('')
   })
 
+  it('keeps the typed text and shows the refusal when a picture is not stored', async () => {
+    const { fake, s } = open()
+    fake.state.picked = [picture]
+    fake.reply(UPLOAD, { code: 1, data: { fullurl: 'http://s/uploads/a.jpg' } })
+    fake.reply(SEND, { code: 0, msg: '请先登录' })
+    await settle()
+    s.state.input_value = '还没发的字'
+    await s.sendImg()
+    await settle()
+    expect(s.state.input_value).toBe('还没发的字')
+    expect(fake.toasts).toEqual(['请先登录'])
+    expect(fake.sent(HISTORY)).toHaveLength(1)
+  })
+
   it.each([
     ['the pick is cancelled', [], { code: 1, data: { fullurl: 'http://s/a.jpg' } }],
     ['the upload fails', [picture], new Error('offline')],
