@@ -63,6 +63,18 @@ describe('the messages tab', () => {
     expect(s.state.messlist).toEqual([])
   })
 
+  it('keeps the rooms of the latest showing when an earlier reply arrives last', async () => {
+    const { fake, s } = tab('2')
+    let answerFirst: (body: unknown) => void = () => {}
+    const newer = { ...room, msg_content: '好的，周六见' }
+    fake.reply(ROOMS, new Promise((resolve) => (answerFirst = resolve)), { code: 1, msg: [newer] })
+    const first = s.onShow()
+    await s.onShow()
+    answerFirst({ code: 1, msg: [room] })
+    await first
+    expect(s.state.messlist).toEqual([newer])
+  })
+
   it('opens each entry: customer service, platform messages, comments, and a room with its whole item', () => {
     const { fake, s } = tab('2')
     s.kefu()

@@ -38,9 +38,16 @@ export function messageCenterScreen(app: AppContext) {
     }
   }
 
+  // the rooms are asked for at every showing; an earlier reply arriving late must not win
+  let roomsAsked = 0
+  let roomsShown = 0
+
   async function getUserChatRoom(userId: string) {
+    const asked = ++roomsAsked
     try {
       const reply = await app.http.call(messaging.getUserChatRoom, { user_id: userId })
+      if (asked < roomsShown) return
+      roomsShown = asked
       state.messlist = Array.isArray(reply?.msg)
         ? reply.msg.filter((r: unknown) => r && typeof r === 'object')
         : []

@@ -35,6 +35,16 @@ describe('the report screen', () => {
     expect(fake.navs).toEqual([{ op: 'switchTab', url: 'pages/tabbar/tab-3/tab-3' }])
   })
 
+  it('files the report once however often the button is tapped', async () => {
+    const { fake, s } = open()
+    s.state.content = '冒充商家收取定金'
+    await Promise.all([s.jubao(), s.jubao()])
+    await s.jubao()
+    vi.advanceTimersByTime(1200)
+    expect(fake.sent(REPORT)).toHaveLength(1)
+    expect(fake.navs).toHaveLength(1)
+  })
+
   it('shows the refusal and stays when the server does not take the report', async () => {
     const { fake, s } = open({ code: 0, msg: '请先登录' })
     s.state.content = '骚扰'
@@ -53,5 +63,9 @@ describe('the report screen', () => {
     expect(fake.toasts).toEqual([])
     expect(fake.navs).toEqual([])
     expect(s.state.content).toBe('骚扰')
+    // and the user can try again
+    fake.reply(REPORT, { code: 1, msg: '举报成功' })
+    await s.jubao()
+    expect(fake.toasts).toEqual(['举报成功'])
   })
 })

@@ -16,16 +16,21 @@ export function reportScreen(app: AppContext) {
     target_id: '',
   })
 
+  /** a report on its way or taken: a second tap must not file it twice */
+  let busy = false
+
   return {
     state,
     onLoad(query: Query) {
       state.target_id = query?.target_id ?? ''
     },
     async jubao() {
+      if (busy) return
       if (state.content === '') {
         app.ui.toast('请填写举报内容')
         return
       }
+      busy = true
       let reply
       try {
         reply = await app.http.call(messaging.report, {
@@ -34,9 +39,11 @@ export function reportScreen(app: AppContext) {
           content: state.content,
         })
       } catch {
+        busy = false
         return
       }
       if (!isOk(reply)) {
+        busy = false
         app.ui.toast(String(reply?.msg || '举报失败'))
         return
       }

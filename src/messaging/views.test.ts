@@ -71,6 +71,12 @@ describe('the chat list', () => {
     expect(w.emitted('report')).toHaveLength(1)
     expect(chatView([]).find('[data-test=chat-report]').exists()).toBe(false)
   })
+
+  it('puts the picture button after 发送 in the input bar', () => {
+    const bar = chatView([], { picture: true }).find('form')
+    const order = bar.findAll('[data-test]').map((e) => e.attributes('data-test'))
+    expect(order).toEqual(['chat-input', 'chat-send', 'chat-pic'])
+  })
 })
 
 describe('the messages tab view', () => {
