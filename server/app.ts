@@ -23,6 +23,15 @@ declare module 'fastify' {
   }
 }
 
+/** What the log keeps of a request: never the session token the chat connection carries in its URL. */
+export function loggedRequest(req: { method?: string; url?: string; ip?: string }) {
+  return {
+    method: req.method,
+    url: String(req.url ?? '').replace(/([?&]token=)[^&]*/gi, '$1[hidden]'),
+    ip: req.ip,
+  }
+}
+
 export interface BuildOptions {
   providers?: Partial<Providers>
   logger?: FastifyServerOptions['logger']
@@ -30,7 +39,11 @@ export interface BuildOptions {
 
 export async function buildApp(config: Config, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? (config.logLevel === 'silent' ? false : { level: config.logLevel }),
+    logger:
+      options.logger ??
+      (config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, serializers: { req: loggedRequest } }),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     // client addresses feed the SMS caps and login back-off, so forwarded ones count only behind a known proxy

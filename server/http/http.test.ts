@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { build } from '../testing/build'
 import { actingUser, requireUser } from './auth'
 import { Refusal } from './envelope'
+import { loggedRequest } from '../app'
 
 async function withProbe() {
   const server = await build({ seed: false })
@@ -85,5 +86,13 @@ describe('sessions', () => {
     const token = await server.tokenFor(userId)
     await server.db.updateTable('sessions').set({ expiretime: 1 }).execute()
     expect((await server.get('probe/me', undefined, token)).code).toBe(0)
+  })
+})
+
+describe('request log', () => {
+  it('never keeps the session token of a chat connection', () => {
+    expect(loggedRequest({ method: 'GET', url: '/ws/?token=secret123&x=1' }).url).toBe(
+      '/ws/?token=[hidden]&x=1',
+    )
   })
 })
