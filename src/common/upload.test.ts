@@ -65,6 +65,20 @@ describe('multi-picture upload', () => {
     expect(state.addImgLists).toEqual(['http://s/uploads/2.jpg'])
   })
 
+  it.each([
+    ['a code-1 reply without the picture', { code: 1, msg: '上传成功', data: {} }],
+    ['a code-1 reply without data', { code: 1, msg: '上传成功' }],
+    ['a refusal without msg', { code: 0 }],
+    ['a reply that is no envelope', 'ok'],
+  ])('toasts 上传失败 for %s and adds nothing', async (_, reply) => {
+    const { fake, state } = setup(1)
+    fake.reply('api/common/upload', reply)
+    await chooseImages(fake.app, state, { limit: 8, path: 'api/common/upload' })
+    expect(fake.toasts).toEqual(['上传失败'])
+    expect([state.imgLists, state.jiheLists, state.addImgLists]).toEqual([[], [], []])
+    expect(fake.state.loadingOpen).toBe(false)
+  })
+
   it('closes the indicator when the last file fails in transport', async () => {
     const { fake, state } = setup(1)
     fake.reply('api/common/upload', new Error('offline'))

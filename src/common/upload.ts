@@ -92,7 +92,9 @@ export async function uploadImages<S extends GroupSuffix = ''>(
       jiheLists.push(data)
       addImgLists.push(data.fullurl)
     } else {
-      app.ui.toast(String(reply?.msg || '上传失败'), { mask: true })
+      // a "stored" reply without the picture's URL stored nothing we can show: not a success
+      const msg = isOk(reply) ? '' : reply?.msg
+      app.ui.toast(String(msg || '上传失败'), { mask: true })
     }
     indicatorUp = false
   }
