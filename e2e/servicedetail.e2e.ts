@@ -84,7 +84,8 @@ describe('service detail', () => {
     await expect.poll(async () => (await follow.textContent())!.trim()).toBe(first)
     await waitToastGone(page)
 
-    // collect the service
+    // collect the service; the reload that follows is not a new view
+    const views = await page.locator('[data-test=views]').textContent()
     const star = page.locator('[data-test=collect] .van-icon')
     const wasCollected = (await star.getAttribute('class'))!.includes('van-icon-star-o') === false
     await page.locator('[data-test=collect]').click()
@@ -92,6 +93,7 @@ describe('service detail', () => {
     await expect
       .poll(async () => (await star.getAttribute('class'))!.includes('van-icon-star-o'))
       .toBe(wasCollected)
+    expect(await page.locator('[data-test=views]').textContent()).toBe(views)
     await waitToastGone(page)
 
     // an empty comment is refused on the phone; a written one is listed first

@@ -6,6 +6,8 @@ type Q = Db | Tx
 
 export const COMMENT_PAGE_SIZE = 50
 export const COMMENT_MAX_LENGTH = 500
+/** a viewer who opens the same service again within this many seconds is not a new view */
+export const VIEW_REPEAT_SECONDS = 600
 
 /** Toggle outcome, as the client reads the reply code: 1 = now on, 2 = now off. */
 export type Flip = 1 | 2
@@ -70,6 +72,18 @@ export async function countView(db: Db, serviceId: number): Promise<number> {
       .executeTakeFirst()
     return row?.read_num ?? 0
   })
+}
+
+/** When the viewer last opened the thing, Unix seconds; undefined when never. */
+export async function lastBrowsed(db: Q, userId: number, type: number, targetId: number) {
+  const row = await db
+    .selectFrom('browse_records')
+    .select('createtime')
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('target_id', '=', targetId)
+    .executeTakeFirst()
+  return row?.createtime
 }
 
 /** Keeps one record per viewer and thing; a new view moves it to the top. */

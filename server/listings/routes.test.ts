@@ -92,6 +92,25 @@ describe('api/Service/detail', () => {
     },
   )
 
+  it('counts a logged-in viewer’s reload within ten minutes once, a later one and every visitor’s again', async () => {
+    const { server, viewer, token } = await setup()
+    const id = await addService(server, CERTIFIED)
+    const views = async (withToken: boolean) =>
+      (await server.post('api/Service/detail', { service_id: id }, withToken ? token : undefined)).data.detail
+        .read_num
+    expect(await views(true)).toBe(8)
+    // the reload after a collect
+    await server.post('api/service/collectService', { user_id: viewer, service_id: id }, token)
+    expect(await views(true)).toBe(8)
+    expect(await views(false)).toBe(9)
+    expect(await views(false)).toBe(10)
+    await server.db
+      .updateTable('browse_records')
+      .set((eb) => ({ createtime: eb('createtime', '-', 601) }))
+      .execute()
+    expect(await views(true)).toBe(11)
+  })
+
   it('records one browse record per viewer and service, moved up by a later view, none for visitors', async () => {
     const { server, viewer, token } = await setup()
     const id = await addService(server, CERTIFIED)

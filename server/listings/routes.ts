@@ -14,6 +14,7 @@ import {
   hasCollectedService,
   hasCollectedShop,
   isFollowing,
+  lastBrowsed,
   listServiceComments,
   recordBrowse,
   shopOf,
@@ -21,6 +22,7 @@ import {
   toggleServiceCollect,
   toggleShopCollect,
   userCounters,
+  VIEW_REPEAT_SECONDS,
 } from './repository'
 import { BROWSE_SERVICE } from './tables'
 import { publishedText } from './time'
@@ -50,7 +52,10 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
     if (!publisher) throw new Refusal('服务不存在')
 
     const t = now()
-    const readNum = await countView(db, id)
+    // the screen reloads the detail after each collect: the viewer's own reloads are not new views
+    const seen = viewer ? await lastBrowsed(db, viewer, BROWSE_SERVICE, id) : undefined
+    const repeat = seen !== undefined && seen > t - VIEW_REPEAT_SECONDS
+    const readNum = repeat ? service.read_num : await countView(db, id)
     let isSc = 1
     let isGz1 = shop ? 1 : 0
     if (viewer) {
