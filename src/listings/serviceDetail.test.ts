@@ -100,6 +100,14 @@ describe('service detail: loading', () => {
     expect(s.state.dkuser).toEqual({})
   })
 
+  it('drops comment entries that are no records', async () => {
+    const fake = fakeApp({ storage: { userId: 5 } })
+    fake.reply(COMMENTS, { code: 1, msg: [null, comment(1), 'x', 7, [comment(2)]] })
+    const s = serviceDetailScreen(fake.app)
+    await s.onLoad({ service_id: '31' })
+    expect(s.state.pllist).toEqual([comment(1)])
+  })
+
   it('keeps what it showed when a request fails in transport', async () => {
     const { fake, s } = await opened()
     fake.reply(DETAIL, new Error('offline'))

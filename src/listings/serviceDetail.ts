@@ -91,7 +91,8 @@ export function serviceDetailScreen(app: AppContext) {
       app.http.call(listings.serviceComments, { page: 1, service_id: state.sevid }),
     )
     if (!reply) return
-    if (Array.isArray(reply.msg)) state.pllist = reply.msg
+    // an entry that is no record would break the list's drawing
+    if (Array.isArray(reply.msg)) state.pllist = reply.msg.filter(isObject) as ServiceCommentItem[]
     else if (reply.msg === '') state.pllist = []
   }
 
