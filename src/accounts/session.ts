@@ -1,7 +1,9 @@
 import type { AppContext } from '../app/context'
+import { HOME_ROUTE } from '../app/pages'
+import { LOGIN_ROUTE } from '../common/login'
 
-export const HOME_TAB = 'pages/tabbar/tab-1/tab-1'
-export const LOGIN_PAGE = 'pages/login/login'
+export const HOME_TAB = HOME_ROUTE
+export const LOGIN_PAGE = LOGIN_ROUTE
 export const CODE_LOGIN_PAGE = 'pages/login/phonelogin'
 export const REGISTER_PAGE = 'pages/login/register'
 export const RESET_PAGE = 'pages/login/forgetPwd'
