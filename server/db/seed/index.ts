@@ -4,6 +4,7 @@ import { seedCore } from '../../core/seed'
 import { seedAccounts } from '../../accounts/seed'
 import { seedListings } from '../../listings/seed'
 import { seedMessaging } from '../../messaging/seed'
+import { seedPublishing } from '../../publishing/seed'
 
 export interface SeedOptions {
   services?: number
@@ -15,6 +16,8 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
     services: options.services ?? 400,
     demoPassword: options.demoPassword ?? '',
   })
+  // fills its own tables while they are empty, so an older database gains them too
+  await seedPublishing(db)
   if (!fresh) return false
   await seedAccounts(db)
   await seedListings(db)
