@@ -10,7 +10,7 @@ const PROMOTION = {
   tel: '0310-8066888',
   content:
     '<h3 style="color:#1B72DC">推广合作</h3>' +
-    '<p style="width:600px">Tovrin 覆盖邯郸、郑州、石家庄等城市的本地居民与商家。无论您是开店的老板，还是提供上门服务的师傅，都可以在这里让更多附近的人找到您。</p>' +
+    '<p style="width:600px;">Tovrin 覆盖邯郸、郑州、石家庄等城市的本地居民与商家。无论您是开店的老板，还是提供上门服务的师傅，都可以在这里让更多附近的人找到您。</p>' +
     '<img src="/static/demo/banner/1.svg" width="750" height="320"/>' +
     '<p><strong>首页推荐位</strong>：您的服务显示在所选分类列表的最前面，按天计费。</p>' +
     '<p><strong>分类广告位</strong>：首页三个广告图位，可链接到您的店铺。</p>' +
