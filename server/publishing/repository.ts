@@ -163,18 +163,20 @@ export async function ownCategories(db: Q, userId: number) {
     .execute()
 }
 
-/** The user's shown services in a category (any level; 0 = all), newest first, with comment counts. */
+/**
+ * The user's shown services in a category (any level), newest first, with comment counts. Category 0
+ * is the first of the user's categories: the page highlights that chip before any is tapped.
+ */
 export async function ownServices(
   db: Q,
   q: { userId: number; categoryId: number; lat: number; lon: number; page: number },
 ) {
-  let column: 'services.cat1_id' | 'services.cat2_id' | 'services.cat3_id' | null = null
-  if (q.categoryId) {
-    const category = await findCategory(db, q.categoryId)
-    if (!category) return []
-    column = `services.cat${Math.min(3, Math.max(1, category.level)) as 1 | 2 | 3}_id`
-  }
-  let query = db
+  const categoryId = q.categoryId || (await ownCategories(db, q.userId))[0]?.category_id
+  if (!categoryId) return []
+  const category = await findCategory(db, categoryId)
+  if (!category) return []
+  const column = `services.cat${Math.min(3, Math.max(1, category.level)) as 1 | 2 | 3}_id` as const
+  return db
     .selectFrom('services')
     .innerJoin('users', 'users.id', 'services.user_id')
     .select([
@@ -199,8 +201,7 @@ export async function ownServices(
     )
     .where('services.user_id', '=', q.userId)
     .where('services.status', '=', SERVICE_SHOWN)
-  if (column) query = query.where(sql.ref(column), '=', q.categoryId)
-  return query
+    .where(sql.ref(column), '=', categoryId)
     .orderBy('services.createtime', 'desc')
     .orderBy('services.id', 'desc')
     .limit(OWN_SERVICES_PAGE_SIZE)

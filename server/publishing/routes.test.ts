@@ -237,6 +237,44 @@ describe('api/user/deleteService and my posts', () => {
       token,
     )
     expect(inCategory.msg.map((s: any) => s.id)).toContain(id)
+    // before a chip is tapped the page shows the first chip's services, not the newest of all
+    const { id: other } = await server.db
+      .insertInto('services')
+      .values({
+        user_id: userId,
+        cat1_id: 2,
+        cat2_id: 103,
+        cat3_id: 2009,
+        name: '空调维修',
+        content: '',
+        price: '50',
+        unit: '元',
+        images: '',
+        mobile: '',
+        address: '邯郸市',
+        city_id: 0,
+        area_id: 0,
+        read_num: 0,
+        status: 1,
+        lat: HANDAN.lat,
+        lon: HANDAN.lon,
+        createtime: Math.floor(Date.now() / 1000) + 60,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const all = await server.get(
+      'api/user/serviceList',
+      { user_id: userId, category_id: 0, ...HANDAN, page: 1 },
+      token,
+    )
+    expect(all.msg.map((s: any) => s.id)).not.toContain(other)
+    const first = categories.data[0].category_id
+    const ofFirst = await server.get(
+      'api/user/serviceList',
+      { user_id: userId, category_id: first, ...HANDAN, page: 1 },
+      token,
+    )
+    expect(all.msg.map((s: any) => s.id)).toEqual(ofFirst.msg.map((s: any) => s.id))
   })
 
   it('refuses to delete somebody else’s service, which stays listed', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
-import { placePickerScreen, placeResult } from './placePicker'
+import { homeCityFirst, placePickerScreen, placeResult } from './placePicker'
 
 const SEARCH = 'api/map/placeSearch'
 const DISTRICTS = 'api/publish/districts'
@@ -87,5 +87,15 @@ describe('the place chooser', () => {
       latitude: 0,
       longitude: 0,
     })
+  })
+
+  it.each([
+    ['邯郸市', ['邯郸市', '石家庄市', '郑州市']],
+    ['邯郸', ['邯郸市', '石家庄市', '郑州市']],
+    ['', ['石家庄市', '邯郸市', '郑州市']],
+  ])('lists the phone’s city %j first', (home, order) => {
+    const city = (name: string) => ({ id: name.length, name, districts: [] })
+    const cities = ['石家庄市', '邯郸市', '郑州市'].map(city)
+    expect(homeCityFirst(cities, home).map((c) => c.name)).toEqual(order)
   })
 })

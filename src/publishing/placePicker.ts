@@ -39,6 +39,14 @@ export function placeResult(place: PlaceRecord): PlaceResult {
   }
 }
 
+/** The platform's cities with the phone's own city (邯郸市, or 邯郸 as a locator may name it) first. */
+export function homeCityFirst(cities: CityDistricts[], home: unknown): CityDistricts[] {
+  const name = typeof home === 'string' ? home.replace(/市$/, '') : ''
+  if (!name) return cities
+  const isHome = (c: CityDistricts) => c.name.replace(/市$/, '') === name
+  return [...cities.filter(isHome), ...cities.filter((c) => !isHome(c))]
+}
+
 export function placePickerScreen(app: AppContext) {
   const state = reactive({
     mode: 'search' as PickerMode,
@@ -59,7 +67,7 @@ export function placePickerScreen(app: AppContext) {
     if (!state.detail) state.detail = state.keywords
     if (state.cities.length) return
     const reply = await request(app, publishing.districts)
-    if (Array.isArray(reply?.data)) state.cities = reply.data
+    if (Array.isArray(reply?.data)) state.cities = homeCityFirst(reply.data, app.storage.get<string>('citys'))
   }
 
   function chosen(): { city: CityDistricts; district: DistrictRecord } | null {
