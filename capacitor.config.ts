@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { WEB_VIEWS } from './scripts/webViews'
 
 // The phone shell around the web build. Identifiers and signing come from the environment at build
 // time; none is built in.
@@ -7,6 +8,8 @@ const config: CapacitorConfig = {
   appName: 'Tovrin',
   webDir: 'dist',
   android: {
+    // older web views cannot run the build (scripts/webViews.ts); the bridge refuses them
+    minWebViewVersion: WEB_VIEWS.androidWebView,
     buildOptions: {
       keystorePath: process.env.TOVRIN_KEYSTORE_PATH,
       keystorePassword: process.env.TOVRIN_KEYSTORE_PASSWORD,
