@@ -55,7 +55,7 @@ function recorder() {
   ] as const
   const h = Object.fromEntries(
     names.map((n) => [n, (arg?: unknown) => void calls.push([n, arg])]),
-  ) as ImHandlers
+  ) as unknown as ImHandlers
   return { calls, h }
 }
 
