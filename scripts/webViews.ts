@@ -205,12 +205,40 @@ export function unsupportedSyntax(code: string, views: typeof WEB_VIEWS = WEB_VI
   return lines
 }
 
-/** Fails the build when a chunk uses syntax the oldest supported web views cannot parse. */
+/** The page the Android shell shows in place of the app when the phone's web view is too old. */
+export const OUTDATED_PAGE = 'webview-update.html'
+
+// Plain old script only: this page runs in the web views the app cannot run in. It closes the
+// system splash, which the app would otherwise close once it is up.
+const outdatedPage = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Tovrin</title>
+    <style>
+      body { margin: 0; padding: 30vh 24px 0; font: 16px/1.6 sans-serif; color: #333; text-align: center; }
+      h1 { font-size: 18px; }
+    </style>
+  </head>
+  <body>
+    <h1>无法打开 Tovrin</h1>
+    <p>手机的 Android System WebView 版本过低，请在应用商店中将其更新后重新打开。</p>
+    <script>
+      try { window.Capacitor.nativePromise('SplashScreen', 'hide', {}) } catch (e) {}
+    </script>
+  </body>
+</html>
+`
+
+/** Fails the build when a chunk uses syntax the oldest supported web views cannot parse, and adds
+ * the page shown on older ones. */
 export function webViewSyntaxCheck(views: typeof WEB_VIEWS = WEB_VIEWS): Plugin {
   return {
     name: 'tovrin-web-view-syntax',
     apply: 'build',
     generateBundle(_options, bundle) {
+      this.emitFile({ type: 'asset', fileName: OUTDATED_PAGE, source: outdatedPage })
       const problems: string[] = []
       for (const file of Object.values(bundle)) {
         if (file.type !== 'chunk') continue
