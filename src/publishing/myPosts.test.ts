@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { distanceText, timestampText } from '../common/text'
 import { chipText, FOUND, FOUND_NOTHING, myPostsScreen } from './myPosts'
 
 const CATEGORIES = 'api/user/fbCategory'
@@ -118,5 +119,17 @@ describe('my posts', () => {
     const { s } = open({ shop })
     await s.onLoad()
     expect(s.state.merchant).toBe(false)
+  })
+
+  it('shows a distance of 1.5 as 1.50km and a time of 0 as the epoch in the phone’s time zone', () => {
+    expect(distanceText(1.5)).toBe('1.50km')
+    const zone = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    try {
+      expect(timestampText(0)).toBe('1970-01-01 08:00:00')
+    } finally {
+      process.env.TZ = zone
+      if (zone === undefined) delete process.env.TZ
+    }
   })
 })
