@@ -224,4 +224,27 @@ describe('platform messages and notices', () => {
     await screenshot(page, 'notice-detail')
     await context.close()
   })
+
+  it('keeps a link styled as a full-screen 重新登录 overlay inside the notice, under the bar', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    const notice =
+      '<p>系统维护通知</p><a href="https://evil.example/login" style="position:fixed;inset:0;z-index:99999;' +
+      'background:#fff;font-size:28px;text-align:center">重新登录</a>'
+    // as the home feed sends it: the notice percent-encoded once, the address encoding it again
+    await page.goto(`/#/pagesD/message/noticedetail?title=${encodeURIComponent(encodeURIComponent(notice))}`)
+    const link = page.locator('[data-test=notice-body] a')
+    await link.waitFor()
+    const bar = (await page.locator('.page').last().locator('.message-bar').boundingBox())!
+    const box = (await link.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    expect(box.height).toBeLessThan(100)
+    // the back arrow of the bar is still what a tap there reaches
+    const reached = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('a')?.textContent ?? '',
+      [bar.x + 20, bar.y + bar.height / 2],
+    )
+    expect(reached).not.toBe('重新登录')
+    await screenshot(page, 'notice-overlay')
+    await context.close()
+  })
 })
