@@ -69,6 +69,29 @@ describe('home tab', () => {
     await context.close()
   })
 
+  it('lets a visitor back out of the login page the messages tab opens, to the home tab', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    const hash = () => new URL(page.url()).hash
+    await page.goto('/#/pages/tabbar/tab-1/tab-1')
+    await page.locator('[data-test=service-item]').first().waitFor()
+    const messagesTab = page.locator('.tabbar-item[data-route="pages/tabbar/tab-3/tab-3"]')
+    await messagesTab.click()
+    await expect.poll(hash).toBe('#/pages/login/login')
+    await page.waitForTimeout(400) // as long as the slide-in takes
+    await page.goBack()
+    await expect.poll(hash).toBe('#/pages/tabbar/tab-1/tab-1')
+    // it stays there, and the tab bar shows the home tab
+    await page.waitForTimeout(600)
+    expect(hash()).toBe('#/pages/tabbar/tab-1/tab-1')
+    expect(await page.locator('.page:visible').count()).toBe(1)
+    await page.locator('.page:visible .home-city-name').waitFor()
+    await expectPicturesDrawn(page)
+    // the next tap on the tab asks again
+    await messagesTab.click()
+    await expect.poll(hash).toBe('#/pages/login/login')
+    await context.close()
+  })
+
   it('opens a page typed into the address bar, and the browser back button returns from it', async () => {
     const { page, context } = await phone(server, { geolocation: null })
     await page.goto('/#/pages/tabbar/tab-1/tab-1')

@@ -53,6 +53,14 @@ describe('the messages tab', () => {
     expect(fake.sent(SUMMARY)[0].data).toEqual({ user_id: '' })
   })
 
+  it('sends a visitor who backed out of that login page to the tab they came from', async () => {
+    const { fake, s } = tab()
+    fake.state.returnedFrom = 'pages/login/login'
+    fake.state.previousTab = 'pages/tabbar/tab-2/tab-2'
+    await s.onShow()
+    expect(fake.navs).toEqual([{ op: 'switchTab', url: 'pages/tabbar/tab-2/tab-2' }])
+  })
+
   it.each([
     ['a refusal text', { code: 0, msg: '请先登录' }],
     ['an empty text', { code: 1, msg: '' }],

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { messaging, type ChatRoomItem, type CommentSummary, type PlatformMessageItem } from '../../contract'
 import type { AppContext } from '../app/context'
-import { currentUserId, LOGIN_ROUTE } from '../common/login'
+import { currentUserId, requireLoginOnTab } from '../common/login'
 
 /** the same text at the right of every row */
 export const ROW_TIME = '09:30'
@@ -64,7 +64,7 @@ export function messageCenterScreen(app: AppContext) {
     },
     onShow() {
       const userId = currentUserId(app)
-      if (!userId) app.nav.navigateTo(LOGIN_ROUTE)
+      requireLoginOnTab(app, userId)
       return getUserChatRoom(userId)
     },
     avatarOf(item: ChatRoomItem) {

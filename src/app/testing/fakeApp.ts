@@ -63,6 +63,9 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     picked: [] as PickedImage[],
     route: options.route ?? 'pages/tabbar/tab-1/tab-1',
     navResult: undefined as unknown,
+    /** what nav.returnedFrom() and nav.previousTab() answer */
+    returnedFrom: '',
+    previousTab: 'pages/tabbar/tab-1/tab-1',
     /** the title a screen set on its bar */
     title: '',
   }
@@ -113,6 +116,8 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     },
     $navigateBack: (result) => void navs.push({ op: '$navigateBack', result }),
     currentRoute: () => state.route,
+    returnedFrom: () => state.returnedFrom,
+    previousTab: () => state.previousTab,
     setNavigationBarTitle: (title) => void (state.title = title),
   }
   const pendingResults: ((v: unknown) => void)[] = []
