@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ENTRY_ROUTE, HOME_ROUTE, pageTable } from '../src/app/pages'
+import { pageTable, routes } from '../src/app/pages'
 import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, phone, serverForThisFile } from './harness'
 import { undrawnPictures } from './pictures'
 
@@ -23,7 +23,7 @@ async function open(page: Page, quiet: () => Promise<void>, route: string, start
   // a new search part makes it a fresh start of the app, not a change of the hash
   await page.goto(`/?start=${start}#/${route}`, { waitUntil: 'commit' })
   await page.locator('.page').first().waitFor({ state: 'attached' })
-  if (new URL(page.url()).hash.startsWith(`#/${ENTRY_ROUTE}`)) return false
+  if (new URL(page.url()).hash.startsWith(`#/${routes.splash}`)) return false
   await quiet()
   return true
 }
@@ -31,22 +31,22 @@ async function open(page: Page, quiet: () => Promise<void>, route: string, start
 describe('pictures', () => {
   it('every built screen opened by its address draws each of its pictures, for a user and a visitor', async () => {
     const problems: string[] = []
-    let routes = pageTable.map((p) => p.route).filter((r) => r !== ENTRY_ROUTE)
+    let todo: string[] = pageTable.map((p) => p.route).filter((r) => r !== routes.splash)
     let start = 0
     for (const user of [true, false]) {
       const { page, context } = await phone(server, { geolocation: null })
       if (user) await loginAs(page, server, DEMO_MOBILE, DEMO_PASSWORD)
       const quiet = inFlight(page)
       const built: string[] = []
-      for (const route of routes) {
+      for (const route of todo) {
         if (!(await open(page, quiet, route, start++))) continue
         built.push(route)
         problems.push(...(await undrawnPictures(page)))
       }
-      routes = built
+      todo = built
       await context.close()
     }
-    expect(routes).toContain(HOME_ROUTE)
+    expect(todo).toContain(routes.home)
     expect(problems).toEqual([])
   }, 120000)
 })

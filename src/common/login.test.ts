@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../app/context'
 import { Navigator, type PageEntry } from '../app/navigator/navigator'
-import type { PageOptions } from '../app/pages'
+import { routes, type PageOptions } from '../app/pages'
 import { memoryStorage } from '../app/platform/memoryStorage'
 import { systemTimers } from '../app/platform/timers'
-import { LOGIN_ROUTE, requireLoginOnTab } from './login'
+import { requireLoginOnTab } from './login'
 
-const HOME = 'pages/tabbar/tab-1/tab-1'
-const FAVOURITES = 'pages/tabbar/tab-2/tab-2'
-const MESSAGES = 'pages/tabbar/tab-3/tab-3'
-const REGISTER = 'pages/login/register'
+const {
+  home: HOME,
+  favourites: FAVOURITES,
+  messages: MESSAGES,
+  register: REGISTER,
+  login: LOGIN_ROUTE,
+} = routes
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const pages: PageOptions[] = [
-  { route: 'pages/tabbar/tab-0/tab-0', root: true },
+  { route: routes.splash, root: true },
   { route: HOME, tab: true, root: true },
   { route: LOGIN_ROUTE },
   { route: FAVOURITES, tab: true, root: true },
@@ -53,7 +56,7 @@ function app(storage: Record<string, string> = {}) {
 describe('requireLoginOnTab', () => {
   it('sends a visitor who backs out of the login page the messages tab opened back to the home tab', async () => {
     const { nav, route } = app()
-    nav.reLaunch('pages/tabbar/tab-0/tab-0')
+    nav.reLaunch(routes.splash)
     await flush()
     nav.switchTab(HOME)
     await flush()

@@ -1,7 +1,7 @@
 // The page stack: open, replace, switch tab, relaunch, back by n, lifecycle events and result passing.
 import { shallowReactive } from 'vue'
 import type { Timers } from '../platform/types'
-import type { PageOptions } from '../pages'
+import { routes, type PageOptions, type Route, type RouteUrl } from '../pages'
 import { resolveRoute, splitUrl, type Query } from './routes'
 
 export interface PageHooks {
@@ -14,7 +14,7 @@ export interface PageHooks {
 
 export interface PageEntry {
   id: number
-  route: string
+  route: Route
   query: Query
   options: PageOptions
   hooks: PageHooks | null
@@ -32,25 +32,25 @@ export interface BackOptions {
 }
 
 export interface NavigateToOptions {
-  url: string
+  url: RouteUrl
   query?: Record<string, unknown>
 }
 
 /** What screens use to move between pages. */
 export interface Nav {
-  navigateTo(url: string, query?: Record<string, unknown>): boolean
-  redirectTo(url: string, query?: Record<string, unknown>): boolean
-  switchTab(url: string): boolean
-  reLaunch(url: string, query?: Record<string, unknown>): boolean
+  navigateTo(url: RouteUrl, query?: Record<string, unknown>): boolean
+  redirectTo(url: RouteUrl, query?: Record<string, unknown>): boolean
+  switchTab(url: Route): boolean
+  reLaunch(url: RouteUrl, query?: Record<string, unknown>): boolean
   navigateBack(delta?: number): void
   $navigateTo(options?: NavigateToOptions): Promise<unknown>
   $navigateBack(result: unknown, options?: BackOptions | number): void
   /** route of the page on top */
   currentRoute(): string
   /** route of the page whose closing showed the page on top; '' when it came up any other way */
-  returnedFrom(): string
+  returnedFrom(): Route | ''
   /** the tab page shown before the current one; the first tab (home) until the user switches */
-  previousTab(): string
+  previousTab(): Route
   /** retitles the system bar of the page on top */
   setNavigationBarTitle(title: string): void
 }
@@ -73,13 +73,13 @@ export class Navigator implements Nav {
   private readonly table = new Map<string, PageOptions>()
   private readonly registry = new Map<string, (value: unknown) => void>()
   private nextId = 1
-  private readonly firstTab: string
-  private lastTab: string
-  private closedLast = ''
+  private readonly firstTab: Route
+  private lastTab: Route
+  private closedLast: Route | '' = ''
 
   constructor(private readonly opts: NavigatorOptions) {
     for (const p of opts.pages) this.table.set(p.route, p)
-    this.firstTab = opts.pages.find((p) => p.tab)?.route ?? ''
+    this.firstTab = opts.pages.find((p) => p.tab)?.route ?? routes.home
     this.lastTab = this.firstTab
   }
 
@@ -91,11 +91,11 @@ export class Navigator implements Nav {
     return this.top()?.route ?? ''
   }
 
-  returnedFrom(): string {
+  returnedFrom(): Route | '' {
     return this.closedLast
   }
 
-  previousTab(): string {
+  previousTab(): Route {
     return this.lastTab
   }
 
@@ -242,10 +242,10 @@ export class Navigator implements Nav {
       this.warn(`the page ${route} is not built yet`)
       return null
     }
-    return { route, query, options }
+    return { route: options.route, query, options }
   }
 
-  private create(route: string, query: Query, options: PageOptions): PageEntry {
+  private create(route: Route, query: Query, options: PageOptions): PageEntry {
     return shallowReactive({
       id: this.nextId++,
       route,

@@ -4,6 +4,7 @@
 import type { AppContext } from '../context'
 import { NETWORK_ERROR, type Fields, type Http } from '../api'
 import type { Nav, NavigateToOptions } from '../navigator/navigator'
+import { routes, type Route } from '../pages'
 import { memoryStorage } from '../platform/memoryStorage'
 import type {
   Device,
@@ -64,8 +65,8 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     route: options.route ?? 'pages/tabbar/tab-1/tab-1',
     navResult: undefined as unknown,
     /** what nav.returnedFrom() and nav.previousTab() answer */
-    returnedFrom: '',
-    previousTab: 'pages/tabbar/tab-1/tab-1',
+    returnedFrom: '' as Route | '',
+    previousTab: routes.home as Route,
     /** the title a screen set on its bar */
     title: '',
   }
