@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, phone, screenshotPath, serverForThisFile } from './harness'
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  expectPicturesDrawn,
+  loginAs,
+  phone,
+  screenshot,
+  serverForThisFile,
+} from './harness'
 
 const server = serverForThisFile()
 
@@ -24,19 +32,6 @@ async function toast(page: Page): Promise<string> {
   const t = page.locator('.van-toast__text').last()
   await t.waitFor()
   return (await t.textContent()) ?? ''
-}
-
-/** Every picture on screen has drawn. */
-async function picturesDrawn(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('img')]
-          .filter((img) => img.getBoundingClientRect().width > 0)
-          .every((img) => img.complete && img.naturalWidth > 0),
-      ),
-    )
-    .toBe(true)
 }
 
 /** The newest services of a top category, as the home tab lists them first. */
@@ -91,7 +86,7 @@ describe('publishing a service', () => {
     ])
     await chooser.setFiles(PICTURES)
     await expect.poll(() => page.locator('[data-test=picture]').count()).toBe(2)
-    await picturesDrawn(page)
+    await expectPicturesDrawn(page)
 
     // the city page hands back a district with its merged name
     await page.locator('[data-test=city-row]').click()
@@ -102,7 +97,7 @@ describe('publishing a service', () => {
 
     await page.locator('[data-test=price]').fill('80')
     await page.locator('[data-test=unit]').filter({ hasText: '/次' }).click()
-    await page.screenshot({ path: screenshotPath('publish-form') })
+    await screenshot(page, 'publish-form')
     await page.locator('[data-test=send]').click()
     expect(await toast(page)).toBe('提交成功')
     await expect.poll(() => hash(page), LANDING).toBe('#/pages/tabbar/tab-4/tab-4')
@@ -111,8 +106,8 @@ describe('publishing a service', () => {
     await page.goto('/#/pagesC/info/myfabu')
     await expect.poll(() => page.locator('[data-test=mine-name]').first().textContent()).toBe(text)
     expect(await page.locator('[data-test=mine-chip]').first().textContent()).toMatch(/^家政服务 \d+$/)
-    await picturesDrawn(page)
-    await page.screenshot({ path: screenshotPath('my-posts') })
+    await expectPicturesDrawn(page)
+    await screenshot(page, 'my-posts')
     expect((await newest(1))[0].name).toBe(text)
     await openAfresh(page, '/#/pages/tabbar/tab-1/tab-1')
     await expect
@@ -144,7 +139,7 @@ describe('recruitment posts', () => {
     await posts.first().waitFor()
     expect(await posts.count()).toBeGreaterThan(0)
     expect(await posts.count()).toBeLessThanOrEqual(10)
-    await page.screenshot({ path: screenshotPath('recruitment-list') })
+    await screenshot(page, 'recruitment-list')
     const contents = (await posts.first().locator('.post-contents').textContent())!.replace(/^招聘内容：/, '')
     await posts.first().locator('.post-title').click()
     await expect.poll(() => hash(page)).toContain('pagesB/authentication/typedetail')
@@ -159,7 +154,7 @@ describe('recruitment posts', () => {
     await page.locator('[data-test=mine-recruit]').click()
     await expect.poll(() => hash(page)).toBe('#/pagesC/mepush/zhiye')
     await page.locator('[data-test=album]').first().waitFor()
-    await picturesDrawn(page)
+    await expectPicturesDrawn(page)
 
     await page.locator('[data-test=send]').click()
     expect(await toast(page)).toBe('请选择招聘的行业')
@@ -174,7 +169,7 @@ describe('recruitment posts', () => {
       '司机招聘',
       '保姆月嫂',
     ])
-    await picturesDrawn(page)
+    await expectPicturesDrawn(page)
     await page.locator('[data-test=industry-top]').filter({ hasText: '技工招聘' }).click()
     await expect.poll(() => hash(page)).toContain('pagesC/mepush/details')
     await page.locator('[data-test=industry-leaf]').filter({ hasText: '电焊工' }).click()
@@ -196,14 +191,14 @@ describe('recruitment posts', () => {
     await page.locator('[data-test=place-keywords]').fill('人民路10号')
     await page.locator('[data-test=place-search]').click()
     await page.locator('[data-test=place-district]').filter({ hasText: '丛台区' }).click()
-    await page.screenshot({ path: screenshotPath('place-chooser') })
+    await screenshot(page, 'place-chooser')
     await page.locator('[data-test=place-confirm]').click()
     await expect
       .poll(() => page.locator('[data-test=location-value]').textContent())
       .toBe('邯郸市丛台区人民路10号')
 
     await page.locator('[data-test=contents] textarea').fill('持证上岗，有钢结构经验，长期稳定')
-    await page.screenshot({ path: screenshotPath('recruitment-form') })
+    await screenshot(page, 'recruitment-form')
     await page.locator('[data-test=send]').click()
     expect(await toast(page)).toBe('提交成功')
     await expect.poll(() => hash(page), LANDING).toBe('#/pages/tabbar/tab-4/tab-4')
@@ -230,16 +225,16 @@ describe('promotion pages', () => {
       .poll(() => page.locator('[data-test=promotion-call]').textContent())
       .toMatch(/^\s*[\d-]+电话\s*$/)
     expect(await page.locator('[data-test=promotion-body]').textContent()).toContain('认证商家')
-    await picturesDrawn(page)
+    await expectPicturesDrawn(page)
     const widest = await page
       .locator('[data-test=promotion-body] img')
       .evaluateAll((imgs) => Math.max(...imgs.map((i) => i.getBoundingClientRect().width)))
     expect(widest).toBeLessThanOrEqual(390)
-    await page.screenshot({ path: screenshotPath('promotion') })
+    await screenshot(page, 'promotion')
 
     await page.goto('/#/pagesD/message/entry')
     await expect.poll(() => page.locator('[data-test=entry-notice]').textContent()).toContain('入驻条件')
-    await page.screenshot({ path: screenshotPath('entry-notice') })
+    await screenshot(page, 'entry-notice')
     await context.close()
   })
 })
