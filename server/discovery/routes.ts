@@ -4,7 +4,8 @@ import { ok, okList } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, num } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
-import { displayTime, listServices, type ServiceRow } from './services'
+import { chinaDateTime } from '../core/time'
+import { listServices, type ServiceRow } from './services'
 
 function banner(
   request: FastifyRequest,
@@ -26,7 +27,7 @@ export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCa
     name: row.name,
     images: splitImages(row.images).map((i) => fullUrl(request, i)),
     distance: Math.round(row.distance * 100) / 100,
-    createtime: displayTime(row.createtime),
+    createtime: chinaDateTime(row.createtime),
   }
 }
 

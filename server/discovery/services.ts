@@ -142,10 +142,3 @@ export async function listServices(
   }
   return []
 }
-
-/** Display text of a Unix time, in China's time zone (the platform's cities are all there). */
-export function displayTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
-}

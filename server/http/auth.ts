@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/schema'
+import { now } from '../core/time'
 import { Refusal } from './envelope'
 
 export const SESSION_DAYS = 30
@@ -10,10 +11,6 @@ export const LOGIN_REQUIRED = '请先登录'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
-}
-
-export function now(): number {
-  return Math.floor(Date.now() / 1000)
 }
 
 export async function createSession(db: Db, userId: number): Promise<string> {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { listings, type ServiceCommentItem } from '../../contract'
-import { actingUser, now } from '../http/auth'
+import { now } from '../core/time'
+import { actingUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, str } from '../http/schema'

@@ -10,7 +10,8 @@ import {
   ROOM_CUSTOMER_SERVICE,
   type DeliveredFrame,
 } from '../../contract'
-import { LOGIN_REQUIRED, now } from '../http/auth'
+import { now } from '../core/time'
+import { LOGIN_REQUIRED } from '../http/auth'
 import { refuse } from '../http/envelope'
 import { directionOf, roomKind } from './repository'
 

@@ -7,7 +7,8 @@ import {
   REPORT_MAX_LENGTH,
   type ChatHistoryReply,
 } from '../../contract'
-import { actingUser, now, requireUser } from '../http/auth'
+import { now } from '../core/time'
+import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fieldError, fields, int } from '../http/schema'
