@@ -87,7 +87,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   })
 
   app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refuse(error.message, error.code, error.data))
+    if (error instanceof Refusal) return reply.code(200).send(refuse(error.message, error.code))
     if (error.validation) {
       const field = String(
         error.validation[0]?.instancePath || error.validation[0]?.params?.missingProperty || '',

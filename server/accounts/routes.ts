@@ -239,7 +239,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       const claimed = String(request.input.openid ?? '')
       if (claimed && claimed !== identity.openid) throw new Refusal('微信授权信息不一致')
       const profile = await saveProfile(db, identity, now())
-      if (profile.user_id === null) return refuse('请绑定手机号', 2, { wxinfo_id: profile.id })
+      if (profile.user_id === null) return { code: 2, msg: '请绑定手机号', data: { wxinfo_id: profile.id } }
       const user = await db
         .selectFrom('users')
         .select(['id', 'status'])

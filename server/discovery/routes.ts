@@ -34,7 +34,7 @@ export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCa
 export async function discoveryRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, discovery.index, null, async (request) => {
+  route(app, discovery.index, fields({}), async (request) => {
     const [categories, banners, notices] = await Promise.all([
       db
         .selectFrom('categories')

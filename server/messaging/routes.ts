@@ -11,7 +11,7 @@ import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fieldError, fields, int } from '../http/schema'
+import { claimedUser, fieldError, fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import { chatChannel, ChatHub } from './channel'
 import {
@@ -32,10 +32,14 @@ const party = { user_id: int({ min: 1 }), custom_id: int({ min: 1 }) }
 const anyText = { type: ['string', 'number'] }
 
 /** The room a request names, checked: a kind that exists, and the acting user one of its parties. */
-function namedRoom(request: FastifyRequest, input: Record<string, any>) {
+function namedRoom(
+  request: FastifyRequest,
+  input: { user_id?: unknown; custom_id?: unknown; user_type?: unknown },
+) {
   // the session first: a visitor (the customer-service chat opens without a login) learns to log in
   const actor = requireUser(request)
-  for (const k of ['user_id', 'custom_id']) if (input[k] === undefined) throw new Refusal(fieldError(k))
+  for (const k of ['user_id', 'custom_id'] as const)
+    if (input[k] === undefined) throw new Refusal(fieldError(k))
   const userId = Number(input.user_id)
   const customId = Number(input.custom_id)
   const kind = roomKind(customId, Number(input.user_type ?? 1))
@@ -74,7 +78,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
         from_avatar: fullUrl(request, people.get(userId)?.avatar ?? ''),
         to_avatar: fullUrl(request, people.get(customId)?.avatar ?? ''),
       }
-      return reply as any
+      return reply
     },
   )
 
@@ -112,12 +116,12 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  route(app, messaging.getUserChatRoom, null, async (request) => {
+  route(app, messaging.getUserChatRoom, fields({ user_id: claimedUser }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     return okList(await roomsOf(db, userId))
   })
 
-  route(app, messaging.getxxDes, null, async (request) => {
+  route(app, messaging.getxxDes, fields({ user_id: claimedUser }), async (request) => {
     // platform messages are public; the comment summary only for the session's own user
     const userId = request.userId ? actingUser(request, request.input.user_id) : null
     const [ptxxdes, lygldes] = await Promise.all([
