@@ -5,6 +5,7 @@ import { actingUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { claimedUser, fields, int, str } from '../http/schema'
+import { positiveId } from '../http/ids'
 import { fullUrl, splitImages } from '../http/urls'
 import {
   addServiceComment,
@@ -31,11 +32,6 @@ import { publishedText } from './time'
 /** The viewer of public data: nobody without a session; a session must not claim another user. */
 function viewerOf(request: FastifyRequest, claimed: unknown): number | null {
   return request.userId ? actingUser(request, claimed) : null
-}
-
-function idOf(value: unknown): number | null {
-  const n = Number(value)
-  return value !== '' && value !== null && Number.isInteger(n) && n > 0 ? n : null
 }
 
 const serviceId = { service_id: int({ min: 1 }) }
@@ -99,7 +95,7 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
     fields({ search_user_id: int({ min: 1 }), user_id: claimedUser }),
     async (request) => {
       const viewer = viewerOf(request, request.input.user_id)
-      const publisherId = idOf(request.input.search_user_id)
+      const publisherId = positiveId(request.input.search_user_id)
       if (!publisherId) throw new Refusal('请指定用户')
       const publisher = await findUser(db, publisherId)
       if (!publisher) throw new Refusal('用户不存在')

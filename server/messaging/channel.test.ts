@@ -39,6 +39,13 @@ describe('routeFrame', () => {
     ['ids given as text', A, chat({ user_id: String(A), custom_id: String(B) }), B, 'to_custom'],
     ['a "say" frame to the customer service', A, say(A), CS, 'to_custom'],
     ['the customer service to the user it names', CS, chat({ custom_id: CS }), A, 'to_user'],
+    [
+      'a picture by its web address',
+      A,
+      chat({ msg_type: 2, msg_content: 'https://a.example/p.png' }),
+      B,
+      'to_custom',
+    ],
   ])('routes %s', (_case, sender, text, to, direction) => {
     const routed = routeFrame(sender, text)
     expect(routed?.to).toBe(to)
@@ -53,6 +60,7 @@ describe('routeFrame', () => {
     ['an empty message', A, chat({ msg_content: '' })],
     ['an over-long message', A, chat({ msg_content: '长'.repeat(1001) })],
     ['an unknown message type', A, chat({ msg_type: 9 })],
+    ['a picture that is no web address', A, chat({ msg_type: 2, msg_content: 'javascript:alert(1)' })],
     ['a frame over the length limit', A, chat({ extra: 'x'.repeat(9000) })],
   ])('drops %s', (_case, sender, text) => {
     expect(routeFrame(sender, text)).toBeNull()

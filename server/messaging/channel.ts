@@ -2,17 +2,12 @@
 // sends is checked and handed to the other party's open sockets. Nothing is stored here: the client
 // stores every message through api/index/sendMessage.
 import type { FastifyInstance } from 'fastify'
-import {
-  CUSTOMER_SERVICE_ID,
-  MESSAGE_MAX_LENGTH,
-  MSG_PICTURE,
-  MSG_TEXT,
-  ROOM_CUSTOMER_SERVICE,
-  type DeliveredFrame,
-} from '../../contract'
+import { CUSTOMER_SERVICE_ID, MSG_TEXT, ROOM_CUSTOMER_SERVICE, type DeliveredFrame } from '../../contract'
 import { now } from '../core/time'
 import { LOGIN_REQUIRED } from '../http/auth'
 import { refuse } from '../http/envelope'
+import { positiveId } from '../http/ids'
+import { checkMessage } from './message'
 import { directionOf, roomKind } from './repository'
 
 /** Frames longer than this are dropped unread (the socket itself refuses beyond 64 KB). */
@@ -62,22 +57,6 @@ export class ChatHub {
   }
 }
 
-function partyId(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null
-}
-
-function contentOf(value: unknown): string | null {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && text.length > 0 && text.length <= MESSAGE_MAX_LENGTH ? text : null
-}
-
-function msgTypeOf(value: unknown): number | null {
-  if (value === undefined) return MSG_TEXT
-  const n = Number(value)
-  return n === MSG_TEXT || n === MSG_PICTURE ? n : null
-}
-
 export interface RoutedFrame {
   to: number
   frame: DeliveredFrame
@@ -97,14 +76,17 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
   }
   if (!f || typeof f !== 'object' || Array.isArray(f)) return null
   const frame = f as Record<string, unknown>
-  const msgType = msgTypeOf(frame.msg_type)
-  if (msgType === null) return null
+  const say = frame.type === 'say'
+  const message = checkMessage(
+    frame.msg_type === undefined ? MSG_TEXT : frame.msg_type,
+    say ? frame.data : frame.msg_content,
+  )
+  if (message.refused !== undefined) return null
+  const { msgType, content } = message
 
-  if (frame.type === 'say') {
+  if (say) {
     // a user's message to the customer service, in the user's own customer-service room
-    const content = contentOf(frame.data)
-    if (content === null || partyId(frame.user_id) !== senderId || senderId === CUSTOMER_SERVICE_ID)
-      return null
+    if (positiveId(frame.user_id) !== senderId || senderId === CUSTOMER_SERVICE_ID) return null
     return {
       to: CUSTOMER_SERVICE_ID,
       frame: {
@@ -120,10 +102,9 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
     }
   }
 
-  const userId = partyId(frame.user_id)
-  const customId = partyId(frame.custom_id)
-  const content = contentOf(frame.msg_content)
-  if (userId === null || customId === null || content === null || userId === customId) return null
+  const userId = positiveId(frame.user_id)
+  const customId = positiveId(frame.custom_id)
+  if (userId === null || customId === null || userId === customId) return null
   if (senderId !== userId && senderId !== customId) return null
   const kind = roomKind(customId, Number(frame.user_type ?? 1))
   if (kind === null) return null
