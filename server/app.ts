@@ -7,7 +7,8 @@ import websocket from '@fastify/websocket'
 import type { Config } from './config'
 import type { Db } from './db/schema'
 import { userForToken } from './http/auth'
-import { Refusal, refuse } from './http/envelope'
+import { Refusal } from './http/envelope'
+import { answerErrors } from './http/errors'
 import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
@@ -86,31 +87,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     request.userId = await userForToken(db, token || (typeof fromQuery === 'string' ? fromQuery : undefined))
   })
 
-  app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refuse(error.message, error.code))
-    if (error.validation) {
-      const field = String(
-        error.validation[0]?.instancePath || error.validation[0]?.params?.missingProperty || '',
-      )
-        .replace(/^\//, '')
-        .replace(/\//g, '.')
-      return reply.code(200).send(refuse(field ? `参数错误：${field}` : '参数错误'))
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      const msg =
-        error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? '图片不能超过10M'
-          : error.statusCode === 413
-            ? '请求内容过大'
-            : '请求无效'
-      return reply.code(error.statusCode).send(refuse(msg))
-    }
-    request.log.error({ err: error, url: request.url }, 'unexpected error')
-    return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))
-  })
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send(refuse('接口不存在'))
-  })
+  answerErrors(app)
 
   await app.register(discoveryRoutes)
   await app.register(accountsRoutes)

@@ -20,8 +20,8 @@ import {
   waitFor,
 } from './backoff'
 import { checkCode, consumeCode, dropCode, issueCode } from './codes'
-import { createUser, setPassword, userByMobile } from './users'
-import { BIND_WINDOW, profileById, profileOfUser, saveProfile } from './wechat'
+import { createUser, setPassword, userByMobile, userStatus } from './users'
+import { BIND_WINDOW, bindProfile, profileById, profileOfUser, saveProfile } from './wechat'
 
 export const BAD_LOGIN = '手机号或密码错误'
 export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试'
@@ -192,13 +192,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
               avatar: profile.avatar,
               now: t,
             }))
-          const bound = await tx
-            .updateTable('wechat_profiles')
-            .set({ user_id: id })
-            .where('id', '=', profile.id)
-            .where('user_id', 'is', null)
-            .executeTakeFirst()
-          if (Number(bound.numUpdatedRows) !== 1) throw new Refusal(WECHAT_STALE)
+          if (!(await bindProfile(tx, profile.id, id))) throw new Refusal(WECHAT_STALE)
           return id
         })
       } catch (e) {
@@ -240,11 +234,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       if (claimed && claimed !== identity.openid) throw new Refusal('微信授权信息不一致')
       const profile = await saveProfile(db, identity, now())
       if (profile.user_id === null) return { code: 2, msg: '请绑定手机号', data: { wxinfo_id: profile.id } }
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'status'])
-        .where('id', '=', profile.user_id)
-        .executeTakeFirst()
+      const user = await userStatus(db, profile.user_id)
       if (!user || user.status !== 1) throw new Refusal(DISABLED)
       return ok(await session(user.id), '登录成功')
     },

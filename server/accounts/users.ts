@@ -15,6 +15,10 @@ export async function userByMobile(db: Db, mobile: string) {
     .executeTakeFirst()
 }
 
+export async function userStatus(db: Db, id: number) {
+  return db.selectFrom('users').select(['id', 'status']).where('id', '=', id).executeTakeFirst()
+}
+
 export async function createUser(
   db: Db,
   fields: { mobile: string; password?: string; nickname?: string; avatar?: string; now: number },

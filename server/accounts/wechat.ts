@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/schema'
+import type { Db, Tx } from '../db/schema'
 import type { WechatIdentity } from '../providers/wechat'
 
 /** how long after a WeChat authorisation its profile may still be bound to a phone number */
@@ -51,6 +51,17 @@ export async function saveProfile(
 
 export async function profileById(db: Db, id: number) {
   return db.selectFrom('wechat_profiles').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** Binds a still unbound profile to the user; false when another request bound it first. */
+export async function bindProfile(db: Db | Tx, profileId: number, userId: number): Promise<boolean> {
+  const bound = await db
+    .updateTable('wechat_profiles')
+    .set({ user_id: userId })
+    .where('id', '=', profileId)
+    .where('user_id', 'is', null)
+    .executeTakeFirst()
+  return Number(bound.numUpdatedRows) === 1
 }
 
 export async function profileOfUser(db: Db, userId: number) {

@@ -5,7 +5,7 @@ import { route } from '../http/route'
 import { fields, int, num } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import { chinaDateTime } from '../core/time'
-import { listServices, type ServiceRow } from './services'
+import { allBanners, latestNotices, listServices, topCategories, type ServiceRow } from './repository'
 
 function banner(
   request: FastifyRequest,
@@ -36,20 +36,9 @@ export async function discoveryRoutes(app: FastifyInstance) {
 
   route(app, discovery.index, fields({}), async (request) => {
     const [categories, banners, notices] = await Promise.all([
-      db
-        .selectFrom('categories')
-        .select(['id', 'name', 'image'])
-        .where('pid', '=', 0)
-        .orderBy('weigh')
-        .orderBy('id')
-        .execute(),
-      db.selectFrom('banners').selectAll().orderBy('weigh').orderBy('id').execute(),
-      db
-        .selectFrom('notices')
-        .select(['id', 'title', 'content'])
-        .orderBy('createtime', 'desc')
-        .limit(10)
-        .execute(),
+      topCategories(db),
+      allBanners(db),
+      latestNotices(db),
     ])
     const at = (position: string) => {
       const b = banners.find((x) => x.position === position)
