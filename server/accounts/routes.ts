@@ -16,8 +16,8 @@ import {
   clearFailures,
   mobileKey,
   MOBILE_POLICY,
-  recordFailure,
-  waitFor,
+  guardedCheck,
+  type BackoffPolicy,
 } from './backoff'
 import { checkCode, consumeCode, dropCode, issueCode } from './codes'
 import { createUser, setPassword, userByMobile, userStatus } from './users'
@@ -74,19 +74,21 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const t = now()
       const number = String(request.input.mobile)
-      const keys = [mobileKey(number), addressKey(clientAddress(request))]
-      for (const key of keys) if (await waitFor(db, key, t)) throw new Refusal(TOO_MANY_FAILURES)
       const user = MOBILE_PATTERN.test(number) ? await userByMobile(db, number) : undefined
-      dummyHash ??= hashPassword('not a password of anybody')
-      const stored = user?.password_hash || (await dummyHash)
-      const matches = (await verifyPassword(String(request.input.password), stored)) && !!user?.password_hash
-      if (!user || !matches) {
-        await recordFailure(db, keys[0], MOBILE_POLICY, t)
-        await recordFailure(db, keys[1], ADDRESS_POLICY, t)
-        throw new Refusal(BAD_LOGIN)
-      }
+      const guards = [
+        [mobileKey(number), MOBILE_POLICY],
+        [addressKey(clientAddress(request)), ADDRESS_POLICY],
+      ] satisfies [string, BackoffPolicy][]
+      // counted before the slow check, so guesses sent at once cannot all pass the back-off
+      const right = await guardedCheck(db, guards, t, async () => {
+        dummyHash ??= hashPassword('not a password of anybody')
+        const stored = user?.password_hash || (await dummyHash)
+        return (await verifyPassword(String(request.input.password), stored)) && !!user?.password_hash
+      })
+      if (right === null) throw new Refusal(TOO_MANY_FAILURES)
+      if (!right || !user) throw new Refusal(BAD_LOGIN)
       if (user.status !== 1) throw new Refusal(DISABLED)
-      await clearFailures(db, keys[0])
+      await clearFailures(db, mobileKey(number))
       const { id, token } = await session(user.id)
       return ok({ user_id: id, token }, '登录成功')
     },
