@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import type { Config } from './config'
+import { scryptHasher, type PasswordHasher } from './core/password'
 import type { Db } from './db/schema'
 import { userForToken } from './http/auth'
 import { Refusal } from './http/envelope'
@@ -21,6 +22,7 @@ declare module 'fastify' {
     db: Db
     config: Config
     providers: Providers
+    passwords: PasswordHasher
   }
 }
 
@@ -35,6 +37,7 @@ export function loggedRequest(req: { method?: string; url?: string; ip?: string 
 
 export interface BuildOptions {
   providers?: Partial<Providers>
+  passwords?: PasswordHasher
   logger?: FastifyServerOptions['logger']
 }
 
@@ -61,6 +64,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('providers', { ...createProviders(config), ...options.providers } as Providers)
+  app.decorate('passwords', options.passwords ?? scryptHasher)
   app.decorateRequest('userId', null)
 
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accounts, MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
-import { verifyPassword, hashPassword } from '../core/password'
 import { now } from '../core/time'
 import { createSession, endSessions } from '../http/auth'
 import { ok, refuse, Refusal } from '../http/envelope'
@@ -20,7 +19,7 @@ import {
   type BackoffPolicy,
 } from './backoff'
 import { checkCode, consumeCode, dropCode, issueCode } from './codes'
-import { createUser, setPassword, userByMobile, userStatus } from './users'
+import { createUser, setPasswordHash, userByMobile, userStatus } from './users'
 import { BIND_WINDOW, bindProfile, profileById, profileOfUser, saveProfile } from './wechat'
 
 export const BAD_LOGIN = '手机号或密码错误'
@@ -57,11 +56,10 @@ function isUniqueViolation(e: unknown): boolean {
   return /unique/i.test(String((e as { message?: string })?.message ?? ''))
 }
 
-// verifying against this when the number is unknown keeps both refusals equally slow
-let dummyHash: Promise<string> | null = null
-
 export async function accountsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, providers, config } = app
+  const { db, providers, config, passwords } = app
+  // verifying against this when the number is unknown keeps both refusals equally slow
+  let dummyHash: Promise<string> | null = null
 
   async function session(userId: number) {
     return { id: userId, token: await createSession(db, userId) }
@@ -81,9 +79,9 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       ] satisfies [string, BackoffPolicy][]
       // counted before the slow check, so guesses sent at once cannot all pass the back-off
       const right = await guardedCheck(db, guards, t, async () => {
-        dummyHash ??= hashPassword('not a password of anybody')
+        dummyHash ??= passwords.hash('not a password of anybody')
         const stored = user?.password_hash || (await dummyHash)
-        return (await verifyPassword(String(request.input.password), stored)) && !!user?.password_hash
+        return (await passwords.verify(String(request.input.password), stored)) && !!user?.password_hash
       })
       if (right === null) throw new Refusal(TOO_MANY_FAILURES)
       if (!right || !user) throw new Refusal(BAD_LOGIN)
@@ -129,11 +127,13 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       const t = now()
       const codeId = await checkCode(db, number, request.input.code, t)
       if (await userByMobile(db, number)) throw new Refusal(ALREADY_REGISTERED)
+      // hashed before the transaction: the database is not held while scrypt works
+      const passwordHash = await passwords.hash(pw)
       let userId: number
       try {
         userId = await db.transaction().execute(async (tx) => {
           await consumeCode(tx, codeId)
-          return createUser(tx, { mobile: number, password: pw, now: t })
+          return createUser(tx, { mobile: number, passwordHash, now: t })
         })
       } catch (e) {
         if (isUniqueViolation(e)) throw new Refusal(ALREADY_REGISTERED)
@@ -153,9 +153,10 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       const codeId = await checkCode(db, number, request.input.code, now())
       const user = await userByMobile(db, number)
       if (!user) throw new Refusal(NOT_REGISTERED)
+      const passwordHash = await passwords.hash(pw)
       await db.transaction().execute(async (tx) => {
         await consumeCode(tx, codeId)
-        await setPassword(tx, user.id, pw)
+        await setPasswordHash(tx, user.id, passwordHash)
       })
       // a new password ends every session the old one may have opened
       await endSessions(db, user.id)
