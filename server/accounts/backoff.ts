@@ -19,8 +19,12 @@ export interface BackoffPolicy {
 export const MOBILE_POLICY: BackoffPolicy = { free: 5, base: 30, max: 15 * 60, window: 60 * 60 }
 export const ADDRESS_POLICY: BackoffPolicy = { free: 20, base: 30, max: 15 * 60, window: 60 * 60 }
 
+/** Binding a WeChat login to a phone number: 30 attempts an address a day, like the SMS caps. */
+export const BIND_POLICY: BackoffPolicy = { free: 29, base: 86400, max: 86400, window: 86400 }
+
 export const mobileKey = (mobile: string) => 'm:' + mobile
 export const addressKey = (ip: string) => 'ip:' + ip
+export const bindKey = (ip: string) => 'bind:' + ip
 
 type Counter = Omit<Selectable<LoginFailuresTable>, 'key'>
 

@@ -15,12 +15,22 @@ import {
   clearFailures,
   mobileKey,
   MOBILE_POLICY,
+  bindKey,
+  BIND_POLICY,
   guardedCheck,
+  reserveAttempt,
   type BackoffPolicy,
 } from './backoff'
 import { checkCode, consumeCode, dropCode, issueCode } from './codes'
 import { createUser, setPasswordHash, userByMobile, userStatus } from './users'
-import { BIND_WINDOW, bindProfile, profileById, profileOfUser, saveProfile } from './wechat'
+import {
+  bindProfile,
+  issueBindTicket,
+  profileOfTicket,
+  profileOfUser,
+  saveProfile,
+  spendBindTicket,
+} from './wechat'
 
 export const BAD_LOGIN = '手机号或密码错误'
 export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试'
@@ -30,6 +40,7 @@ export const NOT_REGISTERED = '该手机号未注册'
 export const ALREADY_REGISTERED = '该手机号已注册'
 export const DISABLED = '该账号已被停用'
 export const WECHAT_STALE = '微信授权已失效，请重新授权登录'
+export const BIND_LIMITED = '今日绑定手机号次数已达上限'
 
 const mobile = str(20)
 const deviceId = str(200)
@@ -168,15 +179,16 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     accounts.bindmobile,
-    fields({ mobile, code, deviceId, wxinfo_id: str(20) }, ['mobile', 'code']),
+    fields({ mobile, code, deviceId, wxinfo_id: str(64) }, ['mobile', 'code']),
     async (request) => {
       const number = checkMobile(request.input.mobile)
       const t = now()
-      const profileId = Number(request.input.wxinfo_id)
-      const profile =
-        Number.isInteger(profileId) && profileId > 0 ? await profileById(db, profileId) : undefined
-      if (!profile || profile.user_id !== null || t - profile.authtime > BIND_WINDOW)
-        throw new Refusal(WECHAT_STALE)
+      // every attempt of an address counts, so nobody can try tickets at length
+      if (!(await reserveAttempt(db, bindKey(clientAddress(request)), BIND_POLICY, t)))
+        throw new Refusal(BIND_LIMITED)
+      const ticket = String(request.input.wxinfo_id ?? '')
+      const profile = await profileOfTicket(db, ticket, t)
+      if (!profile) throw new Refusal(WECHAT_STALE)
       const codeId = await checkCode(db, number, request.input.code, t)
       const existing = await userByMobile(db, number)
       if (existing) {
@@ -187,6 +199,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       try {
         userId = await db.transaction().execute(async (tx) => {
           await consumeCode(tx, codeId)
+          if (!(await spendBindTicket(tx, ticket))) throw new Refusal(WECHAT_STALE)
           const id =
             existing?.id ??
             (await createUser(tx, {
@@ -235,8 +248,10 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       // the ids come from WeChat; a client that names other ones is refused
       const claimed = String(request.input.openid ?? '')
       if (claimed && claimed !== identity.openid) throw new Refusal('微信授权信息不一致')
-      const profile = await saveProfile(db, identity, now())
-      if (profile.user_id === null) return { code: 2, msg: '请绑定手机号', data: { wxinfo_id: profile.id } }
+      const t = now()
+      const profile = await saveProfile(db, identity, t)
+      if (profile.user_id === null)
+        return { code: 2, msg: '请绑定手机号', data: { wxinfo_id: await issueBindTicket(db, profile.id, t) } }
       const user = await userStatus(db, profile.user_id)
       if (!user || user.status !== 1) throw new Refusal(DISABLED)
       return ok(await session(user.id), '登录成功')
