@@ -10,6 +10,7 @@ import type { Db } from './db/schema'
 import { userForToken } from './http/auth'
 import { Refusal } from './http/envelope'
 import { answerErrors } from './http/errors'
+import { fieldError } from './http/schema'
 import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
@@ -33,6 +34,12 @@ export function loggedRequest(req: { method?: string; url?: string; ip?: string 
     url: String(req.url ?? '').replace(/([?&]token=)[^&]*/gi, '$1[hidden]'),
     ip: req.ip,
   }
+}
+
+/** A JSON number too large for a double (1e400) reads as Infinity: no field takes one. */
+function finiteOnly(key: string, value: unknown): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new Refusal(fieldError(key))
+  return value
 }
 
 export interface BuildOptions {
@@ -74,11 +81,13 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '')
     if (!text.trim()) return done(null, {})
+    let parsed: unknown
     try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new Refusal('请求格式错误'), undefined)
+      parsed = JSON.parse(text, finiteOnly)
+    } catch (e) {
+      return done(e instanceof Refusal ? e : new Refusal('请求格式错误'), undefined)
     }
+    done(null, parsed)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body ?? ''))))

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Endpoint, ReplyOf, RequestOf } from '../../contract'
-import type { Refused } from './envelope'
-import type { JsonSchema } from './schema'
+import { Refusal, type Refused } from './envelope'
+import { fieldError, type JsonSchema } from './schema'
 
 type AnyEndpoint = Endpoint<any, any, any, any>
 
@@ -44,9 +44,20 @@ export function route<E extends AnyEndpoint>(
       : undefined,
     handler: async (request, reply) => {
       const input = ((method === 'GET' ? request.query : request.body) ?? {}) as RequestOf<E>
+      refuseNonFinite(input)
       return handler(Object.assign(request, { input }), reply)
     },
   })
+}
+
+/**
+ * The validator reads "Infinity" and "1e400" as numbers and then skips their range checks; no field
+ * of ours takes one that is not finite.
+ */
+function refuseNonFinite(input: unknown): void {
+  if (!input || typeof input !== 'object') return
+  for (const [k, v] of Object.entries(input))
+    if (typeof v === 'number' && !Number.isFinite(v)) throw new Refusal(fieldError(k))
 }
 
 function numericFields(schema: JsonSchema | null): string[] {
