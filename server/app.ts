@@ -7,7 +7,7 @@ import websocket from '@fastify/websocket'
 import type { Config } from './config'
 import { scryptHasher, type PasswordHasher } from './core/password'
 import type { Db } from './db/schema'
-import { userForToken } from './http/auth'
+import { sessionOf } from './http/auth'
 import { Refusal } from './http/envelope'
 import { answerErrors } from './http/errors'
 import { fieldError } from './http/schema'
@@ -15,6 +15,7 @@ import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
 import { uploadRoutes } from './pictures/routes'
+import { LocalChatHub, type ChatHub } from './messaging/hub'
 import { messagingRoutes } from './messaging/routes'
 import { createProviders, type Providers } from './providers'
 
@@ -24,6 +25,7 @@ declare module 'fastify' {
     config: Config
     providers: Providers
     passwords: PasswordHasher
+    chatHub: ChatHub
   }
 }
 
@@ -45,6 +47,8 @@ function finiteOnly(key: string, value: unknown): unknown {
 export interface BuildOptions {
   providers?: Partial<Providers>
   passwords?: PasswordHasher
+  /** where chat sockets are found; the in-process hub unless told */
+  chatHub?: ChatHub
   logger?: FastifyServerOptions['logger']
 }
 
@@ -72,7 +76,9 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('config', config)
   app.decorate('providers', { ...createProviders(config), ...options.providers } as Providers)
   app.decorate('passwords', options.passwords ?? scryptHasher)
+  app.decorate('chatHub', options.chatHub ?? new LocalChatHub())
   app.decorateRequest('userId', null)
+  app.decorateRequest('session', null)
 
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
@@ -97,7 +103,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     const header = request.headers.token
     const token = Array.isArray(header) ? header[0] : header
     const fromQuery = (request.query as Record<string, unknown> | undefined)?.token
-    request.userId = await userForToken(db, token || (typeof fromQuery === 'string' ? fromQuery : undefined))
+    request.session = await sessionOf(db, token || (typeof fromQuery === 'string' ? fromQuery : undefined))
+    request.userId = request.session?.userId ?? null
   })
 
   answerErrors(app)

@@ -170,7 +170,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
         await setPasswordHash(tx, user.id, passwordHash)
       })
       // a new password ends every session the old one may have opened
-      await endSessions(db, user.id)
+      await endSessions(app, user.id)
       await clearFailures(db, mobileKey(number))
       return ok(undefined, '修改成功')
     },

@@ -8,7 +8,7 @@ import { claimedUser, fieldError, fields, int } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
 import { checkMessage } from './message'
-import { chatChannel, ChatHub } from './channel'
+import { chatChannel } from './channel'
 import {
   addMessage,
   addReport,
@@ -45,7 +45,7 @@ function namedRoom(
 
 export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
-  chatChannel(app, new ChatHub())
+  chatChannel(app)
 
   route(
     app,
