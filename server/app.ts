@@ -9,7 +9,7 @@ import { scryptHasher, type PasswordHasher } from './core/password'
 import type { Db } from './db/schema'
 import { sessionOf } from './http/auth'
 import { Refusal } from './http/envelope'
-import { answerErrors } from './http/errors'
+import { answerErrors, clientErrorHandler, frameworkErrors } from './http/errors'
 import { fieldError } from './http/schema'
 import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
@@ -60,6 +60,11 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
         ? false
         : { level: config.logLevel, serializers: { req: loggedRequest } }),
     routerOptions: { ignoreDuplicateSlashes: true },
+    // refusals that happen before any route answer with the envelope too; a request that still
+    // arrives while the server stops is served (Fastify's own 503 would have no envelope)
+    clientErrorHandler,
+    frameworkErrors,
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     // client addresses feed the SMS caps and login back-off, so forwarded ones count only behind a known proxy
     trustProxy: config.trustProxy,

@@ -89,16 +89,17 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1
 
 export function chatChannel(app: FastifyInstance): void {
   const hub = app.chatHub
-  app.get(
-    '/ws/',
-    {
-      websocket: true,
-      // the session token comes as the query field `token`; no valid one, no connection
-      preValidation: async (request, reply) => {
-        if (!request.session) return reply.code(401).send(refuse(LOGIN_REQUIRED))
-      },
+  app.route({
+    method: 'GET',
+    url: '/ws/',
+    // the session token comes as the query field `token`; no valid one, no connection
+    preValidation: async (request, reply) => {
+      if (!request.session) return reply.code(401).send(refuse(LOGIN_REQUIRED))
     },
-    (socket, request) => {
+    // a plain request, not an upgrade
+    handler: async (_request, reply) =>
+      reply.code(426).header('upgrade', 'websocket').send(refuse('聊天通道需通过 WebSocket 连接')),
+    wsHandler: (socket, request) => {
       const { userId, tokenHash, expiretime } = request.session!
       const end = () => socket.close(SESSION_ENDED, 'session ended')
       const forget = hub.subscribe(userId, {
@@ -129,5 +130,5 @@ export function chatChannel(app: FastifyInstance): void {
       socket.on('error', gone)
       if (socket.readyState === socket.OPEN) socket.send(INIT_FRAME)
     },
-  )
+  })
 }
