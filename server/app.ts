@@ -104,7 +104,9 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     done(null, Object.fromEntries(new URLSearchParams(String(body ?? ''))))
   })
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // no answer is read as another type than it says (an upload as a page, say)
+    reply.header('x-content-type-options', 'nosniff')
     const header = request.headers.token
     const token = Array.isArray(header) ? header[0] : header
     const fromQuery = (request.query as Record<string, unknown> | undefined)?.token

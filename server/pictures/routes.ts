@@ -5,7 +5,7 @@ import { requireUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fullUrl } from '../http/urls'
-import { MAX_UPLOAD_BYTES, sniffImage, storePicture } from './store'
+import { decodePicture, MAX_UPLOAD_BYTES, storePicture } from './store'
 
 const TOO_BIG = '图片不能超过10M'
 
@@ -41,9 +41,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       const buf = await readPicture(request)
       if (!buf.length) throw new Refusal('请选择图片')
       if (buf.length > MAX_UPLOAD_BYTES) throw new Refusal(TOO_BIG)
-      const kind = sniffImage(buf)
-      if (!kind) throw new Refusal('图片格式不支持')
-      const url = await storePicture(uploadsDir, buf, kind)
+      const picture = await decodePicture(buf)
+      if (!picture) throw new Refusal('图片格式不支持')
+      const url = await storePicture(uploadsDir, picture.data, picture.kind)
       return ok({ url, fullurl: fullUrl(request, url) }, '上传成功')
     })
 
