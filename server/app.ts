@@ -9,6 +9,7 @@ import { scryptHasher, type PasswordHasher } from './core/password'
 import type { Db } from './db/schema'
 import { sessionOf } from './http/auth'
 import { Refusal } from './http/envelope'
+import { serveClient } from './http/client'
 import { answerErrors, clientErrorHandler, frameworkErrors } from './http/errors'
 import { fieldError } from './http/schema'
 import { discoveryRoutes } from './discovery/routes'
@@ -139,13 +140,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
       maxAge: '7d',
     })
   }
-  if (config.clientDir && existsSync(config.clientDir))
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: false,
-    })
+  if (config.clientDir && existsSync(config.clientDir)) await serveClient(app, config.clientDir)
 
   return app
 }
