@@ -123,17 +123,17 @@ export interface ReportRequest {
 }
 
 export const messaging = {
-  chatMessage: endpoint<ChatHistoryRequest, unknown, ChatMessageItem[] | '', ChatHistoryAvatars>(
+  chatMessage: endpoint<ChatHistoryRequest, undefined, ChatMessageItem[] | '', ChatHistoryAvatars>(
     'POST',
     'api/index/chatMessage',
   ),
   sendMessage: endpoint<ChatRecord, { id: number }>('POST', 'api/index/sendMessage'),
-  getUserChatRoom: endpoint<{ user_id: number | string }, unknown, ChatRoomItem[] | ''>(
+  getUserChatRoom: endpoint<{ user_id: number | string }, undefined, ChatRoomItem[] | ''>(
     'POST',
     'api/index/getUserChatRoom',
   ),
   getxxDes: endpoint<{ user_id: number | string }, MessageSummaries>('POST', 'api/index/getxxDes'),
-  newsList: endpoint<{ page: number | string }, unknown, PlatformMessageItem[] | ''>(
+  newsList: endpoint<{ page: number | string }, undefined, PlatformMessageItem[] | ''>(
     'GET',
     'api/index/newsList',
   ),

@@ -296,12 +296,18 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   // End-to-end tests read the last code here: development only, and only from this machine.
   const sms = providers.sms
   if (config.env === 'development' && isDevSms(sms))
-    app.get('/__dev/sms-code', async (request, reply) => {
-      if (!isLoopback(request.raw.socket.remoteAddress) || FORWARD_HEADERS.some((h) => h in request.headers))
-        return reply.code(403).send(refuse('仅限本机访问'))
-      const number = String((request.query as Record<string, unknown>).mobile ?? '')
-      return ok({ code: sms.lastCode(number) })
-    })
+    app.get<{ Querystring: { mobile?: string } }>(
+      '/__dev/sms-code',
+      { schema: { querystring: fields({ mobile }) } },
+      async (request, reply) => {
+        if (
+          !isLoopback(request.raw.socket.remoteAddress) ||
+          FORWARD_HEADERS.some((h) => h in request.headers)
+        )
+          return reply.code(403).send(refuse('仅限本机访问'))
+        return ok({ code: sms.lastCode(request.query.mobile ?? '') })
+      },
+    )
 }
 
 // a proxy on this machine connects from loopback too; any of these says the caller is elsewhere
