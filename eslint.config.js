@@ -37,13 +37,36 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/app/platform/**', 'src/**/*.test.ts', 'src/app/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capgo/*'] }],
+      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capgo/*', 'easemob-websdk'] }],
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'],
       'no-restricted-properties': [
         'error',
         { object: 'navigator', property: 'geolocation' },
         { object: 'navigator', property: 'clipboard' },
         { object: 'window', property: 'localStorage' },
+      ],
+    },
+  },
+  {
+    // Screens name pages through the page table and reach the server through the quiet request helper.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/**', 'src/common/request.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/?pages[A-D]?\\//]',
+          message: 'Name the route through `routes` of src/app/pages.ts.',
+        },
+        {
+          selector: "MemberExpression[object.property.name='http'][property.name=/^(call|post|get|upload)$/]",
+          message: 'Use request() / upload() of src/common/request.ts.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(get|set|remove)$/][arguments.0.value=/^(userId|token)$/]',
+          message: 'The login state is kept by src/common/session.ts.',
+        },
       ],
     },
   },

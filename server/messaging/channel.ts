@@ -3,7 +3,13 @@
 // through the hub. Nothing is stored here: the client stores every message through
 // api/index/sendMessage.
 import type { FastifyInstance } from 'fastify'
-import { CUSTOMER_SERVICE_ID, MSG_TEXT, ROOM_CUSTOMER_SERVICE, type DeliveredFrame } from '../../contract'
+import {
+  CHAT_CHANNEL_PATH,
+  CUSTOMER_SERVICE_ID,
+  MSG_TEXT,
+  ROOM_CUSTOMER_SERVICE,
+  type DeliveredFrame,
+} from '../../contract'
 import { now } from '../core/time'
 import { isOver, LOGIN_REQUIRED } from '../http/auth'
 import { refuse } from '../http/envelope'
@@ -91,7 +97,7 @@ export function chatChannel(app: FastifyInstance): void {
   const hub = app.chatHub
   app.route({
     method: 'GET',
-    url: '/ws/',
+    url: CHAT_CHANNEL_PATH,
     // the session token comes as the query field `token`; no valid one, no connection
     preValidation: async (request, reply) => {
       if (!request.session) return reply.code(401).send(refuse(LOGIN_REQUIRED))
