@@ -2,6 +2,7 @@
 // written in the same transaction that checks the category tree, so a refusal leaves nothing behind.
 import type { Db, Tx } from '../db/schema'
 import { Refusal } from '../http/envelope'
+import { positiveId } from '../http/ids'
 import { pictureExists, storedPicturePath } from '../pictures/store'
 import {
   findShop,
@@ -80,13 +81,6 @@ function optional(value: unknown, max: number, tooLong: string): string {
   const s = text(value)
   if (length(s) > max) throw new Refusal(tooLong)
   return s
-}
-
-function positiveId(value: unknown): number | null {
-  const s = text(value)
-  if (!/^\d{1,10}$/.test(s)) return null
-  const n = Number(s)
-  return n > 0 && n <= 2147483647 ? n : null
 }
 
 function degrees(value: unknown, limit: number): number {

@@ -1,12 +1,12 @@
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { publishing, type IndustryLeaf, type OwnServiceCard, type RecruitmentItem } from '../../contract'
-import { actingUser, now } from '../http/auth'
+import { actingUser } from '../http/auth'
+import { chinaDateTime, now } from '../core/time'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, num } from '../http/schema'
+import { claimedUser, fields, int, num } from '../http/schema'
 import { baseUrl, fullUrl, splitImages } from '../http/urls'
-import { displayTime } from '../discovery/services'
 import { publishRecruitment, publishService } from './publication'
 import {
   categoryChildren,
@@ -23,6 +23,7 @@ import {
 } from './repository'
 
 const id = int({ min: 1 })
+const user = { user_id: claimedUser }
 const position = { lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }
 
 type LeafRow = Awaited<ReturnType<typeof leavesUnder>>[number]
@@ -68,7 +69,7 @@ function recruitmentItem(row: RecruitmentRow): RecruitmentItem {
     contents: row.contents,
     range: row.salary_range,
     address_detail: row.address_detail,
-    createtime: displayTime(row.createtime),
+    createtime: chinaDateTime(row.createtime),
     mobile: row.mobile,
     shop_id: row.shop_id,
   }
@@ -89,7 +90,7 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
     return ok({ html: rows.map((r) => ({ id: r.id, name: r.name })) })
   })
 
-  route(app, publishing.fbService, fields({}), async (request) => {
+  route(app, publishing.fbService, fields(user), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const serviceId = await publishService(
       db,
@@ -101,14 +102,19 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: serviceId }, '提交成功')
   })
 
-  route(app, publishing.deleteService, fields({ service_id: id }, ['service_id']), async (request) => {
-    const userId = actingUser(request, request.input.user_id)
-    if (!(await hideOwnService(db, userId, Number(request.input.service_id))))
-      throw new Refusal('服务不存在或已删除')
-    return ok(undefined, '删除成功')
-  })
+  route(
+    app,
+    publishing.deleteService,
+    fields({ ...user, service_id: id }, ['service_id']),
+    async (request) => {
+      const userId = actingUser(request, request.input.user_id)
+      if (!(await hideOwnService(db, userId, Number(request.input.service_id))))
+        throw new Refusal('服务不存在或已删除')
+      return ok(undefined, '删除成功')
+    },
+  )
 
-  route(app, publishing.fbCategory, fields({}), async (request) => {
+  route(app, publishing.fbCategory, fields(user), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const rows = await ownCategories(db, userId)
     return ok(rows.map((r) => ({ ...r, serviewnum: Number(r.serviewnum) })))
@@ -117,7 +123,7 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     publishing.serviceList,
-    fields({ ...position, category_id: int(), page: int({ min: 1, max: 100000 }) }, ['lat', 'lon']),
+    fields({ ...user, ...position, category_id: int(), page: int({ min: 1, max: 100000 }) }, ['lat', 'lon']),
     async (request) => {
       const q = request.input
       const userId = actingUser(request, q.user_id)
@@ -145,13 +151,13 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  route(app, publishing.insRecruitment, fields({}), async (request) => {
+  route(app, publishing.insRecruitment, fields(user), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const postId = await publishRecruitment(db, userId, request.input, now())
     return ok({ id: postId }, '提交成功')
   })
 
-  route(app, publishing.getShopDetail, fields({}), async (request) => {
+  route(app, publishing.getShopDetail, fields(user), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const shop = await ownShop(db, userId)
     if (!shop) throw new Refusal('暂无店铺')
