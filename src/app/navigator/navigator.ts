@@ -23,6 +23,8 @@ export interface PageEntry {
   visible: boolean
   /** a title the screen set at run time; the page table's title otherwise */
   title: string
+  /** backing out of this page switches to this tab instead of showing the tab it was opened over */
+  leaveTo?: Route
 }
 
 export interface BackOptions {
@@ -39,6 +41,11 @@ export interface NavigateToOptions {
 /** What screens use to move between pages. */
 export interface Nav {
   navigateTo(url: RouteUrl, query?: Record<string, unknown>): boolean
+  /**
+   * Opens a page over the tab on top that, when the user backs out of it, leaves for the tab the
+   * user came from (the first tab when there is none) instead of showing this tab again.
+   */
+  navigateFromTab(url: RouteUrl, query?: Record<string, unknown>): boolean
   redirectTo(url: RouteUrl, query?: Record<string, unknown>): boolean
   switchTab(url: Route): boolean
   reLaunch(url: RouteUrl, query?: Record<string, unknown>): boolean
@@ -69,6 +76,8 @@ export class Navigator implements Nav {
   private readonly table = new Map<string, PageOptions>()
   private readonly registry = new Map<string, (value: unknown) => void>()
   private nextId = 1
+  /** the tab shown before the one now at the bottom of the stack */
+  private previousTab: Route | null = null
 
   constructor(private readonly opts: NavigatorOptions) {
     for (const p of opts.pages) this.table.set(p.route, p)
@@ -111,6 +120,13 @@ export class Navigator implements Nav {
     return true
   }
 
+  navigateFromTab(url: string, query?: Record<string, unknown>): boolean {
+    const opener = this.top()
+    if (!this.navigateTo(url, query)) return false
+    if (opener?.options.tab) this.top()!.leaveTo = this.previousTab ?? this.firstTab(opener.route)
+    return true
+  }
+
   redirectTo(url: string, query?: Record<string, unknown>): boolean {
     const target = this.target(url, query)
     if (!target || target.options.tab) return false
@@ -128,6 +144,12 @@ export class Navigator implements Nav {
       this.warn(`switchTab needs a tab page, not ${target.route}`)
       return false
     }
+    // a tab only passed through (the user backed out of or moved on from the page it opened at once)
+    // is not where the user came from
+    const current = this.stack[0]
+    const passedThrough = this.stack.some((e) => e.leaveTo)
+    if (current?.options.tab && current.route !== target.route && !passedThrough)
+      this.previousTab = current.route
     // close every non-tab page, newest first
     for (const entry of [...this.stack].reverse()) {
       if (entry.options.tab) this.hide(entry)
@@ -151,6 +173,7 @@ export class Navigator implements Nav {
     for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.unload(tab, true)
     this.stack.splice(0, this.stack.length)
     this.tabs.clear()
+    this.previousTab = null
     if (target.options.tab) return this.switchTab(url)
     this.stack.push(this.create(target.route, target.query, target.options))
     this.changed()
@@ -161,12 +184,16 @@ export class Navigator implements Nav {
     const n = Math.max(1, Math.floor(Number(delta) || 1))
     const count = Math.min(n, this.stack.length - 1)
     if (count <= 0) return
+    let leaveTo: Route | undefined
     for (let i = 0; i < count; i++) {
       const entry = this.stack.pop()!
+      leaveTo = entry.leaveTo ?? leaveTo
       this.unload(entry)
     }
-    this.changed()
     const top = this.top()
+    // a tab that opened a page it needs (the login page) would open it again at once when shown
+    if (leaveTo && top?.options.tab && leaveTo !== top.route && this.switchTab(leaveTo)) return
+    this.changed()
     if (top?.loaded) this.show(top)
   }
 
@@ -218,6 +245,10 @@ export class Navigator implements Nav {
       return null
     }
     return { route: options.route, query, options }
+  }
+
+  private firstTab(except: Route): Route | undefined {
+    return this.opts.pages.find((p) => p.tab && p.route !== except && this.opts.isBuilt(p.route))?.route
   }
 
   private create(route: Route, query: Query, options: PageOptions): PageEntry {

@@ -28,7 +28,14 @@ export type Reply = unknown | ((req: RecordedRequest) => unknown)
 
 export interface NavCall {
   op:
-    'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack' | '$navigateTo' | '$navigateBack'
+    | 'navigateTo'
+    | 'navigateFromTab'
+    | 'redirectTo'
+    | 'switchTab'
+    | 'reLaunch'
+    | 'navigateBack'
+    | '$navigateTo'
+    | '$navigateBack'
   url?: string
   query?: Record<string, unknown>
   delta?: number
@@ -65,6 +72,10 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     navResult: undefined as unknown,
     /** the title a screen set on its bar */
     title: '',
+    /** bytes in the app's cache; an Error makes measuring (or, with cacheClearFails, clearing) fail */
+    cacheBytes: 0 as number | Error,
+    cacheClearFails: false,
+    cacheCleared: 0,
   }
 
   const initial: Record<string, string> = {}
@@ -100,6 +111,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
 
   const nav: Nav = {
     navigateTo: (url, query) => (navs.push({ op: 'navigateTo', url, query }), true),
+    navigateFromTab: (url, query) => (navs.push({ op: 'navigateFromTab', url, query }), true),
     redirectTo: (url, query) => (navs.push({ op: 'redirectTo', url, query }), true),
     switchTab: (url) => (navs.push({ op: 'switchTab', url }), true),
     reLaunch: (url, query) => (navs.push({ op: 'reLaunch', url, query }), true),
@@ -127,6 +139,16 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     copy: async (t) => void copied.push(t),
     pickImages: async ({ count }) => state.picked.slice(0, count),
     exitApp: () => {},
+    cache: {
+      async size() {
+        if (state.cacheBytes instanceof Error) throw state.cacheBytes
+        return state.cacheBytes
+      },
+      async clear() {
+        if (state.cacheClearFails) throw new Error('not cleared')
+        state.cacheCleared += 1
+      },
+    },
   }
 
   const app: AppContext = {
