@@ -29,7 +29,7 @@ export const RECRUIT_ROW: MenuRow = { key: 'recruit', name: '我要招聘', icon
 
 /** The fixed rows, by position. */
 export const FIXED_ROWS: readonly MenuRow[] = [
-  { key: 'publish', name: '发布', icon: 'add-square' },
+  { key: 'publish', name: '发布', icon: 'add-o' },
   { key: 'myPosts', name: '我的发布', icon: 'orders-o' },
   { key: 'merchant', name: '商家入驻', icon: 'shop-o' },
   { key: 'feedback', name: '意见反馈', icon: 'comment-o' },
