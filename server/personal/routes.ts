@@ -1,41 +1,17 @@
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  BIO_MAX,
-  CONTACT_MAX,
-  FEEDBACK_MAX,
-  MOBILE_PATTERN,
-  NICKNAME_MAX,
-  PASSWORD_PATTERN,
-  personal,
-  WXCODE_MAX,
-} from '../../contract'
-import { ALREADY_REGISTERED, BAD_MOBILE, BAD_PASSWORD, TOO_MANY_FAILURES } from '../accounts/routes'
-import { clearFailures, mobileKey, MOBILE_POLICY, recordFailure, waitFor } from '../accounts/backoff'
-import { checkCode, consumeCode } from '../accounts/codes'
-import { setPassword } from '../accounts/users'
-import { verifyPassword } from '../core/password'
-import { actingUser, endSessions, hashToken, now } from '../http/auth'
+import { BIO_MAX, CONTACT_MAX, FEEDBACK_MAX, NICKNAME_MAX, personal, WXCODE_MAX } from '../../contract'
+import { actingUser, hashToken, now } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, num, str, type JsonSchema } from '../http/schema'
 import { baseUrl, fullUrl } from '../http/urls'
 import { uploadedPicturePath } from '../pictures/owned'
+import { changeMobile, changePassword } from './credentials'
 import { plainText, profileOf, userServiceCards } from './profile'
-import {
-  addFeedback,
-  endOtherSessions,
-  endSession,
-  mobileOwner,
-  profileUser,
-  setMobile,
-  setProfileField,
-} from './repository'
+import { addFeedback, endSession, setProfileField } from './repository'
 
-export const OLD_PASSWORD_WRONG = '旧密码错误'
 export const FOREIGN_AVATAR = '头像须为本站上传的图片'
-export const PRE_MOBILE_WRONG = '原手机号不正确'
-export const SAME_MOBILE = '新手机号不能与原手机号相同'
 
 /** the app's own default position, for a visitor who has none stored */
 const DEFAULT_POSITION = { lat: 36.625849, lon: 114.53915 }
@@ -51,10 +27,6 @@ function tokenOf(request: FastifyRequest): string {
   const token = Array.isArray(header) ? header[0] : header
   const fromQuery = (request.query as Record<string, unknown> | undefined)?.token
   return String(token || (typeof fromQuery === 'string' ? fromQuery : ''))
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  return /unique|duplicate/i.test(String((e as { message?: string })?.message ?? ''))
 }
 
 export async function personalRoutes(app: FastifyInstance): Promise<void> {
@@ -144,24 +116,8 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
     fields({ pre_password: str(64), password: str(64), id: claimed }, ['pre_password', 'password']),
     async (request) => {
       const userId = actingUser(request, request.input.id)
-      const user = await profileUser(db, userId)
-      if (!user) throw new Refusal('用户不存在')
-      // the old password is a login secret: wrong guesses count against the number like failed logins
-      const t = now()
-      const key = user.mobile ? mobileKey(user.mobile) : 'u:' + userId
-      if (await waitFor(db, key, t)) throw new Refusal(TOO_MANY_FAILURES)
-      const matches =
-        !!user.password_hash && (await verifyPassword(String(request.input.pre_password), user.password_hash))
-      if (!matches) {
-        await recordFailure(db, key, MOBILE_POLICY, t)
-        throw new Refusal(OLD_PASSWORD_WRONG)
-      }
-      const password = String(request.input.password)
-      if (!PASSWORD_PATTERN.test(password)) throw new Refusal(BAD_PASSWORD)
-      await setPassword(db, userId, password)
-      // the other phones signed in with the old password are signed out; this one stays
-      await endOtherSessions(db, userId, hashToken(tokenOf(request)))
-      await clearFailures(db, key)
+      const { pre_password, password } = request.input
+      await changePassword(db, userId, tokenOf(request), String(pre_password), String(password))
       return ok(undefined, '修改密码成功')
     },
   )
@@ -172,25 +128,12 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
     fields({ pre_mobile: str(20), code: str(10), mobile: str(20), id: claimed }, ['code', 'mobile']),
     async (request) => {
       const userId = actingUser(request, request.input.id)
-      const user = await profileUser(db, userId)
-      if (!user?.mobile) throw new Refusal(PRE_MOBILE_WRONG)
-      if (String(request.input.pre_mobile ?? '') !== user.mobile) throw new Refusal(PRE_MOBILE_WRONG)
-      const mobile = String(request.input.mobile)
-      if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(BAD_MOBILE)
-      if (mobile === user.mobile) throw new Refusal(SAME_MOBILE)
-      if (await mobileOwner(db, mobile)) throw new Refusal(ALREADY_REGISTERED)
-      // only a code sent to the number the account has now proves the change
-      const codeId = await checkCode(db, user.mobile, String(request.input.code), now())
-      try {
-        await db.transaction().execute(async (tx) => {
-          await consumeCode(tx, codeId)
-          await setMobile(tx, userId, mobile)
-          await endSessions(tx, userId)
-        })
-      } catch (e) {
-        if (isUniqueViolation(e)) throw new Refusal(ALREADY_REGISTERED)
-        throw e
-      }
+      const { pre_mobile, code, mobile } = request.input
+      await changeMobile(db, userId, {
+        preMobile: String(pre_mobile ?? ''),
+        code: String(code),
+        mobile: String(mobile),
+      })
       return ok(undefined, '修改手机号成功')
     },
   )

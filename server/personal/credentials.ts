@@ -1,0 +1,77 @@
+// Changing the two things a login rests on: the password (checked against the old one) and the
+// phone number (proved with a code sent to the current one). Both end sessions.
+import { MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
+import { clearFailures, mobileKey, MOBILE_POLICY, recordFailure, waitFor } from '../accounts/backoff'
+import { checkCode, consumeCode } from '../accounts/codes'
+import { ALREADY_REGISTERED, BAD_MOBILE, BAD_PASSWORD, TOO_MANY_FAILURES } from '../accounts/routes'
+import { setPassword } from '../accounts/users'
+import { verifyPassword } from '../core/password'
+import type { Db } from '../db/schema'
+import { endSessions, hashToken, now } from '../http/auth'
+import { Refusal } from '../http/envelope'
+import { endOtherSessions, mobileOwner, profileUser, setMobile } from './repository'
+
+export const OLD_PASSWORD_WRONG = '旧密码错误'
+export const PRE_MOBILE_WRONG = '原手机号不正确'
+export const SAME_MOBILE = '新手机号不能与原手机号相同'
+
+function isUniqueViolation(e: unknown): boolean {
+  return /unique|duplicate/i.test(String((e as { message?: string })?.message ?? ''))
+}
+
+/**
+ * Sets a new password after checking the old one, and signs out every other phone; the session of
+ * `keepToken` stays. A wrong old password counts against the number like a failed login, since it
+ * is the same secret.
+ */
+export async function changePassword(
+  db: Db,
+  userId: number,
+  keepToken: string,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
+  const user = await profileUser(db, userId)
+  if (!user) throw new Refusal('用户不存在')
+  const t = now()
+  const key = user.mobile ? mobileKey(user.mobile) : 'u:' + userId
+  if (await waitFor(db, key, t)) throw new Refusal(TOO_MANY_FAILURES)
+  const matches = !!user.password_hash && (await verifyPassword(oldPassword, user.password_hash))
+  if (!matches) {
+    await recordFailure(db, key, MOBILE_POLICY, t)
+    throw new Refusal(OLD_PASSWORD_WRONG)
+  }
+  // the login page's rule, so nobody sets a password the login page would refuse
+  if (!PASSWORD_PATTERN.test(newPassword)) throw new Refusal(BAD_PASSWORD)
+  await setPassword(db, userId, newPassword)
+  await endOtherSessions(db, userId, hashToken(keepToken))
+  await clearFailures(db, key)
+}
+
+/**
+ * Moves the account to a new number with a code sent to its current one. The new number, the used
+ * code and the end of every session of the user are one transaction.
+ */
+export async function changeMobile(
+  db: Db,
+  userId: number,
+  given: { preMobile: string; code: string; mobile: string },
+): Promise<void> {
+  const user = await profileUser(db, userId)
+  if (!user?.mobile || given.preMobile !== user.mobile) throw new Refusal(PRE_MOBILE_WRONG)
+  if (!MOBILE_PATTERN.test(given.mobile)) throw new Refusal(BAD_MOBILE)
+  if (given.mobile === user.mobile) throw new Refusal(SAME_MOBILE)
+  if (await mobileOwner(db, given.mobile)) throw new Refusal(ALREADY_REGISTERED)
+  const codeId = await checkCode(db, user.mobile, given.code, now())
+  try {
+    await db.transaction().execute(async (tx) => {
+      await consumeCode(tx, codeId)
+      await setMobile(tx, userId, given.mobile)
+      await endSessions(tx, userId)
+    })
+  } catch (e) {
+    // a number taken between the check and the change
+    if (isUniqueViolation(e)) throw new Refusal(ALREADY_REGISTERED)
+    throw e
+  }
+}
