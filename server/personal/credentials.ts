@@ -1,15 +1,19 @@
 // Changing the two things a login rests on: the password (checked against the old one) and the
 // phone number (proved with a code sent to the current one). Both end sessions.
 import { MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
-import { clearFailures, mobileKey, MOBILE_POLICY, recordFailure, waitFor } from '../accounts/backoff'
+import { clearFailures, guardedCheck, mobileKey, MOBILE_POLICY } from '../accounts/backoff'
 import { checkCode, consumeCode } from '../accounts/codes'
 import { ALREADY_REGISTERED, BAD_MOBILE, BAD_PASSWORD, TOO_MANY_FAILURES } from '../accounts/routes'
-import { setPassword } from '../accounts/users'
-import { verifyPassword } from '../core/password'
+import { setPasswordHash } from '../accounts/users'
+import type { PasswordHasher } from '../core/password'
 import type { Db } from '../db/schema'
-import { endSessions, hashToken, now } from '../http/auth'
+import type { ChatHub } from '../messaging/hub'
+import { endOtherSessions, endSessions } from '../http/auth'
+import { now } from '../core/time'
 import { Refusal } from '../http/envelope'
-import { endOtherSessions, mobileOwner, profileUser, setMobile } from './repository'
+import { mobileOwner, profileUser, setMobile } from './repository'
+
+type App = { db: Db; chatHub: ChatHub; passwords: PasswordHasher }
 
 export const OLD_PASSWORD_WRONG = '旧密码错误'
 export const PRE_MOBILE_WRONG = '原手机号不正确'
@@ -25,26 +29,28 @@ function isUniqueViolation(e: unknown): boolean {
  * is the same secret.
  */
 export async function changePassword(
-  db: Db,
+  app: App,
   userId: number,
   keepToken: string,
   oldPassword: string,
   newPassword: string,
 ): Promise<void> {
+  const { db } = app
   const user = await profileUser(db, userId)
   if (!user) throw new Refusal('用户不存在')
-  const t = now()
   const key = user.mobile ? mobileKey(user.mobile) : 'u:' + userId
-  if (await waitFor(db, key, t)) throw new Refusal(TOO_MANY_FAILURES)
-  const matches = !!user.password_hash && (await verifyPassword(oldPassword, user.password_hash))
-  if (!matches) {
-    await recordFailure(db, key, MOBILE_POLICY, t)
-    throw new Refusal(OLD_PASSWORD_WRONG)
-  }
+  const right = await guardedCheck(
+    db,
+    [[key, MOBILE_POLICY]],
+    now(),
+    async () => !!user.password_hash && (await app.passwords.verify(oldPassword, user.password_hash)),
+  )
+  if (right === null) throw new Refusal(TOO_MANY_FAILURES)
+  if (!right) throw new Refusal(OLD_PASSWORD_WRONG)
   // the login page's rule, so nobody sets a password the login page would refuse
   if (!PASSWORD_PATTERN.test(newPassword)) throw new Refusal(BAD_PASSWORD)
-  await setPassword(db, userId, newPassword)
-  await endOtherSessions(db, userId, hashToken(keepToken))
+  await setPasswordHash(db, userId, await app.passwords.hash(newPassword))
+  await endOtherSessions(app, userId, keepToken)
   await clearFailures(db, key)
 }
 
@@ -53,10 +59,11 @@ export async function changePassword(
  * code and the end of every session of the user are one transaction.
  */
 export async function changeMobile(
-  db: Db,
+  app: App,
   userId: number,
   given: { preMobile: string; code: string; mobile: string },
 ): Promise<void> {
+  const { db } = app
   const user = await profileUser(db, userId)
   if (!user?.mobile || given.preMobile !== user.mobile) throw new Refusal(PRE_MOBILE_WRONG)
   if (!MOBILE_PATTERN.test(given.mobile)) throw new Refusal(BAD_MOBILE)
@@ -67,7 +74,7 @@ export async function changeMobile(
     await db.transaction().execute(async (tx) => {
       await consumeCode(tx, codeId)
       await setMobile(tx, userId, given.mobile)
-      await endSessions(tx, userId)
+      await endSessions({ db: tx, chatHub: app.chatHub }, userId)
     })
   } catch (e) {
     // a number taken between the check and the change

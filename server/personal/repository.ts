@@ -126,17 +126,3 @@ export async function mobileOwner(db: Q, mobile: string) {
 export async function setMobile(db: Q, userId: number, mobile: string) {
   await db.updateTable('users').set({ mobile }).where('id', '=', userId).execute()
 }
-
-/** Ends one session, named by its token's hash. */
-export async function endSession(db: Q, tokenHash: string) {
-  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
-}
-
-/** Ends every session of the user but the one named. */
-export async function endOtherSessions(db: Q, userId: number, keepTokenHash: string) {
-  await db
-    .deleteFrom('sessions')
-    .where('user_id', '=', userId)
-    .where('token_hash', '!=', keepTokenHash)
-    .execute()
-}

@@ -12,7 +12,8 @@ import {
   NICKNAME_MAX,
 } from '../../contract'
 import { DEFAULT_ABOUT } from '../config'
-import { userForToken } from '../http/auth'
+import { hashToken, userForToken } from '../http/auth'
+import { LocalChatHub } from '../messaging/hub'
 import { build, type TestServer } from '../testing/build'
 import { BAD_PASSWORD, ALREADY_REGISTERED } from '../accounts/routes'
 import { CODE_STALE, CODE_WRONG } from '../accounts/codes'
@@ -460,5 +461,45 @@ describe('api/user/aboutus', () => {
       company_address: about.companyAddress,
       company_tel: about.companyTel,
     })
+  })
+})
+
+describe('chat sockets of ended sessions', () => {
+  /** a hub that records which sessions it was told to close */
+  function recordingHub() {
+    const closed: (string | undefined)[] = []
+    const hub = new LocalChatHub()
+    hub.close = async (_userId: number, session?: string) => void closed.push(session)
+    return { hub, closed }
+  }
+
+  it.each([
+    ['a log-out closes the sockets of its own session', 'logout'],
+    ['a new password closes those of the other sessions', 'password'],
+    ['a new number closes all of them', 'mobile'],
+  ])('%s', async (_what, road) => {
+    const { hub, closed } = recordingHub()
+    const s = await build({ services: 0, build: { chatHub: hub } })
+    const here = await login(s, PLAIN.mobile)
+    const elsewhere = await login(s, PLAIN.mobile)
+    if (road === 'logout') await s.post('api/user/logout', {}, here)
+    if (road === 'password')
+      await s.post(
+        'api/user/changepassword',
+        { pre_password: PASSWORD, password: 'fresh12', id: PLAIN.id },
+        here,
+      )
+    if (road === 'mobile') {
+      const code = await sendCode(s, PLAIN.mobile)
+      await s.post(
+        'api/user/chnagemobile',
+        { pre_mobile: PLAIN.mobile, code, mobile: '13912345678', id: PLAIN.id },
+        here,
+      )
+    }
+    const expected = { logout: [hashToken(here)], password: [hashToken(elsewhere)], mobile: [undefined] }[
+      road
+    ]
+    expect(closed).toEqual(expected)
   })
 })

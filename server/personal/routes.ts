@@ -1,7 +1,8 @@
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BIO_MAX, CONTACT_MAX, FEEDBACK_MAX, NICKNAME_MAX, personal, WXCODE_MAX } from '../../contract'
-import { actingUser, hashToken, now } from '../http/auth'
+import { actingUser, endSessions } from '../http/auth'
+import { now } from '../core/time'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, num, str, type JsonSchema } from '../http/schema'
@@ -9,7 +10,7 @@ import { baseUrl, fullUrl } from '../http/urls'
 import { uploadedPicturePath } from '../pictures/owned'
 import { changeMobile, changePassword } from './credentials'
 import { plainText, profileOf, userServiceCards } from './profile'
-import { addFeedback, endSession, setProfileField } from './repository'
+import { addFeedback, setProfileField } from './repository'
 
 export const FOREIGN_AVATAR = '头像须为本站上传的图片'
 
@@ -117,7 +118,7 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const userId = actingUser(request, request.input.id)
       const { pre_password, password } = request.input
-      await changePassword(db, userId, tokenOf(request), String(pre_password), String(password))
+      await changePassword(app, userId, tokenOf(request), String(pre_password), String(password))
       return ok(undefined, '修改密码成功')
     },
   )
@@ -129,7 +130,7 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const userId = actingUser(request, request.input.id)
       const { pre_mobile, code, mobile } = request.input
-      await changeMobile(db, userId, {
+      await changeMobile(app, userId, {
         preMobile: String(pre_mobile ?? ''),
         code: String(code),
         mobile: String(mobile),
@@ -169,7 +170,7 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, personal.logout, fields({}), async (request) => {
     const token = tokenOf(request)
-    if (token) await endSession(db, hashToken(token))
+    if (request.userId && token) await endSessions(app, request.userId, token)
     return ok(undefined, '退出成功')
   })
 }

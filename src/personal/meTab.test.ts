@@ -91,10 +91,18 @@ describe('the Me tab', () => {
     f.reply(USER_INFO, { code: 0, msg: '请先登录' })
     const s = meTabScreen(f.app)
     await s.onShow()
-    expect(f.navs).toEqual([{ op: 'navigateFromTab', url: routes.login, query: undefined }])
+    expect(f.navs).toEqual([{ op: 'navigateTo', url: routes.login, query: undefined }])
     expect(f.sent(USER_INFO)[0].data).toEqual({ user_id: '' })
     expect(f.toasts).toEqual([])
     expect(s.state.ishopinfo).toBeNull()
+  })
+
+  it('sends a visitor who backs out of that login page to the tab they came from', async () => {
+    const f = fakeApp({ route: routes.me })
+    Object.assign(f.state, { returnedFrom: routes.login, previousTab: routes.messages })
+    const s = meTabScreen(f.app)
+    await s.onShow()
+    expect(f.navs).toEqual([{ op: 'switchTab', url: routes.messages }])
   })
 
   it('shows the profile on every show and keeps it when a later reply refuses', async () => {

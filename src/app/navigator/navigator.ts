@@ -1,7 +1,7 @@
 // The page stack: open, replace, switch tab, relaunch, back by n, lifecycle events and result passing.
 import { shallowReactive } from 'vue'
 import type { Timers } from '../platform/types'
-import type { PageOptions, Route, RouteUrl } from '../pages'
+import { routes, type PageOptions, type Route, type RouteUrl } from '../pages'
 import { resolveRoute, splitUrl, type Query } from './routes'
 
 export interface PageHooks {
@@ -23,8 +23,6 @@ export interface PageEntry {
   visible: boolean
   /** a title the screen set at run time; the page table's title otherwise */
   title: string
-  /** backing out of this page switches to this tab instead of showing the tab it was opened over */
-  leaveTo?: Route
 }
 
 export interface BackOptions {
@@ -41,11 +39,6 @@ export interface NavigateToOptions {
 /** What screens use to move between pages. */
 export interface Nav {
   navigateTo(url: RouteUrl, query?: Record<string, unknown>): boolean
-  /**
-   * Opens a page over the tab on top that, when the user backs out of it, leaves for the tab the
-   * user came from (the first tab when there is none) instead of showing this tab again.
-   */
-  navigateFromTab(url: RouteUrl, query?: Record<string, unknown>): boolean
   redirectTo(url: RouteUrl, query?: Record<string, unknown>): boolean
   switchTab(url: Route): boolean
   reLaunch(url: RouteUrl, query?: Record<string, unknown>): boolean
@@ -54,6 +47,10 @@ export interface Nav {
   $navigateBack(result: unknown, options?: BackOptions | number): void
   /** route of the page on top */
   currentRoute(): string
+  /** route of the page whose closing showed the page on top; '' when it came up any other way */
+  returnedFrom(): Route | ''
+  /** the tab page shown before the current one; the first tab (home) until the user switches */
+  previousTab(): Route
   /** retitles the system bar of the page on top */
   setNavigationBarTitle(title: string): void
 }
@@ -76,11 +73,14 @@ export class Navigator implements Nav {
   private readonly table = new Map<string, PageOptions>()
   private readonly registry = new Map<string, (value: unknown) => void>()
   private nextId = 1
-  /** the tab shown before the one now at the bottom of the stack */
-  private previousTab: Route | null = null
+  private readonly firstTab: Route
+  private lastTab: Route
+  private closedLast: Route | '' = ''
 
   constructor(private readonly opts: NavigatorOptions) {
     for (const p of opts.pages) this.table.set(p.route, p)
+    this.firstTab = opts.pages.find((p) => p.tab)?.route ?? routes.home
+    this.lastTab = this.firstTab
   }
 
   top(): PageEntry | undefined {
@@ -89,6 +89,14 @@ export class Navigator implements Nav {
 
   currentRoute(): string {
     return this.top()?.route ?? ''
+  }
+
+  returnedFrom(): Route | '' {
+    return this.closedLast
+  }
+
+  previousTab(): Route {
+    return this.lastTab
   }
 
   setNavigationBarTitle(title: string): void {
@@ -115,15 +123,9 @@ export class Navigator implements Nav {
     }
     const prev = this.top()
     if (prev) this.hide(prev)
+    this.closedLast = ''
     this.stack.push(this.create(target.route, target.query, target.options))
     this.changed()
-    return true
-  }
-
-  navigateFromTab(url: string, query?: Record<string, unknown>): boolean {
-    const opener = this.top()
-    if (!this.navigateTo(url, query)) return false
-    if (opener?.options.tab) this.top()!.leaveTo = this.previousTab ?? this.firstTab(opener.route)
     return true
   }
 
@@ -132,6 +134,7 @@ export class Navigator implements Nav {
     if (!target || target.options.tab) return false
     const prev = this.stack.pop()
     if (prev) this.unload(prev)
+    this.closedLast = ''
     this.stack.push(this.create(target.route, target.query, target.options))
     this.changed()
     return true
@@ -144,12 +147,9 @@ export class Navigator implements Nav {
       this.warn(`switchTab needs a tab page, not ${target.route}`)
       return false
     }
-    // a tab only passed through (the user backed out of or moved on from the page it opened at once)
-    // is not where the user came from
-    const current = this.stack[0]
-    const passedThrough = this.stack.some((e) => e.leaveTo)
-    if (current?.options.tab && current.route !== target.route && !passedThrough)
-      this.previousTab = current.route
+    const from = this.stack[0]
+    if (from?.options.tab && from.route !== target.route) this.lastTab = from.route
+    this.closedLast = ''
     // close every non-tab page, newest first
     for (const entry of [...this.stack].reverse()) {
       if (entry.options.tab) this.hide(entry)
@@ -173,7 +173,8 @@ export class Navigator implements Nav {
     for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.unload(tab, true)
     this.stack.splice(0, this.stack.length)
     this.tabs.clear()
-    this.previousTab = null
+    this.lastTab = this.firstTab
+    this.closedLast = ''
     if (target.options.tab) return this.switchTab(url)
     this.stack.push(this.create(target.route, target.query, target.options))
     this.changed()
@@ -184,16 +185,13 @@ export class Navigator implements Nav {
     const n = Math.max(1, Math.floor(Number(delta) || 1))
     const count = Math.min(n, this.stack.length - 1)
     if (count <= 0) return
-    let leaveTo: Route | undefined
     for (let i = 0; i < count; i++) {
       const entry = this.stack.pop()!
-      leaveTo = entry.leaveTo ?? leaveTo
       this.unload(entry)
+      this.closedLast = entry.route
     }
-    const top = this.top()
-    // a tab that opened a page it needs (the login page) would open it again at once when shown
-    if (leaveTo && top?.options.tab && leaveTo !== top.route && this.switchTab(leaveTo)) return
     this.changed()
+    const top = this.top()
     if (top?.loaded) this.show(top)
   }
 
@@ -245,10 +243,6 @@ export class Navigator implements Nav {
       return null
     }
     return { route: options.route, query, options }
-  }
-
-  private firstTab(except: Route): Route | undefined {
-    return this.opts.pages.find((p) => p.tab && p.route !== except && this.opts.isBuilt(p.route))?.route
   }
 
   private create(route: Route, query: Query, options: PageOptions): PageEntry {

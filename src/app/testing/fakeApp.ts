@@ -4,6 +4,7 @@
 import type { AppContext } from '../context'
 import { NETWORK_ERROR, type Fields, type Http } from '../api'
 import type { Nav, NavigateToOptions } from '../navigator/navigator'
+import { routes, type Route } from '../pages'
 import { memoryStorage } from '../platform/memoryStorage'
 import type {
   Device,
@@ -29,7 +30,6 @@ export type Reply = unknown | ((req: RecordedRequest) => unknown)
 export interface NavCall {
   op:
     | 'navigateTo'
-    | 'navigateFromTab'
     | 'redirectTo'
     | 'switchTab'
     | 'reLaunch'
@@ -70,6 +70,9 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     picked: [] as PickedImage[],
     route: options.route ?? 'pages/tabbar/tab-1/tab-1',
     navResult: undefined as unknown,
+    /** what nav.returnedFrom() and nav.previousTab() answer */
+    returnedFrom: '' as Route | '',
+    previousTab: routes.home as Route,
     /** the title a screen set on its bar */
     title: '',
     /** bytes in the app's cache; an Error makes measuring (or, with cacheClearFails, clearing) fail */
@@ -111,7 +114,6 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
 
   const nav: Nav = {
     navigateTo: (url, query) => (navs.push({ op: 'navigateTo', url, query }), true),
-    navigateFromTab: (url, query) => (navs.push({ op: 'navigateFromTab', url, query }), true),
     redirectTo: (url, query) => (navs.push({ op: 'redirectTo', url, query }), true),
     switchTab: (url) => (navs.push({ op: 'switchTab', url }), true),
     reLaunch: (url, query) => (navs.push({ op: 'reLaunch', url, query }), true),
@@ -125,6 +127,8 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     },
     $navigateBack: (result) => void navs.push({ op: '$navigateBack', result }),
     currentRoute: () => state.route,
+    returnedFrom: () => state.returnedFrom,
+    previousTab: () => state.previousTab,
     setNavigationBarTitle: (title) => void (state.title = title),
   }
   const pendingResults: ((v: unknown) => void)[] = []
