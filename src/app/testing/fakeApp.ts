@@ -29,13 +29,7 @@ export type Reply = unknown | ((req: RecordedRequest) => unknown)
 
 export interface NavCall {
   op:
-    | 'navigateTo'
-    | 'redirectTo'
-    | 'switchTab'
-    | 'reLaunch'
-    | 'navigateBack'
-    | '$navigateTo'
-    | '$navigateBack'
+    'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack' | '$navigateTo' | '$navigateBack'
   url?: string
   query?: Record<string, unknown>
   delta?: number
