@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, lastSmsCode, loginAs, phone, screenshotPath, serverForThisFile } from './harness'
+import { DEMO_PASSWORD, lastSmsCode, loginAs, phone, screenshot, serverForThisFile } from './harness'
 
 const server = serverForThisFile()
 
@@ -19,20 +19,8 @@ async function toast(page: Page, text: string) {
   await page.locator('.van-toast__text', { hasText: text }).waitFor({ timeout: 5000 })
 }
 
-/** Every picture of the screen on top has drawn. */
-async function picturesDraw(page: Page) {
-  await expect
-    .poll(() =>
-      top(page).evaluate((el) =>
-        [...el.querySelectorAll('img')].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
-      ),
-    )
-    .toEqual([])
-}
-
 async function shot(page: Page, name: string) {
-  await picturesDraw(page)
-  await page.screenshot({ path: screenshotPath('personal-' + name) })
+  await screenshot(page, 'personal-' + name)
 }
 
 /** What the server answers the token for the profile: code 1, or a refusal. */
