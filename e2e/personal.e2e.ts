@@ -225,11 +225,16 @@ describe('personal centre', () => {
       '浏览记录',
       '设置',
     ])
-    await top(page).locator('[data-test=row-recruit]').click()
-    await toast(page, '正在搭建中')
     await top(page).locator('[data-test=row-publish]').click()
     await top(page).locator('[data-test=publish-popup]').getByText('《免责条款》').waitFor()
+    // the pop-up has finished appearing
+    await expect
+      .poll(() => page.locator('.me-publish').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1')
     await shot(page, 'merchant')
+    await top(page).locator('[data-test=publish-cancel]').click()
+    await top(page).locator('[data-test=row-recruit]').click()
+    await toast(page, '正在搭建中')
     await context.close()
   })
 })
