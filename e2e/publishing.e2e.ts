@@ -103,7 +103,8 @@ describe('publishing a service', () => {
     await expect.poll(() => hash(page), LANDING).toBe('#/pages/tabbar/tab-4/tab-4')
 
     // my posts and the home feed show it at once
-    await page.goto('/#/pagesC/info/myfabu')
+    await page.locator('[data-test=row-myPosts]').click()
+    await expect.poll(() => hash(page)).toBe('#/pagesC/info/myfabu')
     await expect.poll(() => page.locator('[data-test=mine-name]').first().textContent()).toBe(text)
     expect(await page.locator('[data-test=mine-chip]').first().textContent()).toMatch(/^家政服务 \d+$/)
     await expectPicturesDrawn(page)
@@ -150,7 +151,15 @@ describe('recruitment posts', () => {
   it('a certified merchant publishes a post from my posts, with an industry and a typed place', async () => {
     const { page, context } = await phone(server, { geolocation: HANDAN })
     await loginAs(page, server, DEMO_MOBILE, DEMO_PASSWORD)
-    await page.goto('/#/pagesC/info/myfabu')
+    // the Me tab's publish pop-up opens the service form; its recruitment form is in my posts
+    await page.goto('/#/pages/tabbar/tab-4/tab-4')
+    await page.locator('[data-test=row-publish]').click()
+    await page.locator('[data-test=publish-confirm]').click()
+    await expect.poll(() => hash(page)).toBe('#/pagesC/mepush/mypush')
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/pages/tabbar/tab-4/tab-4')
+    await page.locator('[data-test=row-myPosts]').click()
+    await expect.poll(() => hash(page)).toBe('#/pagesC/info/myfabu')
     await page.locator('[data-test=mine-recruit]').click()
     await expect.poll(() => hash(page)).toBe('#/pagesC/mepush/zhiye')
     await page.locator('[data-test=album]').first().waitFor()

@@ -6,6 +6,7 @@ import { discoveryScreens } from '../discovery/screens'
 import { accountsScreens } from '../accounts/screens'
 import { listingsScreens } from '../listings/screens'
 import { messagingScreens } from '../messaging/screens'
+import { personalScreens } from '../personal/screens'
 import { publishingScreens } from '../publishing/screens'
 
 export type ScreenLoader = Component | (() => Promise<{ default: Component }>)
@@ -19,6 +20,7 @@ export const screens: ScreenTable = {
   ...accountsScreens,
   ...listingsScreens,
   ...messagingScreens,
+  ...personalScreens,
   ...publishingScreens,
 }
 

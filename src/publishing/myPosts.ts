@@ -7,7 +7,7 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
-import { storedPosition } from './position'
+import { positionOrDefault } from '../common/position'
 
 export const NOT_LOADED = 0
 export const FOUND_NOTHING = 1
@@ -39,7 +39,7 @@ export function myPostsScreen(app: AppContext) {
 
   async function services() {
     const gen = ++generation
-    const position = storedPosition(app)
+    const position = positionOrDefault(app)
     const reply = await request(app, publishing.serviceList, {
       user_id: currentUserId(app),
       category_id: state.cateid,

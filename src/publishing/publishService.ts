@@ -10,7 +10,7 @@ import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
 import { submitOnce } from '../common/submitOnce'
 import { chooseImages, pictureGroup } from '../common/upload'
-import { storedPosition } from './position'
+import { positionOrDefault } from '../common/position'
 
 export const PICTURE_LIMIT = 4
 export const DEFAULT_UNIT = '元'
@@ -119,7 +119,7 @@ export function publishServiceScreen(app: AppContext) {
           [state.pricea === '', '请填写参考价'],
         ])
         if (!ok) return false
-        const position = storedPosition(app)
+        const position = positionOrDefault(app)
         const reply = await request(app, publishing.fbService, {
           user_id: currentUserId(app),
           category_id: state.fbid,
