@@ -91,8 +91,8 @@ describe('publishing a service', () => {
     // the city page hands back a district with its merged name
     await page.locator('[data-test=city-row]').click()
     await expect.poll(() => hash(page)).toContain('pages/citys/citys')
-    await top(page).getByText('邯郸市', { exact: true }).first().click()
-    await top(page).getByText('丛台区', { exact: true }).first().click()
+    await top(page).locator('[data-test=open-city]').filter({ hasText: '邯郸市' }).click()
+    await top(page).locator('[data-test=district]').filter({ hasText: '丛台区' }).click()
     await expect.poll(() => page.locator('[data-test=city-value]').textContent()).toBe('河北省邯郸市丛台区')
 
     await page.locator('[data-test=price]').fill('80')
