@@ -59,6 +59,15 @@ export interface PublisherCounters {
   gz_num: number
 }
 
+/** A publisher's (or shop owner's) answer to a comment. */
+export interface CommentReply {
+  id: number
+  /** plain text */
+  content: string
+  /** Unix seconds */
+  createtime: number
+}
+
 export interface ServiceCommentItem {
   id: number
   user_id: number
@@ -66,6 +75,28 @@ export interface ServiceCommentItem {
   nickname: string
   /** plain text */
   content: string
+  /** Unix seconds */
+  createtime: number
+  /** the publisher's replies, oldest first; empty when none */
+  childlist: CommentReply[]
+}
+
+/** Longest comment or reply text the server keeps. */
+export const COMMENT_MAX_LENGTH = 500
+
+/** A service card as the user lists show it (own and others' services, favourites, history). */
+export interface TimedServiceCard {
+  id: number
+  user_id: number
+  avatar: string
+  nickname: string
+  address: string
+  price: string
+  unit: string
+  name: string
+  images: string[]
+  /** kilometres from the position sent */
+  distance: number
   /** Unix seconds */
   createtime: number
 }

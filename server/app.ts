@@ -13,6 +13,7 @@ import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
 import { uploadRoutes } from './pictures/routes'
 import { messagingRoutes } from './messaging/routes'
+import { mapRoutes } from './maps/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -117,6 +118,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(listingsRoutes)
   await app.register(uploadRoutes)
   await app.register(messagingRoutes)
+  await app.register(mapRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

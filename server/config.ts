@@ -27,6 +27,8 @@ export interface Config {
   seedServices: number
   /** believe X-Forwarded-* headers (only behind a proxy that sets them) */
   trustProxy: boolean
+  /** the AMap web service: its key (none = no place search, cities from the phone's table) and host */
+  map: { key: string; host: string }
 }
 
 export class ConfigError extends Error {}
@@ -74,7 +76,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
     trustProxy: oneOf(env, 'TRUST_PROXY', ['0', '1'], '0') === '1',
+    map: {
+      key: (env.AMAP_KEY ?? '').trim(),
+      host: (env.AMAP_HOST || 'https://restapi.amap.com').trim().replace(/\/+$/, ''),
+    },
   }
+  if (config.map.key && !/^[0-9a-fA-F]{32}$/.test(config.map.key))
+    throw new ConfigError('AMAP_KEY must be the 32 hexadecimal characters of an AMap web-service key')
+  if (!/^https?:\/\/[^/\s]+$/.test(config.map.host))
+    throw new ConfigError(`AMAP_HOST must be an http(s) address without a path, not "${config.map.host}"`)
   if (config.wechat.provider === 'real' && (!config.wechat.appId || !config.wechat.appSecret))
     throw new ConfigError('WECHAT_PROVIDER=real needs WECHAT_APP_ID and WECHAT_APP_SECRET')
   if (config.env === 'production' && config.smsProvider === 'dev' && !config.allowDevSms)
