@@ -1,7 +1,7 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
 import type { Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
-import { amapGeocoder, tableGeocoder } from './geocoder'
+import { serverGeocoder } from './geocoder'
 import { memoryStorage } from './memoryStorage'
 import { systemTimers } from './timers'
 import { vantUi } from './web/ui'
@@ -35,7 +35,7 @@ function browserStorage(): KeyValueStorage {
 }
 
 export async function createPlatform(settings: Settings): Promise<Platform> {
-  const geocoder = settings.amapWebKey ? amapGeocoder(settings.amapWebKey) : tableGeocoder
+  const geocoder = serverGeocoder(settings.commonUrl, settings.timeouts.request)
   const native = await import('./native').then((m) => (m.isNative() ? m : null)).catch(() => null)
   if (native) {
     return {

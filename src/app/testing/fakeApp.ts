@@ -8,6 +8,7 @@ import { memoryStorage } from '../platform/memoryStorage'
 import type {
   Device,
   LocatedPosition,
+  MapPoint,
   ModalOptions,
   PickedImage,
   ShareWebPage,
@@ -54,6 +55,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
   const navs: NavCall[] = []
   const dialled: string[] = []
   const copied: string[] = []
+  const maps: MapPoint[] = []
   const shares: ShareWebPage[] = []
   const sockets: FakeSocket[] = []
   const state = {
@@ -124,6 +126,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
       return state.location
     },
     dial: (n) => void dialled.push(n),
+    openMap: (p) => void maps.push(p),
     copy: async (t) => void copied.push(t),
     pickImages: async ({ count }) => state.picked.slice(0, count),
     exitApp: () => {},
@@ -190,6 +193,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     navs,
     dialled,
     copied,
+    maps,
     shares,
     sockets,
     state,
