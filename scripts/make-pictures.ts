@@ -114,10 +114,17 @@ async function main() {
   write('demo/ad/1.svg', card('推广合作', '#F5A623', 360, 180, '让更多人看到你'))
   write('demo/ad/2.svg', card('精选商家', '#27AE60', 360, 180, '品质保障'))
   write('demo/ad/3.svg', card('发布信息 免费曝光', '#1B72DC', 750, 200, '招聘 · 房产 · 二手 · 服务'))
-  // the shop detail's top picture, one per demo shop
-  SHOP_NAMES.forEach((name, i) =>
-    write(`demo/shopbg/${i + 1}.svg`, card(name, palette[(i * 5 + 2) % palette.length], 750, 360, '欢迎光临')),
-  )
+  // per demo shop: its picture in lists, and the shop detail's top picture, which fills its box
+  SHOP_NAMES.forEach((name, i) => {
+    write(`demo/shop/${i + 1}.svg`, categoryIcon(name[0], palette[(i * 5 + 2) % palette.length]))
+    write(
+      `demo/shopbg/${i + 1}.svg`,
+      card(name, palette[(i * 5 + 2) % palette.length], 750, 360, '欢迎光临').replace(
+        '<svg ',
+        '<svg preserveAspectRatio="xMidYMid slice" ',
+      ),
+    )
+  })
   write('home/up.svg', arrow(true))
   write('home/down.svg', arrow(false))
 

@@ -86,6 +86,10 @@ export async function seedSocial(db: Db, now = Math.floor(Date.now() / 1000)): P
         .updateTable('shops')
         .set({
           background: `/static/demo/shopbg/${(i % 12) + 1}.svg`,
+          // the shop's own picture for the lists, in place of a stand-in avatar
+          ...(shop.avatar.startsWith('/static/demo/avatar/')
+            ? { avatar: `/static/demo/shop/${(i % 12) + 1}.svg` }
+            : {}),
           address_detail: shop.address_detail || street + BUILDINGS[i % BUILDINGS.length],
           read_num: rnd.int(60, 900),
           mobile_number: rnd.int(3, 80),

@@ -4,6 +4,7 @@ import { messaging, type ChatRoomItem, type CommentSummary, type PlatformMessage
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
+import { pictureUrl } from '../common/pictures'
 import { currentUserId } from '../common/session'
 
 /** the same text at the right of every row */
@@ -13,12 +14,7 @@ export const KEFU_ICON = '/static/messaging/kefu.svg'
 export const SYSTEM_ICON = '/static/messaging/system.svg'
 export const COMMENT_ICON = '/static/messaging/comment.svg'
 
-/** A picture path relative to the base URL as an address; an absolute one is used as it is. */
-export function pictureUrl(commonUrl: string, path: unknown): string {
-  const p = typeof path === 'string' ? path : ''
-  if (!p) return ''
-  return /^https?:\/\//.test(p) ? p : commonUrl + p
-}
+export { pictureUrl }
 
 export function messageCenterScreen(app: AppContext) {
   const state = reactive({
