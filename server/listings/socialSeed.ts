@@ -70,6 +70,7 @@ export async function seedSocial(db: Db, now = Math.floor(Date.now() / 1000)): P
       .select([
         's.id',
         's.user_id',
+        's.avatar',
         's.address',
         's.address_detail',
         's.status',
