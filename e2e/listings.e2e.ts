@@ -11,7 +11,7 @@ const OWNER = 2
 const SHOP = 1
 
 async function api(path: string, token: string, body?: Record<string, unknown>) {
-  const init = body
+  const init: RequestInit = body
     ? { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }
     : { headers: { token } }
   return (await fetch(`${server.url}/${path}`, init)).json()
@@ -84,7 +84,7 @@ describe('shops and favourites', () => {
     const carousel = page.locator('.home-banners')
     const offset = async () =>
       Math.abs(((await shopBanner.boundingBox())?.x ?? -999) - ((await carousel.boundingBox())?.x ?? 0))
-    await expect.poll(offset, { timeout: 15000, intervals: [100] }).toBeLessThan(2)
+    await expect.poll(offset, { timeout: 15000, interval: 100 }).toBeLessThan(2)
     await shopBanner.click()
     await page.locator('[data-test=shop-owner]').waitFor()
     expect(hash(page)).toBe(`#/pagesB/authentication/typedetail?id=${SHOP}`)
