@@ -1,5 +1,5 @@
 import { endpoint } from './endpoint'
-import type { TimedServiceCard } from './listings'
+import type { UserServiceCard } from './personal'
 
 type Id = number | string
 
@@ -26,7 +26,7 @@ export interface CollectTab {
   serviewnum: number
 }
 
-export interface BrowsedService extends TimedServiceCard {
+export interface BrowsedService extends UserServiceCard {
   /** the record's own id */
   aid: number
 }
@@ -60,7 +60,7 @@ export const favourites = {
     'api/index/collectShopList',
   ),
   fbCategory1: endpoint<{ user_id: Id }, CollectTab[]>('POST', 'api/user/fbCategory1'),
-  serviceCollect: endpoint<ServiceCollectRequest, unknown, TimedServiceCard[] | ''>(
+  serviceCollect: endpoint<ServiceCollectRequest, unknown, UserServiceCard[] | ''>(
     'GET',
     'api/user/serviceCollect',
   ),

@@ -84,23 +84,6 @@ export interface ServiceCommentItem {
 /** Longest comment or reply text the server keeps. */
 export const COMMENT_MAX_LENGTH = 500
 
-/** A service card as the user lists show it (own and others' services, favourites, history). */
-export interface TimedServiceCard {
-  id: number
-  user_id: number
-  avatar: string
-  nickname: string
-  address: string
-  price: string
-  unit: string
-  name: string
-  images: string[]
-  /** kilometres from the position sent */
-  distance: number
-  /** Unix seconds */
-  createtime: number
-}
-
 type Id = number | string
 
 /** Toggles answer code 1 = now on, 2 = now off. */
@@ -111,15 +94,15 @@ export const listings = {
     'api/Service/userInfo',
   ),
   /** the page of comments comes in `msg` */
-  serviceComments: endpoint<{ page: Id; service_id: Id }, unknown, ServiceCommentItem[] | ''>(
+  serviceComments: endpoint<{ page: Id; service_id: Id }, undefined, ServiceCommentItem[] | ''>(
     'GET',
     'api/user/serviceComment',
   ),
-  commentService: endpoint<{ content: string; service_id: Id; user_id: Id }>(
+  commentService: endpoint<{ content: string; service_id: Id; user_id: Id }, { id: number }>(
     'POST',
     'api/Service/commentService',
   ),
-  collectService: endpoint<{ user_id: Id; service_id: Id }>('POST', 'api/service/collectService'),
-  collectShop: endpoint<{ user_id: Id; shop_id: Id }>('POST', 'api/index/collectShop'),
-  gzUser: endpoint<{ user_id: Id; g_user_id: Id }>('POST', 'api/user/gzUser'),
+  collectService: endpoint<{ user_id: Id; service_id: Id }, undefined>('POST', 'api/service/collectService'),
+  collectShop: endpoint<{ user_id: Id; shop_id: Id }, undefined>('POST', 'api/index/collectShop'),
+  gzUser: endpoint<{ user_id: Id; g_user_id: Id }, undefined>('POST', 'api/user/gzUser'),
 }

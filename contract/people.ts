@@ -1,5 +1,5 @@
 import { endpoint } from './endpoint'
-import type { PublisherCounters, TimedServiceCard } from './listings'
+import type { PublisherCounters } from './listings'
 
 type Id = number | string
 
@@ -33,16 +33,6 @@ export interface FollowedEntry {
   address_detail: string
 }
 
-export interface ServiceListRequest1 {
-  /** whose services */
-  user_id: Id
-  page: Id
-  /** 0 = all categories */
-  category_id: Id
-  lon: Id
-  lat: Id
-}
-
 export const people = {
   userInfo: endpoint<{ search_user_id: Id; user_id: Id }, { userinfo: UserProfile; item: PublisherCounters }>(
     'POST',
@@ -57,10 +47,5 @@ export const people = {
   gzUserList: endpoint<{ user_id: Id; page: Id }, unknown, FollowedEntry[] | ''>(
     'GET',
     'api/user/gzUserList',
-  ),
-  /** one user's listed services, newest first; the list comes in `msg` */
-  serviceList1: endpoint<ServiceListRequest1, unknown, TimedServiceCard[] | ''>(
-    'GET',
-    'api/user/serviceList1',
   ),
 }

@@ -24,6 +24,7 @@ describe('server settings', () => {
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ AMAP_KEY: 'not-a-key' }, /AMAP_KEY/],
     [{ AMAP_HOST: 'restapi.amap.com' }, /AMAP_HOST/],
+    [{ ABOUT_COMPANY_LOGO: 'javascript:alert(1)' }, /ABOUT_COMPANY_LOGO/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

@@ -29,6 +29,30 @@ export interface Config {
   trustProxy: boolean
   /** the AMap web service: its key (none = no place search, cities from the phone's table) and host */
   map: { key: string; host: string }
+  /** the operating company as the about screen shows it */
+  about: AboutSettings
+}
+
+export interface AboutSettings {
+  companyName: string
+  companyAddress: string
+  companyTel: string
+  /** a path under this server (/static/...) or an absolute http(s) address */
+  companyLogo: string
+}
+
+export const DEFAULT_ABOUT: AboutSettings = {
+  companyName: 'Tovrin网络科技有限公司',
+  companyAddress: '河北省邯郸市丛台区人民东路1号',
+  companyTel: '0310-0000000',
+  companyLogo: '/static/personal/logo.svg',
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string, max: number): string {
+  const raw = (env[name] ?? '').trim()
+  if (!raw) return fallback
+  if (raw.length > max) throw new ConfigError(`${name} must be at most ${max} characters`)
+  return raw
 }
 
 export class ConfigError extends Error {}
@@ -80,11 +104,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       key: (env.AMAP_KEY ?? '').trim(),
       host: (env.AMAP_HOST || 'https://restapi.amap.com').trim().replace(/\/+$/, ''),
     },
+    about: {
+      companyName: text(env, 'ABOUT_COMPANY_NAME', DEFAULT_ABOUT.companyName, 100),
+      companyAddress: text(env, 'ABOUT_COMPANY_ADDRESS', DEFAULT_ABOUT.companyAddress, 200),
+      companyTel: text(env, 'ABOUT_COMPANY_TEL', DEFAULT_ABOUT.companyTel, 40),
+      companyLogo: text(env, 'ABOUT_COMPANY_LOGO', DEFAULT_ABOUT.companyLogo, 500),
+    },
   }
   if (config.map.key && !/^[0-9a-fA-F]{32}$/.test(config.map.key))
     throw new ConfigError('AMAP_KEY must be the 32 hexadecimal characters of an AMap web-service key')
   if (!/^https?:\/\/[^/\s]+$/.test(config.map.host))
     throw new ConfigError(`AMAP_HOST must be an http(s) address without a path, not "${config.map.host}"`)
+  if (!/^(\/[^\s]*|https?:\/\/[^/\s]+(\/[^\s]*)?)$/.test(config.about.companyLogo))
+    throw new ConfigError(
+      `ABOUT_COMPANY_LOGO must be a path under this server or an http(s) address, not "${config.about.companyLogo}"`,
+    )
   if (config.wechat.provider === 'real' && (!config.wechat.appId || !config.wechat.appSecret))
     throw new ConfigError('WECHAT_PROVIDER=real needs WECHAT_APP_ID and WECHAT_APP_SECRET')
   if (config.env === 'production' && config.smsProvider === 'dev' && !config.allowDevSms)

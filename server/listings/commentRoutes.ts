@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { comments, type ManagedComment } from '../../contract'
-import { actingUser, now, requireUser } from '../http/auth'
+import { now } from '../core/time'
+import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, str } from '../http/schema'
+import { claimedUser, fields, int, str } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import {
   addServiceReply,
@@ -13,7 +14,6 @@ import {
   removeComment,
   withReplies,
 } from './comments'
-import { claimedId } from './viewer'
 
 const commentId = { service_comment_id: int({ min: 1 }) }
 
@@ -23,7 +23,7 @@ export function commentRoutes(app: FastifyInstance) {
   route(
     app,
     comments.commentManagement,
-    fields({ user_id: claimedId, page: int({ min: 1, max: 100000 }) }),
+    fields({ user_id: claimedUser, page: int({ min: 1, max: 100000 }) }),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
       const rows = await commentsOnServicesOf(db, userId, Number(request.input.page ?? 1))
@@ -39,7 +39,7 @@ export function commentRoutes(app: FastifyInstance) {
   route(
     app,
     comments.serviceCommentHf,
-    fields({ ...commentId, user_id: claimedId, content: str(20000) }, ['service_comment_id']),
+    fields({ ...commentId, user_id: claimedUser, content: str(20000) }, ['service_comment_id']),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
       const comment = await findServiceComment(db, Number(request.input.service_comment_id))

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   favourites,
   RECORD_SERVICE,
+  RECORD_SHOP,
   type BrowseRecord,
   type CollectedShop,
   type CollectTab,
@@ -9,7 +10,7 @@ import {
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, num, oneOfInts } from '../http/schema'
+import { claimedUser, fields, int, num } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import {
   browsedServices,
@@ -20,11 +21,11 @@ import {
   removeServiceRecord,
 } from './collections'
 import { collectedShopIds, regionOf, shopEntries, streetOf, type ShopEntryRow } from './shops'
-import { claimedId, positionOf, timedCard, viewerOf } from './viewer'
+import { positionOf, timedCard, viewerOf } from './viewer'
 
 const page = int({ min: 1, max: 100000 })
 const position = { lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }
-const recordType = oneOfInts([1, 2])
+const recordType = { type: 'integer', enum: [RECORD_SERVICE, RECORD_SHOP] }
 
 export function favouriteRoutes(app: FastifyInstance) {
   const { db } = app
@@ -38,7 +39,7 @@ export function favouriteRoutes(app: FastifyInstance) {
   })
 
   // visitors have collected nothing: an empty list, not a refusal
-  route(app, favourites.collectShopList, fields({ user_id: claimedId, page }), async (request) => {
+  route(app, favourites.collectShopList, fields({ user_id: claimedUser, page }), async (request) => {
     const viewer = viewerOf(request, request.input.user_id)
     if (!viewer) return okList<CollectedShop>([])
     const ids = await collectedShopIds(db, viewer, Number(request.input.page ?? 1))
@@ -46,7 +47,7 @@ export function favouriteRoutes(app: FastifyInstance) {
     return okList(ids.flatMap((id) => (entries.has(id) ? [shopEntry(request, entries.get(id)!)] : [])))
   })
 
-  route(app, favourites.fbCategory1, fields({ user_id: claimedId }), async (request) => {
+  route(app, favourites.fbCategory1, fields({ user_id: claimedUser }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const tabs = await collectedCategories(db, userId)
     const all: CollectTab = {
@@ -60,7 +61,7 @@ export function favouriteRoutes(app: FastifyInstance) {
   route(
     app,
     favourites.serviceCollect,
-    fields({ user_id: claimedId, page, category_id: int(), ...position }),
+    fields({ user_id: claimedUser, page, category_id: int(), ...position }),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
       const rows = await collectedServices(db, userId, {
@@ -75,7 +76,7 @@ export function favouriteRoutes(app: FastifyInstance) {
   route(
     app,
     favourites.recordList,
-    fields({ user_id: claimedId, page, ...position, type: recordType }, ['type']),
+    fields({ user_id: claimedUser, page, ...position, type: recordType }, ['type']),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
       const pageNo = Number(request.input.page ?? 1)
@@ -106,7 +107,7 @@ export function favouriteRoutes(app: FastifyInstance) {
   route(
     app,
     favourites.clearData,
-    fields({ user_id: claimedId, type: recordType }, ['type']),
+    fields({ user_id: claimedUser, type: recordType }, ['type']),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
       await clearRecords(db, userId, Number(request.input.type))

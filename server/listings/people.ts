@@ -147,19 +147,3 @@ export function inCategory(categoryId: number) {
       eb('s.cat3_id', '=', categoryId),
     ])
 }
-
-/** One user's listed services, newest first. */
-export async function servicesOf(
-  db: Q,
-  userId: number,
-  q: { from: { lat: number; lon: number }; categoryId: number; page: number },
-): Promise<CardRow[]> {
-  let query = cardQuery(db, q.from).where('s.user_id', '=', userId)
-  if (q.categoryId) query = query.where(inCategory(q.categoryId))
-  return (await query
-    .orderBy('s.createtime', 'desc')
-    .orderBy('s.id', 'desc')
-    .limit(CARD_PAGE_SIZE)
-    .offset((q.page - 1) * CARD_PAGE_SIZE)
-    .execute()) as CardRow[]
-}

@@ -3,14 +3,13 @@ import { people, type FanEntry, type FollowedEntry } from '../../contract'
 import { actingUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, num } from '../http/schema'
+import { claimedUser, fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
-import { fansOf, findProfile, followedBy, hasCertifiedShop, placesOf, servicesOf } from './people'
+import { fansOf, findProfile, followedBy, hasCertifiedShop, placesOf } from './people'
 import { isFollowing, userCounters } from './repository'
-import { claimedId, positionOf, timedCard, viewerOf } from './viewer'
+import { viewerOf } from './viewer'
 
 const page = int({ min: 1, max: 100000 })
-const position = { lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }
 
 export function peopleRoutes(app: FastifyInstance) {
   const { db } = app
@@ -18,7 +17,7 @@ export function peopleRoutes(app: FastifyInstance) {
   route(
     app,
     people.userInfo,
-    fields({ search_user_id: int({ min: 1 }), user_id: claimedId }, ['search_user_id']),
+    fields({ search_user_id: int({ min: 1 }), user_id: claimedUser }, ['search_user_id']),
     async (request) => {
       const viewer = viewerOf(request, request.input.user_id)
       const id = Number(request.input.search_user_id)
@@ -47,7 +46,7 @@ export function peopleRoutes(app: FastifyInstance) {
   route(
     app,
     people.fanList,
-    fields({ user_id: claimedId, search_user_id: claimedId, page }),
+    fields({ user_id: claimedUser, search_user_id: claimedUser, page }),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
       const whose = request.input.search_user_id
@@ -70,7 +69,7 @@ export function peopleRoutes(app: FastifyInstance) {
     },
   )
 
-  route(app, people.gzUserList, fields({ user_id: claimedId, page }), async (request) => {
+  route(app, people.gzUserList, fields({ user_id: claimedUser, page }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const rows = await followedBy(db, userId, Number(request.input.page ?? 1))
     const places = await placesOf(
@@ -87,19 +86,4 @@ export function peopleRoutes(app: FastifyInstance) {
       })),
     )
   })
-
-  // one user's listed services are public, like the user page that shows them: `user_id` names whose
-  route(
-    app,
-    people.serviceList1,
-    fields({ user_id: int({ min: 1 }), page, category_id: int(), ...position }, ['user_id']),
-    async (request) => {
-      const rows = await servicesOf(db, Number(request.input.user_id), {
-        from: positionOf(request.input),
-        categoryId: Number(request.input.category_id ?? 0),
-        page: Number(request.input.page ?? 1),
-      })
-      return okList(rows.map((r) => timedCard(request, r)))
-    },
-  )
 }

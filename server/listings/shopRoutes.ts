@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { shops, type ShopCommentItem } from '../../contract'
-import { actingUser, now, requireUser } from '../http/auth'
-import { ok, Refusal } from '../http/envelope'
+import { now } from '../core/time'
+import { actingUser, requireUser } from '../http/auth'
+import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, str } from '../http/schema'
+import { claimedUser, fields, int, str } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import {
   addShopComment,
@@ -13,10 +14,18 @@ import {
   removeComment,
   withReplies,
 } from './comments'
-import { findShop, hasCollectedShop, lastBrowsed, recordBrowse, VIEW_REPEAT_SECONDS } from './repository'
-import { countShopCall, countShopView, findShopDetail, regionOf, shopCounts, streetOf } from './shops'
+import { hasCollectedShop, lastBrowsed, recordBrowse, VIEW_REPEAT_SECONDS } from './repository'
+import {
+  countShopCall,
+  countShopView,
+  findShop,
+  findShopDetail,
+  regionOf,
+  shopCounts,
+  streetOf,
+} from './shops'
 import { BROWSE_SHOP } from './tables'
-import { claimedId, viewerOf } from './viewer'
+import { viewerOf } from './viewer'
 
 const shopId = { shop_id: int({ min: 1 }) }
 const commentId = { shop_comment_id: int({ min: 1 }) }
@@ -25,7 +34,7 @@ const SHOP_MISSING = '店铺不存在'
 export function shopRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, shops.shopDetail, fields({ ...shopId, user_id: claimedId }, ['shop_id']), async (request) => {
+  route(app, shops.shopDetail, fields({ ...shopId, user_id: claimedUser }, ['shop_id']), async (request) => {
     const viewer = viewerOf(request, request.input.user_id)
     const id = Number(request.input.shop_id)
     const shop = await findShopDetail(db, id)
@@ -80,18 +89,14 @@ export function shopRoutes(app: FastifyInstance) {
         ...c,
         avatar: fullUrl(request, c.avatar),
       }))
-      return {
-        code: 1,
-        msg: list.length ? list : '',
-        data: { is_owner: request.userId === shop.user_id ? 1 : 0 },
-      }
+      return { ...okList(list), data: { is_owner: request.userId === shop.user_id ? 1 : 0 } }
     },
   )
 
   route(
     app,
     shops.commentShop,
-    fields({ ...shopId, content: str(20000), user_id: claimedId }, ['shop_id']),
+    fields({ ...shopId, content: str(20000), user_id: claimedUser }, ['shop_id']),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
       const content = commentText(request.input.content, '请输入评论内容')

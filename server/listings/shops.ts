@@ -4,6 +4,10 @@ import type { Db, Tx } from '../db/schema'
 
 type Q = Db | Tx
 
+export async function findShop(db: Q, id: number) {
+  return db.selectFrom('shops').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst()
+}
+
 export async function findShopDetail(db: Q, id: number) {
   return db
     .selectFrom('shops as s')

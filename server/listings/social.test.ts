@@ -387,26 +387,6 @@ describe('user pages and the follow lists', () => {
     const { server, tokens } = await setup()
     expect(await server.get(path, query, tokens.owner)).toEqual({ code: 0, msg: '无权操作' })
   })
-
-  it('lists one user’s listed services for anybody, newest first, hidden ones left out', async () => {
-    const { server } = await setup()
-    const shown = await addService(server, 25, { name: '看得见' })
-    await addService(server, 25, { name: '下架了', status: 0 })
-    const reply = await server.get('api/user/serviceList1', {
-      user_id: 25,
-      page: 1,
-      category_id: 0,
-      lon: 114.5,
-      lat: 36.6,
-    })
-    expect(reply.msg[0]).toMatchObject({
-      id: shown,
-      name: '看得见',
-      createtime: expect.any(Number),
-      distance: expect.any(Number),
-    })
-    expect(reply.msg.some((s: any) => s.name === '下架了')).toBe(false)
-  })
 })
 
 describe('favourites and browse records', () => {

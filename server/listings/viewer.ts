@@ -1,8 +1,7 @@
 // Who is looking, and the service card as the user lists answer it.
 import type { FastifyRequest } from 'fastify'
-import type { TimedServiceCard } from '../../contract'
+import type { UserServiceCard } from '../../contract'
 import { actingUser } from '../http/auth'
-import type { JsonSchema } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import { FALLBACK_POSITION, type CardRow } from './people'
 
@@ -10,9 +9,6 @@ import { FALLBACK_POSITION, type CardRow } from './people'
 export function viewerOf(request: FastifyRequest, claimed: unknown): number | null {
   return request.userId ? actingUser(request, claimed) : null
 }
-
-/** A `user_id` as clients send it: a number, its text, or empty for nobody. */
-export const claimedId: JsonSchema = { type: ['integer', 'string'], maxLength: 20 }
 
 /** The position distances are measured from: the one sent, else the app's fallback. */
 export function positionOf(input: { lat?: unknown; lon?: unknown }) {
@@ -23,7 +19,7 @@ export function positionOf(input: { lat?: unknown; lon?: unknown }) {
   return given ? { lat, lon } : FALLBACK_POSITION
 }
 
-export function timedCard(request: FastifyRequest, row: CardRow): TimedServiceCard {
+export function timedCard(request: FastifyRequest, row: CardRow): UserServiceCard {
   return {
     id: row.id,
     user_id: row.user_id,

@@ -1,11 +1,8 @@
-// The last position the home tab stored, as the lists send it.
+// The phone's last known position, as the home tab stores it; '' while none is stored.
 import type { AppContext } from '../app/context'
 
-/** `lon` and `lat` as stored; empty texts when no position was ever stored. */
-export function storedPosition(app: AppContext): { lon: string | number; lat: string | number } {
-  const read = (key: string) => {
-    const v = app.storage.get<string | number>(key)
-    return v === null || v === undefined ? '' : v
-  }
-  return { lon: read('wzlon'), lat: read('wzlat') }
+export function storedPosition(app: AppContext): { lat: number | string; lon: number | string } {
+  const lat = app.storage.get<number | string>('wzlat')
+  const lon = app.storage.get<number | string>('wzlon')
+  return { lat: lat ?? '', lon: lon ?? '' }
 }

@@ -1,7 +1,7 @@
 // The collected services (`pagesC/info/collect`): category tabs and the services of the selected one,
 // each removable from the collection.
 import { reactive } from 'vue'
-import { favourites, listings, type CollectTab, type TimedServiceCard } from '../../contract'
+import { favourites, listings, type CollectTab, type UserServiceCard } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { pictureUrl } from '../common/pictures'
@@ -18,7 +18,7 @@ export function collectedServicesScreen(app: AppContext) {
     listsa: [] as CollectTab[],
     addclassa: 0,
     cateid: 0 as number | string,
-    goodslist: [] as TimedServiceCard[],
+    goodslist: [] as UserServiceCard[],
     isempty: 0,
   })
   const userId = () => storedUserId(app.storage)
@@ -39,7 +39,7 @@ export function collectedServicesScreen(app: AppContext) {
       lat,
     })
     if (!listAsked.isLatest(ticket)) return
-    const list = entriesOf<TimedServiceCard>(reply?.msg)
+    const list = entriesOf<UserServiceCard>(reply?.msg)
     if (!list) return
     removing.clear()
     state.goodslist = list
@@ -55,8 +55,8 @@ export function collectedServicesScreen(app: AppContext) {
 
   return {
     state,
-    isRemoving: (card: TimedServiceCard) => removing.has(String(card.id)),
-    avatarOf: (card: TimedServiceCard) => pictureUrl(app.http.commonUrl, card.avatar),
+    isRemoving: (card: UserServiceCard) => removing.has(String(card.id)),
+    avatarOf: (card: UserServiceCard) => pictureUrl(app.http.commonUrl, card.avatar),
     onLoad() {
       return Promise.all([getList(), getTabs()])
     },
@@ -75,11 +75,11 @@ export function collectedServicesScreen(app: AppContext) {
       state.goodslist = []
       return getList()
     },
-    open(card: TimedServiceCard) {
+    open(card: UserServiceCard) {
       app.nav.navigateTo(routes.serviceDetail, { service_id: card.id })
     },
     /** "删除": the collect toggle takes it out; "删除成功" only when it says so */
-    async remove(card: TimedServiceCard) {
+    async remove(card: UserServiceCard) {
       const key = String(card.id)
       if (removing.has(key)) return
       removing.add(key)

@@ -1,6 +1,12 @@
 // Another user's page (`pagesC/home/userdetail`): profile, counters, bio and listed services.
 import { reactive } from 'vue'
-import { people, type PublisherCounters, type TimedServiceCard, type UserProfile } from '../../contract'
+import {
+  people,
+  personal,
+  type PublisherCounters,
+  type UserProfile,
+  type UserServiceCard,
+} from '../../contract'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { pictureUrl } from '../common/pictures'
@@ -16,7 +22,7 @@ export function userPageScreen(app: AppContext) {
     aid: '' as string | number,
     user: {} as Partial<UserProfile>,
     gznum: {} as Partial<PublisherCounters>,
-    goodlist: [] as TimedServiceCard[],
+    goodlist: [] as UserServiceCard[],
     show: false,
   })
 
@@ -33,14 +39,14 @@ export function userPageScreen(app: AppContext) {
 
   async function getServices() {
     const { lon, lat } = storedPosition(app)
-    const reply = await request(app, people.serviceList1, {
+    const reply = await request(app, personal.serviceList1, {
       user_id: state.aid,
       page: 1,
       category_id: 0,
       lon,
       lat,
     })
-    const list = entriesOf<TimedServiceCard>(reply?.msg)
+    const list = entriesOf<UserServiceCard>(reply?.msg)
     if (list) state.goodlist = list
   }
 
@@ -55,7 +61,7 @@ export function userPageScreen(app: AppContext) {
     get certified() {
       return state.user.is_certified == 1
     },
-    avatarOf(card: TimedServiceCard) {
+    avatarOf(card: UserServiceCard) {
       return pictureUrl(app.http.commonUrl, card.avatar)
     },
     onLoad(query: Query) {

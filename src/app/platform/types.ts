@@ -79,6 +79,14 @@ export interface MapPoint {
   address: string
 }
 
+/** What the app keeps of downloaded web resources on the device. */
+export interface AppCache {
+  /** bytes held now, as measured; rejects when they cannot be measured */
+  size(): Promise<number>
+  /** empties it; rejects when that failed */
+  clear(): Promise<void>
+}
+
 export interface Device {
   platform: PlatformName
   /** WGS-84 position with its city; rejects when refused or unavailable */
@@ -92,6 +100,7 @@ export interface Device {
   pickImages(options: PickOptions): Promise<PickedImage[]>
   /** leaves the app (phone) — nothing in a browser */
   exitApp(): void
+  cache: AppCache
 }
 
 export interface ShareWebPage {

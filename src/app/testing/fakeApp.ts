@@ -4,6 +4,7 @@
 import type { AppContext } from '../context'
 import { NETWORK_ERROR, type Fields, type Http } from '../api'
 import type { Nav, NavigateToOptions } from '../navigator/navigator'
+import { routes, type Route } from '../pages'
 import { memoryStorage } from '../platform/memoryStorage'
 import type {
   Device,
@@ -65,8 +66,15 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     picked: [] as PickedImage[],
     route: options.route ?? 'pages/tabbar/tab-1/tab-1',
     navResult: undefined as unknown,
+    /** what nav.returnedFrom() and nav.previousTab() answer */
+    returnedFrom: '' as Route | '',
+    previousTab: routes.home as Route,
     /** the title a screen set on its bar */
     title: '',
+    /** bytes in the app's cache; an Error makes measuring (or, with cacheClearFails, clearing) fail */
+    cacheBytes: 0 as number | Error,
+    cacheClearFails: false,
+    cacheCleared: 0,
   }
 
   const initial: Record<string, string> = {}
@@ -115,6 +123,8 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     },
     $navigateBack: (result) => void navs.push({ op: '$navigateBack', result }),
     currentRoute: () => state.route,
+    returnedFrom: () => state.returnedFrom,
+    previousTab: () => state.previousTab,
     setNavigationBarTitle: (title) => void (state.title = title),
   }
   const pendingResults: ((v: unknown) => void)[] = []
@@ -130,6 +140,16 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     copy: async (t) => void copied.push(t),
     pickImages: async ({ count }) => state.picked.slice(0, count),
     exitApp: () => {},
+    cache: {
+      async size() {
+        if (state.cacheBytes instanceof Error) throw state.cacheBytes
+        return state.cacheBytes
+      },
+      async clear() {
+        if (state.cacheClearFails) throw new Error('not cleared')
+        state.cacheCleared += 1
+      },
+    },
   }
 
   const app: AppContext = {

@@ -10,6 +10,8 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import type { Device, Geocoder, KeyValueStorage, PlatformName } from '../types'
 import { memoryStorage } from '../memoryStorage'
 import { mapLink } from '../mapLinks'
+import { cacheStorage } from '../web/cache'
+import { nativeCache } from './cache'
 
 export function isNative(): boolean {
   return Capacitor.isNativePlatform()
@@ -82,6 +84,7 @@ export function nativeDevice(geocoder: Geocoder, timeoutMs: number): Device {
     exitApp() {
       void App.exitApp()
     },
+    cache: nativeCache(cacheStorage),
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Device, Geocoder } from '../types'
 import { mapLink } from '../mapLinks'
+import { cacheStorage } from './cache'
 import { pickImagesWithInput } from './images'
 
 export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
@@ -47,5 +48,6 @@ export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
     exitApp() {
       // a browser tab is not ours to close
     },
+    cache: cacheStorage,
   }
 }
