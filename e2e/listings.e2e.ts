@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, phone, screenshotPath, serverForThisFile } from './harness'
+import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, phone, screenshot, serverForThisFile } from './harness'
 
 const server = serverForThisFile()
 
@@ -92,7 +92,7 @@ describe('shops and favourites', () => {
     await expect
       .poll(() => page.locator('[data-test=shop-top]').evaluate((i: HTMLImageElement) => i.naturalWidth))
       .toBeGreaterThan(0)
-    await page.screenshot({ path: screenshotPath('shopdetail') })
+    await screenshot(page, 'shopdetail')
 
     // collect, whatever the seed left: two taps flip it twice, the fans count following
     const collect = page.locator('[data-test=shop-collect]')
@@ -131,14 +131,14 @@ describe('shops and favourites', () => {
       .locator('.page-scroll')
       .last()
       .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.screenshot({ path: screenshotPath('shopdetail-commented') })
+    await screenshot(page, 'shopdetail-commented')
 
     // the owner has a WeChat id; the map search has no key here, so 导航 does nothing
     await page.locator('[data-test=shop-wechat]').click()
     await page.locator('[data-test=wechat-popup]').waitFor()
     expect(await page.locator('[data-test=wechat-id]').textContent()).toBe('微信：tovrin_1000')
     await page.waitForTimeout(400)
-    await page.screenshot({ path: screenshotPath('shopdetail-wechat') })
+    await screenshot(page, 'shopdetail-wechat')
     await page.locator('.wx-back').click()
     await page.locator('[data-test=wechat-popup]').waitFor({ state: 'hidden' })
     const pages = context.pages().length
@@ -148,7 +148,7 @@ describe('shops and favourites', () => {
     await page.locator('[data-test=share]').click()
     await page.locator('.share-caption').waitFor()
     await page.waitForTimeout(400)
-    await page.screenshot({ path: screenshotPath('shopdetail-share') })
+    await screenshot(page, 'shopdetail-share')
     await page
       .locator('.van-overlay')
       .last()
@@ -167,7 +167,7 @@ describe('shops and favourites', () => {
     const entry = page.locator('[data-test=shop-entry]', { hasText: '张记家政服务中心' })
     await entry.waitFor()
     expect(await entry.textContent()).toMatch(/\d+条评论/)
-    await page.screenshot({ path: screenshotPath('favourites') })
+    await screenshot(page, 'favourites')
     await entry.click()
     await page.locator('[data-test=shop-owner]').waitFor()
     expect(await page.locator('[data-test=shop-collect]').textContent()).toContain('已收藏')
@@ -182,7 +182,7 @@ describe('shops and favourites', () => {
     await open(page, `pagesC/info/sjcommon?id=${SHOP}`)
     const mine = page.locator('[data-test=thread-comment]', { hasText: text })
     await mine.waitFor()
-    await page.screenshot({ path: screenshotPath('shopcomments') })
+    await screenshot(page, 'shopcomments')
     await mine.locator('[data-test=reply]').click()
     await page.locator('.panel-box').fill('晚上九点')
     await page.locator('[data-test=comment-send]').click()
@@ -229,12 +229,12 @@ describe('follows and user pages', () => {
     expect(await page.locator('[data-test=follow-label]').textContent()).toBe('已关注')
     expect(await page.locator('[data-test=nickname]').textContent()).toBe(service.nickname)
     await expect.poll(() => page.locator('[data-test=service-card]').count()).toBeGreaterThan(0)
-    await page.screenshot({ path: screenshotPath('userpage') })
+    await screenshot(page, 'userpage')
 
     await open(page, 'pagesC/home/follow')
     const row = page.locator('[data-test=person]', { hasText: service.nickname })
     await row.waitFor()
-    await page.screenshot({ path: screenshotPath('follows') })
+    await screenshot(page, 'follows')
     await row.locator('.person-name').click()
     await page.locator('[data-test=follow-label]').waitFor()
     expect(hash(page)).toBe(`#/pagesC/home/userdetail?id=${service.user_id}`)
@@ -271,7 +271,7 @@ describe('follows and user pages', () => {
     await expect
       .poll(async () => (await row.locator('[data-test=person-toggle]').textContent())!.trim())
       .toBe('已关注')
-    await page.screenshot({ path: screenshotPath('fans') })
+    await screenshot(page, 'fans')
     await context.close()
   })
 })
@@ -295,13 +295,13 @@ describe('comment management', () => {
     await page.locator('[data-test=comment-send]').click()
     expect(await toast(page)).toBe('请输入评论内容')
     await page.locator('.panel-box').fill('明天上午可以')
-    await page.screenshot({ path: screenshotPath('commentmanagement-reply') })
+    await screenshot(page, 'commentmanagement-reply')
     await page.locator('[data-test=comment-send]').click()
     expect(await toast(page)).toBe('评论成功')
     await expect
       .poll(() => entry.locator('[data-test=replies]').textContent())
       .toMatch(/^商家回复：明天上午可以/)
-    await page.screenshot({ path: screenshotPath('commentmanagement') })
+    await screenshot(page, 'commentmanagement')
 
     // the service detail shows the reply under the comment
     await entry.locator('[data-test=view-service]').click()
@@ -314,7 +314,7 @@ describe('comment management', () => {
     const listed = page.locator('[data-test=thread-comment]', { hasText: text })
     await listed.waitFor()
     expect(await page.locator('[data-test=thread-header]').textContent()).toBe('全部评论9')
-    await page.screenshot({ path: screenshotPath('servicecomments') })
+    await screenshot(page, 'servicecomments')
     await listed.locator('[data-test=delete]').click()
     expect(await toast(page)).toBe('删除成功')
     await expect.poll(() => listed.count()).toBe(0)
@@ -351,7 +351,7 @@ describe('collected services and browse records', () => {
     await open(page, 'pagesC/info/Browses')
     const cards = page.locator('[data-test=service-card]')
     await expect.poll(() => cards.locator('.scard-title').allTextContents()).toEqual([b.name, a.name])
-    await page.screenshot({ path: screenshotPath('browses') })
+    await screenshot(page, 'browses')
     await cards.first().locator('[data-test=remove]').click()
     expect(await toast(page)).toBe('删除成功')
     await expect.poll(() => cards.locator('.scard-title').allTextContents()).toEqual([a.name])
@@ -360,7 +360,7 @@ describe('collected services and browse records', () => {
     const shops = page.locator('[data-test=shop-entry]')
     await expect.poll(() => shops.locator('.sentry-name').allTextContents()).toEqual(['赵记装饰工程'])
     expect(await cards.count()).toBe(0)
-    await page.screenshot({ path: screenshotPath('browses-shops') })
+    await screenshot(page, 'browses-shops')
     await page.locator('[data-test=clear]').click()
     expect(await toast(page)).toBe('清除成功')
     await expect.poll(() => shops.count()).toBe(0)
@@ -377,7 +377,7 @@ describe('collected services and browse records', () => {
     await cards.first().waitFor()
     const tabs = page.locator('[data-test=collect-tab]')
     await expect.poll(() => tabs.first().textContent()).toMatch(/^全部\d+$/)
-    await page.screenshot({ path: screenshotPath('collected') })
+    await screenshot(page, 'collected')
     const before = await cards.count()
     const total = await number(page, '[data-test=collect-tab]:first-child')
     const first = await cards.first().locator('.scard-title').textContent()
@@ -403,7 +403,7 @@ describe('collected services and browse records', () => {
     expect(await page.locator('[data-test=service-card] .scard-nickname').first().textContent()).toBe(
       '老张家政',
     )
-    await page.screenshot({ path: screenshotPath('published') })
+    await screenshot(page, 'published')
     await context.close()
   })
 })
