@@ -5,6 +5,7 @@ import * as listings from './20261223_03_listings'
 import * as messaging from './20261223_04_messaging'
 import * as wechatBindTickets from './20261224_01_wechat_bind_tickets'
 import * as personal from './20261224_12_personal'
+import * as shopsSocial from './20261224_11_shops_social'
 import * as publishing from './20261224_13_publishing'
 
 // Applied in name order; a new migration gets a new, later name.
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '20261223_04_messaging': messaging,
   '20261224_01_wechat_bind_tickets': wechatBindTickets,
   '20261224_12_personal': personal,
+  '20261224_11_shops_social': shopsSocial,
   '20261224_13_publishing': publishing,
 }
