@@ -109,6 +109,11 @@ describe('publishing a service', () => {
     expect(await page.locator('[data-test=mine-chip]').first().textContent()).toMatch(/^家政服务 \d+$/)
     await expectPicturesDrawn(page)
     await screenshot(page, 'my-posts')
+    await page.locator('[data-test=mine-item]').first().locator('[data-test=mine-comments]').click()
+    await expect.poll(() => hash(page)).toContain('#/pagesC/info/mycommon?')
+    expect(hash(page)).toContain('number=0')
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/pagesC/info/myfabu')
     expect((await newest(1))[0].name).toBe(text)
     await openAfresh(page, '/#/pages/tabbar/tab-1/tab-1')
     await expect
