@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import type { Config } from './config'
 import type { Db } from './db/schema'
+import { isRefusedValue } from './db/errors'
 import { userForToken } from './http/auth'
 import { Refusal, refuse } from './http/envelope'
 import { discoveryRoutes } from './discovery/routes'
@@ -104,6 +105,10 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
             ? '请求内容过大'
             : '请求无效'
       return reply.code(error.statusCode).send(refuse(msg))
+    }
+    if (isRefusedValue(error)) {
+      request.log.warn({ code: error.code, url: request.url }, 'value refused by the database')
+      return reply.code(200).send(refuse('参数错误'))
     }
     request.log.error({ err: error, url: request.url }, 'unexpected error')
     return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))

@@ -1,8 +1,8 @@
 // Starts the server: settings, database (migrated, seeded when empty), routes, and the address.
 import { buildApp } from './app'
 import { ConfigError, loadConfig } from './config'
-import { migrate, openDatabase } from './db/connection'
-import { seed } from './db/seed'
+import { openDatabase } from './db/connection'
+import { prepareDatabase } from './db/prepare'
 
 async function main() {
   let config
@@ -15,10 +15,9 @@ async function main() {
     }
     throw e
   }
-  const db = openDatabase(config.dataDir)
-  await migrate(db)
-  if (await seed(db, { services: config.seedServices, demoPassword: config.demoPassword }))
-    console.log(`Seeded a fresh database in ${config.dataDir}`)
+  const db = openDatabase(config.dataDir, { databaseUrl: config.databaseUrl, poolSize: config.databasePool })
+  if (await prepareDatabase(db, { services: config.seedServices, demoPassword: config.demoPassword }))
+    console.log(`Seeded a fresh database${config.databaseUrl ? '' : ' in ' + config.dataDir}`)
   const app = await buildApp(config, db)
   const address = await app.listen({ port: config.port, host: config.host })
   console.log(`Tovrin is listening on ${address.replace('127.0.0.1', 'localhost')}`)
