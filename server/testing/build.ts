@@ -1,13 +1,30 @@
-// One helper for server tests: a fresh in-memory database, migrated and (optionally) seeded, and the
-// app built on it; `inject` requests go through every hook and schema like real ones.
-import { afterEach } from 'vitest'
+// One helper for server tests: a fresh database of the suite's dialect (SQLite in memory, or a new
+// PostgreSQL database copied from the migrated template), seeded unless told otherwise, and the app
+// built on it; `inject` requests go through every hook and schema like real ones. Everything is
+// closed after each test. See README.md beside this file.
+import { afterAll, afterEach, inject } from 'vitest'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse as LightResponse } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
 import { testConfig, type Config } from '../config'
-import { migrate, openDatabase } from '../db/connection'
+import { migrate, openDatabase, type DialectName } from '../db/connection'
 import { seed } from '../db/seed'
 import type { Db } from '../db/schema'
 import { createSession } from '../http/auth'
+import { closeAdmin, createDatabase, dropDatabase, type TestPostgres } from './postgresDatabases'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** set by postgresSetup.ts in the suite that runs on PostgreSQL */
+    postgres: TestPostgres
+    /** set by redisSetup.ts */
+    redisUrl: string
+  }
+}
+
+const postgres = inject('postgres') as TestPostgres | undefined
+
+/** The database every server test of this run uses. */
+export const testDialect: DialectName = postgres ? 'postgres' : 'sqlite'
 
 export interface TestServer {
   app: FastifyInstance
@@ -17,24 +34,78 @@ export interface TestServer {
   get(path: string, query?: Record<string, unknown>, token?: string): Promise<any>
   post(path: string, body?: Record<string, unknown>, token?: string): Promise<any>
   inject(options: InjectOptions): Promise<LightResponse>
+  /**
+   * A second server instance on the same database through its own connections, as another process
+   * behind the same proxy would be (on SQLite, which one process holds, it shares the connection).
+   */
+  another(options?: { config?: Partial<Config>; build?: BuildOptions }): Promise<TestServer>
 }
 
-const open: TestServer[] = []
-afterEach(async () => {
-  for (const s of open.splice(0)) {
-    await s.app.close()
-    await s.db.destroy()
-  }
-})
+export interface FreshDatabaseOptions {
+  seed?: boolean
+  services?: number
+}
 
-export async function build(
-  options: { seed?: boolean; services?: number; config?: Partial<Config>; build?: BuildOptions } = {},
+const cleanups: (() => Promise<void>)[] = []
+afterEach(async () => {
+  // apps first (their sockets and requests), then the databases they used
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+afterAll(closeAdmin)
+
+const quietly = async (f: () => Promise<unknown>) => {
+  try {
+    await f()
+  } catch {
+    // closed already
+  }
+}
+
+interface Opened {
+  db: Db
+  /** another pool on the same database, or the same db on SQLite */
+  reopen(): Db
+}
+
+async function openFresh(options: FreshDatabaseOptions): Promise<Opened> {
+  let opened: Opened
+  if (postgres) {
+    const url = await createDatabase(postgres)
+    const pools: Db[] = []
+    const reopen = () => {
+      const db = openDatabase('', { databaseUrl: url, poolSize: 4 })
+      pools.push(db)
+      return db
+    }
+    opened = { db: reopen(), reopen }
+    cleanups.push(async () => {
+      for (const db of pools) await quietly(() => db.destroy())
+      await dropDatabase(postgres, url)
+    })
+  } else {
+    const db = openDatabase('')
+    await migrate(db)
+    opened = { db, reopen: () => db }
+    cleanups.push(() => quietly(() => db.destroy()))
+  }
+  if (options.seed !== false)
+    await seed(opened.db, { services: options.services ?? 60, demoPassword: 'tovrin2026' })
+  return opened
+}
+
+/** A fresh, migrated database of this run's dialect, seeded unless `seed` is false; closed after the test. */
+export async function freshDatabase(options: FreshDatabaseOptions = {}): Promise<Db> {
+  return (await openFresh(options)).db
+}
+
+async function serve(
+  db: Db,
+  reopen: () => Db,
+  config: Config,
+  buildOptions?: BuildOptions,
 ): Promise<TestServer> {
-  const config = testConfig(options.config)
-  const db = openDatabase('')
-  await migrate(db)
-  if (options.seed !== false) await seed(db, { services: options.services ?? 60, demoPassword: 'tovrin2026' })
-  const app = await buildApp(config, db, options.build)
+  const app = await buildApp(config, db, buildOptions)
+  cleanups.push(() => quietly(() => app.close()))
   const server: TestServer = {
     app,
     db,
@@ -60,7 +131,14 @@ export async function build(
       return res.json()
     },
     inject: (o) => app.inject(o),
+    another: (o = {}) => serve(reopen(), reopen, { ...config, ...o.config }, o.build ?? buildOptions),
   }
-  open.push(server)
   return server
+}
+
+export async function build(
+  options: FreshDatabaseOptions & { config?: Partial<Config>; build?: BuildOptions } = {},
+): Promise<TestServer> {
+  const { db, reopen } = await openFresh(options)
+  return serve(db, reopen, testConfig(options.config), options.build)
 }
