@@ -324,6 +324,18 @@ describe('toggles', () => {
     expect(await server.db.selectFrom(table).selectAll().execute()).toHaveLength(1)
   })
 
+  it.each(cases)('%s: taps at once on two instances take turns', async (path, field, table) => {
+    const { server, viewer, token } = await setup()
+    const other = await server.another()
+    await server.db.deleteFrom(table).execute()
+    const id = await target(server, field)
+    const tap = (s: TestServer) => s.post(path, { user_id: viewer, [field]: id }, token)
+    const codes = (await Promise.all([server, other, server, other, server].map(tap))).map((r) => r.code)
+    // five flips from off: three on, two off, and the row left on
+    expect(codes.sort()).toEqual([1, 1, 1, 2, 2])
+    expect(await server.db.selectFrom(table).selectAll().execute()).toHaveLength(1)
+  })
+
   it.each(cases)(
     '%s refuses without a session, for another user and for an unknown target',
     async (path, field) => {
