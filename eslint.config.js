@@ -47,5 +47,28 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Screens name pages through the page table and reach the server through the quiet request helper.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/**', 'src/common/request.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/?pages[A-D]?\\//]',
+          message: 'Name the route through `routes` of src/app/pages.ts.',
+        },
+        {
+          selector: "MemberExpression[object.property.name='http'][property.name=/^(call|post|get|upload)$/]",
+          message: 'Use request() / upload() of src/common/request.ts.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(get|set|remove)$/][arguments.0.value=/^(userId|token)$/]',
+          message: 'The login state is kept by src/common/session.ts.',
+        },
+      ],
+    },
+  },
   prettier,
 )

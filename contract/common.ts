@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, type Endpoint } from './endpoint'
 
 /** What the server keeps of one stored picture; the client keeps the object whole. */
 export interface UploadData {
@@ -7,6 +7,8 @@ export interface UploadData {
   /** absolute URL a phone can load */
   fullurl: string
 }
+
+export type UploadEndpoint = Endpoint<never, UploadData>
 
 /** Multipart, one file under "file". Both spellings reach the same store. */
 export const common = {

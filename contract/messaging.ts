@@ -19,6 +19,9 @@ export const MESSAGE_MAX_LENGTH = 1000
 export const REPORT_MAX_LENGTH = 500
 
 /** One message as sent (frame and store request alike) and as the history lists it. */
+/** Where the server serves the live chat channel (a WebSocket). */
+export const CHAT_CHANNEL_PATH = '/ws/'
+
 export interface ChatRecord {
   custom_id: number | string
   user_id: number | string

@@ -3,6 +3,7 @@
 // stores every message through api/index/sendMessage.
 import type { FastifyInstance } from 'fastify'
 import {
+  CHAT_CHANNEL_PATH,
   CUSTOMER_SERVICE_ID,
   MESSAGE_MAX_LENGTH,
   MSG_PICTURE,
@@ -143,7 +144,7 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
 
 export function chatChannel(app: FastifyInstance, hub: ChatHub): void {
   app.get(
-    '/ws/',
+    CHAT_CHANNEL_PATH,
     {
       websocket: true,
       // the session token comes as the query field `token`; no valid one, no connection

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { accounts } from '../../contract'
 import type { AppContext } from '../app/context'
+import { request } from '../common/request'
 import { sanitizeHtml } from '../common/sanitize'
 
 export const USER_AGREEMENT_ID = 1
@@ -12,12 +13,7 @@ export function articleScreen(app: AppContext, id: number) {
   const state = reactive({ list: '' })
 
   async function onLoad() {
-    let reply
-    try {
-      reply = await app.http.call(accounts.aricledetail, { id })
-    } catch {
-      return
-    }
+    const reply = await request(app, accounts.aricledetail, { id })
     const content = reply?.data?.content
     if (typeof content === 'string') state.list = content
   }

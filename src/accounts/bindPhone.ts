@@ -4,7 +4,8 @@ import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, isMobile, MOBILE_TOAST } from '../common/rules'
-import { keepSession, toastMsg, welcomeHome } from './session'
+import { finishLogin } from './finishLogin'
+import { request, toastMsg } from '../common/request'
 
 export function bindPhoneScreen(app: AppContext) {
   const state = reactive({
@@ -22,19 +23,15 @@ export function bindPhoneScreen(app: AppContext) {
   async function userLogin() {
     if (!isMobile(state.phone)) return app.ui.toast(MOBILE_TOAST)
     if (!state.code) return app.ui.toast(CODE_TOAST)
-    let reply
-    try {
-      reply = await app.http.call(accounts.bindmobile, {
-        mobile: state.phone,
-        code: state.code,
-        deviceId: '',
-        wxinfo_id: state.wxid,
-      })
-    } catch {
-      return
-    }
+    const reply = await request(app, accounts.bindmobile, {
+      mobile: state.phone,
+      code: state.code,
+      deviceId: '',
+      wxinfo_id: state.wxid,
+    })
+    if (!reply) return
     if (isOk(reply)) {
-      if (keepSession(app, reply.data?.id, reply.data?.token)) welcomeHome(app, '登录成功', 1500)
+      finishLogin(app, reply.data?.id, reply.data?.token, '登录成功', 1500)
     } else toastMsg(app, reply)
   }
 

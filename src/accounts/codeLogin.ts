@@ -4,15 +4,9 @@ import type { AppContext } from '../app/context'
 import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, CONSENT_TOAST, isMobile, MOBILE_TOAST } from '../common/rules'
 import { CONSENT_OFF, CONSENT_ON } from './login'
-import {
-  keepSession,
-  LOGIN_PAGE,
-  PRIVACY_PAGE,
-  REGISTER_PAGE,
-  toastMsg,
-  USER_AGREEMENT_PAGE,
-  welcomeHome,
-} from './session'
+import { routes } from '../app/pages'
+import { finishLogin } from './finishLogin'
+import { request, toastMsg } from '../common/request'
 
 export function codeLoginScreen(app: AppContext) {
   const state = reactive({
@@ -33,14 +27,14 @@ export function codeLoginScreen(app: AppContext) {
     if (state.istick !== CONSENT_ON) return app.ui.toast(CONSENT_TOAST)
     if (!isMobile(state.phone)) return app.ui.toast(MOBILE_TOAST)
     if (!state.code) return app.ui.toast(CODE_TOAST)
-    let reply
-    try {
-      reply = await app.http.call(accounts.logincode, { mobile: state.phone, code: state.code, deviceId: '' })
-    } catch {
-      return
-    }
+    const reply = await request(app, accounts.logincode, {
+      mobile: state.phone,
+      code: state.code,
+      deviceId: '',
+    })
+    if (!reply) return
     if (isOk(reply)) {
-      if (keepSession(app, reply.data?.id, reply.data?.token)) welcomeHome(app, '登录成功', 1500)
+      finishLogin(app, reply.data?.id, reply.data?.token, '登录成功', 1500)
     } else toastMsg(app, reply)
   }
 
@@ -51,9 +45,9 @@ export function codeLoginScreen(app: AppContext) {
     getCode: () => sender.getCode(state.phone),
     switch1Change,
     userLogin,
-    register: () => app.nav.navigateTo(REGISTER_PAGE),
-    forget: () => app.nav.navigateTo(LOGIN_PAGE),
-    urserxy: () => app.nav.navigateTo(USER_AGREEMENT_PAGE),
-    ysxy: () => app.nav.navigateTo(PRIVACY_PAGE),
+    register: () => app.nav.navigateTo(routes.register),
+    forget: () => app.nav.navigateTo(routes.login),
+    urserxy: () => app.nav.navigateTo(routes.userAgreement),
+    ysxy: () => app.nav.navigateTo(routes.privacy),
   }
 }

@@ -3,17 +3,9 @@ import { accounts, isOk, type WechatLoginRequest } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { WechatAuth } from '../app/platform/types'
 import { CONSENT_TOAST, isLoginPassword, isMobile, MOBILE_TOAST, PASSWORD_TOAST } from '../common/rules'
-import {
-  BIND_PAGE,
-  CODE_LOGIN_PAGE,
-  keepSession,
-  PRIVACY_PAGE,
-  REGISTER_PAGE,
-  RESET_PAGE,
-  toastMsg,
-  USER_AGREEMENT_PAGE,
-  welcomeHome,
-} from './session'
+import { routes } from '../app/pages'
+import { finishLogin } from './finishLogin'
+import { request, toastMsg } from '../common/request'
 
 export const CONSENT_ON = 2
 export const CONSENT_OFF = 1
@@ -43,18 +35,14 @@ export function loginScreen(app: AppContext) {
     if (state.istick !== CONSENT_ON) return app.ui.toast(CONSENT_TOAST)
     if (!isMobile(state.phone)) return app.ui.toast(MOBILE_TOAST)
     if (!isLoginPassword(state.password)) return app.ui.toast(PASSWORD_TOAST)
-    let reply
-    try {
-      reply = await app.http.call(accounts.login, {
-        mobile: state.phone,
-        password: state.password,
-        deviceId: '',
-      })
-    } catch {
-      return
-    }
+    const reply = await request(app, accounts.login, {
+      mobile: state.phone,
+      password: state.password,
+      deviceId: '',
+    })
+    if (!reply) return
     if (isOk(reply)) {
-      if (keepSession(app, reply.data?.user_id, reply.data?.token)) welcomeHome(app, '登录成功', 1500)
+      finishLogin(app, reply.data?.user_id, reply.data?.token, '登录成功', 1500)
     } else toastMsg(app, reply)
   }
 
@@ -76,16 +64,12 @@ export function loginScreen(app: AppContext) {
       deviceId: '',
       code: auth.code,
     }
-    let reply
-    try {
-      reply = await app.http.call(accounts.wxlogin, body)
-    } catch {
-      return
-    }
+    const reply = await request(app, accounts.wxlogin, body)
+    if (!reply) return
     const data = (reply?.data ?? {}) as Record<string, unknown>
     if (reply?.code == 1) {
-      if (keepSession(app, data.id, data.token)) welcomeHome(app, '登录成功', 1200)
-    } else if (reply?.code == 2) app.nav.navigateTo(BIND_PAGE, { wxid: data.wxinfo_id ?? '' })
+      finishLogin(app, data.id, data.token, '登录成功', 1200)
+    } else if (reply?.code == 2) app.nav.navigateTo(routes.bindPhone, { wxid: data.wxinfo_id ?? '' })
     else if (reply?.code == 0) toastMsg(app, reply)
   }
 
@@ -96,10 +80,10 @@ export function loginScreen(app: AppContext) {
     switch1Change,
     userLogin,
     oauth,
-    forget: () => app.nav.navigateTo(CODE_LOGIN_PAGE),
-    ref: () => app.nav.navigateTo(REGISTER_PAGE),
-    register: () => app.nav.navigateTo(RESET_PAGE),
-    urserxy: () => app.nav.navigateTo(USER_AGREEMENT_PAGE),
-    ysxy: () => app.nav.navigateTo(PRIVACY_PAGE),
+    forget: () => app.nav.navigateTo(routes.codeLogin),
+    ref: () => app.nav.navigateTo(routes.register),
+    register: () => app.nav.navigateTo(routes.resetPassword),
+    urserxy: () => app.nav.navigateTo(routes.userAgreement),
+    ysxy: () => app.nav.navigateTo(routes.privacy),
   }
 }

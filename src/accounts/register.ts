@@ -3,7 +3,8 @@ import { accounts, isOk } from '../../contract'
 import type { AppContext } from '../app/context'
 import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, isMobile } from '../common/rules'
-import { keepSession, toastMsg, welcomeHome } from './session'
+import { finishLogin } from './finishLogin'
+import { request, toastMsg } from '../common/request'
 
 export function registerScreen(app: AppContext) {
   const state = reactive({
@@ -21,19 +22,15 @@ export function registerScreen(app: AppContext) {
     if (!state.password) return app.ui.toast('请输入密码')
     if (!state.newpassword) return app.ui.toast('请重新输入密码')
     if (state.password !== state.newpassword) return app.ui.toast('两次密码不一致')
-    let reply
-    try {
-      reply = await app.http.call(accounts.reg, {
-        mobile: state.phone,
-        code: state.code,
-        password: state.password,
-        deviceId: '',
-      })
-    } catch {
-      return
-    }
+    const reply = await request(app, accounts.reg, {
+      mobile: state.phone,
+      code: state.code,
+      password: state.password,
+      deviceId: '',
+    })
+    if (!reply) return
     if (isOk(reply)) {
-      if (keepSession(app, reply.data?.id, reply.data?.token)) welcomeHome(app, '注册成功', 1500)
+      finishLogin(app, reply.data?.id, reply.data?.token, '注册成功', 1500)
     } else toastMsg(app, reply)
   }
 

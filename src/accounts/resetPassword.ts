@@ -3,7 +3,8 @@ import { accounts, isOk } from '../../contract'
 import type { AppContext } from '../app/context'
 import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, isMobile, MOBILE_TOAST } from '../common/rules'
-import { LOGIN_PAGE, toastMsg } from './session'
+import { routes } from '../app/pages'
+import { request, toastMsg } from '../common/request'
 
 export function resetPasswordScreen(app: AppContext) {
   const state = reactive({
@@ -22,19 +23,15 @@ export function resetPasswordScreen(app: AppContext) {
     // a mistyped new password would lock the user out, so the repeat is compared
     if (!state.cfpassword) return app.ui.toast('请重新输入密码')
     if (state.password !== state.cfpassword) return app.ui.toast('两次密码不一致')
-    let reply
-    try {
-      reply = await app.http.call(accounts.forgetpassword, {
-        mobile: state.phone,
-        password: state.password,
-        code: state.code,
-      })
-    } catch {
-      return
-    }
+    const reply = await request(app, accounts.forgetpassword, {
+      mobile: state.phone,
+      password: state.password,
+      code: state.code,
+    })
+    if (!reply) return
     if (isOk(reply)) {
       app.ui.toast('修改成功')
-      app.timers.setTimeout(() => app.nav.navigateTo(LOGIN_PAGE), 1500)
+      app.timers.setTimeout(() => app.nav.navigateTo(routes.login), 1500)
     } else toastMsg(app, reply)
   }
 

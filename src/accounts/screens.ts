@@ -1,14 +1,15 @@
-import type { ScreenLoader } from '../app/screens'
+import type { ScreenTable } from '../app/screens'
+import { routes } from '../app/pages'
 import { lazy } from '../app/lazy'
 
 // route → screen; lazily loaded so each screen is its own chunk
-export const accountsScreens: Record<string, ScreenLoader> = {
-  'pages/login/login': lazy(() => import('./LoginScreen.vue')),
-  'pages/login/phonelogin': lazy(() => import('./CodeLoginScreen.vue')),
-  'pages/login/register': lazy(() => import('./RegisterScreen.vue')),
-  'pages/login/forgetPwd': lazy(() => import('./ResetPasswordScreen.vue')),
-  'pages/login/bindphone': lazy(() => import('./BindPhoneScreen.vue')),
-  'pages/login/userAgreement/userAgreement': lazy(() => import('./UserAgreementScreen.vue')),
-  'pages/login/userAgreement/ysxy': lazy(() => import('./PrivacyScreen.vue')),
-  'pagesD/message/clausea': lazy(() => import('./DisclaimerScreen.vue')),
+export const accountsScreens: ScreenTable = {
+  [routes.login]: lazy(() => import('./LoginScreen.vue')),
+  [routes.codeLogin]: lazy(() => import('./CodeLoginScreen.vue')),
+  [routes.register]: lazy(() => import('./RegisterScreen.vue')),
+  [routes.resetPassword]: lazy(() => import('./ResetPasswordScreen.vue')),
+  [routes.bindPhone]: lazy(() => import('./BindPhoneScreen.vue')),
+  [routes.userAgreement]: lazy(() => import('./UserAgreementScreen.vue')),
+  [routes.privacy]: lazy(() => import('./PrivacyScreen.vue')),
+  [routes.disclaimer]: lazy(() => import('./DisclaimerScreen.vue')),
 }

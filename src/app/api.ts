@@ -2,6 +2,7 @@
 // slash yields a double slash); replies are the parsed body whatever the HTTP status.
 import type { Endpoint, ReplyOf, RequestOf, Envelope } from '../../contract'
 import type { KeyValueStorage } from './platform/types'
+import { sessionToken } from '../common/session'
 
 export const NETWORK_ERROR = '网络出错'
 
@@ -47,8 +48,8 @@ export function createHttp(options: HttpOptions): Http {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init))
 
   function authHeaders(): Record<string, string> {
-    const token = options.storage.get('token')
-    return token ? { token: String(token) } : {}
+    const token = sessionToken(options.storage)
+    return token ? { token } : {}
   }
 
   async function send(url: string, init: RequestInit, timeoutMs: number): Promise<any> {

@@ -7,7 +7,7 @@ import type { AppContext } from './context'
 import { APP_KEY } from './context'
 import { Navigator } from './navigator/navigator'
 import { formatLocation, parseLocation } from './navigator/routes'
-import { ENTRY_ROUTE, HOME_ROUTE, pageTable } from './pages'
+import { pageTable, routes } from './pages'
 import { createPlatform, mirrorAddress } from './platform'
 import { isBuilt } from './screens'
 import { loadSettings } from './settings'
@@ -49,12 +49,12 @@ async function start() {
   // A reloaded or linked address reopens its page (over the home tab, so back has somewhere to go).
   const openAddress = (hash: string) => {
     const linked = parseLocation(hash)
-    if (!linked || linked.route === ENTRY_ROUTE || !isBuilt(linked.route)) return false
+    if (!linked || linked.route === routes.splash || !isBuilt(linked.route)) return false
     if (pageTable.find((p) => p.route === linked.route)?.tab) return navigator.switchTab(linked.route)
-    if (!navigator.top()) navigator.switchTab(HOME_ROUTE)
+    if (!navigator.top()) navigator.switchTab(routes.home)
     return navigator.navigateTo(linked.route, linked.query)
   }
-  if (platform.native || !openAddress(location.hash)) navigator.reLaunch(ENTRY_ROUTE)
+  if (platform.native || !openAddress(location.hash)) navigator.reLaunch(routes.splash)
 
   // the browser may have moved the address; it always shows the page on top
   const remirror = () => {

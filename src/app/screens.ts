@@ -1,5 +1,6 @@
 // Which routes have a screen. A route without one is in the page table but cannot be opened.
 import type { Component } from 'vue'
+import type { Route } from './pages'
 import { shellScreens } from './shellScreens'
 import { discoveryScreens } from '../discovery/screens'
 import { accountsScreens } from '../accounts/screens'
@@ -8,7 +9,10 @@ import { messagingScreens } from '../messaging/screens'
 
 export type ScreenLoader = Component | (() => Promise<{ default: Component }>)
 
-export const screens: Record<string, ScreenLoader> = {
+/** A subsystem's screens by route. */
+export type ScreenTable = Partial<Record<Route, ScreenLoader>>
+
+export const screens: ScreenTable = {
   ...shellScreens,
   ...discoveryScreens,
   ...accountsScreens,

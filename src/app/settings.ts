@@ -1,6 +1,8 @@
 // Application settings. Values come from build-time variables (VITE_*); the ones the app cannot
 // work without have defaults, keys of outside services have none.
 
+import { CHAT_CHANNEL_PATH } from '../../contract/messaging'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function origin(): string {
@@ -12,7 +14,7 @@ function origin(): string {
 function wsFrom(base: string): string {
   const u = new URL(base)
   u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:'
-  u.pathname = '/ws/'
+  u.pathname = CHAT_CHANNEL_PATH
   u.search = ''
   return u.toString()
 }

@@ -1,8 +1,8 @@
-import type { ScreenLoader } from './screens'
+import type { ScreenTable } from './screens'
 import SplashScreen from './SplashScreen.vue'
-import { ENTRY_ROUTE } from './pages'
+import { routes } from './pages'
 
 // The splash page paints first, so it is part of the entry chunk.
-export const shellScreens: Record<string, ScreenLoader> = {
-  [ENTRY_ROUTE]: SplashScreen,
+export const shellScreens: ScreenTable = {
+  [routes.splash]: SplashScreen,
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from './context'
-import { HOME_ROUTE } from './pages'
+import { routes } from './pages'
 
 export function splashScreen(app: AppContext) {
   const state = reactive({ codeTime: 3 })
@@ -10,7 +10,7 @@ export function splashScreen(app: AppContext) {
   function enterHome() {
     if (switched) return
     switched = true
-    app.nav.switchTab(HOME_ROUTE)
+    app.nav.switchTab(routes.home)
   }
 
   function downTime() {

@@ -2,6 +2,7 @@
 // 60 seconds with a visible countdown.
 import { accounts, isOk } from '../../contract'
 import type { AppContext } from '../app/context'
+import { request, toastMsg } from './request'
 import { isMobile, MOBILE_TOAST } from './rules'
 
 export const CODE_IDLE = 60
@@ -46,10 +47,8 @@ export function codeSender(app: AppContext, state: CodeSenderState) {
       state.isClick = true
       return
     }
-    let reply
-    try {
-      reply = await app.http.call(accounts.sendcode, { mobile })
-    } catch {
+    const reply = await request(app, accounts.sendcode, { mobile })
+    if (!reply) {
       // a send lost in transport may be tried again at once
       state.isClick = true
       return
@@ -60,7 +59,7 @@ export function codeSender(app: AppContext, state: CodeSenderState) {
       app.ui.toast('发送成功')
     } else {
       state.isClick = true
-      if (typeof reply?.msg === 'string' && reply.msg) app.ui.toast(reply.msg)
+      toastMsg(app, reply)
     }
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import type { PickedImage } from '../app/platform/types'
+import { common } from '../../contract'
 import { chooseImages, chooseOneImage, pictureGroup } from './upload'
 
 const file = (n: number): PickedImage => ({
@@ -32,7 +33,7 @@ describe('multi-picture upload', () => {
   it('walks a batch of 3 whose second file fails in transport', async () => {
     const { fake, state } = setup(3)
     fake.reply('api/Common/upload', stored(1), new Error('offline'), stored(3))
-    await chooseImages(fake.app, state, { limit: 4, path: 'api/Common/upload' })
+    await chooseImages(fake.app, state, { limit: 4, endpoint: common.Upload })
     expect(fake.loadings).toEqual(['图片处理中...', '正在上传第1/3', '正在上传第2/3', '正在上传第2/3'])
     expect(fake.toasts).toEqual(['成功1张', '成功2张'])
     expect(state.imgLists).toEqual(['blob:local/1', 'blob:local/3'])
@@ -45,7 +46,7 @@ describe('multi-picture upload', () => {
     const { fake, state } = setup(2)
     const pending: ((v: unknown) => void)[] = []
     fake.reply('api/common/upload', () => new Promise((r) => pending.push(r)))
-    const batch = chooseImages(fake.app, state, { limit: 8, path: 'api/common/upload' })
+    const batch = chooseImages(fake.app, state, { limit: 8, endpoint: common.upload })
     await settle()
     expect(fake.sent('api/common/upload').map((r) => r.data)).toEqual([{ name: '1.jpg' }])
     pending[0](stored(1))
@@ -59,7 +60,7 @@ describe('multi-picture upload', () => {
   it('shows a refusal’s msg blocking, adds nothing and goes on', async () => {
     const { fake, state, toast } = setup(2)
     fake.reply('api/common/upload', { code: 0, msg: '图片格式不支持' }, stored(2))
-    await chooseImages(fake.app, state, { limit: 8, path: 'api/common/upload' })
+    await chooseImages(fake.app, state, { limit: 8, endpoint: common.upload })
     expect(fake.toasts).toEqual(['图片格式不支持', '成功1张'])
     expect(toast).toHaveBeenCalledWith('图片格式不支持', { mask: true })
     expect(state.addImgLists).toEqual(['http://s/uploads/2.jpg'])
@@ -73,7 +74,7 @@ describe('multi-picture upload', () => {
   ])('toasts 上传失败 for %s and adds nothing', async (_, reply) => {
     const { fake, state } = setup(1)
     fake.reply('api/common/upload', reply)
-    await chooseImages(fake.app, state, { limit: 8, path: 'api/common/upload' })
+    await chooseImages(fake.app, state, { limit: 8, endpoint: common.upload })
     expect(fake.toasts).toEqual(['上传失败'])
     expect([state.imgLists, state.jiheLists, state.addImgLists]).toEqual([[], [], []])
     expect(fake.state.loadingOpen).toBe(false)
@@ -82,7 +83,7 @@ describe('multi-picture upload', () => {
   it('closes the indicator when the last file fails in transport', async () => {
     const { fake, state } = setup(1)
     fake.reply('api/common/upload', new Error('offline'))
-    await chooseImages(fake.app, state, { limit: 8, path: 'api/common/upload' })
+    await chooseImages(fake.app, state, { limit: 8, endpoint: common.upload })
     expect(fake.toasts).toEqual([])
     expect(fake.state.loadingOpen).toBe(false)
     expect(state.imgLists).toEqual([])
@@ -94,7 +95,7 @@ describe('multi-picture upload', () => {
     [7, 8, 1],
   ])('with %i uploaded of %i lets the user pick %i more', async (already, limit, count) => {
     const { fake, state, pick } = setup(0, already)
-    await chooseImages(fake.app, state, { limit, path: 'api/common/upload' })
+    await chooseImages(fake.app, state, { limit, endpoint: common.upload })
     expect(pick).toHaveBeenCalledWith({ count, compressed: true })
   })
 
@@ -105,7 +106,7 @@ describe('multi-picture upload', () => {
     'with %i uploaded of %i shows the limit for 2000 ms and opens no picker',
     async (already, limit, text) => {
       const { fake, state, pick, toast } = setup(1, already)
-      await chooseImages(fake.app, state, { limit, path: 'api/common/upload' })
+      await chooseImages(fake.app, state, { limit, endpoint: common.upload })
       expect(toast).toHaveBeenCalledWith(text, { duration: 2000 })
       expect(pick).not.toHaveBeenCalled()
       expect(fake.requests).toEqual([])
@@ -114,7 +115,7 @@ describe('multi-picture upload', () => {
 
   it('does nothing when the user cancels the picker', async () => {
     const { fake, state } = setup(0)
-    await chooseImages(fake.app, state, { limit: 4, path: 'api/common/upload' })
+    await chooseImages(fake.app, state, { limit: 4, endpoint: common.upload })
     expect(fake.loadings).toEqual([])
     expect(fake.requests).toEqual([])
   })
@@ -122,7 +123,7 @@ describe('multi-picture upload', () => {
   it('fills the second group "a" and leaves the first alone', async () => {
     const { fake, state } = setup(1, 1)
     fake.reply('api/common/upload', stored(9))
-    await chooseImages(fake.app, state, { limit: 1, path: 'api/common/upload', suffix: 'a' })
+    await chooseImages(fake.app, state, { limit: 1, endpoint: common.upload, suffix: 'a' })
     expect(state.imgListsa).toEqual(['blob:local/1'])
     expect(state.jiheListsa).toEqual([stored(9).data])
     expect(state.addImgListsa).toEqual(['http://s/uploads/9.jpg'])
@@ -143,13 +144,13 @@ describe('single-picture upload', () => {
   ])('hands on the full URL of %s', async (_, reply, url) => {
     const { fake } = setup(1)
     fake.reply('api/common/upload', reply)
-    expect(await chooseOneImage(fake.app, { path: 'api/common/upload', compressed: false })).toBe(url)
+    expect(await chooseOneImage(fake.app, { endpoint: common.upload, compressed: false })).toBe(url)
     expect(fake.loadings).toEqual([])
   })
 
   it('sends nothing when the user cancels', async () => {
     const { fake } = setup(0)
-    expect(await chooseOneImage(fake.app, { path: 'api/common/upload' })).toBeUndefined()
+    expect(await chooseOneImage(fake.app, { endpoint: common.upload })).toBeUndefined()
     expect(fake.requests).toEqual([])
   })
 })

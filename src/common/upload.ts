@@ -1,8 +1,9 @@
 // Picture pick and upload, shared by every screen with a picture field. A screen keeps one picture
 // group (imgLists / jiheLists / addImgLists) or a second one whose names end in "a".
-import { isOk, type UploadData } from '../../contract'
+import { isOk, type UploadData, type UploadEndpoint } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { PickedImage } from '../app/platform/types'
+import { upload } from './request'
 
 export type GroupSuffix = '' | 'a'
 
@@ -27,8 +28,8 @@ export function pictureGroup(suffix: GroupSuffix = ''): Record<string, unknown[]
 export interface UploadOptions<S extends GroupSuffix> {
   /** most pictures the group may hold */
   limit: number
-  /** `api/common/upload` or, for the publish screen, `api/Common/upload` */
-  path: string
+  /** `common.upload`, or `common.Upload` for the publish screen */
+  endpoint: UploadEndpoint
   /** which group of the screen: '' or 'a' */
   suffix?: S
 }
@@ -77,13 +78,9 @@ export async function uploadImages<S extends GroupSuffix = ''>(
   for (const file of files) {
     app.ui.loading(`正在上传第${done + 1}/${files.length}`)
     indicatorUp = true
-    let reply: any
-    try {
-      reply = await app.http.upload(options.path, file.blob, file.name)
-    } catch {
-      continue
-    }
-    const data = reply?.data
+    const reply = await upload(app, options.endpoint, file)
+    if (!reply) continue
+    const data = reply.data
     if (isOk(reply) && data && typeof data.fullurl === 'string' && data.fullurl) {
       done += 1
       app.ui.toast(`成功${done}张`)
@@ -104,7 +101,7 @@ export async function uploadImages<S extends GroupSuffix = ''>(
 /** One picture (avatar, chat picture): its full URL, or undefined when cancelled or failed. */
 export async function chooseOneImage(
   app: AppContext,
-  options: { path: string; compressed?: boolean },
+  options: { endpoint: UploadEndpoint; compressed?: boolean },
 ): Promise<string | undefined> {
   let picked: PickedImage[]
   try {
@@ -114,11 +111,6 @@ export async function chooseOneImage(
   }
   const file = picked?.[0]
   if (!file) return undefined
-  try {
-    const reply: any = await app.http.upload(options.path, file.blob, file.name)
-    const url = reply?.data?.fullurl
-    return typeof url === 'string' && url ? url : undefined
-  } catch {
-    return undefined
-  }
+  const url = (await upload(app, options.endpoint, file))?.data?.fullurl
+  return typeof url === 'string' && url ? url : undefined
 }

@@ -7,7 +7,10 @@ import {
   type ServiceCard,
 } from '../../contract'
 import type { AppContext } from '../app/context'
-import { currentUserId, LOGIN_ROUTE, requireLogin } from '../common/login'
+import { routes } from '../app/pages'
+import { requireLogin } from '../common/login'
+import { request } from '../common/request'
+import { currentUserId } from '../common/session'
 
 export const ARROW_UP = '/static/home/up.svg'
 export const ARROW_DOWN = '/static/home/down.svg'
@@ -53,29 +56,19 @@ export function homeFeedScreen(app: AppContext) {
   async function catelist() {
     const gen = generation
     const page = state.page
-    let index
-    try {
-      index = await app.http.call(discovery.index)
-    } catch {
-      return
-    }
+    const index = await request(app, discovery.index)
     const category = index?.data?.categorylist?.[state.current]
     if (!category || gen !== generation) return
-    let reply
-    try {
-      reply = await app.http.call(discovery.serviceList, {
-        createtime: state.time,
-        lon: state.lon,
-        lat: state.lat,
-        category_id: category.id,
-        zh: 0,
-        distance: state.distancea,
-        page,
-      })
-    } catch {
-      return
-    }
-    if (gen !== generation) return
+    const reply = await request(app, discovery.serviceList, {
+      createtime: state.time,
+      lon: state.lon,
+      lat: state.lat,
+      category_id: category.id,
+      zh: 0,
+      distance: state.distancea,
+      page,
+    })
+    if (!reply || gen !== generation) return
     const items = Array.isArray(reply?.msg) ? reply.msg : []
     if (page === 1) state.yardlist = items
     else if (items.length) state.yardlist = [...state.yardlist, ...items]
@@ -105,17 +98,14 @@ export function homeFeedScreen(app: AppContext) {
   function openBanner(b: BannerRecord | null | undefined) {
     if (!b) return
     const type = Number(b.id_type)
-    if (type === 4) app.nav.navigateTo('pagesB/authentication/typedetail', { id: b.url })
-    else if (type === 5) app.nav.navigateTo('pagesD/message/cooptg')
+    if (type === 4) app.nav.navigateTo(routes.shopDetail, { id: b.url })
+    else if (type === 5) app.nav.navigateTo(routes.promotion)
   }
 
   return {
     state,
     async onLoad() {
-      const index = app.http
-        .call(discovery.index)
-        .then((r) => fillIndex(r?.data))
-        .catch(() => {})
+      const index = request(app, discovery.index).then((r) => fillIndex(r?.data))
       await Promise.all([index, locate()])
     },
     onShow() {
@@ -155,27 +145,27 @@ export function homeFeedScreen(app: AppContext) {
       openBanner(b)
     },
     catice(notice: NoticeRecord) {
-      app.nav.navigateTo('pagesD/message/noticedetail', { title: encodeURIComponent(notice?.content ?? '') })
+      app.nav.navigateTo(routes.noticeDetail, { title: encodeURIComponent(notice?.content ?? '') })
     },
     zpqz(id: number, position: number) {
       if (!requireLogin(app, state.isuserId)) return
       if (position > 9) app.ui.toast('正在搭建中')
-      else app.nav.navigateTo('pagesB/authentication/classification', { id })
+      else app.nav.navigateTo(routes.categoryBrowse, { id })
     },
     detail(item: ServiceCard) {
       if (!requireLogin(app, state.isuserId)) return
-      app.nav.navigateTo('pagesC/home/servicedetail', { service_id: item.id, userId: item.user_id })
+      app.nav.navigateTo(routes.serviceDetail, { service_id: item.id, userId: item.user_id })
     },
     callp(item: ServiceCard) {
       app.device.dial(item?.mobile ?? '')
     },
     search() {
       if (!requireLogin(app, state.isuserId)) return
-      app.nav.navigateTo('pagesD/search/searcha')
+      app.nav.navigateTo(routes.search)
     },
     async citys() {
       const result = (await app.nav.$navigateTo({
-        url: 'pages/citys/citys',
+        url: routes.citySelect,
         query: { name: state.addressi },
       })) as { name?: string } | undefined
       if (result && typeof result.name === 'string') state.addressi = result.name
@@ -185,14 +175,14 @@ export function homeFeedScreen(app: AppContext) {
     },
     fbpost() {
       if (!state.isuserId) {
-        app.nav.navigateTo(LOGIN_ROUTE)
+        app.nav.navigateTo(routes.login)
         return
       }
-      app.nav.navigateTo('pagesC/mepush/mypush')
+      app.nav.navigateTo(routes.publishService)
       state.showa = false
     },
     cooperation() {
-      app.nav.navigateTo('pagesD/message/cooptg')
+      app.nav.navigateTo(routes.promotion)
       state.showa = false
     },
   }

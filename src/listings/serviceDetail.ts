@@ -9,11 +9,11 @@ import {
   type ServiceViewerState,
 } from '../../contract'
 import type { AppContext } from '../app/context'
+import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
 import { callPhone } from '../common/phoneCall'
-
-export const CHAT_ROUTE = 'pagesB/chart/chart'
-export const USER_PAGE_ROUTE = 'pagesC/home/userdetail'
+import { request } from '../common/request'
+import { storedUserId } from '../common/session'
 
 const PANEL_OPEN = 1
 const PANEL_CLOSED = 2
@@ -52,23 +52,10 @@ export function serviceDetailScreen(app: AppContext) {
   })
 
   /** the stored user id as it was stored; '' when nobody is logged in */
-  const userId = () => {
-    const id = app.storage.get<string | number>('userId')
-    return id === null || id === undefined ? '' : id
-  }
-
-  async function send(call: () => Promise<Reply>): Promise<Reply> {
-    try {
-      return await call()
-    } catch {
-      return undefined
-    }
-  }
+  const userId = () => storedUserId(app.storage)
 
   async function getDetail() {
-    const reply = await send(() =>
-      app.http.call(listings.serviceDetail, { user_id: userId(), service_id: state.sevid }),
-    )
+    const reply = await request(app, listings.serviceDetail, { user_id: userId(), service_id: state.sevid })
     const data = reply?.data
     if (!isObject(data)) return
     if (isObject(data.detail)) state.details = data.detail
@@ -81,15 +68,13 @@ export function serviceDetailScreen(app: AppContext) {
     const body: { search_user_id?: string | number; user_id: string | number } = { user_id: userId() }
     const fields =
       state.userIda === '' || state.userIda === undefined ? body : { search_user_id: state.userIda, ...body }
-    const reply = await send(() => app.http.call(listings.publisherInfo, fields))
+    const reply = await request(app, listings.publisherInfo, fields)
     const item = reply?.data?.item
     if (isObject(item)) state.dkuser = item
   }
 
   async function getComments() {
-    const reply = await send(() =>
-      app.http.call(listings.serviceComments, { page: 1, service_id: state.sevid }),
-    )
+    const reply = await request(app, listings.serviceComments, { page: 1, service_id: state.sevid })
     if (!reply) return
     // an entry that is no record would break the list's drawing
     if (Array.isArray(reply.msg)) state.pllist = reply.msg.filter(isObject) as ServiceCommentItem[]
@@ -121,27 +106,24 @@ export function serviceDetailScreen(app: AppContext) {
 
     /** "收藏" of the action bar */
     async collect() {
-      const reply = await send(() =>
-        app.http.call(listings.collectService, { user_id: userId(), service_id: state.sevid }),
-      )
+      const reply = await request(app, listings.collectService, {
+        user_id: userId(),
+        service_id: state.sevid,
+      })
       afterToggle(reply, getDetail, '收藏成功', '取消收藏成功')
     },
     /** "+ 收藏" / "已收藏" of the publisher card */
     async collectShop() {
       const shopId = state.usershop?.id
       if (shopId === undefined || shopId === null) return
-      const reply = await send(() =>
-        app.http.call(listings.collectShop, { user_id: userId(), shop_id: shopId }),
-      )
+      const reply = await request(app, listings.collectShop, { user_id: userId(), shop_id: shopId })
       afterToggle(reply, getDetail, '收藏成功', '取消收藏成功')
     },
     /** "+ 关注" / "已关注" of the header */
     async follow() {
       const publisherId = state.user.id
       if (publisherId === undefined || publisherId === null) return
-      const reply = await send(() =>
-        app.http.call(listings.gzUser, { user_id: userId(), g_user_id: publisherId }),
-      )
+      const reply = await request(app, listings.gzUser, { user_id: userId(), g_user_id: publisherId })
       afterToggle(reply, getUserInfo, '关注成功', '取关成功')
     },
 
@@ -158,13 +140,11 @@ export function serviceDetailScreen(app: AppContext) {
         app.ui.toast('请输入评论内容')
         return
       }
-      const reply = await send(() =>
-        app.http.call(listings.commentService, {
-          content: state.longtext,
-          service_id: state.sevid,
-          user_id: userId(),
-        }),
-      )
+      const reply = await request(app, listings.commentService, {
+        content: state.longtext,
+        service_id: state.sevid,
+        user_id: userId(),
+      })
       if (reply?.code != 1) return
       void getComments()
       state.resh = PANEL_CLOSED
@@ -216,7 +196,7 @@ export function serviceDetailScreen(app: AppContext) {
         user_id: viewer,
         user_type: 1,
       }
-      app.nav.navigateTo(CHAT_ROUTE, { ortherUser: JSON.stringify(ortherUser) })
+      app.nav.navigateTo(routes.chat, { ortherUser: JSON.stringify(ortherUser) })
     },
     /** "电话联系" */
     callph() {
@@ -226,7 +206,7 @@ export function serviceDetailScreen(app: AppContext) {
     openUser() {
       const id = state.user.id
       if (id === undefined || id === null) return
-      app.nav.navigateTo(USER_PAGE_ROUTE, { id })
+      app.nav.navigateTo(routes.userPage, { id })
     },
   }
 }

@@ -2,6 +2,7 @@
 // model, differing only in the title, the outgoing direction, the side rule and the history scroll.
 import type { Query } from '../app/navigator/routes'
 import type { AppContext } from '../app/context'
+import { routes } from '../app/pages'
 import {
   chatCore,
   EMPTY_INPUT,
@@ -15,7 +16,6 @@ import {
   type OrtherUser,
 } from './chatCore'
 
-export const REPORT_ROUTE = 'pagesB/chart/jubao'
 export const NO_ROOM = '聊天对象不存在'
 
 type Avatars = { from: string; to: string }
@@ -114,7 +114,7 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
     /** "举报": the report screen learns whom the chat was with */
     jubao() {
       const other = room ? (userParty ? room.custom_id : room.user_id) : undefined
-      app.nav.navigateTo(REPORT_ROUTE, other === undefined || other === null ? {} : { target_id: other })
+      app.nav.navigateTo(routes.report, other === undefined || other === null ? {} : { target_id: other })
     },
   }
 }

@@ -8,11 +8,18 @@ import {
   MSG_TEXT,
   ROOM_CUSTOMER_SERVICE,
   ROOM_ONE_TO_ONE,
+  type ChatHistoryReply,
+  type ChatHistoryRequest,
+  type ChatRecord,
   type Direction,
 } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { SocketConnection } from '../app/platform/types'
-import { currentUserId } from '../common/login'
+import { request } from '../common/request'
+import { currentUserId, sessionToken } from '../common/session'
+
+/** Fields copied from the opener's room record may be missing; the request then leaves them out. */
+type FromRoom<T> = { [K in keyof T]: T[K] | undefined }
 
 /** Scroll offset far beyond any content: the list's end. */
 export const SCROLL_END = 99999999999
@@ -202,8 +209,7 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
   }
 
   function openChannel() {
-    const token = app.storage.get('token')
-    const url = app.http.ws_url + '?token=' + encodeURIComponent(token ? String(token) : '')
+    const url = app.http.ws_url + '?token=' + encodeURIComponent(sessionToken(app.storage))
     try {
       socket = app.socket.connect(url, { onMessage: receive })
     } catch {
@@ -230,14 +236,13 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     }
   }
 
-  async function loadHistory(fields: Record<string, unknown>) {
+  async function loadHistory(fields: FromRoom<ChatHistoryRequest>) {
     const asked = ++historyAsked
-    let reply: any
-    try {
-      reply = await app.http.post(messaging.chatMessage.path, fields)
-    } catch {
-      return
-    }
+    const reply = (await request(
+      app,
+      messaging.chatMessage,
+      fields as ChatHistoryRequest,
+    )) as ChatHistoryReply | null
     if (!reply || typeof reply !== 'object') return
     // a slow earlier reply must not replace a newer list (the one holding the message just sent)
     if (asked < historyShown) return
@@ -252,13 +257,9 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
    * Posts the record to be stored; true once stored. A refusal shows the server's text and keeps the
    * input, so nothing typed is lost; a transport failure shows nothing.
    */
-  async function store(record: Record<string, unknown>): Promise<boolean> {
-    let reply: any
-    try {
-      reply = await app.http.post(messaging.sendMessage.path, record)
-    } catch {
-      return false
-    }
+  async function store(record: FromRoom<ChatRecord>): Promise<boolean> {
+    const reply = await request(app, messaging.sendMessage, record as ChatRecord)
+    if (!reply) return false
     if (isOk(reply)) return true
     app.ui.toast(typeof reply?.msg === 'string' && reply.msg ? reply.msg : SEND_FAILED)
     return false

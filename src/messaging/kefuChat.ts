@@ -1,6 +1,6 @@
 // The official customer-service chat (`pagesB/chart/kefuchart`): the current user is always the user
 // party of the customer-service room; text and pictures go out as "say" frames.
-import { CUSTOMER_SERVICE_ID, MSG_PICTURE, MSG_TEXT, ROOM_CUSTOMER_SERVICE } from '../../contract'
+import { common, CUSTOMER_SERVICE_ID, MSG_PICTURE, MSG_TEXT, ROOM_CUSTOMER_SERVICE } from '../../contract'
 import type { AppContext } from '../app/context'
 import { chooseOneImage } from '../common/upload'
 import {
@@ -14,7 +14,6 @@ import {
   type ChatItem,
 } from './chatCore'
 
-export const UPLOAD_PATH = 'api/common/upload'
 /** the offset the screen scrolls to when shown */
 export const SHOW_SCROLL = 9999999
 
@@ -81,7 +80,7 @@ export function kefuChatScreen(app: AppContext) {
     },
     /** the picture button: one picture, uploaded, then sent by its address */
     async sendImg() {
-      const url = await chooseOneImage(app, { path: UPLOAD_PATH })
+      const url = await chooseOneImage(app, { endpoint: common.upload })
       if (url) await send(url, MSG_PICTURE)
     },
   }

@@ -2,7 +2,9 @@
 import { reactive } from 'vue'
 import { messaging, type ChatRoomItem, type CommentSummary, type PlatformMessageItem } from '../../contract'
 import type { AppContext } from '../app/context'
-import { currentUserId, LOGIN_ROUTE } from '../common/login'
+import { routes } from '../app/pages'
+import { request } from '../common/request'
+import { currentUserId } from '../common/session'
 
 /** the same text at the right of every row */
 export const ROW_TIME = '09:30'
@@ -27,15 +29,11 @@ export function messageCenterScreen(app: AppContext) {
   })
 
   async function getxxDes() {
-    try {
-      const reply = await app.http.call(messaging.getxxDes, { user_id: currentUserId(app) })
-      const data: any = reply?.data
-      if (!data || typeof data !== 'object') return
-      state.ptmsg = data.ptxxdes && typeof data.ptxxdes === 'object' ? data.ptxxdes : null
-      state.liuyan = data.lygldes && typeof data.lygldes === 'object' ? data.lygldes : null
-    } catch {
-      // the summaries stay as they were
-    }
+    const reply = await request(app, messaging.getxxDes, { user_id: currentUserId(app) })
+    const data: any = reply?.data
+    if (!data || typeof data !== 'object') return // the summaries stay as they were
+    state.ptmsg = data.ptxxdes && typeof data.ptxxdes === 'object' ? data.ptxxdes : null
+    state.liuyan = data.lygldes && typeof data.lygldes === 'object' ? data.lygldes : null
   }
 
   // the rooms are asked for at every showing; an earlier reply arriving late must not win
@@ -44,16 +42,12 @@ export function messageCenterScreen(app: AppContext) {
 
   async function getUserChatRoom(userId: string) {
     const asked = ++roomsAsked
-    try {
-      const reply = await app.http.call(messaging.getUserChatRoom, { user_id: userId })
-      if (asked < roomsShown) return
-      roomsShown = asked
-      state.messlist = Array.isArray(reply?.msg)
-        ? reply.msg.filter((r: unknown) => r && typeof r === 'object')
-        : []
-    } catch {
-      // the rooms stay as they were
-    }
+    const reply = await request(app, messaging.getUserChatRoom, { user_id: userId })
+    if (!reply || asked < roomsShown) return // the rooms stay as they were
+    roomsShown = asked
+    state.messlist = Array.isArray(reply.msg)
+      ? reply.msg.filter((r: unknown) => r && typeof r === 'object')
+      : []
   }
 
   return {
@@ -64,23 +58,23 @@ export function messageCenterScreen(app: AppContext) {
     },
     onShow() {
       const userId = currentUserId(app)
-      if (!userId) app.nav.navigateTo(LOGIN_ROUTE)
+      if (!userId) app.nav.navigateTo(routes.login)
       return getUserChatRoom(userId)
     },
     avatarOf(item: ChatRoomItem) {
       return pictureUrl(state.commonUrl, item?.avatar)
     },
     kefu() {
-      app.nav.navigateTo('pagesB/chart/kefuchart')
+      app.nav.navigateTo(routes.customerService)
     },
     news() {
-      app.nav.navigateTo('pagesD/message/news')
+      app.nav.navigateTo(routes.platformNews)
     },
     liuyanList() {
-      app.nav.navigateTo('pagesB/authentication/liuyan')
+      app.nav.navigateTo(routes.commentManagement)
     },
     chat(item: ChatRoomItem) {
-      app.nav.navigateTo('pagesB/chart/chart', { ortherUser: JSON.stringify(item) })
+      app.nav.navigateTo(routes.chat, { ortherUser: JSON.stringify(item) })
     },
   }
 }

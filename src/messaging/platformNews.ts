@@ -3,6 +3,8 @@ import { computed, reactive } from 'vue'
 import { messaging, type PlatformMessageItem } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
+import { routes } from '../app/pages'
+import { request } from '../common/request'
 import { sanitizeHtml } from '../common/sanitize'
 import { timestampText } from '../common/text'
 import { pictureUrl } from './messageCenter'
@@ -14,14 +16,11 @@ export function newsScreen(app: AppContext) {
   return {
     state,
     async onLoad() {
-      try {
-        const reply = await app.http.call(messaging.newsList, { page: 1 })
-        state.messagea = Array.isArray(reply?.msg)
-          ? reply.msg.filter((m: unknown) => m && typeof m === 'object')
-          : []
-      } catch {
-        // the list stays as it was
-      }
+      const reply = await request(app, messaging.newsList, { page: 1 })
+      if (!reply) return // the list stays as it was
+      state.messagea = Array.isArray(reply.msg)
+        ? reply.msg.filter((m: unknown) => m && typeof m === 'object')
+        : []
     },
     back() {
       app.nav.navigateBack(1)
@@ -30,7 +29,7 @@ export function newsScreen(app: AppContext) {
       return pictureUrl(app.http.commonUrl, item?.image)
     },
     detail(item: PlatformMessageItem) {
-      app.nav.navigateTo('pagesD/message/newdetail', { id: JSON.stringify(item) })
+      app.nav.navigateTo(routes.newsDetail, { id: JSON.stringify(item) })
     },
   }
 }

@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import { isOk, messaging } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
-import { currentUserId } from '../common/login'
+import { routes } from '../app/pages'
+import { request } from '../common/request'
+import { currentUserId } from '../common/session'
 
-export const MESSAGES_TAB = 'pages/tabbar/tab-3/tab-3'
 export const REPORT_DELAY_MS = 1200
 
 export function reportScreen(app: AppContext) {
@@ -31,14 +32,12 @@ export function reportScreen(app: AppContext) {
         return
       }
       busy = true
-      let reply
-      try {
-        reply = await app.http.call(messaging.report, {
-          user_id: currentUserId(app),
-          target_id: state.target_id,
-          content: state.content,
-        })
-      } catch {
+      const reply = await request(app, messaging.report, {
+        user_id: currentUserId(app),
+        target_id: state.target_id,
+        content: state.content,
+      })
+      if (!reply) {
         busy = false
         return
       }
@@ -48,7 +47,7 @@ export function reportScreen(app: AppContext) {
         return
       }
       app.ui.toast('举报成功')
-      app.timers.setTimeout(() => app.nav.switchTab(MESSAGES_TAB), REPORT_DELAY_MS)
+      app.timers.setTimeout(() => app.nav.switchTab(routes.messages), REPORT_DELAY_MS)
     },
   }
 }

@@ -1,14 +1,15 @@
-import type { ScreenLoader } from '../app/screens'
+import type { ScreenTable } from '../app/screens'
+import { routes } from '../app/pages'
 import { lazy } from '../app/lazy'
 
 // route → screen; lazily loaded so each screen is its own chunk
-export const messagingScreens: Record<string, ScreenLoader> = {
-  'pagesB/chart/chart': lazy(() => import('./ChatScreen.vue')),
-  'pagesB/chart/servicechart': lazy(() => import('./ServiceChatScreen.vue')),
-  'pagesB/chart/jubao': lazy(() => import('./ReportScreen.vue')),
-  'pagesB/chart/kefuchart': lazy(() => import('./KefuChatScreen.vue')),
-  'pages/tabbar/tab-3/tab-3': lazy(() => import('./MessageCenterScreen.vue')),
-  'pagesD/message/news': lazy(() => import('./NewsScreen.vue')),
-  'pagesD/message/newdetail': lazy(() => import('./NewsDetailScreen.vue')),
-  'pagesD/message/noticedetail': lazy(() => import('./NoticeDetailScreen.vue')),
+export const messagingScreens: ScreenTable = {
+  [routes.chat]: lazy(() => import('./ChatScreen.vue')),
+  [routes.serviceChat]: lazy(() => import('./ServiceChatScreen.vue')),
+  [routes.report]: lazy(() => import('./ReportScreen.vue')),
+  [routes.customerService]: lazy(() => import('./KefuChatScreen.vue')),
+  [routes.messages]: lazy(() => import('./MessageCenterScreen.vue')),
+  [routes.platformNews]: lazy(() => import('./NewsScreen.vue')),
+  [routes.newsDetail]: lazy(() => import('./NewsDetailScreen.vue')),
+  [routes.noticeDetail]: lazy(() => import('./NoticeDetailScreen.vue')),
 }

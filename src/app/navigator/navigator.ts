@@ -1,7 +1,7 @@
 // The page stack: open, replace, switch tab, relaunch, back by n, lifecycle events and result passing.
 import { shallowReactive } from 'vue'
 import type { Timers } from '../platform/types'
-import type { PageOptions } from '../pages'
+import type { PageOptions, Route, RouteUrl } from '../pages'
 import { resolveRoute, splitUrl, type Query } from './routes'
 
 export interface PageHooks {
@@ -14,7 +14,7 @@ export interface PageHooks {
 
 export interface PageEntry {
   id: number
-  route: string
+  route: Route
   query: Query
   options: PageOptions
   hooks: PageHooks | null
@@ -32,16 +32,16 @@ export interface BackOptions {
 }
 
 export interface NavigateToOptions {
-  url: string
+  url: RouteUrl
   query?: Record<string, unknown>
 }
 
 /** What screens use to move between pages. */
 export interface Nav {
-  navigateTo(url: string, query?: Record<string, unknown>): boolean
-  redirectTo(url: string, query?: Record<string, unknown>): boolean
-  switchTab(url: string): boolean
-  reLaunch(url: string, query?: Record<string, unknown>): boolean
+  navigateTo(url: RouteUrl, query?: Record<string, unknown>): boolean
+  redirectTo(url: RouteUrl, query?: Record<string, unknown>): boolean
+  switchTab(url: Route): boolean
+  reLaunch(url: RouteUrl, query?: Record<string, unknown>): boolean
   navigateBack(delta?: number): void
   $navigateTo(options?: NavigateToOptions): Promise<unknown>
   $navigateBack(result: unknown, options?: BackOptions | number): void
@@ -217,10 +217,10 @@ export class Navigator implements Nav {
       this.warn(`the page ${route} is not built yet`)
       return null
     }
-    return { route, query, options }
+    return { route: options.route, query, options }
   }
 
-  private create(route: string, query: Query, options: PageOptions): PageEntry {
+  private create(route: Route, query: Query, options: PageOptions): PageEntry {
     return shallowReactive({
       id: this.nextId++,
       route,
