@@ -14,6 +14,8 @@ import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
 import { uploadRoutes } from './pictures/routes'
 import { messagingRoutes } from './messaging/routes'
+import type { Hub } from './messaging/channel'
+import { openChatHub } from './messaging/redisHub'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -21,6 +23,8 @@ declare module 'fastify' {
     db: Db
     config: Config
     providers: Providers
+    /** the chat sockets of this instance, reaching other instances' through Redis when set up */
+    chatHub: Hub
   }
 }
 
@@ -62,6 +66,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('config', config)
   app.decorate('providers', { ...createProviders(config), ...options.providers } as Providers)
   app.decorateRequest('userId', null)
+  app.decorate('chatHub', await openChatHub(app))
 
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })

@@ -24,6 +24,8 @@ export interface Config {
   databasePool: number
   /** Redis carrying live chat between instances; empty = this process's sockets only */
   redisUrl: string
+  /** starts the names of this deployment's Redis channels */
+  redisPrefix: string
   logLevel: string
   /** password of the seeded demo accounts (development only; none in production) */
   demoPassword: string
@@ -76,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
     databasePool: int(env, 'DATABASE_POOL', 10, 1, 1000),
     redisUrl: (env.REDIS_URL ?? '').trim(),
+    redisPrefix: env.REDIS_PREFIX ?? 'tovrin:',
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'silent'], 'warn'),
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),

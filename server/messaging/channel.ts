@@ -23,10 +23,26 @@ export const INIT_FRAME = JSON.stringify({ type: 'init' })
 
 export interface Peer {
   send(text: string): void
+  close(code?: number, reason?: string): void
+}
+
+/** Close code of a socket whose session has ended; the phone logs in again before reconnecting. */
+export const SESSION_ENDED_CLOSE = 4001
+
+/** Where the channel keeps its sockets: this process's hub, or one shared between instances. */
+export interface Hub {
+  /** registers a socket; may resolve once frames from every instance reach it */
+  add(userId: number, peer: Peer): unknown
+  remove(userId: number, peer: Peer): void
+  /** sends the text to the user's sockets but `except`; returns how many in this process got it */
+  deliver(userId: number, text: string, except?: Peer): number
+  /** closes the user's sockets, on every instance when the hub is shared */
+  closeUser(userId: number): void
+  close?(): Promise<void>
 }
 
 /** The open sockets of each user, in this process. */
-export class ChatHub {
+export class ChatHub implements Hub {
   private readonly byUser = new Map<number, Set<Peer>>()
 
   add(userId: number, peer: Peer): void {
@@ -59,6 +75,17 @@ export class ChatHub {
       }
     }
     return n
+  }
+
+  closeUser(userId: number): void {
+    for (const peer of [...(this.byUser.get(userId) ?? [])]) {
+      this.remove(userId, peer)
+      try {
+        peer.close(SESSION_ENDED_CLOSE, 'session ended')
+      } catch {
+        // closed already
+      }
+    }
   }
 }
 
@@ -142,7 +169,7 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
   }
 }
 
-export function chatChannel(app: FastifyInstance, hub: ChatHub): void {
+export function chatChannel(app: FastifyInstance, hub: Hub): void {
   app.get(
     CHAT_CHANNEL_PATH,
     {
@@ -154,7 +181,6 @@ export function chatChannel(app: FastifyInstance, hub: ChatHub): void {
     },
     (socket, request) => {
       const userId = request.userId!
-      hub.add(userId, socket)
       socket.on('message', (data, isBinary) => {
         if (isBinary) return
         const routed = routeFrame(userId, data.toString())
@@ -162,7 +188,11 @@ export function chatChannel(app: FastifyInstance, hub: ChatHub): void {
       })
       socket.on('close', () => hub.remove(userId, socket))
       socket.on('error', () => hub.remove(userId, socket))
-      socket.send(INIT_FRAME)
+      // the greeting tells the phone it is reachable, so it waits until every instance can reach it
+      Promise.resolve(hub.add(userId, socket)).then(
+        () => socket.readyState === socket.OPEN && socket.send(INIT_FRAME),
+        () => socket.close(1011, 'chat unavailable'),
+      )
     },
   )
 }

@@ -12,7 +12,7 @@ import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fieldError, fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
-import { chatChannel, ChatHub } from './channel'
+import { chatChannel } from './channel'
 import {
   addMessage,
   addReport,
@@ -55,7 +55,7 @@ function messageContent(msgType: number, raw: unknown): string {
 
 export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
-  chatChannel(app, new ChatHub())
+  chatChannel(app, app.chatHub)
 
   route(
     app,

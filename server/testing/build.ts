@@ -2,6 +2,7 @@
 // PostgreSQL database copied from the migrated template), seeded unless told otherwise, and the app
 // built on it; `inject` requests go through every hook and schema like real ones. Everything is
 // closed after each test. See README.md beside this file.
+import { randomBytes } from 'node:crypto'
 import { afterAll, afterEach, inject } from 'vitest'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse as LightResponse } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
@@ -22,6 +23,16 @@ declare module 'vitest' {
 }
 
 const postgres = inject('postgres') as TestPostgres | undefined
+
+/**
+ * Settings under which the instances of one test share live chat through the run's Redis; channels
+ * are named apart from every other test's.
+ */
+export function sharedChat(): Partial<Config> {
+  const redisUrl = inject('redisUrl')
+  if (!redisUrl) throw new Error('no Redis in this test run: the project needs server/testing/redisSetup.ts')
+  return { redisUrl, redisPrefix: `test:${randomBytes(6).toString('hex')}:` }
+}
 
 /** The database every server test of this run uses. */
 export const testDialect: DialectName = postgres ? 'postgres' : 'sqlite'
