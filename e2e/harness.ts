@@ -1,29 +1,21 @@
 // Starts the real server (built client, fresh seeded database in a temporary folder, a free port)
 // and a phone-sized Chromium page against it.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
+import { freePort } from '../server/testing/ports'
+import { closeAdmin, createDatabase, dropDatabase } from '../server/testing/postgresDatabases'
+import '../server/testing/provided'
 
 export interface RunningServer {
   url: string
   dataDir: string
   stop(): Promise<void>
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
 }
 
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
@@ -170,4 +162,36 @@ export function serverForThisFile(env: Record<string, string> = {}): RunningServ
     await server.stop?.()
   })
   return server
+}
+
+/**
+ * Several instances of the server for the scenarios of a file, as they run behind a proxy: one
+ * PostgreSQL database (new for the file, on the run's cluster) and live chat shared through the
+ * run's Redis. They start together, as a deployment's would.
+ */
+export function instancesForThisFile(count: number, env: Record<string, string> = {}): RunningServer[] {
+  const servers = Array.from({ length: count }, () => ({}) as RunningServer)
+  let databaseUrl = ''
+  beforeAll(async () => {
+    const postgres = inject('postgres')
+    const redisUrl = inject('redisUrl')
+    if (!postgres || !redisUrl)
+      throw new Error('this run has no PostgreSQL or Redis: see e2e/vitest.config.ts')
+    databaseUrl = await createDatabase(postgres)
+    const shared = {
+      DATABASE_URL: databaseUrl,
+      REDIS_URL: redisUrl,
+      REDIS_PREFIX: `e2e:${randomBytes(6).toString('hex')}:`,
+      ...env,
+    }
+    const started = await Promise.all(servers.map(() => startServer(shared)))
+    started.forEach((s, i) => Object.assign(servers[i], s))
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await Promise.all(servers.map((s) => s.stop?.()))
+    if (databaseUrl) await dropDatabase(inject('postgres'), databaseUrl)
+    await closeAdmin()
+  })
+  return servers
 }

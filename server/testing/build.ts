@@ -12,15 +12,7 @@ import { seed } from '../db/seed'
 import type { Db } from '../db/schema'
 import { createSession } from '../http/auth'
 import { closeAdmin, createDatabase, dropDatabase, type TestPostgres } from './postgresDatabases'
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** set by postgresSetup.ts in the suite that runs on PostgreSQL */
-    postgres: TestPostgres
-    /** set by redisSetup.ts */
-    redisUrl: string
-  }
-}
+import './provided'
 
 const postgres = inject('postgres') as TestPostgres | undefined
 
