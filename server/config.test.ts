@@ -25,6 +25,7 @@ describe('server settings', () => {
     [{ DATABASE_URL: 'mysql://db/tovrin' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'tovrin.sqlite' }, /DATABASE_URL/],
     [{ DATABASE_POOL: '0' }, /DATABASE_POOL/],
+    [{ DATABASE_PREPARE: 'yes' }, /DATABASE_PREPARE/],
     [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)

@@ -22,6 +22,8 @@ export interface Config {
   databaseUrl: string
   /** most PostgreSQL connections one instance holds */
   databasePool: number
+  /** prepare each query once per PostgreSQL connection (off behind a pooler that cannot keep them) */
+  databasePrepare: boolean
   /** Redis carrying live chat between instances; empty = this process's sockets only */
   redisUrl: string
   /** starts the names of this deployment's Redis channels */
@@ -77,6 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
     databasePool: int(env, 'DATABASE_POOL', 10, 1, 1000),
+    databasePrepare: oneOf(env, 'DATABASE_PREPARE', ['0', '1'], '1') === '1',
     redisUrl: (env.REDIS_URL ?? '').trim(),
     redisPrefix: env.REDIS_PREFIX ?? 'tovrin:',
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'silent'], 'warn'),

@@ -15,7 +15,11 @@ async function main() {
     }
     throw e
   }
-  const db = openDatabase(config.dataDir, { databaseUrl: config.databaseUrl, poolSize: config.databasePool })
+  const db = openDatabase(config.dataDir, {
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePool,
+    prepare: config.databasePrepare,
+  })
   if (await prepareDatabase(db, { services: config.seedServices, demoPassword: config.demoPassword }))
     console.log(`Seeded a fresh database${config.databaseUrl ? '' : ' in ' + config.dataDir}`)
   const app = await buildApp(config, db)

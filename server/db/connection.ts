@@ -2,18 +2,22 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { dialectOf } from './dialect'
 import type { Database, Db, Tx } from './schema'
 import { migrations } from './migrations'
 import { PostgresSchemaPlugin } from './postgresSchema'
+import { preparing } from './preparedStatements'
 
-export type DialectName = 'sqlite' | 'postgres'
+export { dialectOf, type DialectName } from './dialect'
 
 export interface DatabaseOptions {
   /** PostgreSQL connection; empty = SQLite */
   databaseUrl?: string
   /** most PostgreSQL connections this process holds */
   poolSize?: number
+  /** named statements, planned once per connection (off for poolers that cannot keep them) */
+  prepare?: boolean
 }
 
 // PostgreSQL sends bigint (ids, counts) and numeric (sums) as text; SQLite hands out numbers, and
@@ -29,7 +33,8 @@ const getTypeParser = ((oid: number, format?: string) =>
  * when dataDir is empty).
  */
 export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.poolSize ?? 10)
+  if (options.databaseUrl)
+    return openPostgres(options.databaseUrl, options.poolSize ?? 10, options.prepare ?? true)
   let file = ':memory:'
   if (dataDir) {
     mkdirSync(dataDir, { recursive: true })
@@ -43,16 +48,17 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
 }
 
-function openPostgres(url: string, max: number): Db {
-  const pool = new pg.Pool({ connectionString: url, max, types: { getTypeParser } })
+function openPostgres(url: string, max: number, prepare: boolean): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: { getTypeParser },
+    ...(prepare ? preparing : {}),
+  })
   // an idle connection dropped by the server is replaced on the next query; without a listener the
   // pool's error event would end the process
   pool.on('error', (e) => console.error('PostgreSQL connection lost:', e.message))
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-}
-
-export function dialectOf(db: Db | Tx): DialectName {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
 export async function migrate(db: Db): Promise<void> {

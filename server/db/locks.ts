@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { dialectOf } from './connection'
+import { dialectOf } from './dialect'
 import type { Db, Tx } from './schema'
 
 /**
