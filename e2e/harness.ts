@@ -18,11 +18,22 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export interface StartOptions {
+  /** the script to run; another one may start several instances (bench/cluster.ts) */
+  entry?: string
+  /** a line of its output that says it is ready, beyond answering requests */
+  readyLine?: string
+}
+
+export async function startServer(
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const port = await freePort()
   const clientDir = process.env.E2E_CLIENT_DIR || 'dist'
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const entry = options.entry ?? 'server/main.ts'
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -44,7 +55,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     if (child.exitCode !== null) throw new Error('server exited:\n' + output)
     try {
       const res = await fetch(url + '/api/index/index')
-      if (res.ok) break
+      if (res.ok && (!options.readyLine || output.includes(options.readyLine))) break
     } catch {
       // not up yet
     }
