@@ -8,7 +8,13 @@ export default defineConfig({
   test: {
     environment: 'node',
     projects: [
-      { extends: true, test: { name: 'client', include: ['src/**/*.test.ts', 'contract/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
       // the server suite runs twice: on SQLite, and on PostgreSQL started for the run
       {
         extends: true,

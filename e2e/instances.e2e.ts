@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bubbles, lastBubble, mobileOf, send, serviceOfAnotherUser } from './chatSteps'
-import { DEMO_MOBILE, DEMO_PASSWORD, instancesForThisFile, loginAs, phone, screenshotPath } from './harness'
+import { DEMO_MOBILE, DEMO_PASSWORD, instancesForThisFile, loginAs, phone, screenshot } from './harness'
 
 // two instances on one PostgreSQL, live chat between them through Redis
 const [first, second] = instancesForThisFile(2)
@@ -35,8 +35,8 @@ describe('two server instances', () => {
     await send(a.page, '好的，谢谢')
     await expect.poll(() => bubbles(b.page).count()).toBe(seenByB + 1)
     expect(await lastBubble(b.page).textContent()).toBe('好的，谢谢')
-    await a.page.screenshot({ path: screenshotPath('instances-a') })
-    await b.page.screenshot({ path: screenshotPath('instances-b') })
+    await screenshot(a.page, 'instances-a')
+    await screenshot(b.page, 'instances-b')
     await a.context.close()
     await b.context.close()
   })

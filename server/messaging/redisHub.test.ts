@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { build, sharedChat, type TestServer } from '../testing/build'
 import { listen, online, type ChatClient } from '../testing/chatClient'
-import { SESSION_ENDED_CLOSE } from './channel'
+import { endSessions } from '../http/auth'
+import { SESSION_ENDED } from './hub'
 
 const A = 2
 const B = 3
@@ -82,11 +83,12 @@ describe('live chat through Redis', () => {
       online(two.s, two.url, B),
     ])
     const a = await online(two.s, two.url, A)
-    one.s.app.chatHub.closeUser(B)
+    // a new password ends every session of the user
+    await endSessions(one.s.app, B)
     expect(await Promise.all(sockets.map((x) => x.closed))).toEqual([
-      SESSION_ENDED_CLOSE,
-      SESSION_ENDED_CLOSE,
-      SESSION_ENDED_CLOSE,
+      SESSION_ENDED,
+      SESSION_ENDED,
+      SESSION_ENDED,
     ])
     // the other user's socket stays open and reachable
     const b = await online(one.s, one.url, B)
@@ -94,5 +96,19 @@ describe('live chat through Redis', () => {
     expect(content(await a.next())).toBe('还在')
     a.ws.close()
     b.ws.close()
+  })
+
+  it('closes only the sockets of the session logged out, on every instance', async () => {
+    const [one, two] = await twoInstances()
+    const [phone, tablet] = [await one.s.tokenFor(B), await one.s.tokenFor(B)]
+    const ending = await Promise.all([online(one.s, one.url, B, phone), online(two.s, two.url, B, phone)])
+    const staying = await online(two.s, two.url, B, tablet)
+    await endSessions(two.s.app, B, phone)
+    expect(await Promise.all(ending.map((x) => x.closed))).toEqual([SESSION_ENDED, SESSION_ENDED])
+    const a = await online(one.s, one.url, A)
+    a.ws.send(chat('平板还在吗'))
+    expect(content(await staying.next())).toBe('平板还在吗')
+    a.ws.close()
+    staying.ws.close()
   })
 })

@@ -7,14 +7,16 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
-import { ChatHub, type Hub, type Peer } from './channel'
+import { LocalChatHub, type ChatHub, type ChatPeer } from './hub'
 
 interface Published {
   /** the publishing instance, which has served its own sockets already */
   o: string
-  /** a frame to deliver, or absent with `close` */
+  /** a frame to deliver */
   f?: string
+  /** close the user's sockets: all of them, or those of the session `s` */
   close?: 1
+  s?: string
 }
 
 export interface RedisHubOptions {
@@ -23,12 +25,13 @@ export interface RedisHubOptions {
   log?: { warn(obj: object, msg: string): void }
 }
 
-export class RedisChatHub implements Hub {
+export class RedisChatHub implements ChatHub {
   private readonly origin = randomBytes(8).toString('base64url')
-  private readonly listening = new Map<number, Promise<unknown>>()
+  private readonly local = new LocalChatHub()
+  /** the user's sockets here, and the subscription that brings other instances' frames to them */
+  private readonly users = new Map<number, { sockets: number; listening: Promise<void> }>()
 
   private constructor(
-    private readonly local: ChatHub,
     private readonly publisher: Redis,
     private readonly subscriber: Redis,
     private readonly options: RedisHubOptions,
@@ -45,7 +48,7 @@ export class RedisChatHub implements Hub {
       return client
     }
     const [publisher, subscriber] = await Promise.all([open(), open()])
-    return new RedisChatHub(new ChatHub(), publisher, subscriber, options)
+    return new RedisChatHub(publisher, subscriber, options)
   }
 
   private channel(userId: number): string {
@@ -61,64 +64,67 @@ export class RedisChatHub implements Hub {
       return
     }
     if (m.o === this.origin) return
-    if (m.close) this.local.closeUser(userId)
-    else if (typeof m.f === 'string') this.local.deliver(userId, m.f)
+    if (m.close) void this.local.close(userId, m.s)
+    else if (typeof m.f === 'string') void this.local.deliver(userId, m.f)
   }
 
-  private publish(userId: number, message: Omit<Published, 'o'>): void {
-    this.publisher
-      .publish(this.channel(userId), JSON.stringify({ o: this.origin, ...message }))
-      .catch((err: Error) => this.options.log?.warn({ err: err.message }, 'redis publish failed'))
-  }
-
-  /** Registers the socket; resolves once frames from other instances reach it. */
-  add(userId: number, peer: Peer): Promise<unknown> {
-    this.local.add(userId, peer)
-    let ready = this.listening.get(userId)
-    if (!ready) {
-      ready = this.subscriber.subscribe(this.channel(userId))
-      this.listening.set(userId, ready)
+  private async publish(userId: number, message: Omit<Published, 'o'>): Promise<void> {
+    try {
+      await this.publisher.publish(this.channel(userId), JSON.stringify({ o: this.origin, ...message }))
+    } catch (err) {
+      this.options.log?.warn({ err: (err as Error).message }, 'redis publish failed')
     }
-    return ready
   }
 
-  remove(userId: number, peer: Peer): void {
-    this.local.remove(userId, peer)
-    if (this.local.online(userId) || !this.listening.has(userId)) return
-    this.listening.delete(userId)
-    // Redis runs a connection's commands in order: a later subscribe for the user still wins
-    this.subscriber
-      .unsubscribe(this.channel(userId))
-      .catch((err: Error) => this.options.log?.warn({ err: err.message }, 'redis unsubscribe failed'))
+  subscribe(userId: number, peer: ChatPeer): () => void {
+    const forget = this.local.subscribe(userId, peer)
+    let user = this.users.get(userId)
+    if (!user) {
+      const listening = this.subscriber.subscribe(this.channel(userId)).then(() => undefined)
+      this.users.set(userId, (user = { sockets: 0, listening }))
+    }
+    user.sockets++
+    let forgotten = false
+    return () => {
+      forget()
+      if (forgotten) return
+      forgotten = true
+      const u = this.users.get(userId)
+      if (!u || --u.sockets > 0) return
+      this.users.delete(userId)
+      // Redis runs a connection's commands in order: a later subscribe for the user still wins
+      this.subscriber
+        .unsubscribe(this.channel(userId))
+        .catch((err: Error) => this.options.log?.warn({ err: err.message }, 'redis unsubscribe failed'))
+    }
   }
 
-  /** The user's sockets in this process. */
-  online(userId: number): number {
-    return this.local.online(userId)
+  listening(userId: number): Promise<void> {
+    return this.users.get(userId)?.listening ?? Promise.resolve()
   }
 
-  deliver(userId: number, text: string, except?: Peer): number {
-    this.publish(userId, { f: text })
-    return this.local.deliver(userId, text, except)
+  async deliver(userId: number, text: string): Promise<void> {
+    await this.local.deliver(userId, text)
+    await this.publish(userId, { f: text })
   }
 
-  /** Closes the user's sockets on every instance. */
-  closeUser(userId: number): void {
-    this.publish(userId, { close: 1 })
-    this.local.closeUser(userId)
+  /** Closes the user's sockets (all, or those of one session) on every instance. */
+  async close(userId: number, session?: string): Promise<void> {
+    await this.local.close(userId, session)
+    await this.publish(userId, session === undefined ? { close: 1 } : { close: 1, s: session })
   }
 
-  async close(): Promise<void> {
-    this.listening.clear()
+  async shutdown(): Promise<void> {
+    this.users.clear()
     await Promise.all([this.publisher.quit(), this.subscriber.quit()].map((p) => p.catch(() => {})))
   }
 }
 
 /** The hub of this instance: shared through Redis when REDIS_URL is set, else this process's own. */
-export async function openChatHub(app: FastifyInstance): Promise<Hub> {
+export async function openChatHub(app: FastifyInstance): Promise<ChatHub> {
   const { redisUrl, redisPrefix } = app.config
-  if (!redisUrl) return new ChatHub()
+  if (!redisUrl) return new LocalChatHub()
   const hub = await RedisChatHub.connect(redisUrl, { prefix: redisPrefix, log: app.log })
-  app.addHook('onClose', () => hub.close())
+  app.addHook('onClose', () => hub.shutdown())
   return hub
 }

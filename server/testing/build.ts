@@ -47,14 +47,22 @@ export interface TestServer {
 export interface FreshDatabaseOptions {
   seed?: boolean
   services?: number
+  /** kept for every test of the file (for tests that only read), else closed after each test */
+  shared?: boolean
 }
 
-const cleanups: (() => Promise<void>)[] = []
-afterEach(async () => {
+type Cleanups = (() => Promise<void>)[]
+const forTest: Cleanups = []
+const forFile: Cleanups = []
+async function cleanUp(cleanups: Cleanups) {
   // apps first (their sockets and requests), then the databases they used
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+}
+afterEach(() => cleanUp(forTest))
+afterAll(async () => {
+  await cleanUp(forFile)
+  await closeAdmin()
 })
-afterAll(closeAdmin)
 
 const quietly = async (f: () => Promise<unknown>) => {
   try {
@@ -68,9 +76,11 @@ interface Opened {
   db: Db
   /** another pool on the same database, or the same db on SQLite */
   reopen(): Db
+  cleanups: Cleanups
 }
 
 async function openFresh(options: FreshDatabaseOptions): Promise<Opened> {
+  const cleanups = options.shared ? forFile : forTest
   let opened: Opened
   if (postgres) {
     const url = await createDatabase(postgres)
@@ -80,7 +90,7 @@ async function openFresh(options: FreshDatabaseOptions): Promise<Opened> {
       pools.push(db)
       return db
     }
-    opened = { db: reopen(), reopen }
+    opened = { db: reopen(), reopen, cleanups }
     cleanups.push(async () => {
       for (const db of pools) await quietly(() => db.destroy())
       await dropDatabase(postgres, url)
@@ -88,7 +98,7 @@ async function openFresh(options: FreshDatabaseOptions): Promise<Opened> {
   } else {
     const db = openDatabase('')
     await migrate(db)
-    opened = { db, reopen: () => db }
+    opened = { db, reopen: () => db, cleanups }
     cleanups.push(() => quietly(() => db.destroy()))
   }
   if (options.seed !== false)
@@ -102,8 +112,7 @@ export async function freshDatabase(options: FreshDatabaseOptions = {}): Promise
 }
 
 async function serve(
-  db: Db,
-  reopen: () => Db,
+  { db, reopen, cleanups }: Opened,
   config: Config,
   buildOptions?: BuildOptions,
 ): Promise<TestServer> {
@@ -134,7 +143,8 @@ async function serve(
       return res.json()
     },
     inject: (o) => app.inject(o),
-    another: (o = {}) => serve(reopen(), reopen, { ...config, ...o.config }, o.build ?? buildOptions),
+    another: (o = {}) =>
+      serve({ db: reopen(), reopen, cleanups }, { ...config, ...o.config }, o.build ?? buildOptions),
   }
   return server
 }
@@ -142,6 +152,5 @@ async function serve(
 export async function build(
   options: FreshDatabaseOptions & { config?: Partial<Config>; build?: BuildOptions } = {},
 ): Promise<TestServer> {
-  const { db, reopen } = await openFresh(options)
-  return serve(db, reopen, testConfig(options.config), options.build)
+  return serve(await openFresh(options), testConfig(options.config), options.build)
 }

@@ -50,9 +50,14 @@ export function connect(url: string): Promise<ChatClient> {
   })
 }
 
-/** A user connected and greeted: the control frame has arrived. */
-export async function online(s: TestServer, url: string, userId: number): Promise<ChatClient> {
-  const client = await connect(url + '?token=' + (await s.tokenFor(userId)))
+/** A user connected (with a new session, or the one of `token`) and greeted: the control frame has arrived. */
+export async function online(
+  s: TestServer,
+  url: string,
+  userId: number,
+  token?: string,
+): Promise<ChatClient> {
+  const client = await connect(url + '?token=' + (token ?? (await s.tokenFor(userId))))
   await expect.poll(() => client.frames.length).toBe(1)
   return client
 }

@@ -1,6 +1,11 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../schema'
 import { build, freshDatabase } from '../../testing/build'
+import { openDatabase } from '../connection'
 import { prepareDatabase } from '../prepare'
 import { seed } from '.'
 
@@ -61,4 +66,24 @@ describe('seed', () => {
     expect(seeded.sort()).toEqual([false, true])
     expect(await count(a.db)).toBe(20)
   })
+})
+
+describe('npm run seed', () => {
+  it('migrates and seeds the database of DATA_DIR', async () => {
+    const script = JSON.parse(readFileSync('package.json', 'utf8')).scripts.seed as string
+    const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-seed-'))
+    try {
+      const out = execFileSync('npx', script.split(' '), {
+        env: { ...process.env, DATA_DIR: dataDir, SEED_SERVICES: '5', LOG_LEVEL: 'silent' },
+        encoding: 'utf8',
+      })
+      expect(out).toContain('Seeded')
+      const db = openDatabase(dataDir)
+      const services = await db.selectFrom('services').select('id').execute()
+      await db.destroy()
+      expect(services).toHaveLength(5)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 60000)
 })
