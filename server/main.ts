@@ -20,10 +20,23 @@ async function main() {
     poolSize: config.databasePool,
     prepare: config.databasePrepare,
   })
-  if (await prepareDatabase(db, { services: config.seedServices, demoPassword: config.demoPassword }))
-    console.log(`Seeded a fresh database${config.databaseUrl ? '' : ' in ' + config.dataDir}`)
-  const app = await buildApp(config, db)
-  const address = await app.listen({ port: config.port, host: config.host })
+  let app
+  let address
+  try {
+    const seeded = await prepareDatabase(db, {
+      services: config.seedServices,
+      demoPassword: config.demoPassword,
+    }).catch((e: Error) => {
+      throw config.databaseUrl ? new Error(`PostgreSQL of DATABASE_URL: ${e.message}`) : e
+    })
+    if (seeded) console.log(`Seeded a fresh database${config.databaseUrl ? '' : ' in ' + config.dataDir}`)
+    app = await buildApp(config, db)
+    address = await app.listen({ port: config.port, host: config.host })
+  } catch (e) {
+    console.error(`Tovrin cannot start: ${(e as Error).message}`)
+    await db.destroy().catch(() => {})
+    process.exit(1)
+  }
   console.log(`Tovrin is listening on ${address.replace('127.0.0.1', 'localhost')}`)
   const stop = async () => {
     await app.close()

@@ -41,14 +41,19 @@ export class RedisChatHub implements ChatHub {
 
   /** Connects to Redis, failing when it cannot be reached within the time-out. */
   static async connect(url: string, options: RedisHubOptions, timeoutMs = 10_000): Promise<RedisChatHub> {
-    const open = async () => {
+    const clients = [0, 1].map(() => {
       const client = new Redis(url, { lazyConnect: true, connectTimeout: timeoutMs })
+      // once connected, a lost connection is retried; the log says so
       client.on('error', (err) => options.log?.warn({ err: err.message }, 'redis connection'))
-      await client.connect()
       return client
+    })
+    try {
+      await Promise.all(clients.map((c) => c.connect()))
+    } catch (err) {
+      for (const c of clients) c.disconnect()
+      throw new Error(`Redis of REDIS_URL cannot be reached (${(err as Error).message})`)
     }
-    const [publisher, subscriber] = await Promise.all([open(), open()])
-    return new RedisChatHub(publisher, subscriber, options)
+    return new RedisChatHub(clients[0], clients[1], options)
   }
 
   private channel(userId: number): string {
