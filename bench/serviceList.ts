@@ -1,8 +1,8 @@
 // Throughput and latency of the home feed's nearest-first list on loopback: against SQLite with
 // 1,000 and 100,000 services, and scaled out — one SQLite instance, one PostgreSQL instance and
 // four PostgreSQL instances behind a round-robin balancer (Node's cluster module).
-import { Agent, request } from 'undici'
-import { CITIES } from '../server/core/demoData'
+import { execFile } from 'node:child_process'
+import type { LoadSample } from './listLoad'
 import { openDatabase } from '../server/db/connection'
 import { prepareDatabase } from '../server/db/prepare'
 import { startPostgres } from '../server/testing/engines'
@@ -21,6 +21,9 @@ export interface LoadResult {
   p99: number
 }
 
+/** load-generating processes at most */
+const GENERATORS = 4
+
 export interface LoadOptions {
   connections: number
   seconds: number
@@ -36,39 +39,36 @@ export async function driveServiceList(
   label: string,
   options: LoadOptions,
 ): Promise<LoadResult> {
-  const agent = new Agent({ connections: options.connections, pipelining: 1 })
-  const latencies: number[] = []
-  let errors = 0
-  const until = Date.now() + options.seconds * 1000
-  let n = 0
-  const worker = async () => {
-    while (Date.now() < until) {
-      const city = CITIES[n++ % CITIES.length]
-      const lat = city.lat + ((n * 7919) % 100) / 1000 - 0.05
-      const lon = city.lon + ((n * 104729) % 100) / 1000 - 0.05
-      const page = 1 + (n % 3)
-      const url = `${address}/api/index/serviceList?createtime=0&lon=${lon}&lat=${lat}&category_id=${1 + (n % 10)}&zh=0&distance=1&page=${page}`
-      const t = performance.now()
-      try {
-        const res = await request(url, { dispatcher: agent })
-        const body = (await res.body.json()) as { code?: unknown }
-        if (res.statusCode !== 200 || Number(body.code) !== 1) errors++
-      } catch {
-        errors++
-      }
-      latencies.push(performance.now() - t)
-    }
-  }
-  const started = performance.now()
-  await Promise.all(Array.from({ length: options.connections }, worker))
-  const seconds = (performance.now() - started) / 1000
-  await agent.close()
-  latencies.sort((a, b) => a - b)
+  // several generating processes, so that the generator's own CPU never caps the figure
+  const processes = Math.min(GENERATORS, options.connections)
+  const samples = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const share =
+        Math.floor(options.connections / processes) + (i < options.connections % processes ? 1 : 0)
+      return new Promise<LoadSample>((resolve, reject) => {
+        execFile(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            'bench/listLoad.ts',
+            address,
+            String(share),
+            String(options.seconds),
+            String(i * 100003),
+          ],
+          { maxBuffer: 256 * 1024 * 1024 },
+          (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout) as LoadSample)),
+        )
+      })
+    }),
+  )
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b)
   return {
     label,
     requests: latencies.length,
-    errors,
-    seconds,
+    errors: samples.reduce((n, s) => n + s.errors, 0),
+    seconds: Math.max(...samples.map((s) => s.seconds)),
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
   }
