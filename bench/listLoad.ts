@@ -49,6 +49,6 @@ export async function generateLoad(
 if (process.argv[1]?.endsWith('listLoad.ts')) {
   const [address, connections, seconds, start] = process.argv.slice(2)
   const sample = await generateLoad(address, Number(connections), Number(seconds), Number(start))
-  process.stdout.write(JSON.stringify(sample))
-  process.exit(0)
+  // exit only once the pipe has taken the whole reply
+  process.stdout.write(JSON.stringify(sample), () => process.exit(0))
 }

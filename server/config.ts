@@ -78,7 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       appSecret: env.WECHAT_APP_SECRET ?? '',
     },
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
-    databasePool: int(env, 'DATABASE_POOL', 10, 1, 1000),
+    databasePool: int(env, 'DATABASE_POOL', 5, 1, 1000),
     databasePrepare: oneOf(env, 'DATABASE_PREPARE', ['0', '1'], '1') === '1',
     redisUrl: (env.REDIS_URL ?? '').trim(),
     redisPrefix: env.REDIS_PREFIX ?? 'tovrin:',

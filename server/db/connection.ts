@@ -34,7 +34,7 @@ const getTypeParser = ((oid: number, format?: string) =>
  */
 export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db {
   if (options.databaseUrl)
-    return openPostgres(options.databaseUrl, options.poolSize ?? 10, options.prepare ?? true)
+    return openPostgres(options.databaseUrl, options.poolSize ?? 5, options.prepare ?? true)
   let file = ':memory:'
   if (dataDir) {
     mkdirSync(dataDir, { recursive: true })

@@ -92,6 +92,21 @@ describe('api/Service/detail', () => {
     },
   )
 
+  it('counts every visitor’s view once when views arrive at two instances at the same moment', async () => {
+    const { server } = await setup()
+    const other = await server.another()
+    const id = await addService(server, CERTIFIED)
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        (i % 2 ? other : server).post('api/Service/detail', { service_id: id }),
+      ),
+    )
+    // each view answers its own count: 7 before, 8 … 27 after
+    expect(replies.map((r) => r.data.detail.read_num).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 20 }, (_, i) => 8 + i),
+    )
+  })
+
   it('counts a logged-in viewer’s reload within ten minutes once, a later one and every visitor’s again', async () => {
     const { server, viewer, token } = await setup()
     const id = await addService(server, CERTIFIED)
