@@ -19,6 +19,7 @@ import { uploadRoutes } from './pictures/routes'
 import type { ChatHub } from './messaging/hub'
 import { openChatHub } from './messaging/redisHub'
 import { messagingRoutes } from './messaging/routes'
+import { personalRoutes } from './personal/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(listingsRoutes)
   await app.register(uploadRoutes)
   await app.register(messagingRoutes)
+  await app.register(personalRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

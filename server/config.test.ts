@@ -27,6 +27,7 @@ describe('server settings', () => {
     [{ DATABASE_POOL: '0' }, /DATABASE_POOL/],
     [{ DATABASE_PREPARE: 'yes' }, /DATABASE_PREPARE/],
     [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    [{ ABOUT_COMPANY_LOGO: 'javascript:alert(1)' }, /ABOUT_COMPANY_LOGO/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

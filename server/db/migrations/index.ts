@@ -4,6 +4,7 @@ import * as accounts from './20261223_02_accounts'
 import * as listings from './20261223_03_listings'
 import * as messaging from './20261223_04_messaging'
 import * as wechatBindTickets from './20261224_01_wechat_bind_tickets'
+import * as personal from './20261224_12_personal'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '20261223_03_listings': listings,
   '20261223_04_messaging': messaging,
   '20261224_01_wechat_bind_tickets': wechatBindTickets,
+  '20261224_12_personal': personal,
 }
