@@ -20,6 +20,7 @@ import type { ChatHub } from './messaging/hub'
 import { openChatHub } from './messaging/redisHub'
 import { messagingRoutes } from './messaging/routes'
 import { personalRoutes } from './personal/routes'
+import { mapRoutes } from './maps/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -125,6 +126,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(uploadRoutes)
   await app.register(messagingRoutes)
   await app.register(personalRoutes)
+  await app.register(mapRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

@@ -5,6 +5,7 @@ import { seedAccounts } from '../../accounts/seed'
 import { seedListings } from '../../listings/seed'
 import { seedMessaging } from '../../messaging/seed'
 import { seedPersonal } from '../../personal/seed'
+import { seedSocial } from '../../listings/socialSeed'
 
 export interface SeedOptions {
   services?: number
@@ -21,7 +22,8 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
     await seedListings(db)
     await seedMessaging(db)
   }
-  // fills its own tables only while they are empty, so an existing database gains them too
+  // these fill their own tables only while they are empty, so an existing database gains them too
   await seedPersonal(db)
+  await seedSocial(db)
   return fresh
 }
