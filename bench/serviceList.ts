@@ -1,60 +1,141 @@
-// Throughput and latency of the home feed's nearest-first list, 50 concurrent connections on
-// loopback, against databases of 1,000 and 100,000 services.
-import { Agent, request } from 'undici'
-import { CITIES } from '../server/core/demoData'
+// Throughput and latency of the home feed's nearest-first list on loopback: against SQLite with
+// 1,000 and 100,000 services, and scaled out — one SQLite instance, one PostgreSQL instance and
+// four PostgreSQL instances behind a round-robin balancer (Node's cluster module).
+import { execFile } from 'node:child_process'
+import type { LoadSample } from './listLoad'
+import { openDatabase } from '../server/db/connection'
+import { prepareDatabase } from '../server/db/prepare'
+import { startPostgres } from '../server/testing/engines'
+import { databaseUrl } from '../server/testing/postgresDatabases'
+import { sql } from 'kysely'
+import pg from 'pg'
 import { startServer } from '../e2e/harness'
 
 export interface LoadResult {
-  services: number
+  label: string
   requests: number
+  /** answers that were not HTTP 200 with code 1, and requests that failed */
+  errors: number
   seconds: number
   p50: number
   p99: number
+}
+
+/** load-generating processes at most */
+const GENERATORS = 4
+
+export interface LoadOptions {
+  connections: number
+  seconds: number
 }
 
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }
 
-export async function loadServiceList(
-  services: number,
-  options = { connections: 50, seconds: 5 },
+/** Keeps `connections` nearest-first list requests in flight against the server for `seconds`. */
+export async function driveServiceList(
+  address: string,
+  label: string,
+  options: LoadOptions,
 ): Promise<LoadResult> {
-  // the server runs in its own process, as in production, so the load generator does not share its CPU
-  const server = await startServer({ SEED_SERVICES: String(services), CLIENT_DIR: '' })
-  const address = server.url
-  const agent = new Agent({ connections: options.connections, pipelining: 1 })
-  const latencies: number[] = []
-  const until = Date.now() + options.seconds * 1000
-  let n = 0
-  const worker = async () => {
-    while (Date.now() < until) {
-      const city = CITIES[n++ % CITIES.length]
-      const lat = city.lat + ((n * 7919) % 100) / 1000 - 0.05
-      const lon = city.lon + ((n * 104729) % 100) / 1000 - 0.05
-      const page = 1 + (n % 3)
-      const url = `${address}/api/index/serviceList?createtime=0&lon=${lon}&lat=${lat}&category_id=${1 + (n % 10)}&zh=0&distance=1&page=${page}`
-      const t = performance.now()
-      const res = await request(url, { dispatcher: agent })
-      await res.body.json()
-      latencies.push(performance.now() - t)
-    }
-  }
-  const started = performance.now()
-  await Promise.all(Array.from({ length: options.connections }, worker))
-  const seconds = (performance.now() - started) / 1000
-  await agent.close()
-  await server.stop()
-  latencies.sort((a, b) => a - b)
+  // several generating processes, so that the generator's own CPU never caps the figure
+  const processes = Math.min(GENERATORS, options.connections)
+  const samples = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const share =
+        Math.floor(options.connections / processes) + (i < options.connections % processes ? 1 : 0)
+      return new Promise<LoadSample>((resolve, reject) => {
+        execFile(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            'bench/listLoad.ts',
+            address,
+            String(share),
+            String(options.seconds),
+            String(i * 100003),
+          ],
+          { maxBuffer: 256 * 1024 * 1024 },
+          (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout) as LoadSample)),
+        )
+      })
+    }),
+  )
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b)
   return {
-    services,
+    label,
     requests: latencies.length,
-    seconds,
+    errors: samples.reduce((n, s) => n + s.errors, 0),
+    seconds: Math.max(...samples.map((s) => s.seconds)),
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
   }
 }
 
+/** One SQLite instance with a fresh database of `services` services. */
+export async function loadServiceList(
+  services: number,
+  options: LoadOptions = { connections: 50, seconds: 5 },
+): Promise<LoadResult> {
+  // the server runs in its own process, as in production, so the load generator does not share its CPU
+  const server = await startServer({ SEED_SERVICES: String(services), CLIENT_DIR: '' })
+  try {
+    return await driveServiceList(server.url, `${services.toLocaleString('en')} services`, options)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** The same list on one SQLite instance, one PostgreSQL instance and `instances` PostgreSQL instances. */
+export async function scaleOut(
+  services: number,
+  instances: number,
+  options: LoadOptions,
+): Promise<LoadResult[]> {
+  const results = [await loadServiceList(services, options)]
+  results[0].label = 'one SQLite instance'
+  const postgres = await startPostgres()
+  try {
+    const admin = new pg.Client({ connectionString: postgres.url })
+    await admin.connect()
+    await admin.query('create database tovrin_bench')
+    await admin.end()
+    const url = databaseUrl(postgres.url, 'tovrin_bench')
+    const db = openDatabase('', { databaseUrl: url })
+    await prepareDatabase(db, { services, demoPassword: '' })
+    // fresh statistics, as autovacuum would gather them on a live database
+    await sql`analyze`.execute(db)
+    await db.destroy()
+    const env = { DATABASE_URL: url, CLIENT_DIR: '' }
+
+    const one = await startServer(env)
+    try {
+      results.push(await driveServiceList(one.url, 'one PostgreSQL instance', options))
+    } finally {
+      await one.stop()
+    }
+    const many = await startServer(
+      { ...env, INSTANCES: String(instances) },
+      { entry: 'bench/cluster.ts', readyLine: `all ${instances} instances listening` },
+    )
+    try {
+      results.push(
+        await driveServiceList(many.url, `${instances} PostgreSQL instances, round robin`, options),
+      )
+    } finally {
+      await many.stop()
+    }
+  } finally {
+    await postgres.stop()
+  }
+  return results
+}
+
 export function describeLoad(r: LoadResult): string {
-  return `${r.services.toLocaleString('en')} services: ${(r.requests / r.seconds).toFixed(0)} req/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms (${r.requests} requests)`
+  return (
+    `${r.label}: ${(r.requests / r.seconds).toFixed(0)} req/s, p50 ${r.p50.toFixed(2)} ms, ` +
+    `p99 ${r.p99.toFixed(2)} ms (${r.requests} requests, ${r.errors} failed)`
+  )
 }

@@ -16,7 +16,8 @@ import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
 import { uploadRoutes } from './pictures/routes'
-import { LocalChatHub, type ChatHub } from './messaging/hub'
+import type { ChatHub } from './messaging/hub'
+import { openChatHub } from './messaging/redisHub'
 import { messagingRoutes } from './messaging/routes'
 import { personalRoutes } from './personal/routes'
 import { mapRoutes } from './maps/routes'
@@ -51,7 +52,7 @@ function finiteOnly(key: string, value: unknown): unknown {
 export interface BuildOptions {
   providers?: Partial<Providers>
   passwords?: PasswordHasher
-  /** where chat sockets are found; the in-process hub unless told */
+  /** where chat sockets are found; unless told, through Redis when REDIS_URL is set, else in-process */
   chatHub?: ChatHub
   logger?: FastifyServerOptions['logger']
 }
@@ -85,7 +86,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('config', config)
   app.decorate('providers', { ...createProviders(config), ...options.providers } as Providers)
   app.decorate('passwords', options.passwords ?? scryptHasher)
-  app.decorate('chatHub', options.chatHub ?? new LocalChatHub())
+  app.decorate('chatHub', options.chatHub ?? (await openChatHub(app)))
   app.decorateRequest('userId', null)
   app.decorateRequest('session', null)
 

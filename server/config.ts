@@ -20,6 +20,14 @@ export interface Config {
   wechat: { provider: 'sandbox' | 'real'; appId: string; appSecret: string }
   /** PostgreSQL connection; empty = the SQLite file under dataDir */
   databaseUrl: string
+  /** most PostgreSQL connections one instance holds */
+  databasePool: number
+  /** prepare each query once per PostgreSQL connection (off behind a pooler that cannot keep them) */
+  databasePrepare: boolean
+  /** Redis carrying live chat between instances; empty = this process's sockets only */
+  redisUrl: string
+  /** starts the names of this deployment's Redis channels */
+  redisPrefix: string
   logLevel: string
   /** password of the seeded demo accounts (development only; none in production) */
   demoPassword: string
@@ -95,7 +103,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       appId: env.WECHAT_APP_ID ?? '',
       appSecret: env.WECHAT_APP_SECRET ?? '',
     },
-    databaseUrl: env.DATABASE_URL ?? '',
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    databasePool: int(env, 'DATABASE_POOL', 5, 1, 1000),
+    databasePrepare: oneOf(env, 'DATABASE_PREPARE', ['0', '1'], '1') === '1',
+    redisUrl: (env.REDIS_URL ?? '').trim(),
+    redisPrefix: env.REDIS_PREFIX ?? 'tovrin:',
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'silent'], 'warn'),
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
@@ -125,8 +137,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(
       'production refuses the development SMS provider; set SMS_PROVIDER or ALLOW_DEV_SMS=1',
     )
-  if (config.databaseUrl)
-    throw new ConfigError('DATABASE_URL (PostgreSQL) is not supported by this build yet')
+  if (config.databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(config.databaseUrl))
+    throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
+  if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
   return config
 }
 

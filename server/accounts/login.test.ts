@@ -85,6 +85,24 @@ describe('api/login/login', () => {
     expect(await s.db.selectFrom('sessions').select('user_id').execute()).toEqual([])
   }, 60000)
 
+  it('counts a burst of guesses spread over two instances against one back-off', async () => {
+    const s = await build()
+    const other = await s.another()
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 ? other : s).post('api/login/login', { ...DEMO, password: `wrong${i}` }),
+      ),
+    )
+    expect(replies.filter((r) => r.msg === BAD_LOGIN).length).toBeLessThanOrEqual(MOBILE_POLICY.free + 1)
+    for (const r of replies) expect([BAD_LOGIN, TOO_MANY_FAILURES]).toContain(r.msg)
+    const [row] = await s.db
+      .selectFrom('login_failures')
+      .selectAll()
+      .where('key', '=', 'm:' + DEMO.mobile)
+      .execute()
+    expect(row.fails).toBeGreaterThan(MOBILE_POLICY.free)
+  }, 60000)
+
   it('lets a right password in after a burst of wrong ones is over and its wait has passed', async () => {
     const s = await build()
     await Promise.all(

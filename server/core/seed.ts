@@ -1,6 +1,7 @@
 // Seeds the shared tables with demo content, once: an existing database is left as it is.
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/schema'
+import { syncIdSequence } from '../db/connection'
 import type { ServicesTable } from './tables'
 import { hashPassword } from './password'
 import { CATEGORY_TREE, CITIES, NICKNAMES, NOTICES, SHOP_NAMES, TITLES, UNITS } from './demoData'
@@ -102,6 +103,7 @@ export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolea
         status: 1,
       })
       .execute()
+    await syncIdSequence(tx, 'users')
 
     const userIds: number[] = []
     for (let i = 0; i < NICKNAMES.length; i++) {

@@ -35,16 +35,32 @@ export interface ServiceRow {
   distance: number
 }
 
+const LEVELS_TTL_MS = 60_000
+const levels = new WeakMap<Db, { at: number; byId: Promise<Map<number, number>> }>()
+
+/**
+ * The level of every category, read once a minute: the tree is small and all but fixed, and every
+ * list request needs it, so one query a minute serves them all (a new category lists within one).
+ */
+function categoryLevels(db: Db): Promise<Map<number, number>> {
+  const hit = levels.get(db)
+  if (hit && Date.now() - hit.at < LEVELS_TTL_MS) return hit.byId
+  const byId = db
+    .selectFrom('categories')
+    .select(['id', 'level'])
+    .execute()
+    .then((rows) => new Map(rows.map((r) => [r.id, r.level])))
+  levels.set(db, { at: Date.now(), byId })
+  byId.catch(() => levels.delete(db))
+  return byId
+}
+
 /** Which column of the tree holds this category: cat1_id, cat2_id or cat3_id (null = unknown id). */
 async function categoryColumn(db: Db, categoryId: number) {
   if (!categoryId) return 'all' as const
-  const row = await db
-    .selectFrom('categories')
-    .select('level')
-    .where('id', '=', categoryId)
-    .executeTakeFirst()
-  if (!row) return null
-  return `services.cat${Math.min(3, Math.max(1, row.level))}_id` as 'services.cat1_id'
+  const level = (await categoryLevels(db)).get(categoryId)
+  if (level === undefined) return null
+  return `services.cat${Math.min(3, Math.max(1, level))}_id` as 'services.cat1_id'
 }
 
 function baseQuery(db: Db, q: ServiceQuery, column: string) {

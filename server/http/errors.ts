@@ -5,6 +5,7 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal, refuse } from './envelope'
 import { fieldError } from './schema'
+import { isRefusedValue } from '../db/errors'
 
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
 export const NO_SUCH_ENDPOINT = '接口不存在'
@@ -56,6 +57,10 @@ export function answerErrors(app: FastifyInstance): void {
               ? '不支持的请求格式'
               : BAD_REQUEST
       return reply.code(error.statusCode).send(refuse(msg))
+    }
+    if (isRefusedValue(error)) {
+      request.log.warn({ code: error.code, url: request.url }, 'value refused by the database')
+      return reply.code(200).send(refuse('参数错误'))
     }
     request.log.error({ err: error, url: request.url }, 'unexpected error')
     return reply.code(500).send(refuse(SERVER_BUSY))

@@ -2,6 +2,7 @@
 // and browse records. Every function takes the database (or a transaction) first.
 import { COMMENT_MAX_LENGTH } from '../../contract'
 import type { Db, Tx } from '../db/schema'
+import { serializeOn } from '../db/locks'
 
 type Q = Db | Tx
 
@@ -184,12 +185,15 @@ export async function addServiceComment(
 async function flip(
   db: Db,
   steps: {
+    /** names the pair: flips of one pair take turns, on every instance */
+    key: string
     remove: (tx: Tx) => Promise<bigint>
     targetExists: (tx: Tx) => Promise<boolean>
     add: (tx: Tx) => Promise<bigint>
   },
 ): Promise<Flip | 0> {
   return db.transaction().execute(async (tx) => {
+    await serializeOn(tx, steps.key)
     if ((await steps.remove(tx)) > 0n) return 2
     if (!(await steps.targetExists(tx))) return 0
     if ((await steps.add(tx)) > 0n) return 1
@@ -200,6 +204,7 @@ async function flip(
 
 export function toggleServiceCollect(db: Db, userId: number, serviceId: number, at: number) {
   return flip(db, {
+    key: `service_collects:${userId}:${serviceId}`,
     remove: async (tx) =>
       (
         await tx
@@ -228,6 +233,7 @@ export function toggleServiceCollect(db: Db, userId: number, serviceId: number, 
 
 export function toggleShopCollect(db: Db, userId: number, shopId: number, at: number) {
   return flip(db, {
+    key: `shop_collects:${userId}:${shopId}`,
     remove: async (tx) =>
       (
         await tx
@@ -251,6 +257,7 @@ export function toggleShopCollect(db: Db, userId: number, shopId: number, at: nu
 
 export function toggleFollow(db: Db, userId: number, followedId: number, at: number) {
   return flip(db, {
+    key: `follows:${userId}:${followedId}`,
     remove: async (tx) =>
       (
         await tx

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
 import { now } from '../core/time'
 import { endSessions, hashToken } from '../http/auth'
 import type { DevSmsProvider } from '../providers/sms'
-import { build, type TestServer } from '../testing/build'
+import { build } from '../testing/build'
+import { connect, listen, online } from '../testing/chatClient'
 import { routeFrame } from './channel'
 import { SESSION_ENDED } from './hub'
 
@@ -77,59 +77,6 @@ describe('routeFrame', () => {
     expect(JSON.parse(text).content).toBe('在吗？')
   })
 })
-
-interface Client {
-  ws: WebSocket
-  frames: string[]
-  /** resolves with the close code once the server has closed the socket */
-  closed: Promise<number>
-  /** resolves with the next frame, or null after `ms` */
-  next(ms?: number): Promise<string | null>
-}
-
-async function listen(s: TestServer): Promise<string> {
-  const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
-  return address.replace(/^http/, 'ws') + '/ws/'
-}
-
-function connect(url: string): Promise<Client> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url)
-    const frames: string[] = []
-    const waiting: ((f: string) => void)[] = []
-    ws.on('message', (d) => {
-      const f = d.toString()
-      frames.push(f)
-      waiting.shift()?.(f)
-    })
-    const client: Client = {
-      ws,
-      frames,
-      closed: new Promise((res) => ws.once('close', (code) => res(code))),
-      next: (ms = 300) =>
-        new Promise((res) => {
-          const take = (f: string) => {
-            clearTimeout(t)
-            res(f)
-          }
-          const t = setTimeout(() => {
-            waiting.splice(waiting.indexOf(take), 1)
-            res(null)
-          }, ms)
-          waiting.push(take)
-        }),
-    }
-    ws.once('open', () => resolve(client))
-    ws.once('error', reject)
-  })
-}
-
-async function online(s: TestServer, url: string, userId: number, token?: string): Promise<Client> {
-  const client = await connect(url + '?token=' + (token ?? (await s.tokenFor(userId))))
-  // the control frame arrives first
-  await expect.poll(() => client.frames.length).toBe(1)
-  return client
-}
 
 describe('the /ws/ channel', () => {
   it('refuses a connection without a valid session token', async () => {

@@ -134,7 +134,11 @@ export function chatChannel(app: FastifyInstance): void {
       }
       socket.on('close', gone)
       socket.on('error', gone)
-      if (socket.readyState === socket.OPEN) socket.send(INIT_FRAME)
+      // the greeting tells the phone it is reachable: with several instances, once every one can reach it
+      void Promise.resolve(hub.listening?.(userId)).then(
+        () => socket.readyState === socket.OPEN && socket.send(INIT_FRAME),
+        () => socket.close(1011, 'chat unavailable'),
+      )
     },
   })
 }

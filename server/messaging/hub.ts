@@ -19,6 +19,8 @@ export interface ChatHub {
   deliver(userId: number, text: string): Promise<void>
   /** Closes the user's open sockets: all of them, or those opened with one session. */
   close(userId: number, session?: string): Promise<void>
+  /** Resolves once frames for the user from every instance reach the sockets subscribed here. */
+  listening?(userId: number): Promise<void>
 }
 
 /** The sockets of this process, by user. */

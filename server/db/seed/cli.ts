@@ -1,8 +1,8 @@
-// npm run seed: migrates the database of the settings (DATA_DIR) and fills it with demo data when it
-// is empty; a seeded database is left as it is.
+// npm run seed: migrates the database of the settings (DATABASE_URL, else DATA_DIR) and fills it
+// with demo data when it is empty; a seeded database is left as it is.
 import { ConfigError, loadConfig } from '../../config'
-import { migrate, openDatabase } from '../connection'
-import { seed } from '.'
+import { openDatabase } from '../connection'
+import { prepareDatabase } from '../prepare'
 
 async function main() {
   let config
@@ -15,11 +15,17 @@ async function main() {
     }
     throw e
   }
-  const db = openDatabase(config.dataDir)
+  const db = openDatabase(config.dataDir, {
+    databaseUrl: config.databaseUrl,
+    prepare: config.databasePrepare,
+  })
+  const where = config.databaseUrl ? 'the PostgreSQL database' : config.dataDir
   try {
-    await migrate(db)
-    const fresh = await seed(db, { services: config.seedServices, demoPassword: config.demoPassword })
-    console.log(fresh ? `Seeded ${config.dataDir}` : `${config.dataDir} holds data already; left as it is`)
+    const fresh = await prepareDatabase(db, {
+      services: config.seedServices,
+      demoPassword: config.demoPassword,
+    })
+    console.log(fresh ? `Seeded ${where}` : `${where} holds data already; left as it is`)
   } finally {
     await db.destroy()
   }
