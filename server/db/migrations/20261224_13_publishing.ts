@@ -1,9 +1,5 @@
-import { PostgresAdapter, type Kysely } from 'kysely'
-
-/** Published texts may be up to 2,000 characters; only PostgreSQL holds a varchar to its length. */
-function enforcesTextLength(db: Kysely<any>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-}
+import type { Kysely } from 'kysely'
+import { dialectOf } from '../dialect'
 
 // Price units, recruitment posts and the promotion page. A service is deleted by its status, so its
 // comments, collections and chat rooms stay while every list leaves it out.
@@ -50,7 +46,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('tel', 'varchar(30)', (c) => c.notNull().defaultTo(''))
     .execute()
 
-  if (enforcesTextLength(db))
+  // a published text may be 2,000 characters; only PostgreSQL holds a varchar to its length
+  if (dialectOf(db) === 'postgres')
     await db.schema
       .alterTable('services')
       .alterColumn('name', (c) => c.setDataType('varchar(2000)'))
