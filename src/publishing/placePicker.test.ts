@@ -98,4 +98,13 @@ describe('the place chooser', () => {
     const cities = ['石家庄市', '邯郸市', '郑州市'].map(city)
     expect(homeCityFirst(cities, home).map((c) => c.name)).toEqual(order)
   })
+
+  it('lists the app’s default city first before the phone has been located', async () => {
+    const fake = fakeApp()
+    const city = (id: number, name: string) => ({ id, name, districts: [] })
+    fake.reply(DISTRICTS, { code: 1, data: [city(130100, '石家庄市'), city(130400, '邯郸市')] })
+    const s = placePickerScreen(fake.app)
+    await s.manual()
+    expect(s.state.cities.map((c) => c.name)).toEqual(['邯郸市', '石家庄市'])
+  })
 })

@@ -61,13 +61,15 @@ export function placePickerScreen(app: AppContext) {
   })
   const back = backOnce(app)
   let searching = 0
+  /** the phone's city as the home tab located it, or the app's default city */
+  const homeCity = () => app.storage.get<string>('citys') || app.settings.defaultPosition.city
 
   async function manual() {
     state.mode = 'manual'
     if (!state.detail) state.detail = state.keywords
     if (state.cities.length) return
     const reply = await request(app, publishing.districts)
-    if (Array.isArray(reply?.data)) state.cities = homeCityFirst(reply.data, app.storage.get<string>('citys'))
+    if (Array.isArray(reply?.data)) state.cities = homeCityFirst(reply.data, homeCity())
   }
 
   function chosen(): { city: CityDistricts; district: DistrictRecord } | null {
