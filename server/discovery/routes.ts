@@ -5,6 +5,9 @@ import { route } from '../http/route'
 import { fields, int, num } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import { displayTime, listServices, type ServiceRow } from './services'
+import { placeRoutes } from './places/routes'
+import { searchRoutes } from './search/routes'
+import { categoryRoutes } from './categories/routes'
 
 function banner(
   request: FastifyRequest,
@@ -92,4 +95,8 @@ export async function discoveryRoutes(app: FastifyInstance) {
       return okList(rows.map((r) => serviceCard(request, r)))
     },
   )
+
+  await app.register(placeRoutes)
+  await app.register(searchRoutes)
+  await app.register(categoryRoutes)
 }

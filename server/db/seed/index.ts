@@ -4,6 +4,7 @@ import { seedCore } from '../../core/seed'
 import { seedAccounts } from '../../accounts/seed'
 import { seedListings } from '../../listings/seed'
 import { seedMessaging } from '../../messaging/seed'
+import { seedDiscovery } from '../../discovery/seed'
 
 export interface SeedOptions {
   services?: number
@@ -15,9 +16,11 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
     services: options.services ?? 400,
     demoPassword: options.demoPassword ?? '',
   })
-  if (!fresh) return false
-  await seedAccounts(db)
-  await seedListings(db)
-  await seedMessaging(db)
-  return true
+  if (fresh) {
+    await seedAccounts(db)
+    await seedListings(db)
+    await seedMessaging(db)
+  }
+  await seedDiscovery(db)
+  return fresh
 }
