@@ -58,14 +58,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 
   // shops in publishing order, for a search without keyword
-  await db.schema.createIndex('shops_status_time').on('shops').columns(['status', 'createtime']).execute()
+  await db.schema.createIndex('shops_time').on('shops').column('createtime').execute()
 
   await createTextIndex(db)
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
   await dropTextIndex(db)
-  await db.schema.dropIndex('shops_status_time').execute()
+  await db.schema.dropIndex('shops_time').execute()
   for (const t of ['category_banners', 'shop_industries', 'hot_words', 'search_counts', 'areas'])
     await db.schema.dropTable(t).execute()
 }

@@ -59,7 +59,7 @@ function window<QB extends SelectQueryBuilder<Database, any, any>>(
   ) as QB
 }
 
-export async function searchServices(db: Db, q: SearchQuery): Promise<ServiceRow[]> {
+export function serviceSearch(db: Db, q: SearchQuery) {
   const order: TimeOrder = q.newestFirst ? 'desc' : 'asc'
   const query = db
     .selectFrom('services')
@@ -81,16 +81,19 @@ export async function searchServices(db: Db, q: SearchQuery): Promise<ServiceRow
     ])
     .select(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon').as('distance'))
     .where('services.status', '=', 1)
-  return (await window(db, query, 'services', q, order)
+  return window(db, query, 'services', q, order)
     .orderBy('services.createtime', order)
     .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
     .orderBy('services.id', order)
     .limit(SEARCH_PAGE_SIZE)
     .offset((q.page - 1) * SEARCH_PAGE_SIZE)
-    .execute()) as ServiceRow[]
 }
 
-export async function searchShops(db: Db, q: SearchQuery): Promise<ShopRow[]> {
+export async function searchServices(db: Db, q: SearchQuery): Promise<ServiceRow[]> {
+  return (await serviceSearch(db, q).execute()) as ServiceRow[]
+}
+
+export function shopSearch(db: Db, q: SearchQuery) {
   const order: TimeOrder = q.newestFirst ? 'desc' : 'asc'
   const query = db
     .selectFrom('shops')
@@ -104,12 +107,15 @@ export async function searchShops(db: Db, q: SearchQuery): Promise<ShopRow[]> {
     )
     .select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
     .where('shops.status', '=', 1)
-  const rows = await window(db, query, 'shops', q, order)
+  return window(db, query, 'shops', q, order)
     .orderBy('shops.createtime', order)
     .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
     .orderBy('shops.id', order)
     .limit(SEARCH_PAGE_SIZE)
     .offset((q.page - 1) * SEARCH_PAGE_SIZE)
-    .execute()
+}
+
+export async function searchShops(db: Db, q: SearchQuery): Promise<ShopRow[]> {
+  const rows = await shopSearch(db, q).execute()
   return rows.map((r) => ({ ...r, comment_num: Number(r.comment_num ?? 0) })) as ShopRow[]
 }

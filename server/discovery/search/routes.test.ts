@@ -14,6 +14,21 @@ interface Fixture {
   km?: number
 }
 
+const SERVICE_DEFAULTS = {
+  cat1_id: 1,
+  cat2_id: 0,
+  cat3_id: 0,
+  price: '80',
+  unit: '/次',
+  images: '',
+  mobile: '13800000001',
+  address: '邯郸市丛台区',
+  city_id: 0,
+  area_id: 0,
+  read_num: 0,
+}
+const SHOP_DEFAULTS = { avatar: '', images: '', shop_mobile: '', city_id: 0, area_id: 0, category_id: 1 }
+
 async function publisher(server: TestServer) {
   const { id } = await server.db
     .insertInto('users')
@@ -39,6 +54,7 @@ async function addServices(server: TestServer, rows: Fixture[]) {
     const { id } = await server.db
       .insertInto('services')
       .values({
+        ...SERVICE_DEFAULTS,
         user_id: user,
         name: r.name,
         content: r.content ?? '',
@@ -64,6 +80,7 @@ async function addShops(
     const { id } = await server.db
       .insertInto('shops')
       .values({
+        ...SHOP_DEFAULTS,
         user_id: user,
         name: r.name,
         shop_js: r.shop_js ?? '',
