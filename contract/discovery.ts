@@ -148,7 +148,8 @@ export interface ServiceAreaRequest {
 
 type Id = number | string
 
-const places = {
+/** the city page and the service-area pickers */
+export const discoveryPlaces = {
   /** `curr_city` is the opener's city name; the opened cities do not depend on it */
   getCityList: endpoint<{ curr_city: string }, { opencity: AreaRecord[] }>('POST', 'api/index/getCityList'),
   getAreaList: endpoint<{ cityid: Id }, { curr_city_area: AreaRecord[] }>('POST', 'api/index/getAreaList'),
@@ -156,7 +157,7 @@ const places = {
   serviceArea: endpoint<ServiceAreaRequest, unknown, AreaLevelEntry[] | ''>('GET', 'api/user/serviceArea'),
 }
 
-const search = {
+export const discoverySearch = {
   getHotSearch: endpoint<Record<string, never>, { hotsearch: HotWord[] }>('POST', 'api/index/getHotSearch'),
   /** shop entries for type 1, service cards for type 2, in `msg`; an empty text when nothing matches */
   searchList: endpoint<SearchListRequest, unknown, ShopSearchEntry[] | ServiceCard[] | ''>(
@@ -165,7 +166,8 @@ const search = {
   ),
 }
 
-const categories = {
+/** category browsing */
+export const discoveryCategories = {
   /** without `category_id`: the top categories; with it: that category's children */
   categoryList1: endpoint<{ category_id?: Id }, { list: CategoryEntry[] }>(
     'POST',
@@ -186,7 +188,4 @@ export const discovery = {
   index: endpoint<Record<string, never>, IndexData>('GET', 'api/index/index'),
   /** the page of cards comes in `msg` */
   serviceList: endpoint<ServiceListRequest, unknown, ServiceCard[] | ''>('GET', 'api/index/serviceList'),
-  ...places,
-  ...search,
-  ...categories,
 }

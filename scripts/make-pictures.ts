@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
-import { NICKNAMES } from '../server/core/demoData'
+import { CATEGORY_TREE, NICKNAMES } from '../server/core/demoData'
 
 const out = (p: string) => join('static', p)
 function write(p: string, text: string | Buffer) {
@@ -96,6 +96,21 @@ async function main() {
         card(c, palette[(i + v * 4) % palette.length], 400, 300, ['优质服务', '本地商家', '放心选择'][v - 1]),
       )
   })
+  // two wide banners per top category for the category screen
+  CATEGORY_TREE.forEach(([, name], i) =>
+    [1, 2].forEach((v) =>
+      write(
+        `demo/category-banner/${i + 1}-${v}.svg`,
+        card(
+          name,
+          palette[(i + v * 5) % palette.length],
+          600,
+          220,
+          ['本地优选 放心服务', '认证商家 品质保障'][v - 1],
+        ),
+      ),
+    ),
+  )
   demoAvatars.forEach((a, i) =>
     write(`demo/avatar/${i + 1}.svg`, avatar(a, palette[(i * 3) % palette.length])),
   )

@@ -1,5 +1,11 @@
 import { reactive } from 'vue'
-import { discovery, isOk, type CategoryBanner, type CategoryEntry, type CategoryRecord } from '../../contract'
+import {
+  discoveryCategories,
+  isOk,
+  type CategoryBanner,
+  type CategoryEntry,
+  type CategoryRecord,
+} from '../../contract'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { routes } from '../app/pages'
@@ -28,7 +34,7 @@ export function categoryBrowseScreen(app: AppContext) {
 
   async function loadColumn() {
     const body = state.ida === undefined ? {} : { category_id: state.ida }
-    const reply = await request(app, discovery.categoryList1, body)
+    const reply = await request(app, discoveryCategories.categoryList1, body)
     const list = reply?.data?.list
     if (!Array.isArray(list)) return
     state.typeList = list
@@ -38,7 +44,7 @@ export function categoryBrowseScreen(app: AppContext) {
   async function loadPane(categoryId: number | string) {
     // only the reply for the highlighted entry may fill the pane
     const fresh = pane.begin()
-    const reply = await request(app, discovery.getTwoCategory, { category_id: categoryId })
+    const reply = await request(app, discoveryCategories.getTwoCategory, { category_id: categoryId })
     if (!fresh() || !isOk(reply) || !reply?.data) return
     if (Array.isArray(reply.data.bannerlist)) state.banner = reply.data.bannerlist
     if (showsNoGrid(categoryId)) state.subType_List = []

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { discovery, type CategoryShopEntry } from '../../contract'
+import { discoveryCategories, type CategoryShopEntry } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { routes } from '../app/pages'
@@ -26,7 +26,7 @@ export function categoryShopsScreen(app: AppContext) {
   async function requestPage() {
     const fresh = current
     const page = state.page
-    const reply = await request(app, discovery.sqServiceList, {
+    const reply = await request(app, discoveryCategories.sqServiceList, {
       page,
       category_id: state.cateid,
       areaid: 0,

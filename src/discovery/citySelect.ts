@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { discovery, type AreaRecord } from '../../contract'
+import { discoveryPlaces, type AreaRecord } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { latestOnly } from '../common/latest'
@@ -41,7 +41,7 @@ export function citySelectScreen(app: AppContext) {
   let timer: number | undefined
 
   async function loadCities() {
-    const reply = await request(app, discovery.getCityList, { curr_city: '郑州市' })
+    const reply = await request(app, discoveryPlaces.getCityList, { curr_city: '郑州市' })
     const list = reply?.data?.opencity
     if (Array.isArray(list)) state.hotCity = list
   }
@@ -66,7 +66,7 @@ export function citySelectScreen(app: AppContext) {
     /** an opened city or one of the alphabetical section: shows its districts */
     async cityClicka(record: AreaRecord) {
       const fresh = districts.begin()
-      const reply = await request(app, discovery.getAreaList, { cityid: record.id })
+      const reply = await request(app, discoveryPlaces.getAreaList, { cityid: record.id })
       const list = reply?.data?.curr_city_area
       if (fresh() && Array.isArray(list)) state.calcelqu = list
     },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { discovery, type HotWord } from '../../contract'
+import { discoverySearch, type HotWord } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
@@ -16,7 +16,7 @@ export function searchScreen(app: AppContext) {
   return {
     state,
     async onLoad() {
-      const reply = await request(app, discovery.getHotSearch)
+      const reply = await request(app, discoverySearch.getHotSearch)
       const list = reply?.data?.hotsearch
       if (Array.isArray(list))
         state.hotsearch = list.filter((w) => typeof w?.keywords === 'string' && w.keywords)

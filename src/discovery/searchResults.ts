@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import {
-  discovery,
+  discoverySearch,
   SEARCH_SERVICES,
   SEARCH_SHOPS,
   type ServiceCard,
@@ -38,7 +38,7 @@ export function searchResultsScreen(app: AppContext) {
 
   async function list() {
     const fresh = replies.begin()
-    const reply = await request(app, discovery.searchList, {
+    const reply = await request(app, discoverySearch.searchList, {
       keywords: state.searchname,
       page: state.page,
       type: state.istype,

@@ -1,6 +1,6 @@
 // The service-area picker and its three-level walk (province, city, district).
 import { reactive } from 'vue'
-import { discovery, type AreaLevelEntry } from '../../contract'
+import { discoveryPlaces, type AreaLevelEntry } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
@@ -42,6 +42,10 @@ export function serviceAreaPickerScreen(app: AppContext) {
 
   return {
     state,
+    /** every visit starts empty */
+    onLoad() {
+      Object.assign(state, { fbname: CHOOSE, address: '', category_array: [], fbid: [] })
+    },
     setAddress(text: string) {
       state.address = text
     },
@@ -77,7 +81,7 @@ export function areaWalkScreen(app: AppContext) {
   })
 
   async function level(parent: number): Promise<boolean> {
-    const reply = await request(app, discovery.serviceArea, {
+    const reply = await request(app, discoveryPlaces.serviceArea, {
       curr_cityid: 0,
       cityid: parent,
       keywords: '',

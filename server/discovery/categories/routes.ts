@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { discovery, type CategoryShopEntry } from '../../../contract'
+import { discoveryCategories, type CategoryShopEntry } from '../../../contract'
 import { ok, okList, Refusal } from '../../http/envelope'
 import { route } from '../../http/route'
 import { fields, int, num, oneOfInts } from '../../http/schema'
@@ -25,25 +25,30 @@ function shopEntry(request: FastifyRequest, row: ShopRow): CategoryShopEntry {
 export async function categoryRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, discovery.categoryList1, fields({ category_id: int() }), async (request) => {
+  route(app, discoveryCategories.categoryList1, fields({ category_id: int() }), async (request) => {
     const parent = request.input.category_id === undefined ? 0 : Number(request.input.category_id)
     const list = await childCategories(db, parent)
     return ok({ list: list.map(({ id, name }) => ({ id, name })) })
   })
 
-  route(app, discovery.getTwoCategory, fields({ category_id: int() }, ['category_id']), async (request) => {
-    const id = Number(request.input.category_id)
-    if (!(await findCategory(db, id))) throw new Refusal('分类不存在')
-    const [banners, children] = await Promise.all([categoryBanners(db, id), childCategories(db, id)])
-    return ok({
-      bannerlist: banners.map((b) => ({ image: fullUrl(request, b.image) })),
-      list: children.map((c) => ({ ...c, image: fullUrl(request, c.image) })),
-    })
-  })
+  route(
+    app,
+    discoveryCategories.getTwoCategory,
+    fields({ category_id: int() }, ['category_id']),
+    async (request) => {
+      const id = Number(request.input.category_id)
+      if (!(await findCategory(db, id))) throw new Refusal('分类不存在')
+      const [banners, children] = await Promise.all([categoryBanners(db, id), childCategories(db, id)])
+      return ok({
+        bannerlist: banners.map((b) => ({ image: fullUrl(request, b.image) })),
+        list: children.map((c) => ({ ...c, image: fullUrl(request, c.image) })),
+      })
+    },
+  )
 
   route(
     app,
-    discovery.sqServiceList,
+    discoveryCategories.sqServiceList,
     fields(
       {
         page: int({ min: 1, max: 10000 }),

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { discovery } from '../../../contract'
+import { discoveryPlaces } from '../../../contract'
 import { ok, okList } from '../../http/envelope'
 import { route } from '../../http/route'
 import { fields, int, str } from '../../http/schema'
@@ -8,17 +8,17 @@ import { childAreas, districtsOf, openCities } from './repository'
 export async function placeRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, discovery.getCityList, fields({ curr_city: str(40) }), async () =>
+  route(app, discoveryPlaces.getCityList, fields({ curr_city: str(40) }), async () =>
     ok({ opencity: await openCities(db) }),
   )
 
-  route(app, discovery.getAreaList, fields({ cityid: int() }, ['cityid']), async (request) =>
+  route(app, discoveryPlaces.getAreaList, fields({ cityid: int() }, ['cityid']), async (request) =>
     ok({ curr_city_area: await districtsOf(db, Number(request.input.cityid)) }),
   )
 
   route(
     app,
-    discovery.serviceArea,
+    discoveryPlaces.serviceArea,
     fields({ curr_cityid: int(), cityid: int(), keywords: str(40), page: int({ min: 1, max: 1000 }) }),
     async (request) => {
       const q = request.input

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { discovery, SEARCH_SERVICES, type ShopSearchEntry } from '../../../contract'
+import { discoverySearch, SEARCH_SERVICES, type ShopSearchEntry } from '../../../contract'
 import { now } from '../../http/auth'
 import { ok, okList } from '../../http/envelope'
 import { route } from '../../http/route'
@@ -25,14 +25,14 @@ function shopEntry(request: FastifyRequest, row: ShopRow): ShopSearchEntry {
 export async function searchRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, discovery.getHotSearch, null, async () => {
+  route(app, discoverySearch.getHotSearch, null, async () => {
     const words = await hotWords(db, now())
     return ok({ hotsearch: words.map((keywords) => ({ keywords })) })
   })
 
   route(
     app,
-    discovery.searchList,
+    discoverySearch.searchList,
     fields({
       keywords: str(KEYWORD_MAX_LENGTH),
       page: int({ min: 1, max: 1000 }),
