@@ -37,7 +37,7 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/app/platform/**', 'src/**/*.test.ts', 'src/app/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capgo/*'] }],
+      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capgo/*', 'easemob-websdk'] }],
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'],
       'no-restricted-properties': [
         'error',

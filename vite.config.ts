@@ -1,5 +1,6 @@
 import { cpSync } from 'node:fs'
 import { subsetIconCss } from './scripts/iconFont'
+import { BUILD_TARGET, webViewSyntaxCheck } from './scripts/webViews'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -32,9 +33,15 @@ function shipStatic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), shipStatic()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    localIconFont(),
+    shipStatic(),
+    webViewSyntaxCheck(),
+  ],
   publicDir: false,
-  build: { outDir: 'dist', assetsInlineLimit: 4096, chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', target: BUILD_TARGET, assetsInlineLimit: 4096, chunkSizeWarningLimit: 600 },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

@@ -80,15 +80,15 @@ export const listings = {
     'api/Service/userInfo',
   ),
   /** the page of comments comes in `msg` */
-  serviceComments: endpoint<{ page: Id; service_id: Id }, unknown, ServiceCommentItem[] | ''>(
+  serviceComments: endpoint<{ page: Id; service_id: Id }, undefined, ServiceCommentItem[] | ''>(
     'GET',
     'api/user/serviceComment',
   ),
-  commentService: endpoint<{ content: string; service_id: Id; user_id: Id }>(
+  commentService: endpoint<{ content: string; service_id: Id; user_id: Id }, { id: number }>(
     'POST',
     'api/Service/commentService',
   ),
-  collectService: endpoint<{ user_id: Id; service_id: Id }>('POST', 'api/service/collectService'),
-  collectShop: endpoint<{ user_id: Id; shop_id: Id }>('POST', 'api/index/collectShop'),
-  gzUser: endpoint<{ user_id: Id; g_user_id: Id }>('POST', 'api/user/gzUser'),
+  collectService: endpoint<{ user_id: Id; service_id: Id }, undefined>('POST', 'api/service/collectService'),
+  collectShop: endpoint<{ user_id: Id; shop_id: Id }, undefined>('POST', 'api/index/collectShop'),
+  gzUser: endpoint<{ user_id: Id; g_user_id: Id }, undefined>('POST', 'api/user/gzUser'),
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, lastSmsCode, phone, screenshotPath, serverForThisFile } from './harness'
+import {
+  DEMO_PASSWORD,
+  lastSmsCode,
+  phone,
+  expectPicturesDrawn,
+  screenshot,
+  serverForThisFile,
+} from './harness'
 
 const server = serverForThisFile()
 
@@ -29,12 +36,14 @@ async function openLogin(page: Page) {
   await page.goto('about:blank')
   await page.goto(server.url + '/#/pages/login/login')
   await top(page).getByText('手机号登录注册').waitFor()
+  await expectPicturesDrawn(page)
 }
 
 async function expectLoggedInAtHome(page: Page) {
   await expect.poll(() => route(page), { timeout: 5000 }).toBe(HOME)
   expect(await stored(page, 'userId')).toBeGreaterThan(0)
   expect(String(await stored(page, 'token'))).toMatch(/^[\w-]{20,}$/)
+  await expectPicturesDrawn(page)
 }
 
 describe('accounts', () => {
@@ -43,7 +52,7 @@ describe('accounts', () => {
     await page.goto('/' + HOME)
     await page.locator('[data-test=service-item] .card-title').first().click()
     await expect.poll(() => route(page)).toBe('#/pages/login/login')
-    await page.screenshot({ path: '/tmp/accounts-login.png' })
+    await screenshot(page, 'accounts-login')
 
     await top(page).locator('[data-test=register]').click()
     await top(page).getByText('手机号登录/注册').waitFor()
@@ -53,7 +62,7 @@ describe('accounts', () => {
     await top(page).locator('[data-test=code]').fill(code)
     await top(page).locator('[data-test=password]').fill('abc123')
     await top(page).locator('[data-test=password-again]').fill('abc123')
-    await page.screenshot({ path: '/tmp/accounts-register.png' })
+    await screenshot(page, 'accounts-register')
     await top(page).locator('[data-test=submit]').click()
     await toast(page, '注册成功')
     await expectLoggedInAtHome(page)
@@ -61,6 +70,8 @@ describe('accounts', () => {
     // logged in now: a service opens its detail instead of the login page
     await page.locator('[data-test=service-item] .card-title').first().click()
     await expect.poll(() => route(page)).toBe('#/pagesC/home/servicedetail')
+    await page.locator('.sd-name').waitFor()
+    await expectPicturesDrawn(page)
 
     await page.evaluate(() => localStorage.clear())
     await openLogin(page)
@@ -86,7 +97,7 @@ describe('accounts', () => {
       .locator('[data-test=code]')
       .fill(await sendCode(page, mobile))
     await top(page).locator('[data-test=consent]').click()
-    await page.screenshot({ path: '/tmp/accounts-codelogin.png' })
+    await screenshot(page, 'accounts-codelogin')
     await top(page).locator('[data-test=submit]').click()
     await toast(page, '登录成功')
     await expectLoggedInAtHome(page)
@@ -106,7 +117,7 @@ describe('accounts', () => {
       .fill(await sendCode(page, mobile))
     await top(page).locator('[data-test=password]').fill('fresh_1')
     await top(page).locator('[data-test=password-again]').fill('fresh_1')
-    await page.screenshot({ path: '/tmp/accounts-reset.png' })
+    await screenshot(page, 'accounts-reset')
     await top(page).locator('[data-test=submit]').click()
     await toast(page, '修改成功')
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('#/pages/login/login')
@@ -130,17 +141,18 @@ describe('accounts', () => {
     await top(page).locator('[data-test=consent]').click()
     await top(page).locator('[data-test=wechat]').click()
     await page.locator('.van-dialog', { hasText: '微信登录（沙盒）' }).waitFor()
-    await page.screenshot({ path: '/tmp/accounts-wechat.png' })
+    await screenshot(page, 'accounts-wechat')
     await page.locator('.van-dialog__confirm', { hasText: '允许' }).click()
     await expect.poll(() => route(page)).toBe('#/pages/login/bindphone')
-    expect(new URL(page.url()).hash).toMatch(/wxid=\d{9,10}/)
+    // the one-time binding ticket, never the stored profile id
+    expect(new URL(page.url()).hash).toMatch(/wxid=[A-Za-z0-9_-]{32}(&|$)/)
 
     const mobile = '13912340005'
     await top(page).locator('[data-test=phone]').fill(mobile)
     await top(page)
       .locator('[data-test=code]')
       .fill(await sendCode(page, mobile))
-    await page.screenshot({ path: '/tmp/accounts-bind.png' })
+    await screenshot(page, 'accounts-bind')
     await top(page).locator('[data-test=submit]').click()
     await toast(page, '登录成功')
     await expectLoggedInAtHome(page)
@@ -168,8 +180,7 @@ describe('accounts', () => {
     await top(page).locator('[data-test=article]').getByText('Tovrin 隐私政策').waitFor()
     expect(await top(page).locator('.van-nav-bar__title').textContent()).toBe('隐私协议')
     expect(asked).toEqual([JSON.stringify({ id: 2 })])
-    await page.screenshot({ path: screenshotPath('privacy') })
-    await page.screenshot({ path: '/tmp/accounts-privacy.png' })
+    await screenshot(page, 'privacy')
     await context.close()
   })
 })

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, phone, screenshotPath, serverForThisFile } from './harness'
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  loginAs,
+  phone,
+  expectPicturesDrawn,
+  screenshot,
+  serverForThisFile,
+} from './harness'
 
 const server = serverForThisFile()
 
@@ -48,6 +56,8 @@ describe('live chat', () => {
     await loginAs(b.page, server, mobileOf(service.user_id), DEMO_PASSWORD)
 
     await a.page.goto(`/#/pagesC/home/servicedetail?service_id=${service.id}&userId=${service.user_id}`)
+    await a.page.locator('.sd-name').waitFor()
+    await expectPicturesDrawn(a.page)
     await a.page.locator('[data-test=chat]').click()
     await expect.poll(() => a.page.url()).toContain('pagesB/chart/chart')
     // the bar carries the publisher's name
@@ -59,13 +69,13 @@ describe('live chat', () => {
     expect(await a.page.locator('[data-test=chat-row]').last().getAttribute('class')).toContain(
       'chat-row--own',
     )
-    await a.page.screenshot({ path: screenshotPath('chat-a-first') })
+    await screenshot(a.page, 'chat-a-first')
 
     // B: the messages tab lists the room with A's latest message
     await b.page.goto('/#/pages/tabbar/tab-3/tab-3')
     const room = b.page.locator('[data-test=row-room]').filter({ hasText: '老张家政' })
     await expect.poll(() => room.locator('.center-line').textContent()).toBe('你好，请问明天上午有空吗？')
-    await b.page.screenshot({ path: screenshotPath('chat-b-tab') })
+    await screenshot(b.page, 'chat-b-tab')
     await room.click()
     await expect
       .poll(() => b.page.locator('.page-bar .van-nav-bar__title').last().textContent())
@@ -81,8 +91,8 @@ describe('live chat', () => {
     expect(await bubbles(a.page).last().getAttribute('class')).toContain('chat-row--other')
     await send(a.page, '可以，到时见')
     await expect.poll(() => lastBubble(b.page).textContent()).toBe('可以，到时见')
-    await a.page.screenshot({ path: screenshotPath('chat-a-live') })
-    await b.page.screenshot({ path: screenshotPath('chat-b-live') })
+    await screenshot(a.page, 'chat-a-live')
+    await screenshot(b.page, 'chat-b-live')
 
     // after a reload the history holds every message, in order, on the right sides
     for (const p of [a.page, b.page]) await p.reload()
@@ -97,6 +107,7 @@ describe('live chat', () => {
       )
     expect(await sides(a.page)).toEqual([true, false, true])
     expect(await sides(b.page)).toEqual([false, true, false])
+    for (const p of [a.page, b.page]) await expectPicturesDrawn(p)
     await a.context.close()
     await b.context.close()
   })
@@ -105,15 +116,20 @@ describe('live chat', () => {
     const a = await phone(server)
     await loginAs(a.page, server, DEMO_MOBILE, DEMO_PASSWORD)
     await a.page.goto('/#/pages/tabbar/tab-3/tab-3')
+    await a.page.locator('[data-test=row-room]').first().waitFor()
+    await expectPicturesDrawn(a.page)
     await a.page.locator('[data-test=row-room]').first().click()
+    await expect.poll(() => bubbles(a.page).count()).toBeGreaterThan(0)
+    await expectPicturesDrawn(a.page)
     await a.page.locator('[data-test=chat-report]').click()
     await a.page.locator('[data-test=report-send]').click()
     await expect.poll(() => a.page.locator('.van-toast').last().textContent()).toContain('请填写举报内容')
     await a.page.locator('[data-test=report-input] textarea').fill('对方要求先付定金')
     await a.page.locator('[data-test=report-send]').click()
     await expect.poll(() => a.page.locator('.van-toast').last().textContent()).toContain('举报成功')
-    await a.page.screenshot({ path: screenshotPath('chat-report') })
+    await screenshot(a.page, 'chat-report')
     await expect.poll(() => a.page.url(), { timeout: 4000 }).toContain('pages/tabbar/tab-3/tab-3')
+    await expectPicturesDrawn(a.page)
     await a.context.close()
   })
 })
@@ -134,6 +150,7 @@ describe('customer-service chat', () => {
     await operator.page.locator('[data-test=row-room]').filter({ hasText: '老张家政' }).click()
     await expect.poll(() => bubbles(operator.page).count()).toBeGreaterThan(0)
     const seen = await bubbles(operator.page).count()
+    await expectPicturesDrawn(operator.page)
 
     await send(user.page, '你好，我想咨询商家认证')
     await expect.poll(() => bubbles(operator.page).count()).toBe(seen + 1)
@@ -155,12 +172,13 @@ describe('customer-service chat', () => {
     await send(operator.page, '您好，请上传营业执照照片')
     await expect.poll(() => lastBubble(user.page).textContent()).toBe('您好，请上传营业执照照片')
     expect(await bubbles(user.page).last().getAttribute('class')).toContain('chat-row--other')
-    await user.page.screenshot({ path: screenshotPath('kefu-user') })
-    await operator.page.screenshot({ path: screenshotPath('kefu-operator') })
+    await screenshot(user.page, 'kefu-user')
+    await screenshot(operator.page, 'kefu-operator')
 
     await user.page.reload()
     await expect.poll(() => lastBubble(user.page).textContent()).toBe('您好，请上传营业执照照片')
     expect(await user.page.locator('[data-test=chat-picture]').count()).toBe(1)
+    await expectPicturesDrawn(user.page)
     await user.context.close()
     await operator.context.close()
   })
@@ -174,25 +192,28 @@ describe('platform messages and notices', () => {
     await expect
       .poll(() => page.locator('[data-test=row-news] .center-line').textContent())
       .toBe('Tovrin 2.1 版本更新说明')
+    await expectPicturesDrawn(page)
     await page.locator('[data-test=row-news]').click()
     const first = page.locator('[data-test=news-item]').first()
     await expect
       .poll(() => first.textContent())
       .toContain('聊天支持发送图片，消息中心全新改版（点击查看详情）')
-    await page.screenshot({ path: screenshotPath('news-list') })
+    await screenshot(page, 'news-list')
     await first.click()
     await expect
       .poll(() => page.locator('[data-test=detail-title]').textContent())
       .toBe('Tovrin 2.1 版本更新说明')
     expect(await page.locator('[data-test=detail-body] strong').textContent()).toBe('图片')
     expect(await page.locator('.detail-time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    await page.screenshot({ path: screenshotPath('news-detail') })
+    await screenshot(page, 'news-detail')
     await context.close()
   })
 
   it('opens a notice of the home ticker and shows it as normalised rich text', async () => {
     const { page, context } = await phone(server, { geolocation: null })
     await page.goto('/#/pages/tabbar/tab-1/tab-1')
+    await page.locator('[data-test=service-item]').first().waitFor()
+    await expectPicturesDrawn(page)
     await page.locator('.home-notice').first().click()
     await expect.poll(() => page.url()).toContain('pagesD/message/noticedetail')
     const body = page.locator('[data-test=notice-body]')
@@ -200,7 +221,30 @@ describe('platform messages and notices', () => {
     const img = body.locator('img').first()
     expect(await img.getAttribute('width')).toBeNull()
     expect(await img.getAttribute('style')).toContain('max-width:100%')
-    await page.screenshot({ path: screenshotPath('notice-detail') })
+    await screenshot(page, 'notice-detail')
+    await context.close()
+  })
+
+  it('keeps a link styled as a full-screen 重新登录 overlay inside the notice, under the bar', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    const notice =
+      '<p>系统维护通知</p><a href="https://evil.example/login" style="position:fixed;inset:0;z-index:99999;' +
+      'background:#fff;font-size:28px;text-align:center">重新登录</a>'
+    // as the home feed sends it: the notice percent-encoded once, the address encoding it again
+    await page.goto(`/#/pagesD/message/noticedetail?title=${encodeURIComponent(encodeURIComponent(notice))}`)
+    const link = page.locator('[data-test=notice-body] a')
+    await link.waitFor()
+    const bar = (await page.locator('.page').last().locator('.message-bar').boundingBox())!
+    const box = (await link.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    expect(box.height).toBeLessThan(100)
+    // the back arrow of the bar is still what a tap there reaches
+    const reached = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('a')?.textContent ?? '',
+      [bar.x + 20, bar.y + bar.height / 2],
+    )
+    expect(reached).not.toBe('重新登录')
+    await screenshot(page, 'notice-overlay')
     await context.close()
   })
 })

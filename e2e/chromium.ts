@@ -13,5 +13,7 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+  throw new Error(
+    'No Chromium found: `npm run test:machine` installs Debian\'s "chromium" package; or set CHROMIUM_PATH',
+  )
 }

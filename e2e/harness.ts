@@ -8,6 +8,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
+import { expectPicturesDrawn } from './pictures'
+
+export { expectPicturesDrawn } from './pictures'
 
 export interface RunningServer {
   url: string
@@ -147,6 +150,12 @@ export const DEMO_MOBILE = '13800000001'
 
 export function screenshotPath(name: string): string {
   return join('e2e', '.artifacts', name + '.png')
+}
+
+/** Checks that every picture of the screen draws, then keeps a phone-size screenshot of it. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await expectPicturesDrawn(page)
+  await page.screenshot({ path: screenshotPath(name) })
 }
 
 /** The last SMS code the development server "sent" to a number (its loopback-only test hook). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { phone, screenshotPath, serverForThisFile } from './harness'
+import { phone, expectPicturesDrawn, screenshot, serverForThisFile } from './harness'
 
 const server = serverForThisFile()
 
@@ -11,6 +11,7 @@ describe('home tab', () => {
     const { page, context } = await phone(server, { geolocation: null })
     await page.goto('/')
     await expect.poll(() => page.locator('.splash-skip').textContent()).toMatch(/^[210]s跳过$/)
+    await expectPicturesDrawn(page)
     const started = Date.now()
     await page.locator('.home-city-name').waitFor({ timeout: 6000 })
     expect(Date.now() - started).toBeGreaterThan(1500)
@@ -20,7 +21,7 @@ describe('home tab', () => {
     expect(await page.locator('.home-banner').count()).toBeGreaterThan(0)
     expect(await page.locator('[data-test=service-item]').first().textContent()).toMatch(/\d+\.\d{2}km/)
     expect(page.url()).toContain('#/pages/tabbar/tab-1/tab-1')
-    await page.screenshot({ path: screenshotPath('home') })
+    await screenshot(page, 'home')
     await context.close()
   })
 
@@ -39,13 +40,19 @@ describe('home tab', () => {
 
     const before = await titles(page)
     await page.locator('[data-test=sort]').nth(2).click()
-    await expect.poll(async () => (await titles(page)).join()).not.toBe(before.slice(0, 10).join())
+    // the list empties while the sorted page loads: wait for a full, different page
+    await expect
+      .poll(async () => {
+        const now = await titles(page)
+        return now.length === 10 && now.join() !== before.slice(0, 10).join()
+      })
+      .toBe(true)
     const distances = (await page.locator('.card-foot span:first-child').allTextContents()).map((t) =>
       parseFloat(t),
     )
     expect(distances).toHaveLength(10)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
-    await page.screenshot({ path: screenshotPath('home-nearest') })
+    await screenshot(page, 'home-nearest')
     await context.close()
   })
 
@@ -54,10 +61,34 @@ describe('home tab', () => {
     await page.goto('/#/pages/tabbar/tab-1/tab-1')
     await page.locator('[data-test=service-item] .card-title').first().click()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login')
+    await expectPicturesDrawn(page)
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/tabbar/tab-1/tab-1')
     await page.locator('[data-test=category]').nth(10).click()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login')
+    await context.close()
+  })
+
+  it('lets a visitor back out of the login page the messages tab opens, to the home tab', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    const hash = () => new URL(page.url()).hash
+    await page.goto('/#/pages/tabbar/tab-1/tab-1')
+    await page.locator('[data-test=service-item]').first().waitFor()
+    const messagesTab = page.locator('.tabbar-item[data-route="pages/tabbar/tab-3/tab-3"]')
+    await messagesTab.click()
+    await expect.poll(hash).toBe('#/pages/login/login')
+    await page.waitForTimeout(400) // as long as the slide-in takes
+    await page.goBack()
+    await expect.poll(hash).toBe('#/pages/tabbar/tab-1/tab-1')
+    // it stays there, and the tab bar shows the home tab
+    await page.waitForTimeout(600)
+    expect(hash()).toBe('#/pages/tabbar/tab-1/tab-1')
+    expect(await page.locator('.page:visible').count()).toBe(1)
+    await page.locator('.page:visible .home-city-name').waitFor()
+    await expectPicturesDrawn(page)
+    // the next tap on the tab asks again
+    await messagesTab.click()
+    await expect.poll(hash).toBe('#/pages/login/login')
     await context.close()
   })
 

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, phone, screenshotPath, serverForThisFile } from './harness'
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  loginAs,
+  phone,
+  expectPicturesDrawn,
+  screenshot,
+  serverForThisFile,
+} from './harness'
 
 const server = serverForThisFile()
 
@@ -43,6 +51,7 @@ async function detailPhone(serviceId: number, publisher: number) {
   await page.goto(`/#/pagesC/home/servicedetail?service_id=${serviceId}&userId=${publisher}`)
   await page.locator('.sd-name').waitFor()
   await page.locator('.sd-counter strong').first().waitFor()
+  await expectPicturesDrawn(page)
   return { page, context, me }
 }
 
@@ -53,6 +62,7 @@ describe('service detail', () => {
     await page.goto('/#/pages/tabbar/tab-1/tab-1')
     const cards = page.locator('[data-test=service-item]')
     await cards.first().waitFor()
+    await expectPicturesDrawn(page)
     // the home tab lists the first category newest first, as the API does: take the first card
     // published by someone else
     const firstPage = (await services(1, 1)).slice(0, 10)
@@ -67,7 +77,7 @@ describe('service detail', () => {
     expect(await page.locator('.sd-name').textContent()).toBe(titles[index])
     await expect.poll(() => page.locator('[data-test=views]').textContent()).toMatch(/^浏览\d+$/)
     expect(await page.locator('.sd-published').textContent()).toMatch(/发布于/)
-    await page.screenshot({ path: screenshotPath('servicedetail') })
+    await screenshot(page, 'servicedetail')
 
     // follow toggle: whatever the seed left, two taps flip it twice
     const follow = page.locator('[data-test=follow]')
@@ -112,7 +122,7 @@ describe('service detail', () => {
     expect(await page.locator('[data-test=comment] .sd-comment-time').first().textContent()).toMatch(
       /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
     )
-    await page.screenshot({ path: screenshotPath('servicedetail-commented') })
+    await screenshot(page, 'servicedetail-commented')
     await context.close()
   })
 
@@ -135,7 +145,7 @@ describe('service detail', () => {
     const line = (await popup.locator('.sd-wechat-line span').textContent())!
     expect(line).toMatch(/^微信：tovrin_\d+$/)
     await page.waitForTimeout(400) // let the pop-up finish fading in
-    await page.screenshot({ path: screenshotPath('servicedetail-wechat') })
+    await screenshot(page, 'servicedetail-wechat')
     await page.locator('[data-test=wechat-copy]').click()
     await popup.waitFor({ state: 'hidden' })
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(line.replace('微信：', ''))

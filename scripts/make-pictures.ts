@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 import { CATEGORY_TREE, NICKNAMES } from '../server/core/demoData'
+import { categoryIcon } from './pictograms'
 
 const out = (p: string) => join('static', p)
 function write(p: string, text: string | Buffer) {
@@ -63,10 +64,6 @@ function avatar(initial: string, color: string) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="60" fill="${color}"/><text x="60" y="78" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="52" fill="#fff">${initial}</text></svg>`
 }
 
-function categoryIcon(text: string, color: string) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect x="8" y="8" width="80" height="80" rx="26" fill="${color}"/><text x="48" y="62" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="38" fill="#fff">${text}</text></svg>`
-}
-
 export const demoCategories = [
   '家政',
   '维修',
@@ -88,8 +85,8 @@ export const demoAvatars = ['张', '李', '王', '赵', '刘', '陈', '杨', '�
 
 async function main() {
   // demo pictures: SVG
+  CATEGORY_TREE.forEach(([, name], i) => write(`demo/category/${i + 1}.svg`, categoryIcon(name, palette[i])))
   demoCategories.forEach((c, i) => {
-    write(`demo/category/${i + 1}.svg`, categoryIcon(c[0], palette[i]))
     for (let v = 1; v <= 3; v++)
       write(
         `demo/service/${i + 1}-${v}.svg`,

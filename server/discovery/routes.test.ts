@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build } from '../testing/build'
-import { listServices } from './services'
+import { listServices } from './repository'
 import { distanceKm } from '../../src/app/platform/geocoder'
 
 const HANDAN = { lat: 36.625849, lon: 114.53915 }

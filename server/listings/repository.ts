@@ -53,10 +53,6 @@ export async function shopOf(db: Q, userId: number) {
     .executeTakeFirst()
 }
 
-export async function findShop(db: Q, id: number) {
-  return db.selectFrom('shops').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst()
-}
-
 /** Counts one view and answers the new count. */
 export async function countView(db: Db, serviceId: number): Promise<number> {
   return db.transaction().execute(async (tx) => {

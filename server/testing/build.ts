@@ -1,6 +1,6 @@
 // One helper for server tests: a fresh in-memory database, migrated and (optionally) seeded, and the
 // app built on it; `inject` requests go through every hook and schema like real ones.
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse as LightResponse } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
 import { testConfig, type Config } from '../config'
@@ -20,15 +20,25 @@ export interface TestServer {
 }
 
 const open: TestServer[] = []
-afterEach(async () => {
-  for (const s of open.splice(0)) {
+const openForFile: TestServer[] = []
+async function close(servers: TestServer[]) {
+  for (const s of servers.splice(0)) {
     await s.app.close()
     await s.db.destroy()
   }
-})
+}
+afterEach(() => close(open))
+afterAll(() => close(openForFile))
 
 export async function build(
-  options: { seed?: boolean; services?: number; config?: Partial<Config>; build?: BuildOptions } = {},
+  options: {
+    seed?: boolean
+    services?: number
+    config?: Partial<Config>
+    build?: BuildOptions
+    /** kept for every test of the file (for tests that only read), else closed after each test */
+    shared?: boolean
+  } = {},
 ): Promise<TestServer> {
   const config = testConfig(options.config)
   const db = openDatabase('')
@@ -61,6 +71,6 @@ export async function build(
     },
     inject: (o) => app.inject(o),
   }
-  open.push(server)
+  ;(options.shared ? openForFile : open).push(server)
   return server
 }

@@ -16,6 +16,8 @@ import { NAVIGATOR_KEY } from './useScreen'
 async function start() {
   const settings = loadSettings()
   const platform = await createPlatform(settings)
+  // launch hook: the IM connection, loaded only where it is configured
+  if (settings.im) void import('./imLaunch').then((m) => m.launchIm(settings.im, platform))
   const navigator = new Navigator({
     pages: pageTable,
     isBuilt,

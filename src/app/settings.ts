@@ -23,6 +23,14 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
 }
 
+/** The IM cloud's addresses and application; all three or none. */
+export interface ImSettings {
+  socketUrl: string
+  apiUrl: string
+  /** organisation number, "#", application name */
+  appKey: string
+}
+
 export interface Settings {
   appName: string
   versionName: string
@@ -43,6 +51,8 @@ export interface Settings {
   amapIosKey: string
   shareLink: string
   shareImage: string
+  /** null: no IM connection is made */
+  im: ImSettings | null
 }
 
 export function loadSettings(vars: Record<string, string | undefined> = env): Settings {
@@ -63,5 +73,9 @@ export function loadSettings(vars: Record<string, string | undefined> = env): Se
     amapIosKey: vars.VITE_AMAP_IOS_KEY || '',
     shareLink: vars.VITE_SHARE_LINK || commonUrl,
     shareImage: vars.VITE_SHARE_IMAGE || commonUrl + 'static/share.png',
+    im:
+      vars.VITE_IM_SOCKET_URL && vars.VITE_IM_API_URL && vars.VITE_IM_APP_KEY
+        ? { socketUrl: vars.VITE_IM_SOCKET_URL, apiUrl: vars.VITE_IM_API_URL, appKey: vars.VITE_IM_APP_KEY }
+        : null,
   }
 }

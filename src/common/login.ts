@@ -8,3 +8,15 @@ export function requireLogin(app: AppContext, userId = currentUserId(app)): bool
   app.nav.navigateTo(routes.login)
   return false
 }
+
+/**
+ * For a tab only a logged-in user can use, at each showing: opens the login page when nobody is
+ * logged in. A visitor who backs out of that login page goes back to the tab they came from instead
+ * of being sent to the login page again. True when a user is logged in.
+ */
+export function requireLoginOnTab(app: AppContext, userId = currentUserId(app)): boolean {
+  if (userId) return true
+  if (app.nav.returnedFrom() === routes.login) app.nav.switchTab(app.nav.previousTab())
+  else app.nav.navigateTo(routes.login)
+  return false
+}

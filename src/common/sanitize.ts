@@ -1,12 +1,21 @@
 // The one sanitiser for HTML that comes from the server (articles, notices, rich service text):
 // whatever the server stores, nothing it sends may run script or restyle the app.
 import DOMPurify from 'dompurify'
+import { safeStyle } from './safeStyle'
 
 const CONFIG = {
   // a <style> or a form in an article would reach the whole app, not just the article
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
-  FORBID_ATTR: ['formaction'],
+  // a class would apply the app's own stylesheet (a full-screen overlay, a popup) to server markup
+  FORBID_ATTR: ['formaction', 'class'],
 }
+
+if (DOMPurify.isSupported)
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = safeStyle(data.attrValue)
+    if (!data.attrValue) data.keepAttr = false
+  })
 
 function escapeText(html: string): string {
   return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -3,6 +3,7 @@ import { fakeApp, settle } from '../app/testing/fakeApp'
 import { messageCenterScreen, pictureUrl } from './messageCenter'
 import { newDetailScreen, newsScreen, parseNewsItem } from './platformNews'
 import { decodeNotice, noticeDetailScreen } from './noticeDetail'
+import { timestampText } from '../common/text'
 
 const ROOMS = 'api/index/getUserChatRoom'
 const SUMMARY = 'api/index/getxxDes'
@@ -51,6 +52,14 @@ describe('the messages tab', () => {
     expect(fake.navs).toEqual([{ op: 'navigateTo', url: 'pages/login/login' }])
     expect(fake.sent(ROOMS)[0].data).toEqual({ user_id: '' })
     expect(fake.sent(SUMMARY)[0].data).toEqual({ user_id: '' })
+  })
+
+  it('sends a visitor who backed out of that login page to the tab they came from', async () => {
+    const { fake, s } = tab()
+    fake.state.returnedFrom = 'pages/login/login'
+    fake.state.previousTab = 'pages/tabbar/tab-2/tab-2'
+    await s.onShow()
+    expect(fake.navs).toEqual([{ op: 'switchTab', url: 'pages/tabbar/tab-2/tab-2' }])
   })
 
   it.each([
@@ -122,6 +131,17 @@ describe('platform messages', () => {
       url: 'pagesD/message/newdetail',
       query: { id: JSON.stringify(item) },
     })
+  })
+
+  it.each([
+    ['a time of 0 as the epoch', 0, timestampText(0)],
+    ['a time given as text', '1766400000', timestampText(1766400000)],
+    ['no time as nothing', undefined, ''],
+    ['an empty time as nothing', '', ''],
+  ])('shows %s on the detail', (_what, createtime, text) => {
+    const s = newDetailScreen(fakeApp().app)
+    s.onLoad({ id: JSON.stringify({ ...item, createtime }) })
+    expect(s.timeText()).toBe(text)
   })
 
   it('shows the message from its query, and stays empty for a query that is not JSON', () => {

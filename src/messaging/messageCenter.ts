@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { messaging, type ChatRoomItem, type CommentSummary, type PlatformMessageItem } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
+import { requireLoginOnTab } from '../common/login'
 import { request } from '../common/request'
 import { currentUserId } from '../common/session'
 
@@ -58,7 +59,7 @@ export function messageCenterScreen(app: AppContext) {
     },
     onShow() {
       const userId = currentUserId(app)
-      if (!userId) app.nav.navigateTo(routes.login)
+      requireLoginOnTab(app, userId)
       return getUserChatRoom(userId)
     },
     avatarOf(item: ChatRoomItem) {

@@ -3,6 +3,7 @@ import * as core from './20261223_01_core'
 import * as accounts from './20261223_02_accounts'
 import * as listings from './20261223_03_listings'
 import * as messaging from './20261223_04_messaging'
+import * as wechatBindTickets from './20261224_01_wechat_bind_tickets'
 import * as discovery from './20261224_10_discovery'
 
 // Applied in name order; a new migration gets a new, later name.
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '20261223_02_accounts': accounts,
   '20261223_03_listings': listings,
   '20261223_04_messaging': messaging,
+  '20261224_01_wechat_bind_tickets': wechatBindTickets,
   '20261224_10_discovery': discovery,
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { discoveryCategories, type CategoryShopEntry } from '../../../contract'
 import { ok, okList, Refusal } from '../../http/envelope'
 import { route } from '../../http/route'
-import { fields, int, num, oneOfInts } from '../../http/schema'
+import { fields, int, num } from '../../http/schema'
 import { fullUrl } from '../../http/urls'
 import { districtCode } from '../places/repository'
 import { categoryBanners, childCategories, findCategory, shopsInCategory } from './repository'
@@ -56,7 +56,7 @@ export async function categoryRoutes(app: FastifyInstance) {
         areaid: int(),
         lon: num({ min: -180, max: 180 }),
         lat: num({ min: -90, max: 90 }),
-        distance: oneOfInts([0, 1]),
+        distance: int({ max: 1 }),
       },
       ['category_id', 'lat', 'lon'],
     ),

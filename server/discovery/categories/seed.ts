@@ -5,6 +5,7 @@ import type { Db } from '../../db/schema'
 import type { ShopsTable } from '../../core/tables'
 import { CATEGORY_TREE, CITIES } from '../../core/demoData'
 import { DEMO_MOBILE, prng } from '../../core/seed'
+import { now } from '../../core/time'
 
 /** what each top category's demo shops are called, in the order of the category tree */
 export const SHOP_KINDS = [
@@ -144,7 +145,7 @@ export async function seedCategoryBanners(db: Db): Promise<void> {
  * Gives the demo shops their industries and adds shops (each with an owner of its own) until every
  * third-level category has some. Only a database holding the demo content gets them.
  */
-export async function seedCategoryShops(db: Db, now = Math.floor(Date.now() / 1000)): Promise<void> {
+export async function seedCategoryShops(db: Db, at = now()): Promise<void> {
   const any = await db.selectFrom('shop_industries').select('shop_id').limit(1).executeTakeFirst()
   if (any) return
   const demo = await db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirst()
@@ -166,7 +167,7 @@ export async function seedCategoryShops(db: Db, now = Math.floor(Date.now() / 10
       if (!own?.length) continue
       const count = t === 0 ? SHOPS_IN_FIRST_CATEGORY : SHOPS_PER_CATEGORY
       const shops = demoShops(t, own, count, {
-        now,
+        now: at,
         seed: 1000 + t,
         always: t === 0 ? own.find((l) => l.name === '家庭保洁')?.id : undefined,
         mobileOf: (k) => SHOP_OWNER_MOBILE_PREFIX + String(k + 1).padStart(4, '0'),

@@ -3,7 +3,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../../db/schema'
 import { distanceSql } from '../nearby'
-import type { ServiceRow } from '../services'
+import type { ServiceRow } from '../repository'
 import { matchingIds, type IndexedTable, type TimeOrder } from './textIndex'
 
 export const SEARCH_PAGE_SIZE = 10

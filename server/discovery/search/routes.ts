@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { discoverySearch, SEARCH_SERVICES, type ShopSearchEntry } from '../../../contract'
-import { now } from '../../http/auth'
+import { now } from '../../core/time'
 import { ok, okList } from '../../http/envelope'
 import { route } from '../../http/route'
-import { fields, int, num, oneOfInts, str } from '../../http/schema'
+import { fields, int, num, str } from '../../http/schema'
 import { fullUrl } from '../../http/urls'
 import { serviceCard } from '../routes'
 import { countSearch, hotWords } from './hotWords'
@@ -25,7 +25,7 @@ function shopEntry(request: FastifyRequest, row: ShopRow): ShopSearchEntry {
 export async function searchRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, discoverySearch.getHotSearch, null, async () => {
+  route(app, discoverySearch.getHotSearch, fields({}), async () => {
     const words = await hotWords(db, now())
     return ok({ hotsearch: words.map((keywords) => ({ keywords })) })
   })
@@ -36,11 +36,11 @@ export async function searchRoutes(app: FastifyInstance) {
     fields({
       keywords: str(KEYWORD_MAX_LENGTH),
       page: int({ min: 1, max: 1000 }),
-      type: oneOfInts([1, 2]),
+      type: int({ min: 1, max: 2 }),
       lon: num({ min: -180, max: 180 }),
       lat: num({ min: -90, max: 90 }),
-      distance: oneOfInts([0, 1]),
-      createtime: oneOfInts([0, 1]),
+      distance: int({ max: 1 }),
+      createtime: int({ max: 1 }),
     }),
     async (request) => {
       const input = request.input
@@ -52,13 +52,13 @@ export async function searchRoutes(app: FastifyInstance) {
         newestFirst: Number(input.createtime ?? 0) === 1,
         fartherFirst: Number(input.distance ?? 0) === 1,
       }
-      const list =
+      const reply =
         Number(input.type ?? 1) === SEARCH_SERVICES
-          ? (await searchServices(db, q)).map((r) => serviceCard(request, r))
-          : (await searchShops(db, q)).map((r) => shopEntry(request, r))
+          ? okList((await searchServices(db, q)).map((r) => serviceCard(request, r)))
+          : okList((await searchShops(db, q)).map((r) => shopEntry(request, r)))
       // a search that found something is what the hot words learn from
-      if (q.page === 1 && q.keyword && list.length) await countSearch(db, q.keyword, now())
-      return okList<ShopSearchEntry | ReturnType<typeof serviceCard>>(list)
+      if (q.page === 1 && q.keyword && reply.msg.length) await countSearch(db, q.keyword, now())
+      return reply
     },
   )
 }

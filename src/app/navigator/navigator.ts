@@ -1,7 +1,7 @@
 // The page stack: open, replace, switch tab, relaunch, back by n, lifecycle events and result passing.
 import { shallowReactive } from 'vue'
 import type { Timers } from '../platform/types'
-import type { PageOptions, Route, RouteUrl } from '../pages'
+import { routes, type PageOptions, type Route, type RouteUrl } from '../pages'
 import { resolveRoute, splitUrl, type Query } from './routes'
 
 export interface PageHooks {
@@ -47,6 +47,10 @@ export interface Nav {
   $navigateBack(result: unknown, options?: BackOptions | number): void
   /** route of the page on top */
   currentRoute(): string
+  /** route of the page whose closing showed the page on top; '' when it came up any other way */
+  returnedFrom(): Route | ''
+  /** the tab page shown before the current one; the first tab (home) until the user switches */
+  previousTab(): Route
   /** retitles the system bar of the page on top */
   setNavigationBarTitle(title: string): void
 }
@@ -69,9 +73,14 @@ export class Navigator implements Nav {
   private readonly table = new Map<string, PageOptions>()
   private readonly registry = new Map<string, (value: unknown) => void>()
   private nextId = 1
+  private readonly firstTab: Route
+  private lastTab: Route
+  private closedLast: Route | '' = ''
 
   constructor(private readonly opts: NavigatorOptions) {
     for (const p of opts.pages) this.table.set(p.route, p)
+    this.firstTab = opts.pages.find((p) => p.tab)?.route ?? routes.home
+    this.lastTab = this.firstTab
   }
 
   top(): PageEntry | undefined {
@@ -80,6 +89,14 @@ export class Navigator implements Nav {
 
   currentRoute(): string {
     return this.top()?.route ?? ''
+  }
+
+  returnedFrom(): Route | '' {
+    return this.closedLast
+  }
+
+  previousTab(): Route {
+    return this.lastTab
   }
 
   setNavigationBarTitle(title: string): void {
@@ -106,6 +123,7 @@ export class Navigator implements Nav {
     }
     const prev = this.top()
     if (prev) this.hide(prev)
+    this.closedLast = ''
     this.stack.push(this.create(target.route, target.query, target.options))
     this.changed()
     return true
@@ -116,6 +134,7 @@ export class Navigator implements Nav {
     if (!target || target.options.tab) return false
     const prev = this.stack.pop()
     if (prev) this.unload(prev)
+    this.closedLast = ''
     this.stack.push(this.create(target.route, target.query, target.options))
     this.changed()
     return true
@@ -128,6 +147,9 @@ export class Navigator implements Nav {
       this.warn(`switchTab needs a tab page, not ${target.route}`)
       return false
     }
+    const from = this.stack[0]
+    if (from?.options.tab && from.route !== target.route) this.lastTab = from.route
+    this.closedLast = ''
     // close every non-tab page, newest first
     for (const entry of [...this.stack].reverse()) {
       if (entry.options.tab) this.hide(entry)
@@ -151,6 +173,8 @@ export class Navigator implements Nav {
     for (const tab of this.tabs.values()) if (!this.stack.includes(tab)) this.unload(tab, true)
     this.stack.splice(0, this.stack.length)
     this.tabs.clear()
+    this.lastTab = this.firstTab
+    this.closedLast = ''
     if (target.options.tab) return this.switchTab(url)
     this.stack.push(this.create(target.route, target.query, target.options))
     this.changed()
@@ -164,6 +188,7 @@ export class Navigator implements Nav {
     for (let i = 0; i < count; i++) {
       const entry = this.stack.pop()!
       this.unload(entry)
+      this.closedLast = entry.route
     }
     this.changed()
     const top = this.top()

@@ -1,6 +1,7 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
 import type { Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
+import type { ImKit } from './im/types'
 import { amapGeocoder, tableGeocoder } from './geocoder'
 import { memoryStorage } from './memoryStorage'
 import { systemTimers } from './timers'
@@ -16,6 +17,7 @@ export interface Platform {
   wechat: Wechat
   socket: SocketFactory
   timers: Timers
+  im: ImKit
   native: boolean
   /** hooks the phone's back key (or the browser's back button and address bar) once the app is up */
   ready(onBack: () => void, onAddress: (hash: string) => void): Promise<void>
@@ -34,6 +36,9 @@ function browserStorage(): KeyValueStorage {
   })
 }
 
+// the IM kit is a chunk of its own, fetched only when a connection is made
+const imKit: ImKit = (options) => import('./im/easemob').then((m) => m.easemobConnection(options))
+
 export async function createPlatform(settings: Settings): Promise<Platform> {
   const geocoder = settings.amapWebKey ? amapGeocoder(settings.amapWebKey) : tableGeocoder
   const native = await import('./native').then((m) => (m.isNative() ? m : null)).catch(() => null)
@@ -48,6 +53,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
       }),
       socket: browserSocket(settings.timeouts.socket),
       timers: systemTimers,
+      im: imKit,
       native: true,
       ready: (onBack) => native.nativeChrome(onBack),
     }
@@ -63,6 +69,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     }),
     socket: browserSocket(settings.timeouts.socket),
     timers: systemTimers,
+    im: imKit,
     native: false,
     async ready(onBack, onAddress) {
       // The browser's back button goes through the navigator: a guard entry catches it, and it is

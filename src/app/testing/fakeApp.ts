@@ -4,6 +4,7 @@
 import type { AppContext } from '../context'
 import { NETWORK_ERROR, type Fields, type Http } from '../api'
 import type { Nav, NavigateToOptions } from '../navigator/navigator'
+import { routes, type Route } from '../pages'
 import { memoryStorage } from '../platform/memoryStorage'
 import type {
   Device,
@@ -63,6 +64,9 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     picked: [] as PickedImage[],
     route: options.route ?? 'pages/tabbar/tab-1/tab-1',
     navResult: undefined as unknown,
+    /** what nav.returnedFrom() and nav.previousTab() answer */
+    returnedFrom: '' as Route | '',
+    previousTab: routes.home as Route,
     /** the title a screen set on its bar */
     title: '',
   }
@@ -113,6 +117,8 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     },
     $navigateBack: (result) => void navs.push({ op: '$navigateBack', result }),
     currentRoute: () => state.route,
+    returnedFrom: () => state.returnedFrom,
+    previousTab: () => state.previousTab,
     setNavigationBarTitle: (title) => void (state.title = title),
   }
   const pendingResults: ((v: unknown) => void)[] = []

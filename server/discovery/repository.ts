@@ -1,4 +1,5 @@
-// Service lists near a position: newest first, oldest first or nearest first, by category.
+// Queries of the discovery subsystem: the home page's categories, banners and notices, and the
+// service lists near a position (newest first, oldest first or nearest first, by category).
 import { sql } from 'kysely'
 import type { Db } from '../db/schema'
 import { boundingBox, distanceSql, SEARCH_RADII_KM } from './nearby'
@@ -143,9 +144,29 @@ export async function listServices(
   return []
 }
 
-/** Display text of a Unix time, in China's time zone (the platform's cities are all there). */
-export function displayTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+/** The top categories of the home grid, in their order. */
+export async function topCategories(db: Db) {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name', 'image'])
+    .where('pid', '=', 0)
+    .orderBy('weigh')
+    .orderBy('id')
+    .execute()
+}
+
+/** Every banner, in order; `position` says where it shows. */
+export async function allBanners(db: Db) {
+  return db.selectFrom('banners').selectAll().orderBy('weigh').orderBy('id').execute()
+}
+
+export const NOTICE_LIMIT = 10
+
+export async function latestNotices(db: Db) {
+  return db
+    .selectFrom('notices')
+    .select(['id', 'title', 'content'])
+    .orderBy('createtime', 'desc')
+    .limit(NOTICE_LIMIT)
+    .execute()
 }
