@@ -1,11 +1,6 @@
 import { reactive } from 'vue'
-import {
-  discoveryCategories,
-  isOk,
-  type CategoryBanner,
-  type CategoryEntry,
-  type CategoryRecord,
-} from '../../contract'
+import { isOk, type CategoryRecord } from '../../contract'
+import { discoveryCategories, type CategoryBanner, type CategoryEntry } from '../../contract/browse'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { routes } from '../app/pages'

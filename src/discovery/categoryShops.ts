@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { discoveryCategories, type CategoryShopEntry } from '../../contract'
+import { discoveryCategories, type CategoryShopEntry } from '../../contract/browse'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { routes } from '../app/pages'

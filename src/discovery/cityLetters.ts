@@ -1,7 +1,7 @@
 // Letter groups and search of the city list: a name belongs to the first letter of its pinyin
 // (邯郸市 → H); names that begin with a Latin letter keep it; everything else goes under "#".
 import { pinyin } from 'pinyin-pro'
-import type { AreaRecord } from '../../contract'
+import type { AreaRecord } from '../../contract/browse'
 
 export const OTHER_LETTER = '#'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { discoveryPlaces, type AreaRecord } from '../../contract'
+import { discoveryPlaces, type AreaRecord } from '../../contract/browse'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { latestOnly } from '../common/latest'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { discoverySearch, type HotWord } from '../../contract'
+import { discoverySearch, type HotWord } from '../../contract/browse'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'

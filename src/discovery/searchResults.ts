@@ -1,11 +1,6 @@
 import { reactive } from 'vue'
-import {
-  discoverySearch,
-  SEARCH_SERVICES,
-  SEARCH_SHOPS,
-  type ServiceCard,
-  type ShopSearchEntry,
-} from '../../contract'
+import { type ServiceCard } from '../../contract'
+import { discoverySearch, SEARCH_SERVICES, SEARCH_SHOPS, type ShopSearchEntry } from '../../contract/browse'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { routes } from '../app/pages'

@@ -1,6 +1,6 @@
 // The service-area picker and its three-level walk (province, city, district).
 import { reactive } from 'vue'
-import { discoveryPlaces, type AreaLevelEntry } from '../../contract'
+import { discoveryPlaces, type AreaLevelEntry } from '../../contract/browse'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'

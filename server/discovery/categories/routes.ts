@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { discoveryCategories, type CategoryShopEntry } from '../../../contract'
+import { discoveryCategories, type CategoryShopEntry } from '../../../contract/browse'
 import { ok, okList, Refusal } from '../../http/envelope'
 import { route } from '../../http/route'
 import { fields, int, num } from '../../http/schema'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { discoveryPlaces } from '../../../contract'
+import { discoveryPlaces } from '../../../contract/browse'
 import { ok, okList } from '../../http/envelope'
 import { route } from '../../http/route'
 import { fields, int, str } from '../../http/schema'

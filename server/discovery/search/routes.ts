@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { discoverySearch, SEARCH_SERVICES, type ShopSearchEntry } from '../../../contract'
+import { discoverySearch, SEARCH_SERVICES, type ShopSearchEntry } from '../../../contract/browse'
 import { now } from '../../core/time'
 import { ok, okList } from '../../http/envelope'
 import { route } from '../../http/route'
