@@ -60,6 +60,11 @@ ${sub ? `<text x="50%" y="68%" text-anchor="middle" font-family="Noto Sans CJK S
 </svg>`
 }
 
+/** An empty tray, for a list with nothing in it. */
+function emptyList() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><ellipse cx="80" cy="136" rx="52" ry="8" fill="#EBEDF0"/><path d="M34 74l14-30h64l14 30v46a6 6 0 0 1-6 6H40a6 6 0 0 1-6-6z" fill="#F2F3F5" stroke="#DCDEE0" stroke-width="3" stroke-linejoin="round"/><path d="M34 74h30a16 10 0 0 0 32 0h30" fill="none" stroke="#DCDEE0" stroke-width="3" stroke-linejoin="round"/><path d="M62 30l-6-10M80 26V14M98 30l6-10" stroke="#C8C9CC" stroke-width="3" stroke-linecap="round"/></svg>`
+}
+
 function avatar(initial: string, color: string) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="60" fill="${color}"/><text x="60" y="78" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="52" fill="#fff">${initial}</text></svg>`
 }
@@ -128,6 +133,7 @@ async function main() {
   write('demo/ad/3.svg', card('发布信息 免费曝光', '#1B72DC', 750, 200, '招聘 · 房产 · 二手 · 服务'))
   write('home/up.svg', arrow(true))
   write('home/down.svg', arrow(false))
+  write('home/empty.svg', emptyList())
 
   // PNG where the app names PNG files
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
