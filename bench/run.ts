@@ -1,8 +1,11 @@
-// npm run bench: bundle weight, the service list under load, and the chat channel.
+// npm run bench: bundle weight, the service list and search under load, and the chat channel.
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { bundleReport } from './bundle'
 import { describeLoad, loadServiceList } from './serviceList'
+import { describeSearch, loadSearch } from './search'
+
+const verdict = (ratio: number) => `${ratio.toFixed(2)} (target ≤ 2: ${ratio <= 2 ? 'met' : 'NOT met'})`
 
 async function main() {
   console.log('# Bundle')
@@ -14,10 +17,20 @@ async function main() {
   console.log(describeLoad(small))
   const large = await loadServiceList(100000)
   console.log(describeLoad(large))
-  const ratio = large.p50 / small.p50
+  console.log(`p50 at 100,000 / p50 at 1,000 = ${verdict(large.p50 / small.p50)}`)
+
   console.log(
-    `p50 at 100,000 / p50 at 1,000 = ${ratio.toFixed(2)} (target ≤ 2: ${ratio <= 2 ? 'met' : 'NOT met'})`,
+    '\n# api/index/searchList, page 1 as the results screen asks for it, 50 connections, 10,000 shops',
   )
+  const few = await loadSearch(1000)
+  const many = await loadSearch(100000)
+  for (const r of [...few, ...many]) console.log(describeSearch(r))
+  for (const r of many) {
+    const base = few.find((f) => f.type === r.type && f.keyword === r.keyword)!
+    console.log(
+      `${r.type === 2 ? 'services' : 'shops'} "${r.keyword}": p50 at 100,000 / p50 at 1,000 = ${verdict(r.figures.p50 / base.figures.p50)}`,
+    )
+  }
 
   if (existsSync(new URL('./chat.ts', import.meta.url))) {
     console.log('\n# Chat channel')

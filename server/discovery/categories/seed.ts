@@ -38,6 +38,18 @@ const BRANDS = [
   '金牌',
   '优选',
   '乐邦',
+  '众诚',
+  '宏达',
+  '佳美',
+  '福瑞',
+  '嘉禾',
+  '恒信',
+  '立德',
+  '和美',
+  '百顺',
+  '安心',
+  '益家',
+  '天诚',
 ]
 const STREETS = ['人民路', '中华大街', '联纺路', '滏东大街', '陵园路', '光明大街', '建设大街', '和平路']
 /** the demo shop owners' numbers begin with this; the demo publishers' with 1380000 */
