@@ -53,7 +53,7 @@ const BRANDS = [
 ]
 const STREETS = ['人民路', '中华大街', '联纺路', '滏东大街', '陵园路', '光明大街', '建设大街', '和平路']
 /** the demo shop owners' numbers begin with this; the demo publishers' with 1380000 */
-export const SHOP_OWNER_MOBILE_PREFIX = '1390000'
+export const SHOP_OWNER_MOBILE_PREFIX = '1350000'
 const SHOPS_PER_CATEGORY = 4
 /** 家政服务 gets this many, so that 家庭保洁 lists more than one page */
 const SHOPS_IN_FIRST_CATEGORY = 24

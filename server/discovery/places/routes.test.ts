@@ -70,6 +70,7 @@ describe('api/user/serviceArea', () => {
     expect((await level(server, 84, '丛台')).msg.map((d: any) => d.name)).toEqual(['丛台区'])
     expect((await level(server, 84, '%')).msg).toBe('')
     expect((await level(server, 84, '_')).msg).toBe('')
+    expect(await level(server, 84, '\u0000')).toEqual({ code: 0, msg: '参数错误：keywords' })
   })
 
   it('refuses a malformed parent id', async () => {

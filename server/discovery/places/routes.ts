@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { discoveryPlaces } from '../../../contract/browse'
 import { ok, okList } from '../../http/envelope'
+import { SEARCH_TEXT_PATTERN } from '../../db/like'
 import { route } from '../../http/route'
 import { fields, int, str } from '../../http/schema'
 import { childAreas, districtsOf, openCities } from './repository'
@@ -19,7 +20,12 @@ export async function placeRoutes(app: FastifyInstance) {
   route(
     app,
     discoveryPlaces.serviceArea,
-    fields({ curr_cityid: int(), cityid: int(), keywords: str(40), page: int({ min: 1, max: 1000 }) }),
+    fields({
+      curr_cityid: int(),
+      cityid: int(),
+      keywords: str(40, { pattern: SEARCH_TEXT_PATTERN }),
+      page: int({ min: 1, max: 1000 }),
+    }),
     async (request) => {
       const q = request.input
       const keywords = typeof q.keywords === 'string' ? q.keywords.trim() : ''

@@ -319,6 +319,8 @@ describe('api/index/searchList order and pages', () => {
     ['page', { page: 0 }],
     ['lat', { lat: 'north' }],
     ['keywords', { keywords: '保'.repeat(51) }],
+    ['keywords', { keywords: '保洁\u0000' }],
+    ['keywords', { keywords: '\u0000' }],
   ])('refuses a malformed %s with code 0 and a msg', async (field, bad) => {
     const server = await build({ seed: false })
     expect(await search(server, bad)).toEqual({ code: 0, msg: `参数错误：${field}` })

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { discoverySearch, SEARCH_SERVICES, type ShopSearchEntry } from '../../../contract/browse'
 import { now } from '../../core/time'
 import { ok, okList } from '../../http/envelope'
+import { SEARCH_TEXT_PATTERN } from '../../db/like'
 import { route } from '../../http/route'
 import { fields, int, num, str } from '../../http/schema'
 import { fullUrl } from '../../http/urls'
@@ -34,7 +35,7 @@ export async function searchRoutes(app: FastifyInstance) {
     app,
     discoverySearch.searchList,
     fields({
-      keywords: str(KEYWORD_MAX_LENGTH),
+      keywords: str(KEYWORD_MAX_LENGTH, { pattern: SEARCH_TEXT_PATTERN }),
       page: int({ min: 1, max: 1000 }),
       type: int({ min: 1, max: 2 }),
       lon: num({ min: -180, max: 180 }),
