@@ -18,6 +18,7 @@ import { listingsRoutes } from './listings/routes'
 import { uploadRoutes } from './pictures/routes'
 import { LocalChatHub, type ChatHub } from './messaging/hub'
 import { messagingRoutes } from './messaging/routes'
+import { personalRoutes } from './personal/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -122,6 +123,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(listingsRoutes)
   await app.register(uploadRoutes)
   await app.register(messagingRoutes)
+  await app.register(personalRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

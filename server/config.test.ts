@@ -22,6 +22,7 @@ describe('server settings', () => {
     [{ WECHAT_PROVIDER: 'real' }, /WECHAT_APP_ID/],
     [{ NODE_ENV: 'production' }, /SMS/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ ABOUT_COMPANY_LOGO: 'javascript:alert(1)' }, /ABOUT_COMPANY_LOGO/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

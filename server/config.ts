@@ -27,6 +27,30 @@ export interface Config {
   seedServices: number
   /** believe X-Forwarded-* headers (only behind a proxy that sets them) */
   trustProxy: boolean
+  /** the operating company as the about screen shows it */
+  about: AboutSettings
+}
+
+export interface AboutSettings {
+  companyName: string
+  companyAddress: string
+  companyTel: string
+  /** a path under this server (/static/...) or an absolute http(s) address */
+  companyLogo: string
+}
+
+export const DEFAULT_ABOUT: AboutSettings = {
+  companyName: 'Tovrin网络科技有限公司',
+  companyAddress: '河北省邯郸市丛台区人民东路1号',
+  companyTel: '0310-0000000',
+  companyLogo: '/static/personal/logo.svg',
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string, max: number): string {
+  const raw = (env[name] ?? '').trim()
+  if (!raw) return fallback
+  if (raw.length > max) throw new ConfigError(`${name} must be at most ${max} characters`)
+  return raw
 }
 
 export class ConfigError extends Error {}
@@ -74,7 +98,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
     trustProxy: oneOf(env, 'TRUST_PROXY', ['0', '1'], '0') === '1',
+    about: {
+      companyName: text(env, 'ABOUT_COMPANY_NAME', DEFAULT_ABOUT.companyName, 100),
+      companyAddress: text(env, 'ABOUT_COMPANY_ADDRESS', DEFAULT_ABOUT.companyAddress, 200),
+      companyTel: text(env, 'ABOUT_COMPANY_TEL', DEFAULT_ABOUT.companyTel, 40),
+      companyLogo: text(env, 'ABOUT_COMPANY_LOGO', DEFAULT_ABOUT.companyLogo, 500),
+    },
   }
+  if (!/^(\/[^\s]*|https?:\/\/[^/\s]+(\/[^\s]*)?)$/.test(config.about.companyLogo))
+    throw new ConfigError(
+      `ABOUT_COMPANY_LOGO must be a path under this server or an http(s) address, not "${config.about.companyLogo}"`,
+    )
   if (config.wechat.provider === 'real' && (!config.wechat.appId || !config.wechat.appSecret))
     throw new ConfigError('WECHAT_PROVIDER=real needs WECHAT_APP_ID and WECHAT_APP_SECRET')
   if (config.env === 'production' && config.smsProvider === 'dev' && !config.allowDevSms)

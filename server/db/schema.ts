@@ -4,9 +4,10 @@ import type { AccountsTables } from '../accounts/tables'
 import type { ListingsTables } from '../listings/tables'
 import type { MessagingTables } from '../messaging/tables'
 import type { DiscoveryTables } from '../discovery/tables'
+import type { PersonalTables } from '../personal/tables'
 
 export interface Database
-  extends CoreTables, AccountsTables, ListingsTables, MessagingTables, DiscoveryTables {}
+  extends CoreTables, AccountsTables, ListingsTables, MessagingTables, DiscoveryTables, PersonalTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

@@ -72,6 +72,21 @@ export async function endSessions(
   await app.chatHub.close(userId, tokenHash)
 }
 
+/** Ends every session of the user but the one of `token`, closing their chat sockets with them. */
+export async function endOtherSessions(
+  app: { db: Db; chatHub: ChatHub },
+  userId: number,
+  token: string,
+): Promise<void> {
+  const ended = await app.db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', hashToken(token))
+    .returning('token_hash')
+    .execute()
+  for (const { token_hash } of ended) await app.chatHub.close(userId, token_hash)
+}
+
 /** The logged-in user, or a refusal. */
 export function requireUser(request: FastifyRequest): number {
   if (!request.userId) throw new Refusal(LOGIN_REQUIRED)

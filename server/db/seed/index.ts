@@ -5,6 +5,7 @@ import { seedAccounts } from '../../accounts/seed'
 import { seedListings } from '../../listings/seed'
 import { seedMessaging } from '../../messaging/seed'
 import { seedDiscovery } from '../../discovery/seed'
+import { seedPersonal } from '../../personal/seed'
 
 export interface SeedOptions {
   services?: number
@@ -22,5 +23,7 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
     await seedMessaging(db)
   }
   await seedDiscovery(db)
+  // fills its own tables only while they are empty, so an existing database gains them too
+  await seedPersonal(db)
   return fresh
 }

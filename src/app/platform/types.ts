@@ -71,6 +71,14 @@ export interface PickOptions {
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
+/** What the app keeps of downloaded web resources on the device. */
+export interface AppCache {
+  /** bytes held now, as measured; rejects when they cannot be measured */
+  size(): Promise<number>
+  /** empties it; rejects when that failed */
+  clear(): Promise<void>
+}
+
 export interface Device {
   platform: PlatformName
   /** WGS-84 position with its city; rejects when refused or unavailable */
@@ -82,6 +90,7 @@ export interface Device {
   pickImages(options: PickOptions): Promise<PickedImage[]>
   /** leaves the app (phone) — nothing in a browser */
   exitApp(): void
+  cache: AppCache
 }
 
 export interface ShareWebPage {

@@ -69,6 +69,10 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     previousTab: routes.home as Route,
     /** the title a screen set on its bar */
     title: '',
+    /** bytes in the app's cache; an Error makes measuring (or, with cacheClearFails, clearing) fail */
+    cacheBytes: 0 as number | Error,
+    cacheClearFails: false,
+    cacheCleared: 0,
   }
 
   const initial: Record<string, string> = {}
@@ -133,6 +137,16 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     copy: async (t) => void copied.push(t),
     pickImages: async ({ count }) => state.picked.slice(0, count),
     exitApp: () => {},
+    cache: {
+      async size() {
+        if (state.cacheBytes instanceof Error) throw state.cacheBytes
+        return state.cacheBytes
+      },
+      async clear() {
+        if (state.cacheClearFails) throw new Error('not cleared')
+        state.cacheCleared += 1
+      },
+    },
   }
 
   const app: AppContext = {

@@ -9,6 +9,8 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { Device, Geocoder, KeyValueStorage, PlatformName } from '../types'
 import { memoryStorage } from '../memoryStorage'
+import { cacheStorage } from '../web/cache'
+import { nativeCache } from './cache'
 
 export function isNative(): boolean {
   return Capacitor.isNativePlatform()
@@ -77,6 +79,7 @@ export function nativeDevice(geocoder: Geocoder, timeoutMs: number): Device {
     exitApp() {
       void App.exitApp()
     },
+    cache: nativeCache(cacheStorage),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Device, Geocoder } from '../types'
+import { cacheStorage } from './cache'
 import { pickImagesWithInput } from './images'
 
 export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
@@ -43,5 +44,6 @@ export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
     exitApp() {
       // a browser tab is not ours to close
     },
+    cache: cacheStorage,
   }
 }
