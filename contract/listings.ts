@@ -59,6 +59,15 @@ export interface PublisherCounters {
   gz_num: number
 }
 
+/** A publisher's (or shop owner's) answer to a comment. */
+export interface CommentReply {
+  id: number
+  /** plain text */
+  content: string
+  /** Unix seconds */
+  createtime: number
+}
+
 export interface ServiceCommentItem {
   id: number
   user_id: number
@@ -68,7 +77,12 @@ export interface ServiceCommentItem {
   content: string
   /** Unix seconds */
   createtime: number
+  /** the publisher's replies, oldest first; empty when none */
+  childlist: CommentReply[]
 }
+
+/** Longest comment or reply text the server keeps. */
+export const COMMENT_MAX_LENGTH = 500
 
 type Id = number | string
 

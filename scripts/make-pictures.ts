@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
-import { CATEGORY_TREE, NICKNAMES } from '../server/core/demoData'
+import { CATEGORY_TREE, NICKNAMES, SHOP_NAMES } from '../server/core/demoData'
 import { categoryIcon } from './pictograms'
 
 const out = (p: string) => join('static', p)
@@ -63,6 +63,11 @@ ${sub ? `<text x="50%" y="68%" text-anchor="middle" font-family="Noto Sans CJK S
 /** An empty tray, for a list with nothing in it. */
 function emptyList() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><ellipse cx="80" cy="136" rx="52" ry="8" fill="#EBEDF0"/><path d="M34 74l14-30h64l14 30v46a6 6 0 0 1-6 6H40a6 6 0 0 1-6-6z" fill="#F2F3F5" stroke="#DCDEE0" stroke-width="3" stroke-linejoin="round"/><path d="M34 74h30a16 10 0 0 0 32 0h30" fill="none" stroke="#DCDEE0" stroke-width="3" stroke-linejoin="round"/><path d="M62 30l-6-10M80 26V14M98 30l6-10" stroke="#C8C9CC" stroke-width="3" stroke-linecap="round"/></svg>`
+}
+
+/** A shop's picture in lists: its first character on a rounded tile. */
+function shopTile(text: string, color: string) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect x="8" y="8" width="80" height="80" rx="26" fill="${color}"/><text x="48" y="62" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="38" fill="#fff">${text}</text></svg>`
 }
 
 function avatar(initial: string, color: string) {
@@ -145,6 +150,17 @@ async function main() {
   write('demo/ad/1.svg', card('推广合作', '#F5A623', 360, 180, '让更多人看到你'))
   write('demo/ad/2.svg', card('精选商家', '#27AE60', 360, 180, '品质保障'))
   write('demo/ad/3.svg', card('发布信息 免费曝光', '#1B72DC', 750, 200, '招聘 · 房产 · 二手 · 服务'))
+  // per demo shop: its picture in lists, and the shop detail's top picture, which fills its box
+  SHOP_NAMES.forEach((name, i) => {
+    write(`demo/shop/${i + 1}.svg`, shopTile(name[0], palette[(i * 5 + 2) % palette.length]))
+    write(
+      `demo/shopbg/${i + 1}.svg`,
+      card(name, palette[(i * 5 + 2) % palette.length], 750, 360, '欢迎光临').replace(
+        '<svg ',
+        '<svg preserveAspectRatio="xMidYMid slice" ',
+      ),
+    )
+  })
   write('personal/logo.svg', logo())
   write('home/up.svg', arrow(true))
   write('home/down.svg', arrow(false))

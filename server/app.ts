@@ -19,6 +19,7 @@ import { uploadRoutes } from './pictures/routes'
 import { LocalChatHub, type ChatHub } from './messaging/hub'
 import { messagingRoutes } from './messaging/routes'
 import { personalRoutes } from './personal/routes'
+import { mapRoutes } from './maps/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -124,6 +125,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(uploadRoutes)
   await app.register(messagingRoutes)
   await app.register(personalRoutes)
+  await app.register(mapRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

@@ -22,6 +22,8 @@ describe('server settings', () => {
     [{ WECHAT_PROVIDER: 'real' }, /WECHAT_APP_ID/],
     [{ NODE_ENV: 'production' }, /SMS/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ AMAP_KEY: 'not-a-key' }, /AMAP_KEY/],
+    [{ AMAP_HOST: 'restapi.amap.com' }, /AMAP_HOST/],
     [{ ABOUT_COMPANY_LOGO: 'javascript:alert(1)' }, /ABOUT_COMPANY_LOGO/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
@@ -30,5 +32,14 @@ describe('server settings', () => {
 
   it('takes PUBLIC_URL without its trailing slash', () => {
     expect(loadConfig({ PUBLIC_URL: 'https://tovrin.example/' }).publicUrl).toBe('https://tovrin.example')
+  })
+
+  it('keeps the map key on the server: none by default, a 32-character key when given', () => {
+    expect(loadConfig({}).map).toEqual({ key: '', host: 'https://restapi.amap.com' })
+    const key = 'ABCDEF0123456789abcdef0123456789'
+    expect(loadConfig({ AMAP_KEY: key, AMAP_HOST: 'http://amap.local/' }).map).toEqual({
+      key,
+      host: 'http://amap.local',
+    })
   })
 })

@@ -27,6 +27,8 @@ export interface Config {
   seedServices: number
   /** believe X-Forwarded-* headers (only behind a proxy that sets them) */
   trustProxy: boolean
+  /** the AMap web service: its key (none = no place search, cities from the phone's table) and host */
+  map: { key: string; host: string }
   /** the operating company as the about screen shows it */
   about: AboutSettings
 }
@@ -98,6 +100,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
     trustProxy: oneOf(env, 'TRUST_PROXY', ['0', '1'], '0') === '1',
+    map: {
+      key: (env.AMAP_KEY ?? '').trim(),
+      host: (env.AMAP_HOST || 'https://restapi.amap.com').trim().replace(/\/+$/, ''),
+    },
     about: {
       companyName: text(env, 'ABOUT_COMPANY_NAME', DEFAULT_ABOUT.companyName, 100),
       companyAddress: text(env, 'ABOUT_COMPANY_ADDRESS', DEFAULT_ABOUT.companyAddress, 200),
@@ -105,6 +111,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       companyLogo: text(env, 'ABOUT_COMPANY_LOGO', DEFAULT_ABOUT.companyLogo, 500),
     },
   }
+  if (config.map.key && !/^[0-9a-fA-F]{32}$/.test(config.map.key))
+    throw new ConfigError('AMAP_KEY must be the 32 hexadecimal characters of an AMap web-service key')
+  if (!/^https?:\/\/[^/\s]+$/.test(config.map.host))
+    throw new ConfigError(`AMAP_HOST must be an http(s) address without a path, not "${config.map.host}"`)
   if (!/^(\/[^\s]*|https?:\/\/[^/\s]+(\/[^\s]*)?)$/.test(config.about.companyLogo))
     throw new ConfigError(
       `ABOUT_COMPANY_LOGO must be a path under this server or an http(s) address, not "${config.about.companyLogo}"`,

@@ -1,11 +1,12 @@
 // Queries of the listings subsystem: services with their publishers, comments, follows, collections
 // and browse records. Every function takes the database (or a transaction) first.
+import { COMMENT_MAX_LENGTH } from '../../contract'
 import type { Db, Tx } from '../db/schema'
 
 type Q = Db | Tx
 
 export const COMMENT_PAGE_SIZE = 50
-export const COMMENT_MAX_LENGTH = 500
+export { COMMENT_MAX_LENGTH }
 /** a viewer who opens the same service again within this many seconds is not a new view */
 export const VIEW_REPEAT_SECONDS = 600
 

@@ -113,6 +113,8 @@ describe('api/Service/detail', () => {
 
   it('records one browse record per viewer and service, moved up by a later view, none for visitors', async () => {
     const { server, viewer, token } = await setup()
+    // the demo accounts' seeded history is not this test's
+    await server.db.deleteFrom('browse_records').execute()
     const id = await addService(server, CERTIFIED)
     await server.post('api/Service/detail', { service_id: id })
     expect(await server.db.selectFrom('browse_records').selectAll().execute()).toEqual([])

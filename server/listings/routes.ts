@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { listings, type ServiceCommentItem } from '../../contract'
 import { now } from '../core/time'
 import { actingUser } from '../http/auth'
@@ -28,16 +28,21 @@ import {
 } from './repository'
 import { BROWSE_SERVICE } from './tables'
 import { publishedText } from './time'
-
-/** The viewer of public data: nobody without a session; a session must not claim another user. */
-function viewerOf(request: FastifyRequest, claimed: unknown): number | null {
-  return request.userId ? actingUser(request, claimed) : null
-}
+import { viewerOf } from './viewer'
+import { withReplies } from './comments'
+import { shopRoutes } from './shopRoutes'
+import { peopleRoutes } from './peopleRoutes'
+import { commentRoutes } from './commentRoutes'
+import { favouriteRoutes } from './favouriteRoutes'
 
 const serviceId = { service_id: int({ min: 1 }) }
 
 export async function listingsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
+  shopRoutes(app)
+  peopleRoutes(app)
+  commentRoutes(app)
+  favouriteRoutes(app)
 
   route(app, listings.serviceDetail, fields(serviceId, ['service_id']), async (request) => {
     const viewer = viewerOf(request, request.input.user_id)
@@ -116,7 +121,8 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
         Number(request.input.service_id),
         Number(request.input.page ?? 1),
       )
-      return okList<ServiceCommentItem>(rows.map((r) => ({ ...r, avatar: fullUrl(request, r.avatar) })))
+      const list = await withReplies(db, 'service_comments', rows)
+      return okList<ServiceCommentItem>(list.map((r) => ({ ...r, avatar: fullUrl(request, r.avatar) })))
     },
   )
 

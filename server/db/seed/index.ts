@@ -6,6 +6,7 @@ import { seedListings } from '../../listings/seed'
 import { seedMessaging } from '../../messaging/seed'
 import { seedDiscovery } from '../../discovery/seed'
 import { seedPersonal } from '../../personal/seed'
+import { seedSocial } from '../../listings/socialSeed'
 
 export interface SeedOptions {
   services?: number
@@ -23,7 +24,8 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
     await seedMessaging(db)
   }
   await seedDiscovery(db)
-  // fills its own tables only while they are empty, so an existing database gains them too
+  // these fill their own tables only while they are empty, so an existing database gains them too
   await seedPersonal(db)
+  await seedSocial(db)
   return fresh
 }

@@ -137,21 +137,26 @@ describe('api/index/sqServiceList', () => {
       shop_name: expect.any(String),
       shop_js: expect.any(String),
       address: expect.any(String),
-      comment_num: 0,
+      comment_num: expect.any(Number),
       shop_mobile: expect.stringMatching(/^1\d{10}$/),
       distance: expect.any(Number),
     })
   })
 
-  it('counts a shop’s comments', async () => {
+  it('counts a shop’s comments, not the replies to them', async () => {
     const server = await build()
     const clean = await categoryNamed(server, '家庭保洁')
     const first = (await shops(server, { category_id: clean.id })).msg[0]
+    const { id } = await server.db
+      .insertInto('shop_comments')
+      .values({ shop_id: first.id, user_id: 2, content: '不错', createtime: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await server.db
       .insertInto('shop_comments')
-      .values([1, 2].map((user_id) => ({ shop_id: first.id, user_id, content: '不错', createtime: 1 })))
+      .values({ shop_id: first.id, user_id: 3, content: '谢谢', createtime: 2, pid: id })
       .execute()
-    expect((await shops(server, { category_id: clean.id })).msg[0].comment_num).toBe(2)
+    expect((await shops(server, { category_id: clean.id })).msg[0].comment_num).toBe(first.comment_num + 1)
   })
 
   it('narrows to a district of the area tree, and answers nothing for an id that names none', async () => {

@@ -103,6 +103,8 @@ export function shopSearch(db: Db, q: SearchQuery) {
         .selectFrom('shop_comments')
         .select((c) => c.fn.countAll<number>().as('n'))
         .whereRef('shop_comments.shop_id', '=', 'shops.id')
+        // comments, not the owner's replies to them
+        .where('shop_comments.pid', '=', 0)
         .as('comment_num'),
     )
     .select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))

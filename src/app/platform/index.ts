@@ -1,8 +1,8 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
 import type { Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
+import { serverGeocoder } from './geocoder'
 import type { ImKit } from './im/types'
-import { amapGeocoder, tableGeocoder } from './geocoder'
 import { memoryStorage } from './memoryStorage'
 import { systemTimers } from './timers'
 import { vantUi } from './web/ui'
@@ -40,7 +40,7 @@ function browserStorage(): KeyValueStorage {
 const imKit: ImKit = (options) => import('./im/easemob').then((m) => m.easemobConnection(options))
 
 export async function createPlatform(settings: Settings): Promise<Platform> {
-  const geocoder = settings.amapWebKey ? amapGeocoder(settings.amapWebKey) : tableGeocoder
+  const geocoder = serverGeocoder(settings.commonUrl, settings.timeouts.request)
   const native = await import('./native').then((m) => (m.isNative() ? m : null)).catch(() => null)
   if (native) {
     return {

@@ -71,6 +71,14 @@ export interface PickOptions {
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
+/** A place to show in the phone's map, in GCJ-02 as the map service gives it. */
+export interface MapPoint {
+  lat: number
+  lon: number
+  name: string
+  address: string
+}
+
 /** What the app keeps of downloaded web resources on the device. */
 export interface AppCache {
   /** bytes held now, as measured; rejects when they cannot be measured */
@@ -85,6 +93,8 @@ export interface Device {
   locate(): Promise<LocatedPosition>
   /** opens the dialer with the number as given */
   dial(number: string): void
+  /** shows the point in the phone's map app; a browser opens a map page in a new tab */
+  openMap(point: MapPoint): void
   copy(text: string): Promise<void>
   /** resolves [] when the user cancels */
   pickImages(options: PickOptions): Promise<PickedImage[]>

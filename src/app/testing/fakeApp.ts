@@ -9,6 +9,7 @@ import { memoryStorage } from '../platform/memoryStorage'
 import type {
   Device,
   LocatedPosition,
+  MapPoint,
   ModalOptions,
   PickedImage,
   ShareWebPage,
@@ -55,6 +56,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
   const navs: NavCall[] = []
   const dialled: string[] = []
   const copied: string[] = []
+  const maps: MapPoint[] = []
   const shares: ShareWebPage[] = []
   const sockets: FakeSocket[] = []
   const state = {
@@ -134,6 +136,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
       return state.location
     },
     dial: (n) => void dialled.push(n),
+    openMap: (p) => void maps.push(p),
     copy: async (t) => void copied.push(t),
     pickImages: async ({ count }) => state.picked.slice(0, count),
     exitApp: () => {},
@@ -210,6 +213,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     navs,
     dialled,
     copied,
+    maps,
     shares,
     sockets,
     state,

@@ -9,6 +9,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { Device, Geocoder, KeyValueStorage, PlatformName } from '../types'
 import { memoryStorage } from '../memoryStorage'
+import { mapLink } from '../mapLinks'
 import { cacheStorage } from '../web/cache'
 import { nativeCache } from './cache'
 
@@ -40,6 +41,10 @@ export function nativeDevice(geocoder: Geocoder, timeoutMs: number): Device {
     },
     dial(number) {
       window.open('tel:' + number, '_system')
+    },
+    openMap(point) {
+      // the shell hands geo: (Android) and maps: (iOS) addresses to the system's map app
+      window.open(mapLink(Capacitor.getPlatform() as PlatformName, point), '_system')
     },
     async copy(text) {
       await Clipboard.write({ string: text })

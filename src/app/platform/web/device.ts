@@ -1,4 +1,5 @@
 import type { Device, Geocoder } from '../types'
+import { mapLink } from '../mapLinks'
 import { cacheStorage } from './cache'
 import { pickImagesWithInput } from './images'
 
@@ -26,6 +27,9 @@ export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
       const a = document.createElement('a')
       a.href = 'tel:' + number
       a.click()
+    },
+    openMap(point) {
+      window.open(mapLink('web', point), '_blank', 'noopener')
     },
     async copy(text) {
       try {
