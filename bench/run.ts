@@ -1,5 +1,5 @@
-// npm run bench: bundle weight, the service list and search under load (on SQLite, and the list
-// scaled out over PostgreSQL instances), and live chat across two instances through Redis. Loopback only.
+// npm run bench: bundle weight, the service list and search under load (on SQLite, search on
+// PostgreSQL too, and the list scaled out over PostgreSQL instances), and live chat across two instances through Redis. Loopback only.
 import { execSync } from 'node:child_process'
 import { bundleReport } from './bundle'
 import { describeLoad, loadServiceList, scaleOut } from './serviceList'
@@ -41,6 +41,19 @@ async function main() {
     const base = fewServices.find((f) => f.type === r.type && f.keyword === r.keyword)!
     console.log(
       `${r.type === 2 ? 'services' : 'shops'} "${r.keyword}": p50 at 100,000 / p50 at 1,000 = ${verdict(r.figures.p50 / base.figures.p50)}`,
+    )
+  }
+
+  console.log(
+    '\n# api/index/searchList on one PostgreSQL instance, the same load (no target: for comparison)',
+  )
+  const fewOnPostgres = await loadSearch(1000, undefined, 'postgres')
+  const manyOnPostgres = await loadSearch(100000, undefined, 'postgres')
+  for (const r of [...fewOnPostgres, ...manyOnPostgres]) console.log(describeSearch(r))
+  for (const r of manyOnPostgres) {
+    const base = fewOnPostgres.find((f) => f.type === r.type && f.keyword === r.keyword)!
+    console.log(
+      `${r.type === 2 ? 'services' : 'shops'} "${r.keyword}", PostgreSQL: p50 at 100,000 / p50 at 1,000 = ${(r.figures.p50 / base.figures.p50).toFixed(2)}`,
     )
   }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from '../db/connection'
+import type { Db } from '../db/schema'
 import { seed } from '../db/seed'
 import { seedCore } from '../core/seed'
+import { freshDatabase } from '../testing/build'
 
 const count = async (
-  db: ReturnType<typeof openDatabase>,
+  db: Db,
   table: 'areas' | 'hot_words' | 'shop_industries' | 'category_banners' | 'shops',
 ) =>
   Number(
@@ -18,8 +19,7 @@ const count = async (
 
 describe('discovery seed', () => {
   it('fills its tables in a database seeded before they existed, once', async () => {
-    const db = openDatabase('')
-    await migrate(db)
+    const db = await freshDatabase({ seed: false })
     await seedCore(db, { services: 20, demoPassword: '' })
     const shopsBefore = await count(db, 'shops')
     expect(await seed(db, { services: 20 })).toBe(false)
@@ -31,12 +31,10 @@ describe('discovery seed', () => {
     expect(shops).toBeGreaterThan(shopsBefore)
     await seed(db, { services: 20 })
     expect(await count(db, 'shops')).toBe(shops)
-    await db.destroy()
   })
 
   it('gives a database without the demo content places and hot words but no demo shops', async () => {
-    const db = openDatabase('')
-    await migrate(db)
+    const db = await freshDatabase({ seed: false })
     await db
       .insertInto('categories')
       .values({ id: 1, pid: 0, name: '家政服务', image: '', level: 1, weigh: 0 })
@@ -46,6 +44,5 @@ describe('discovery seed', () => {
     expect(await count(db, 'areas')).toBeGreaterThan(100)
     expect(await count(db, 'hot_words')).toBe(10)
     expect(await count(db, 'shops')).toBe(0)
-    await db.destroy()
   })
 })

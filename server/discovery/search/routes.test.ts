@@ -118,7 +118,8 @@ const SERVICES: [string, Fixture][] = [
   ['wild', { name: '折扣50%_特价', content: 'C:\\temp\\路径' }],
   ['quote', { name: `O'Brien 的"小店"`, content: '' }],
   ['single', { name: '洁', content: '单字标题' }],
-  ['abc', { name: 'abc', content: 'xyz' }],
+  ['abc', { name: 'abc', content: 'xyz bcd' }],
+  ['apple', { name: 'ÄPFEL 苹果', content: '' }],
   ['hidden', { name: '保洁 已下架', content: 'Haier', status: 0 }],
 ]
 
@@ -143,6 +144,11 @@ describe('api/index/searchList matching', () => {
     ['a pattern that would match abc', 'a%c', []],
     ['a one-character pattern that would match abc', 'a_c', []],
     ['the other order of two neighbours', '洁保', []],
+    ['letters outside ASCII in another case', 'äpfel', ['apple']],
+    ['one letter outside ASCII in another case', 'ä', ['apple']],
+    ['two characters across the title and the text', 'cx', []],
+    ['three characters across the title and the text', 'cxy', []],
+    ['triples that are all there, but apart', 'abcd', []],
     ['blanks around the keyword', '  保洁 ', ['clean']],
     ['nothing', '不存在的词', []],
     ['text only an unlisted service holds', '已下架', []],
@@ -170,7 +176,7 @@ describe('api/index/searchList matching', () => {
       SERVICES.map(([, f]) => f),
     )
     const reply = await search(server, { keywords: '' })
-    expect(ids(reply).sort()).toEqual(made.slice(0, 6).sort())
+    expect(ids(reply).sort()).toEqual(made.slice(0, 7).sort())
   })
 
   it('finds shops by name, introduction and address, certified ones only', async () => {
@@ -285,6 +291,44 @@ describe('api/index/searchList order and pages', () => {
       .map((r) => r.id)
     expect(pages.flat().map((c: any) => c.id)).toEqual(expected)
   })
+
+  it.each([1, 0])(
+    'createtime %i: finds matches behind a thousand rows that do not match, in order across pages',
+    async (createtime) => {
+      const server = await build({ seed: false })
+      const user = await publisher(server)
+      // oldest first, the thousand rows come first; newest first, last
+      const t = (i: number) => (createtime === 1 ? T0 - i : T0 + i)
+      const row = (name: string, at: number) => ({
+        ...SERVICE_DEFAULTS,
+        user_id: user,
+        name,
+        content: '',
+        lat: HANDAN.lat,
+        lon: HANDAN.lon,
+        status: 1,
+        createtime: at,
+      })
+      const near = await server.db
+        .insertInto('services')
+        .values([0, 1, 2].map((i) => row(`钢琴陪练${i}`, t(i))))
+        .returning('id')
+        .execute()
+      await server.db
+        .insertInto('services')
+        .values(Array.from({ length: 1100 }, (_, i) => row(`其他服务${i}`, t(10 + i))))
+        .execute()
+      const far = await server.db
+        .insertInto('services')
+        .values(Array.from({ length: 12 }, (_, i) => row(`少儿钢琴${i}`, t(2000 + i))))
+        .returning('id')
+        .execute()
+      const pages = []
+      for (let page = 1; page <= 2; page++)
+        pages.push(ids(await search(server, { keywords: '钢琴', page, createtime })))
+      expect(pages).toEqual([[...near, ...far.slice(0, 7)].map((r) => r.id), far.slice(7).map((r) => r.id)])
+    },
+  )
 
   it('pages the same way without a keyword', async () => {
     const server = await build({ seed: false })
