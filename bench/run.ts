@@ -1,8 +1,9 @@
-// npm run bench: bundle weight, the service list under load (on SQLite, and scaled out over
-// PostgreSQL instances), and live chat across two instances through Redis. Loopback only.
+// npm run bench: bundle weight, the service list and search under load (on SQLite, search on
+// PostgreSQL too, and the list scaled out over PostgreSQL instances), and live chat across two instances through Redis. Loopback only.
 import { execSync } from 'node:child_process'
 import { bundleReport } from './bundle'
 import { describeLoad, loadServiceList, scaleOut } from './serviceList'
+import { describeSearch, loadSearch } from './search'
 import { runChatBench } from './chat'
 
 /** Above this the machine is busy with other work, and the figures say less. */
@@ -15,6 +16,8 @@ function machineLoad(): string {
   }
 }
 
+const verdict = (ratio: number) => `${ratio.toFixed(2)} (target ≤ 2: ${ratio <= 2 ? 'met' : 'NOT met'})`
+
 async function main() {
   console.log(`(${machineLoad()})`)
   console.log('# Bundle')
@@ -26,10 +29,33 @@ async function main() {
   console.log(describeLoad(small))
   const large = await loadServiceList(100000)
   console.log(describeLoad(large))
-  const ratio = large.p50 / small.p50
+  console.log(`p50 at 100,000 / p50 at 1,000 = ${verdict(large.p50 / small.p50)}`)
+
   console.log(
-    `p50 at 100,000 / p50 at 1,000 = ${ratio.toFixed(2)} (target ≤ 2: ${ratio <= 2 ? 'met' : 'NOT met'})`,
+    '\n# api/index/searchList, page 1 as the results screen asks for it, 50 connections, 10,000 shops',
   )
+  const fewServices = await loadSearch(1000)
+  const manyServices = await loadSearch(100000)
+  for (const r of [...fewServices, ...manyServices]) console.log(describeSearch(r))
+  for (const r of manyServices) {
+    const base = fewServices.find((f) => f.type === r.type && f.keyword === r.keyword)!
+    console.log(
+      `${r.type === 2 ? 'services' : 'shops'} "${r.keyword}": p50 at 100,000 / p50 at 1,000 = ${verdict(r.figures.p50 / base.figures.p50)}`,
+    )
+  }
+
+  console.log(
+    '\n# api/index/searchList on one PostgreSQL instance, the same load (no target: for comparison)',
+  )
+  const fewOnPostgres = await loadSearch(1000, undefined, 'postgres')
+  const manyOnPostgres = await loadSearch(100000, undefined, 'postgres')
+  for (const r of [...fewOnPostgres, ...manyOnPostgres]) console.log(describeSearch(r))
+  for (const r of manyOnPostgres) {
+    const base = fewOnPostgres.find((f) => f.type === r.type && f.keyword === r.keyword)!
+    console.log(
+      `${r.type === 2 ? 'services' : 'shops'} "${r.keyword}", PostgreSQL: p50 at 100,000 / p50 at 1,000 = ${(r.figures.p50 / base.figures.p50).toFixed(2)}`,
+    )
+  }
 
   const instances = 4
   console.log(

@@ -137,11 +137,15 @@ describe('publishing a service', () => {
 })
 
 describe('recruitment posts', () => {
-  it('lists the posts of category 1300 and opens a post’s shop with its text', async () => {
+  it('finds the posts of category 1300 from the home grid and opens a post’s shop with its text', async () => {
     const { page, context } = await phone(server, { geolocation: HANDAN })
     await loginAs(page, server, RESIDENT, DEMO_PASSWORD)
-    // the category browsing of 兼职零工 (1300) opens this list for the entries of its grid
-    await page.goto('/#/pagesC/mepush/zytype?id=1300&name=' + encodeURIComponent('兼职零工'))
+    await page.goto('/#/pages/tabbar/tab-1/tab-1')
+    await page.locator('[data-test=category]').filter({ hasText: '兼职零工' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pagesB/authentication/classification?id=1300')
+    await top(page).locator('[data-test=category-type]').filter({ hasText: '日结兼职' }).click()
+    await top(page).locator('[data-test=category-entry]').filter({ hasText: '活动协助' }).click()
+    await expect.poll(() => hash(page)).toContain('#/pagesC/mepush/zytype?')
     const posts = page.locator('[data-test=recruitment]')
     await posts.first().waitFor()
     expect(await posts.count()).toBeGreaterThan(0)

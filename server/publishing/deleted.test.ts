@@ -8,7 +8,7 @@ const VIEWER = 5
 const ids = (reply: { msg?: unknown }) => (Array.isArray(reply.msg) ? reply.msg.map((s: any) => s.id) : [])
 
 describe('a deleted service', () => {
-  it('leaves favourites and history at once, and its chat rooms stay', async () => {
+  it('leaves search, favourites and history at once, and its chat rooms stay', async () => {
     const server = await build({ services: 40 })
     const publisher = await server.tokenFor(PUBLISHER)
     const viewer = await server.tokenFor(VIEWER)
@@ -53,10 +53,20 @@ describe('a deleted service', () => {
       },
       viewer,
     )
+    const search = () =>
+      server.get('api/index/searchList', {
+        keywords: '独一无二',
+        page: 1,
+        type: 2,
+        ...HANDAN,
+        distance: 0,
+        createtime: 1,
+      })
     const collected = () =>
       server.get('api/user/serviceCollect', { user_id: VIEWER, page: 1, category_id: 0, ...HANDAN }, viewer)
     const history = () =>
       server.get('api/user/recordList', { user_id: VIEWER, page: 1, ...HANDAN, type: 1 }, viewer)
+    expect(ids(await search())).toContain(id)
     expect(ids(await collected())).toContain(id)
     expect(JSON.stringify((await history()).msg)).toContain(name)
 
@@ -66,6 +76,7 @@ describe('a deleted service', () => {
       publisher,
     )
     expect(deleted.code).toBe(1)
+    expect(ids(await search())).not.toContain(id)
     expect(ids(await collected())).not.toContain(id)
     expect(JSON.stringify((await history()).msg)).not.toContain(name)
     expect(sent.code).toBe(1)
