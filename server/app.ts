@@ -21,6 +21,7 @@ import { openChatHub } from './messaging/redisHub'
 import { messagingRoutes } from './messaging/routes'
 import { personalRoutes } from './personal/routes'
 import { mapRoutes } from './maps/routes'
+import { publishingRoutes } from './publishing/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -127,6 +128,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(messagingRoutes)
   await app.register(personalRoutes)
   await app.register(mapRoutes)
+  await app.register(publishingRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {
