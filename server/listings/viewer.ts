@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import type { UserServiceCard } from '../../contract'
 import { actingUser } from '../http/auth'
 import { fullUrl, splitImages } from '../http/urls'
-import { FALLBACK_POSITION, type CardRow } from './people'
+import type { CardRow } from '../discovery/serviceCards'
+import { FALLBACK_POSITION } from './people'
 
 /** The viewer of public data: nobody without a session; a session must not claim another user. */
 export function viewerOf(request: FastifyRequest, claimed: unknown): number | null {
