@@ -3,12 +3,13 @@ import { discovery, type BannerRecord, type ServiceCard } from '../../contract'
 import { ok, okList } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, num } from '../http/schema'
-import { fullUrl, splitImages } from '../http/urls'
+import { fullUrl } from '../http/urls'
 import { chinaDateTime } from '../core/time'
 import { allBanners, latestNotices, listServices, topCategories, type ServiceRow } from './repository'
 import { placeRoutes } from './places/routes'
 import { searchRoutes } from './search/routes'
 import { categoryRoutes } from './categories/routes'
+import { cardOf } from './serviceCards'
 
 function banner(
   request: FastifyRequest,
@@ -17,21 +18,9 @@ function banner(
   return { id: b.id, image: fullUrl(request, b.image), id_type: b.id_type, url: b.url }
 }
 
+/** The card of the home list and the search: with the number, and the time as text. */
 export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCard {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    avatar: fullUrl(request, row.avatar),
-    nickname: row.nickname,
-    address: row.address,
-    price: row.price,
-    unit: row.unit,
-    mobile: row.mobile,
-    name: row.name,
-    images: splitImages(row.images).map((i) => fullUrl(request, i)),
-    distance: Math.round(row.distance * 100) / 100,
-    createtime: chinaDateTime(row.createtime),
-  }
+  return { ...cardOf(request, row), mobile: row.mobile, createtime: chinaDateTime(row.createtime) }
 }
 
 export async function discoveryRoutes(app: FastifyInstance) {
