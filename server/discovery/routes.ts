@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { discovery, type BannerRecord, type ServiceCard } from '../../contract'
 import { ok, okList } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, num } from '../http/schema'
+import { fields, int } from '../http/schema'
+import { position } from '../http/position'
 import { fullUrl } from '../http/urls'
 import { chinaDateTime } from '../core/time'
 import { allBanners, latestNotices, listServices, topCategories, type ServiceRow } from './repository'
@@ -51,8 +52,7 @@ export async function discoveryRoutes(app: FastifyInstance) {
     discovery.serviceList,
     fields(
       {
-        lat: num({ min: -90, max: 90 }),
-        lon: num({ min: -180, max: 180 }),
+        ...position,
         page: int({ min: 1, max: 100000 }),
         category_id: int(),
         createtime: int({ max: 2 }),

@@ -10,7 +10,7 @@ import {
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fields, int, num } from '../http/schema'
+import { claimedUser, fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import {
   browsedServices,
@@ -21,11 +21,11 @@ import {
   removeServiceRecord,
 } from './collections'
 import { collectedShopIds, regionOf, shopEntries, streetOf, type ShopEntryRow } from './shops'
-import { positionOf, viewerOf } from './viewer'
+import { viewerOf } from './viewer'
+import { position, positionOf } from '../http/position'
 import { cardOf } from '../discovery/serviceCards'
 
 const page = int({ min: 1, max: 100000 })
-const position = { lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }
 const recordType = { type: 'integer', enum: [RECORD_SERVICE, RECORD_SHOP] }
 
 export function favouriteRoutes(app: FastifyInstance) {

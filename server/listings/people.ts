@@ -7,9 +7,6 @@ type Q = Db | Tx
 export const PEOPLE_PAGE_SIZE = 50
 export const CARD_PAGE_SIZE = 20
 
-/** Where distances are measured from when a phone sends no position: the app's own fallback. */
-export const FALLBACK_POSITION = { lat: 36.625849, lon: 114.53915 }
-
 export async function findProfile(db: Q, id: number) {
   return db
     .selectFrom('users')

@@ -2,10 +2,11 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { publishing, type IndustryLeaf, type OwnServiceCard, type RecruitmentItem } from '../../contract'
 import { actingUser } from '../http/auth'
+import { position } from '../http/position'
 import { chinaDateTime, now } from '../core/time'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fields, int, num } from '../http/schema'
+import { claimedUser, fields, int } from '../http/schema'
 import { baseUrl, fullUrl, splitImages } from '../http/urls'
 import { cardOf } from '../discovery/serviceCards'
 import { publishRecruitment, publishService } from './publication'
@@ -25,7 +26,6 @@ import {
 
 const id = int({ min: 1 })
 const user = { user_id: claimedUser }
-const position = { lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }
 
 type LeafRow = Awaited<ReturnType<typeof leavesUnder>>[number]
 
