@@ -71,6 +71,7 @@ export function industryPickerScreen(app: AppContext) {
   return {
     state,
     grid: computed(() => state.list.slice(0, GRID_SIZE)),
+    chosen: computed(() => state.xuname),
     async onLoad() {
       const list = await firstLevel(app)
       if (list) state.list = list
@@ -104,6 +105,8 @@ export function recruitmentIndustryScreen(app: AppContext) {
   return {
     state,
     grid: computed(() => state.list.slice(GRID_SIZE)),
+    /** one industry at most, none before the first choice */
+    chosen: computed(() => (state.xuname ? [state.xuname] : [])),
     async onLoad() {
       const list = await firstLevel(app)
       if (list) state.list = list
