@@ -51,6 +51,19 @@ async function firstLevel(app: AppContext): Promise<IndustryTop[] | null> {
   return Array.isArray(list) ? list : null
 }
 
+/** What both pickers do alike: load the first level on opening, and go back without a choice. */
+function firstLevelGrid(app: AppContext, state: { list: IndustryTop[] }) {
+  return {
+    async onLoad() {
+      const list = await firstLevel(app)
+      if (list) state.list = list
+    },
+    back() {
+      app.nav.navigateBack(1)
+    },
+  }
+}
+
 /** Opens the level-two/three page for a first-level entry; the chosen third-level entry, if any. */
 async function walk(app: AppContext, route: Route, top: IndustryTop): Promise<IndustryLeaf | null> {
   const result = (await app.nav.$navigateTo({
@@ -72,13 +85,7 @@ export function industryPickerScreen(app: AppContext) {
     state,
     grid: computed(() => state.list.slice(0, GRID_SIZE)),
     chosen: computed(() => state.xuname),
-    async onLoad() {
-      const list = await firstLevel(app)
-      if (list) state.list = list
-    },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    ...firstLevelGrid(app, state),
     async cancel(top: IndustryTop) {
       const entry = await walk(app, routes.industryDetail, top)
       if (!entry) return
@@ -107,13 +114,7 @@ export function recruitmentIndustryScreen(app: AppContext) {
     grid: computed(() => state.list.slice(GRID_SIZE)),
     /** one industry at most, none before the first choice */
     chosen: computed(() => (state.xuname ? [state.xuname] : [])),
-    async onLoad() {
-      const list = await firstLevel(app)
-      if (list) state.list = list
-    },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    ...firstLevelGrid(app, state),
     async cancel(top: IndustryTop) {
       const entry = await walk(app, routes.recruitmentIndustryDetail, top)
       if (!entry) return
