@@ -2,7 +2,7 @@
 // under one industry and shown with the shop's album. The server takes it only for the acting
 // user's own certified shop and says why when it does not.
 import { reactive } from 'vue'
-import { isOk, publishing } from '../../contract'
+import { isOk, merchant, publishing } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { passes } from '../common/checks'
@@ -43,7 +43,7 @@ export function publishRecruitmentScreen(app: AppContext) {
   return {
     state,
     async onLoad() {
-      const reply = await request(app, publishing.getShopDetail, { user_id: currentUserId(app) })
+      const reply = await request(app, merchant.getShopDetail, { user_id: currentUserId(app) })
       const shop = isOk(reply) ? reply?.data?.html : undefined
       if (!shop) return
       if (Array.isArray(shop.shop_images)) state.addImgLists = shop.shop_images
