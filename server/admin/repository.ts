@@ -24,8 +24,8 @@ const count = async (query: { executeTakeFirst(): Promise<{ n: number | string }
 export function reviewQueue(db: Q) {
   return db
     .selectFrom('shop_applications')
-    .where('status', '=', APPLICATION_IN_REVIEW)
-    .where('pay_status', '=', FEE_PAID)
+    .where('shop_applications.status', '=', APPLICATION_IN_REVIEW)
+    .where('shop_applications.pay_status', '=', FEE_PAID)
 }
 
 export async function queuePage(db: Q, page: number, size: number) {
