@@ -14,6 +14,9 @@ export const UNPAID = { id: 14, mobile: '13800000013' }
 export const PLAIN = { id: 21, mobile: '13800000020' }
 export const OTHER_PLAIN = { id: 22, mobile: '13800000021' }
 
+/** as the route tests send it: any other fields may be added */
+export type ApplicationBody = ShopApplyRequest & Record<string, unknown>
+
 export const HANDAN = { lat: 36.625849, lon: 114.53915 }
 
 /** The first third-level categories under a top category, with their ancestors. */
@@ -35,7 +38,7 @@ export async function applicationBody(
   token: string,
   userId: number,
   options: { pictures?: number; topCategory?: number; shopName?: string } = {},
-): Promise<ShopApplyRequest> {
+): Promise<ApplicationBody> {
   const album: string[] = []
   for (let i = 0; i < (options.pictures ?? 2); i++) album.push(await uploadPicture(server, token))
   const industries = await industriesUnder(server, options.topCategory ?? 1)
