@@ -6,6 +6,7 @@ import { isOk, merchant, publishing } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { passes } from '../common/checks'
+import { parseJson } from '../common/json'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
 import { submitOnce } from '../common/submitOnce'
@@ -13,16 +14,6 @@ import type { IndustryRecord } from './industryPicker'
 import type { PlaceResult } from './placePicker'
 
 export const PUBLISHED_DELAY_MS = 1200
-
-/** A JSON text handed back by a picker, or `fallback` when it is none. */
-export function parseJson<T>(text: unknown, fallback: T): T {
-  if (typeof text !== 'string') return fallback
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    return fallback
-  }
-}
 
 export function publishRecruitmentScreen(app: AppContext) {
   const state = reactive({
