@@ -142,6 +142,9 @@ function actionRecord(row: ActionRow): AdminActionRecord {
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
+  // the console is the page dist/admin/index.html of the built client
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/'))
+
   operatorRoute(app, admin.me, fields({}), async (_request, operator) => ok(operator))
 
   operatorRoute(app, admin.applications, fields({ page }), async (request) => {
