@@ -172,7 +172,10 @@ async function checkApplication(
 
   const lat = degrees(input.lat, 90)
   const lon = degrees(input.lon, 180)
-  const place = await placeOf(tx, address)
+  // an address that names no city of ours (a street alone, as the shop's form loads it) keeps the
+  // shop's own city and district
+  const found = await placeOf(tx, address)
+  const place = !found.city_id && shop ? { city_id: shop.city_id, area_id: shop.area_id } : found
   return {
     fields: {
       shop_name,

@@ -22,6 +22,8 @@ export async function ownShop(db: Q, userId: number) {
       'background',
       'avatar',
       'shop_js',
+      'city_id',
+      'area_id',
       'status',
     ])
     .where('user_id', '=', userId)

@@ -269,6 +269,26 @@ describe('api/user/shopapply', () => {
     const second = await server.post('api/user/shopapply', { ...change, shop_name: '又一个名字' }, token)
     expect(second).toMatchObject({ code: 0, msg: MSG.changeInReview })
   })
+  it('keeps the shop’s city and district when the address names none, as the shop’s form loads it', async () => {
+    const server = await buildWithUploads()
+    const token = await server.tokenFor(MERCHANT.id)
+    const shop = await server.db
+      .selectFrom('shops')
+      .select(['city_id', 'area_id'])
+      .where('user_id', '=', MERCHANT.id)
+      .executeTakeFirstOrThrow()
+    expect(shop.area_id).toBeGreaterThan(0)
+    const body = await applicationBody(server, token, MERCHANT.id)
+    const street = '人民路10号金鼎大厦一层'
+    const reply = await server.post(
+      'api/user/shopapply',
+      { ...body, address: street, address_detail: street },
+      token,
+    )
+    expect(reply.code).toBe(1)
+    const open = (await applicationsOf(server, MERCHANT.id)).find((a) => a.status === APPLICATION_IN_REVIEW)!
+    expect(open).toMatchObject({ address: street, city_id: shop.city_id, area_id: shop.area_id })
+  })
 })
 
 describe('api/user/getShopDetail', () => {
