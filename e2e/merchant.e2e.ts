@@ -140,7 +140,9 @@ describe('merchant certification', () => {
     expect(await top(page).locator('[data-test=background] [data-test=picture-add]').count()).toBe(0)
     await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
     await screenshot(page, 'merchant-apply-pictures')
-    await top(page).locator('.shop-form').evaluate((el) => el.closest('.page-scroll')?.scrollTo(0, 0))
+    await top(page)
+      .locator('.shop-form')
+      .evaluate((el) => el.closest('.page-scroll')?.scrollTo(0, 0))
     await screenshot(page, 'merchant-apply')
 
     await top(page).locator('[data-test=submit]').click()
