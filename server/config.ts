@@ -1,5 +1,6 @@
 // Server settings, read from the environment once at start and checked; a bad value stops the start.
 import { resolve } from 'node:path'
+import { loadPaymentSettings, PaymentSettingsError, type PaymentSettings } from './payments/settings'
 
 export interface Config {
   port: number
@@ -39,6 +40,7 @@ export interface Config {
   map: { key: string; host: string }
   /** the operating company as the about screen shows it */
   about: AboutSettings
+  payments: PaymentSettings
 }
 
 export interface AboutSettings {
@@ -122,6 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       companyTel: text(env, 'ABOUT_COMPANY_TEL', DEFAULT_ABOUT.companyTel, 40),
       companyLogo: text(env, 'ABOUT_COMPANY_LOGO', DEFAULT_ABOUT.companyLogo, 500),
     },
+    payments: undefined as unknown as PaymentSettings,
   }
   if (config.map.key && !/^[0-9a-fA-F]{32}$/.test(config.map.key))
     throw new ConfigError('AMAP_KEY must be the 32 hexadecimal characters of an AMap web-service key')
@@ -137,6 +140,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(
       'production refuses the development SMS provider; set SMS_PROVIDER or ALLOW_DEV_SMS=1',
     )
+  try {
+    config.payments = loadPaymentSettings(env, nodeEnv === 'production', config.publicUrl)
+  } catch (e) {
+    throw e instanceof PaymentSettingsError ? new ConfigError(e.message) : e
+  }
   if (config.databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(config.databaseUrl))
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))
