@@ -67,6 +67,14 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string, max: numbe
 
 export class ConfigError extends Error {}
 
+function paymentSettings(env: NodeJS.ProcessEnv, production: boolean, publicUrl: string): PaymentSettings {
+  try {
+    return loadPaymentSettings(env, production, publicUrl)
+  } catch (e) {
+    throw e instanceof PaymentSettingsError ? new ConfigError(e.message) : e
+  }
+}
+
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -90,7 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = (env.HOST ?? '127.0.0.1').trim()
   if (!host) throw new ConfigError('HOST must not be empty')
   const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'], 'development')
-  const config: Config = {
+  const config: Omit<Config, 'payments'> = {
     port: int(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: resolve(env.DATA_DIR || 'data'),
@@ -124,7 +132,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       companyTel: text(env, 'ABOUT_COMPANY_TEL', DEFAULT_ABOUT.companyTel, 40),
       companyLogo: text(env, 'ABOUT_COMPANY_LOGO', DEFAULT_ABOUT.companyLogo, 500),
     },
-    payments: undefined as unknown as PaymentSettings,
   }
   if (config.map.key && !/^[0-9a-fA-F]{32}$/.test(config.map.key))
     throw new ConfigError('AMAP_KEY must be the 32 hexadecimal characters of an AMap web-service key')
@@ -140,16 +147,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(
       'production refuses the development SMS provider; set SMS_PROVIDER or ALLOW_DEV_SMS=1',
     )
-  try {
-    config.payments = loadPaymentSettings(env, nodeEnv === 'production', config.publicUrl)
-  } catch (e) {
-    throw e instanceof PaymentSettingsError ? new ConfigError(e.message) : e
-  }
   if (config.databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(config.databaseUrl))
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))
     throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
-  return config
+  return { ...config, payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl) }
 }
 
 /** A config for tests: in-memory database, no client, quiet. */
