@@ -32,13 +32,15 @@ const openKeyOf = (spec: OpenOrderSpec) =>
 
 const orderNo = (at: number) => 'TV' + chinaDate(at).replace(/-/g, '') + randomBytes(6).toString('hex')
 
-/** The application of the user that waits for its certification fee: the newest one. */
+/**
+ * The application of the user that waits for its certification fee: the newest one in review and
+ * unpaid (a certified merchant's change is filed as paid, as it costs nothing).
+ */
 export async function applicationAwaitingFee(db: Db, userId: number) {
   return db
     .selectFrom('shop_applications')
     .select(['id'])
     .where('user_id', '=', userId)
-    .where('shop_id', 'is', null)
     .where('status', '=', APPLICATION_IN_REVIEW)
     .where('pay_status', '=', FEE_UNPAID)
     .orderBy('createtime', 'desc')

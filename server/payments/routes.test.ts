@@ -273,6 +273,15 @@ describe('the fee is paid only by a verified notify', () => {
     expect(await receipts(s)).toHaveLength(0)
   })
 
+  it('offers no sandbox payment in production', async () => {
+    const s = await payServer({ env: 'production' })
+    const user = await unpaidApplicant(s)
+    const info = (await payInfo(s, user.token, await feeOrder(s, user), 1)).data.payinfo
+    const res = await s.inject({ method: 'POST', url: SANDBOX_PAY_PATHS.wechat, payload: info })
+    expect(res.statusCode).toBe(404)
+    expect((await application(s, user.id)).pay_status).toBe(FEE_UNPAID)
+  })
+
   it('does not take the word of a notify signed by a sandbox with other keys', async () => {
     const s = await payServer()
     const user = await unpaidApplicant(s)
