@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
@@ -12,7 +11,6 @@ import {
   phone,
   screenshot,
   serverForThisFile,
-  type RunningServer,
 } from './harness'
 
 const server = serverForThisFile()
@@ -35,23 +33,20 @@ const PICTURES = [
   { name: 'inside.png', mimeType: 'image/png', buffer: readFileSync('static/login/baione.png') },
 ]
 
+const FEE_PAGE = '#/pagesD/message/payauthentication'
+
 /**
- * Marks the user's application paid in the server's database, standing in for the payment's verified
- * notify (the fee payment is built separately; this road starts where its notify would end).
+ * Pays the certification fee on the fee page through the WeChat Pay sandbox: its sheet pays, the
+ * sandbox sends the signed notify that marks the application paid, and the page goes to the Me tab.
  */
-function markFeePaid(running: RunningServer, mobile: string) {
-  const db = new SQLite(join(running.dataDir, 'tovrin.sqlite'))
-  try {
-    const changed = db
-      .prepare(
-        `update shop_applications set pay_status = 1, pay_type = 1, paytime = ?
-         where status = 0 and user_id = (select id from users where mobile = ?)`,
-      )
-      .run(Math.floor(Date.now() / 1000), mobile).changes
-    expect(changed).toBe(1)
-  } finally {
-    db.close()
-  }
+async function payFeeWithWechat(page: Page) {
+  await expect.poll(() => hash(page), { timeout: 5000 }).toBe(FEE_PAGE)
+  await expect.poll(() => top(page).locator('[data-test=pay-price]').textContent()).not.toBe('')
+  await top(page).locator('[data-test=pay-submit]').click()
+  await page.locator('.van-dialog__header', { hasText: '微信支付（沙盒）' }).waitFor({ timeout: 5000 })
+  await page.locator('.van-dialog__confirm').click()
+  await toast(page, '支付成功')
+  await expect.poll(() => hash(page), { timeout: 5000 }).toBe(ME)
 }
 
 /** The operator console in a browser context of its own, signed in. */
@@ -147,12 +142,9 @@ describe('merchant certification', () => {
 
     await top(page).locator('[data-test=submit]').click()
     await toast(page, '提交审核成功')
-    // the fee payment page is built separately: until it is, the form stays where it is
-    await page.waitForTimeout(1800)
-    expect(hash(page)).toBe(APPLY)
+    // the fee page opens on top of the form 1500 ms after the toast
+    await payFeeWithWechat(page)
 
-    markFeePaid(server, mobile)
-    await openMe(page)
     await top(page).locator('[data-test=row-merchant]').click()
     await toast(page, '店铺正在审核中')
     await expect.poll(() => hash(page)).toBe('#/pagesB/authentication/status')
@@ -171,6 +163,8 @@ describe('merchant certification', () => {
     expect(await card.locator('[data-test=application-picture]').count()).toBe(2)
     expect(await card.textContent()).toContain('家政服务/日常保洁/开荒保洁')
     expect(await card.textContent()).toContain('xingguang_jz')
+    // the fee the sandbox notify booked
+    expect(await card.textContent()).toContain('微信支付')
     await expectPicturesDrawn(desk.page)
     await desk.page.screenshot({ path: join('e2e', '.artifacts', 'admin-queue-desktop.png'), fullPage: true })
 
@@ -227,7 +221,10 @@ describe('merchant certification', () => {
     const { page, context } = await phone(server, { geolocation: HANDAN })
     const userId = await loginAs(page, server, mobile, DEMO_PASSWORD)
     await fileApplication(mobile, userId, '老街修鞋铺')
-    markFeePaid(server, mobile)
+    // the Me tab leads an applicant who has not paid to the fee page
+    await openMe(page)
+    await top(page).locator('[data-test=row-merchant]').click()
+    await payFeeWithWechat(page)
 
     const browser = await launchBrowser()
     const desk = await operatorConsole(browser, { width: 1280, height: 900 })

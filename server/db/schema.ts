@@ -7,6 +7,7 @@ import type { DiscoveryTables } from '../discovery/tables'
 import type { PersonalTables } from '../personal/tables'
 import type { PublishingTables } from '../publishing/tables'
 import type { AdminTables } from '../admin/tables'
+import type { PaymentsTables } from '../payments/tables'
 
 export interface Database
   extends
@@ -17,7 +18,8 @@ export interface Database
     DiscoveryTables,
     PersonalTables,
     PublishingTables,
-    AdminTables {}
+    AdminTables,
+    PaymentsTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

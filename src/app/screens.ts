@@ -9,6 +9,7 @@ import { messagingScreens } from '../messaging/screens'
 import { personalScreens } from '../personal/screens'
 import { publishingScreens } from '../publishing/screens'
 import { merchantScreens } from '../merchant/screens'
+import { paymentScreens } from '../payments/screens'
 
 export type ScreenLoader = Component | (() => Promise<{ default: Component }>)
 
@@ -24,6 +25,7 @@ export const screens: ScreenTable = {
   ...personalScreens,
   ...publishingScreens,
   ...merchantScreens,
+  ...paymentScreens,
 }
 
 export function isBuilt(route: string): boolean {
