@@ -1,5 +1,7 @@
 // Server settings, read from the environment once at start and checked; a bad value stops the start.
 import { resolve } from 'node:path'
+import { MOBILE_PATTERN } from '../contract'
+import { loadPaymentSettings, PaymentSettingsError, type PaymentSettings } from './payments/settings'
 
 export interface Config {
   port: number
@@ -31,6 +33,8 @@ export interface Config {
   logLevel: string
   /** password of the seeded demo accounts (development only; none in production) */
   demoPassword: string
+  /** the seeded operator of the console at /admin/; no password = no seeded operator */
+  operator: { mobile: string; password: string }
   /** how many demo services a fresh database gets */
   seedServices: number
   /** believe X-Forwarded-* headers (only behind a proxy that sets them) */
@@ -39,6 +43,7 @@ export interface Config {
   map: { key: string; host: string }
   /** the operating company as the about screen shows it */
   about: AboutSettings
+  payments: PaymentSettings
 }
 
 export interface AboutSettings {
@@ -65,6 +70,14 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string, max: numbe
 
 export class ConfigError extends Error {}
 
+function paymentSettings(env: NodeJS.ProcessEnv, production: boolean, publicUrl: string): PaymentSettings {
+  try {
+    return loadPaymentSettings(env, production, publicUrl)
+  } catch (e) {
+    throw e instanceof PaymentSettingsError ? new ConfigError(e.message) : e
+  }
+}
+
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -88,7 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = (env.HOST ?? '127.0.0.1').trim()
   if (!host) throw new ConfigError('HOST must not be empty')
   const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'], 'development')
-  const config: Config = {
+  const config: Omit<Config, 'payments'> = {
     port: int(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: resolve(env.DATA_DIR || 'data'),
@@ -110,6 +123,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     redisPrefix: env.REDIS_PREFIX ?? 'tovrin:',
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'silent'], 'warn'),
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
+    operator: {
+      mobile: (env.ADMIN_MOBILE ?? '').trim() || '13900000000',
+      password: env.ADMIN_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin-admin'),
+    },
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
     trustProxy: oneOf(env, 'TRUST_PROXY', ['0', '1'], '0') === '1',
     map: {
@@ -137,11 +154,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(
       'production refuses the development SMS provider; set SMS_PROVIDER or ALLOW_DEV_SMS=1',
     )
+  if (!MOBILE_PATTERN.test(config.operator.mobile))
+    throw new ConfigError(
+      `ADMIN_MOBILE must be a mobile number of 11 digits, not "${config.operator.mobile}"`,
+    )
+  if (config.operator.password && !/^.{8,64}$/.test(config.operator.password))
+    throw new ConfigError('ADMIN_PASSWORD must be 8 to 64 characters')
   if (config.databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(config.databaseUrl))
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))
     throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
-  return config
+  return { ...config, payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl) }
 }
 
 /** A config for tests: in-memory database, no client, quiet. */

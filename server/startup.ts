@@ -32,5 +32,6 @@ export function prepareConfiguredDatabase(db: Db, config: Config): Promise<boole
   return prepareDatabase(db, {
     services: config.seedServices,
     demoPassword: config.demoPassword,
+    operator: config.operator,
   })
 }

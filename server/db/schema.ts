@@ -6,6 +6,8 @@ import type { MessagingTables } from '../messaging/tables'
 import type { DiscoveryTables } from '../discovery/tables'
 import type { PersonalTables } from '../personal/tables'
 import type { PublishingTables } from '../publishing/tables'
+import type { AdminTables } from '../admin/tables'
+import type { PaymentsTables } from '../payments/tables'
 
 export interface Database
   extends
@@ -15,7 +17,9 @@ export interface Database
     MessagingTables,
     DiscoveryTables,
     PersonalTables,
-    PublishingTables {}
+    PublishingTables,
+    AdminTables,
+    PaymentsTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

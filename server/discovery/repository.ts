@@ -3,6 +3,8 @@
 import { cardQuery, type CardRow } from './serviceCards'
 import { sql } from 'kysely'
 import type { Db } from '../db/schema'
+import { now } from '../core/time'
+import { anyPinRunning } from '../payments/pins'
 import { boundingBox, distanceSql, SEARCH_RADII_KM } from './nearby'
 
 export const PAGE_SIZE = 10
@@ -19,7 +21,10 @@ export interface ServiceQuery {
   page: number
 }
 
-export type ServiceRow = CardRow
+export type ServiceRow = CardRow & {
+  /** first in the list through a paid pin */
+  pinned?: boolean
+}
 
 const LEVELS_TTL_MS = 60_000
 const levels = new WeakMap<Db, { at: number; byId: Promise<Map<number, number>> }>()
@@ -73,41 +78,81 @@ async function categorySize(db: Db, column: string, categoryId: number): Promise
   return Number(n)
 }
 
+/**
+ * One page of a home list: the services pinned in it first (the newest pin first), then the rest
+ * in the order asked for.
+ */
 export async function listServices(
   db: Db,
   q: ServiceQuery,
   plan = { smallCategory: SMALL_CATEGORY },
+  at = now(),
 ): Promise<ServiceRow[]> {
   const column = await categoryColumn(db, q.categoryId)
   if (column === null) return []
   const offset = (q.page - 1) * PAGE_SIZE
+  const pinned = (await anyPinRunning(db, at)) ? await pinnedServices(db, q, column, at) : []
+  const head = pinned.slice(offset, offset + PAGE_SIZE)
+  if (head.length === PAGE_SIZE) return head
+  const rest = await unpinnedPage(
+    db,
+    q,
+    column,
+    {
+      offset: Math.max(0, offset - pinned.length),
+      limit: PAGE_SIZE - head.length,
+      without: pinned.map((r) => r.id),
+    },
+    plan,
+  )
+  return [...head, ...rest]
+}
+
+async function pinnedServices(db: Db, q: ServiceQuery, column: string, at: number): Promise<ServiceRow[]> {
+  const rows = (await baseQuery(db, q, column)
+    .innerJoin('service_pins', 'service_pins.service_id', 'services.id')
+    .where('service_pins.pinned_until', '>', at)
+    .orderBy('service_pins.pinned_at', 'desc')
+    .orderBy('services.id', 'desc')
+    .execute()) as ServiceRow[]
+  return rows.map((r) => ({ ...r, pinned: true }))
+}
+
+async function unpinnedPage(
+  db: Db,
+  q: ServiceQuery,
+  column: string,
+  page: { offset: number; limit: number; without: number[] },
+  plan: { smallCategory: number },
+): Promise<ServiceRow[]> {
+  const { offset, limit, without } = page
   const timeOrder = q.createtime === 2 ? 'asc' : 'desc'
+  const base = () => {
+    const query = baseQuery(db, q, column)
+    return without.length ? query.where('services.id', 'not in', without) : query
+  }
 
   if (q.distance !== 1) {
-    return (await baseQuery(db, q, column)
+    return (await base()
       .orderBy('services.createtime', timeOrder)
       .orderBy('services.id', timeOrder)
-      .limit(PAGE_SIZE)
+      .limit(limit)
       .offset(offset)
       .execute()) as ServiceRow[]
   }
 
   // A small category is cheaper to order whole than to search ring by ring.
   if ((await categorySize(db, column, q.categoryId)) <= plan.smallCategory) {
-    let query = baseQuery(db, q, column).orderBy('distance', 'asc')
+    let query = base().orderBy('distance', 'asc')
     if (q.createtime) query = query.orderBy('services.createtime', timeOrder)
-    return (await query
-      .orderBy('services.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(offset)
-      .execute()) as ServiceRow[]
+    return (await query.orderBy('services.id', 'desc').limit(limit).offset(offset).execute()) as ServiceRow[]
   }
 
   // Nearest first without sorting the whole table: grow a box around the user until it holds the
   // whole requested page within its inscribed circle, then order just those rows.
   for (const km of SEARCH_RADII_KM) {
     const box = boundingBox(q.lat, q.lon, km)
-    let query = baseQuery(db, q, column)
+    let query = base()
       .where('services.lat', '>=', box.minLat)
       .where('services.lat', '<=', box.maxLat)
       .where('services.lon', '>=', box.minLon)
@@ -118,11 +163,11 @@ export async function listServices(
     if (q.createtime) query = query.orderBy('services.createtime', timeOrder)
     const rows = (await query
       .orderBy('services.id', 'desc')
-      .limit(PAGE_SIZE)
+      .limit(limit)
       .offset(offset)
       .execute()) as ServiceRow[]
     // a short page inside the circle may still miss rows just outside it: widen and ask again
-    if (rows.length === PAGE_SIZE || last) return rows
+    if (rows.length === limit || last) return rows
   }
   return []
 }

@@ -21,7 +21,12 @@ function banner(
 
 /** The card of the home list and the search: with the number, and the time as text. */
 export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCard {
-  return { ...cardOf(request, row), mobile: row.mobile, createtime: chinaDateTime(row.createtime) }
+  return {
+    ...cardOf(request, row),
+    mobile: row.mobile,
+    createtime: chinaDateTime(row.createtime),
+    is_top: row.pinned ? 1 : 0,
+  }
 }
 
 export async function discoveryRoutes(app: FastifyInstance) {

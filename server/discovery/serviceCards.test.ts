@@ -32,12 +32,12 @@ describe(`the service card of each list on ${testDialect}`, () => {
       [
         'home',
         s.get('api/index/serviceList', { ...at, page: 1, category_id: 0, createtime: 0, distance: 0, zh: 0 }),
-        [...common, 'user_id', 'mobile'],
+        [...common, 'user_id', 'mobile', 'is_top'],
       ],
       [
         'search',
         s.get('api/index/searchList', { ...at, keywords: '', page: 1, type: 2 }),
-        [...common, 'user_id', 'mobile'],
+        [...common, 'user_id', 'mobile', 'is_top'],
       ],
       [
         'a user',

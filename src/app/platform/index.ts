@@ -1,6 +1,6 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
-import type { Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
+import type { Alipay, Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
 import { serverGeocoder } from './geocoder'
 import type { ImKit } from './im/types'
 import { memoryStorage } from './memoryStorage'
@@ -9,12 +9,14 @@ import { vantUi } from './web/ui'
 import { webDevice } from './web/device'
 import { browserSocket } from './web/socket'
 import { sandboxWechat } from './web/wechat'
+import { sandboxAlipay } from './web/alipay'
 
 export interface Platform {
   storage: KeyValueStorage
   ui: Ui
   device: Device
   wechat: Wechat
+  alipay: Alipay
   socket: SocketFactory
   timers: Timers
   im: ImKit
@@ -51,6 +53,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
         appId: settings.wechatAppId,
         universalLink: settings.wechatUniversalLink,
       }),
+      alipay: (await import('./native/alipay')).nativeAlipay(),
       socket: browserSocket(settings.timeouts.socket),
       timers: systemTimers,
       im: imKit,
@@ -64,6 +67,11 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     device: webDevice(geocoder, settings.timeouts.request),
     wechat: sandboxWechat(vantUi, {
       enabled: settings.wechatSandbox,
+      commonUrl: settings.commonUrl,
+      timeoutMs: settings.timeouts.request,
+    }),
+    alipay: sandboxAlipay(vantUi, {
+      enabled: settings.alipaySandbox,
       commonUrl: settings.commonUrl,
       timeoutMs: settings.timeouts.request,
     }),
