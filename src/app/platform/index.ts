@@ -1,8 +1,7 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
-import type { Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
+import type { Device, Geocoder, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
 import type { ImKit } from './im/types'
-import { amapGeocoder, tableGeocoder } from './geocoder'
 import { memoryStorage } from './memoryStorage'
 import { systemTimers } from './timers'
 import { vantUi } from './web/ui'
@@ -36,12 +35,36 @@ function browserStorage(): KeyValueStorage {
   })
 }
 
+// The city table and the map lookup are a chunk of their own, fetched once the phone has given a
+// position: a visitor who refuses location never downloads it.
+function lazyGeocoder(amapWebKey: string): Geocoder {
+  let loaded: Promise<Geocoder> | null = null
+  const load = () =>
+    (loaded ??= import('./geocoder').then(
+      (m) => (amapWebKey ? m.amapGeocoder(amapWebKey) : m.tableGeocoder),
+      (e) => {
+        loaded = null
+        throw e
+      },
+    ))
+  return { city: (position) => load().then((g) => g.city(position)) }
+}
+
 // the IM kit is a chunk of its own, fetched only when a connection is made
 const imKit: ImKit = (options) => import('./im/easemob').then((m) => m.easemobConnection(options))
 
+/**
+ * Whether the app runs in the phone shell. The shell injects its bridge before the page's own scripts
+ * run, so this needs no import: a browser never downloads the native plugins.
+ */
+export function inPhoneShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true
+}
+
 export async function createPlatform(settings: Settings): Promise<Platform> {
-  const geocoder = settings.amapWebKey ? amapGeocoder(settings.amapWebKey) : tableGeocoder
-  const native = await import('./native').then((m) => (m.isNative() ? m : null)).catch(() => null)
+  const geocoder = lazyGeocoder(settings.amapWebKey)
+  const native = inPhoneShell() ? await import('./native').catch(() => null) : null
   if (native) {
     return {
       storage: await native.nativeStorage(),

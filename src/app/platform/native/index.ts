@@ -10,10 +10,6 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import type { Device, Geocoder, KeyValueStorage, PlatformName } from '../types'
 import { memoryStorage } from '../memoryStorage'
 
-export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
-}
-
 export async function nativeStorage(): Promise<KeyValueStorage> {
   const { keys } = await Preferences.keys()
   const initial: Record<string, string> = {}
