@@ -36,6 +36,8 @@ export function homeFeedScreen(app: AppContext) {
     distancea: 0,
     page: 1,
     yardlist: [] as ServiceCard[],
+    /** a list reply has been shown since the list was last emptied: an empty list means no services */
+    listAnswered: false,
     showa: false,
     isuserId: '',
   })
@@ -70,6 +72,7 @@ export function homeFeedScreen(app: AppContext) {
     })
     if (!reply || gen !== generation) return
     const items = Array.isArray(reply?.msg) ? reply.msg : []
+    state.listAnswered = true
     if (page === 1) state.yardlist = items
     else if (items.length) state.yardlist = [...state.yardlist, ...items]
   }
@@ -93,6 +96,7 @@ export function homeFeedScreen(app: AppContext) {
     generation++
     state.page = 1
     state.yardlist = []
+    state.listAnswered = false
   }
 
   function openBanner(b: BannerRecord | null | undefined) {
