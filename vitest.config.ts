@@ -1,10 +1,33 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+const serverTests = ['server/**/*.test.ts']
+
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      // the server suite runs twice: on SQLite, and on PostgreSQL started for the run
+      {
+        extends: true,
+        test: { name: 'server', include: serverTests, globalSetup: ['server/testing/redisSetup.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          include: serverTests,
+          globalSetup: ['server/testing/redisSetup.ts', 'server/testing/postgresSetup.ts'],
+        },
+      },
+    ],
   },
 })

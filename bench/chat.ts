@@ -1,6 +1,8 @@
-// The chat channel under load, on loopback: 10,000 users with a socket open, 1,000 pairs of them
-// chatting, each party sending 20 messages both as a channel frame and through api/index/sendMessage,
-// as the chat screen does. Reports the live delivery latency and checks that nothing is lost: every
+// Live chat under load, on loopback. Users keep a socket open; pairs of them chat, each party sending
+// 20 messages both as a channel frame and through api/index/sendMessage (to its own instance), as the
+// chat screen does. Either on one instance over SQLite (10,000 sockets open, 1,000 pairs chatting), or
+// over several instances sharing one PostgreSQL and one Redis, the two users of every pair on
+// different instances. Reports the live delivery latency and checks that nothing is lost: every
 // stored message is in its room's history and every live frame reached the online peer exactly once.
 // The sockets live in load processes of their own, so the bench's event loop delays no frame.
 import { fork, type ChildProcess } from 'node:child_process'
@@ -8,19 +10,24 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import pg from 'pg'
 import { Agent, request } from 'undici'
-import { startServer } from '../e2e/harness'
-import { migrate, openDatabase } from '../server/db/connection'
-import { seed } from '../server/db/seed'
+import { startServer, type RunningServer } from '../e2e/harness'
+import { openDatabase } from '../server/db/connection'
+import { prepareDatabase } from '../server/db/prepare'
+import type { Db } from '../server/db/schema'
 import { createSession } from '../server/http/auth'
+import { startPostgres, startRedis, type RunningEngine } from '../server/testing/engines'
+import { databaseUrl } from '../server/testing/postgresDatabases'
 import type { ChatJob, ChatPart, ChatUser } from './chatClient'
-import { percentile } from './load'
 
 export interface ChatBenchOptions {
   /** users with a socket open */
   sockets: number
   /** pairs of them chatting */
   pairs: number
+  /** 1: one instance on SQLite; more: instances sharing PostgreSQL and Redis, user i on instance i mod n */
+  instances: number
   messages: number
   /** also store each message through api/index/sendMessage, as the chat screen does */
   stores: boolean
@@ -35,6 +42,7 @@ export interface ChatBenchOptions {
 const DEFAULTS: ChatBenchOptions = {
   sockets: 10_000,
   pairs: 1000,
+  instances: 1,
   messages: 20,
   stores: true,
   intervalMs: 1000,
@@ -45,6 +53,7 @@ const DEFAULTS: ChatBenchOptions = {
 export interface ChatResult {
   sockets: number
   pairs: number
+  instances: number
   messages: number
   intervalMs: number
   connectedSeconds: number
@@ -60,12 +69,15 @@ export interface ChatResult {
   missingInHistory: number
 }
 
-/** A fresh database with the demo data and `count` extra users, each with a session. */
-async function prepare(dataDir: string, count: number): Promise<ChatUser[]> {
-  const db = openDatabase(dataDir)
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+}
+
+/** Seeds the database with the demo data and `count` extra users, each with a session. */
+async function prepare(db: Db, count: number, instances: number): Promise<ChatUser[]> {
   try {
-    await migrate(db)
-    await seed(db, { services: 50, demoPassword: '' })
+    await prepareDatabase(db, { services: 50, demoPassword: '' })
     const now = Math.floor(Date.now() / 1000)
     const users: ChatUser[] = []
     for (let i = 0; i < count; i += 200) {
@@ -80,11 +92,49 @@ async function prepare(dataDir: string, count: number): Promise<ChatUser[]> {
         status: 1,
       }))
       const ids = await db.insertInto('users').values(rows).returning('id').execute()
-      for (const { id } of ids) users.push({ index: users.length, id, token: await createSession(db, id) })
+      for (const { id } of ids) {
+        const index = users.length
+        users.push({ index, id, token: await createSession(db, id), server: index % instances })
+      }
     }
     return users
   } finally {
     await db.destroy()
+  }
+}
+
+/** The servers of a run and the users they know, on SQLite or on PostgreSQL with Redis. */
+async function startServers(o: ChatBenchOptions) {
+  const engines: RunningEngine[] = []
+  const servers: RunningServer[] = []
+  let dataDir = ''
+  const stop = async () => {
+    await Promise.all(servers.map((s) => s.stop()))
+    await Promise.all(engines.map((e) => e.stop()))
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    // each server runs in its own process, as in production, so the load does not share its CPU
+    if (o.instances === 1) {
+      dataDir = mkdtempSync(join(tmpdir(), 'tovrin-chat-bench-'))
+      const users = await prepare(openDatabase(dataDir), o.sockets, 1)
+      servers.push(await startServer({ DATA_DIR: dataDir, CLIENT_DIR: '', SEED_SERVICES: '0' }))
+      return { users, servers, stop }
+    }
+    const [postgres, redis] = await Promise.all([startPostgres(), startRedis()])
+    engines.push(postgres, redis)
+    const admin = new pg.Client({ connectionString: postgres.url })
+    await admin.connect()
+    await admin.query('create database tovrin_chat_bench')
+    await admin.end()
+    const url = databaseUrl(postgres.url, 'tovrin_chat_bench')
+    const users = await prepare(openDatabase('', { databaseUrl: url }), o.sockets, o.instances)
+    const env = { DATABASE_URL: url, REDIS_URL: redis.url, CLIENT_DIR: '', SEED_SERVICES: '0' }
+    servers.push(...(await Promise.all(Array.from({ length: o.instances }, () => startServer(env)))))
+    return { users, servers, stop }
+  } catch (e) {
+    await stop()
+    throw e
   }
 }
 
@@ -106,11 +156,7 @@ function next(child: ChildProcess, key: keyof Reply): Promise<Reply> {
 
 export async function runChatBench(options: Partial<ChatBenchOptions> = {}): Promise<ChatResult> {
   const o = { ...DEFAULTS, ...options }
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-chat-bench-'))
-  const users = await prepare(dataDir, o.sockets)
-  // the server runs in its own process, as in production, so the load does not share its CPU
-  const server = await startServer({ DATA_DIR: dataDir, CLIENT_DIR: '', SEED_SERVICES: '0' })
-  const wsUrl = server.url.replace(/^http/, 'ws') + '/ws/'
+  const { users, servers, stop } = await startServers(o)
   const agent = new Agent({ connections: 32, pipelining: 1 })
   const children = Array.from({ length: o.processes }, () =>
     fork(new URL('./chatClient.ts', import.meta.url), { execArgv: ['--import', 'tsx'] }),
@@ -122,8 +168,7 @@ export async function runChatBench(options: Partial<ChatBenchOptions> = {}): Pro
     await Promise.all(
       children.map((c, k) => {
         const job: ChatJob = {
-          httpUrl: server.url,
-          wsUrl,
+          servers: servers.map((s) => ({ httpUrl: s.url, wsUrl: s.url.replace(/^http/, 'ws') + '/ws/' })),
           pairs: Array.from({ length: o.pairs }, (_, p) => p)
             .filter((p) => p % o.processes === k)
             .map(pairOf),
@@ -155,7 +200,7 @@ export async function runChatBench(options: Partial<ChatBenchOptions> = {}): Pro
       await Promise.all(
         Array.from({ length: Math.min(25, o.pairs - p) }, async (_, k) => {
           const [userParty, customParty] = pairOf(p + k)
-          const res = await request(server.url + '/api/index/chatMessage', {
+          const res = await request(servers[userParty.server].url + '/api/index/chatMessage', {
             method: 'POST',
             dispatcher: agent,
             headers: { 'content-type': 'application/json', token: userParty.token },
@@ -184,6 +229,7 @@ export async function runChatBench(options: Partial<ChatBenchOptions> = {}): Pro
     return {
       sockets: o.sockets,
       pairs: o.pairs,
+      instances: o.instances,
       messages: o.messages,
       intervalMs: o.intervalMs,
       connectedSeconds: connectedIn / 1000,
@@ -204,14 +250,18 @@ export async function runChatBench(options: Partial<ChatBenchOptions> = {}): Pro
       children.map((c) => (c.exitCode !== null ? null : new Promise((r) => c.once('exit', r)))),
     )
     await agent.close()
-    await server.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await stop()
   }
 }
 
+/** Nothing lost, duplicated, misrouted or left unstored. */
+export const whole = (r: ChatResult) =>
+  r.lost === 0 && r.duplicated === 0 && r.stray === 0 && r.storeFailures === 0 && r.missingInHistory === 0
+
 export function describeChat(r: ChatResult): string[] {
+  const where = r.instances === 1 ? 'one instance' : `${r.instances} instances (partners on different ones)`
   return [
-    `${r.sockets.toLocaleString('en')} sockets open (connected in ${r.connectedSeconds.toFixed(1)} s), ` +
+    `${r.sockets.toLocaleString('en')} sockets open on ${where} (connected in ${r.connectedSeconds.toFixed(1)} s), ` +
       `${r.pairs.toLocaleString('en')} pairs chatting: each party sent ${r.messages} messages, one every ` +
       `${r.intervalMs} ms, as a frame and a store request: ${r.sent} in ${r.sendingSeconds.toFixed(1)} s ` +
       `(${(r.sent / r.sendingSeconds).toFixed(0)} msg/s)`,
@@ -224,7 +274,8 @@ export function describeChat(r: ChatResult): string[] {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  runChatBench()
+  const instances = Number(process.argv[2] ?? 1)
+  runChatBench(instances > 1 ? { instances, sockets: 2000 } : {})
     .then((r) => {
       console.log(describeChat(r).join('\n'))
       process.exit(0)

@@ -8,11 +8,12 @@ export interface ChatUser {
   index: number
   id: number
   token: string
+  /** which of the job's servers the user is connected to */
+  server: number
 }
 
 export interface ChatJob {
-  httpUrl: string
-  wsUrl: string
+  servers: { httpUrl: string; wsUrl: string }[]
   /** users who only keep a socket open */
   idle: ChatUser[]
   /** users in pairs: [user party, custom party] */
@@ -79,7 +80,9 @@ async function connectAll(job: ChatJob) {
   const everyone = [...job.pairs.flat(), ...job.idle]
   for (let i = 0; i < everyone.length; i += 100)
     sockets.push(
-      ...(await Promise.all(everyone.slice(i, i + 100).map((u) => connect(job.wsUrl, u, onFrame(u.index))))),
+      ...(await Promise.all(
+        everyone.slice(i, i + 100).map((u) => connect(job.servers[u.server].wsUrl, u, onFrame(u.index))),
+      )),
     )
 }
 
@@ -111,7 +114,7 @@ async function chat(job: ChatJob): Promise<ChatPart> {
       socketOf.get(me.index)!.send(body)
       if (job.stores)
         stores.push(
-          request(job.httpUrl + '/api/index/sendMessage', {
+          request(job.servers[me.server].httpUrl + '/api/index/sendMessage', {
             method: 'POST',
             dispatcher: agent,
             headers: { 'content-type': 'application/json', token: me.token },

@@ -1,11 +1,13 @@
 // npm run bench: what a phone downloads and waits for, the home feed at 1,000 cards, the service list
-// under load and the chat channel under load, ending with every figure next to its target.
+// under load (on SQLite, and scaled out over PostgreSQL instances) next to a hello-world route, and
+// live chat (10,000 sockets on one instance; two instances through Redis), ending with every figure
+// next to its target. Loopback only; every loop is bounded in count and time.
 import { execSync } from 'node:child_process'
 import { loadavg } from 'node:os'
 import { startServer } from '../e2e/harness'
 import { measureFeedScroll, measureFirstScreen } from './browser'
-import { describeChat, runChatBench } from './chat'
-import { describeLoad, loadHello, loadServiceList } from './serviceList'
+import { describeChat, runChatBench, whole } from './chat'
+import { describeLoad, loadHello, loadServiceList, perSecond, scaleOut } from './serviceList'
 
 const DIST = 'bench/.data/dist'
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
@@ -17,13 +19,15 @@ interface Figure {
   met: boolean
 }
 
+/** Above the number of cores the machine is busy with other work, and the figures say less. */
+const machineLoad = () =>
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ')} on ${execSync('nproc', { encoding: 'utf8' }).trim()} cores`
+
 async function main() {
   const figures: Figure[] = []
-  const load = () =>
-    loadavg()
-      .map((n) => n.toFixed(1))
-      .join(', ')
-  console.log(`machine load at start: ${load()}`)
+  console.log(`(${machineLoad()})`)
 
   console.log('\n# First screen (Chromium, 4× CPU slowdown, +150 ms per request, cold)')
   execSync(`npx vite build --outDir ${DIST}`, { stdio: 'ignore' })
@@ -35,7 +39,8 @@ async function main() {
       `(${first.requests} requests of any kind, ${kb(first.allWire)} in all)`,
   )
   console.log(
-    `home tab drawn ${(first.homeRendered / 1000).toFixed(2)} s, first service card ${(first.firstCard / 1000).toFixed(2)} s after navigation (splash skipped at once)`,
+    `home tab drawn ${(first.homeRendered / 1000).toFixed(2)} s, first service card ` +
+      `${(first.firstCard / 1000).toFixed(2)} s after navigation (splash skipped at once)`,
   )
   figures.push(
     {
@@ -58,13 +63,13 @@ async function main() {
     },
   )
 
-  console.log('\n# Home feed scrolled to 1,000 cards (Chromium, 4× CPU slowdown)')
+  console.log(`\n# Home feed scrolled to 1,000 cards (Chromium, 4× CPU slowdown; ${machineLoad()})`)
   const feedSite = await startServer({ CLIENT_DIR: DIST, SEED_SERVICES: '12000' })
   const feed = await measureFeedScroll(feedSite).finally(() => feedSite.stop())
   console.log(
-    `${feed.cards} cards in ${feed.pages} pages, scrolled in ${feed.seconds.toFixed(0)} s: longest main-thread task ` +
-      `${feed.longestTaskMs.toFixed(0)} ms (${feed.longTasks} over 50 ms); DOM ${feed.domAtEnd} elements at the end, ` +
-      `${feed.domMax} at most`,
+    `${feed.cards} cards in ${feed.pages} pages, scrolled in ${feed.seconds.toFixed(0)} s: longest main-thread ` +
+      `task ${feed.longestTaskMs.toFixed(0)} ms (${feed.longTasks} over 50 ms); DOM ${feed.domAtEnd} elements ` +
+      `at the end, ${feed.domMax} at most`,
   )
   figures.push({
     name: 'longest task scrolling to 1,000 cards; DOM',
@@ -73,18 +78,18 @@ async function main() {
     met: feed.cards >= 1000 && feed.longestTaskMs <= 50 && feed.domMax <= 3000,
   })
 
-  console.log('\n# api/index/serviceList, nearest first, around one city, 50 connections')
+  console.log(`\n# api/index/serviceList, nearest first, around one city, 50 connections (${machineLoad()})`)
   const hello = await loadHello()
-  console.log(describeLoad('Fastify hello-world route', hello))
+  console.log(describeLoad(hello))
   const small = await loadServiceList(1000)
-  console.log(describeLoad('1,000 services', small))
+  console.log(describeLoad(small))
   const large = await loadServiceList(100000)
-  console.log(describeLoad('100,000 services', large))
+  console.log(describeLoad(large))
   const growth = large.p50 / small.p50
-  const share = large.perSecond / hello.perSecond
+  const share = perSecond(large) / perSecond(hello)
   console.log(
-    `p50 at 100,000 ÷ at 1,000 = ${growth.toFixed(2)}; throughput at 100,000 ÷ hello world = ${share.toFixed(3)} ` +
-      `(at 1,000: ${(small.perSecond / hello.perSecond).toFixed(3)})`,
+    `p50 at 100,000 ÷ at 1,000 = ${growth.toFixed(2)}; throughput at 100,000 ÷ hello world = ` +
+      `${share.toFixed(3)} (at 1,000: ${(perSecond(small) / perSecond(hello)).toFixed(3)})`,
   )
   figures.push(
     {
@@ -94,28 +99,62 @@ async function main() {
       met: growth <= 1.3,
     },
     {
-      name: 'serviceList throughput ÷ hello world (one process)',
+      name: 'serviceList throughput ÷ hello world, one process',
       value: share.toFixed(3),
       target: '≥ 0.1',
       met: share >= 0.1,
     },
   )
 
-  console.log('\n# Chat channel')
+  const instances = 4
+  console.log(
+    `\n# api/index/serviceList, nearest first, 200 connections, 100,000 services, scaled out (${machineLoad()})`,
+  )
+  const [sqlite, one, many] = await scaleOut(100000, instances, { connections: 200, seconds: 8 })
+  for (const r of [sqlite, one, many]) console.log(describeLoad(r))
+  const gain = perSecond(many) / perSecond(one)
+  const scaledShare = perSecond(many) / perSecond(hello)
+  console.log(
+    `${instances} instances ÷ one = ${gain.toFixed(2)}×; ${instances} instances ÷ hello world = ${scaledShare.toFixed(3)}`,
+  )
+  figures.push(
+    {
+      name: `serviceList throughput ÷ hello world, ${instances} PostgreSQL instances`,
+      value: scaledShare.toFixed(3),
+      target: '≥ 0.4',
+      met: scaledShare >= 0.4,
+    },
+    {
+      name: `serviceList ${instances} PostgreSQL instances ÷ one`,
+      value: gain.toFixed(2) + '×',
+      target: '≥ 2.5×',
+      met: gain >= 2.5,
+    },
+  )
+
+  console.log(`\n# Chat channel, one instance (${machineLoad()})`)
   const frames = await runChatBench({ stores: false })
   console.log(`frames alone: p50 ${frames.p50.toFixed(2)} ms, p99 ${frames.p99.toFixed(2)} ms`)
   const chat = await runChatBench()
   for (const line of describeChat(chat)) console.log(line)
-  const whole = chat.lost === 0 && chat.duplicated === 0 && chat.stray === 0
-  const kept = chat.storeFailures === 0 && chat.missingInHistory === 0
   figures.push({
     name: 'chat delivery p99, 10,000 sockets, 1,000 pairs',
     value: `${chat.p99.toFixed(1)} ms, ${chat.lost} lost, ${chat.duplicated} duplicated`,
     target: '≤ 20 ms, 0 lost, 0 duplicated',
-    met: chat.p99 <= 20 && whole && kept,
+    met: chat.p99 <= 20 && whole(chat),
   })
 
-  console.log(`\n# Figures (machine load at the end: ${load()})`)
+  console.log(`\n# Chat channel, two instances through Redis (${machineLoad()})`)
+  const across = await runChatBench({ instances: 2, sockets: 2000 })
+  for (const line of describeChat(across)) console.log(line)
+  figures.push({
+    name: 'chat across two instances, 1,000 pairs',
+    value: `p99 ${across.p99.toFixed(1)} ms, ${across.lost} lost, ${across.duplicated} duplicated`,
+    target: '< 50 ms, nothing lost',
+    met: across.p99 < 50 && whole(across),
+  })
+
+  console.log(`\n# Figures (${machineLoad()})`)
   console.log('| figure | measured | target | |')
   console.log('|---|---|---|---|')
   for (const f of figures)

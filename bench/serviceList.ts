@@ -1,34 +1,155 @@
-// The home feed's nearest-first list under load on loopback, against databases of 1,000 and 100,000
-// services, next to a Fastify hello-world route measured the same way in the same run.
-import { startServer } from '../e2e/harness'
+// Throughput and latency of the home feed's nearest-first list on loopback, requests around one
+// city: against SQLite with 1,000 and 100,000 services, and scaled out — one SQLite instance, one
+// PostgreSQL instance and four PostgreSQL instances behind a round-robin balancer (Node's cluster
+// module) — next to a Fastify hello-world route driven the same way.
+import { execFile } from 'node:child_process'
 import { startHello } from './helloServer'
-import { load, type LoadResult } from './load'
+import type { LoadKind, LoadSample } from './listLoad'
+import { openDatabase } from '../server/db/connection'
+import { prepareDatabase } from '../server/db/prepare'
+import { startPostgres } from '../server/testing/engines'
+import { databaseUrl } from '../server/testing/postgresDatabases'
+import { sql } from 'kysely'
+import pg from 'pg'
+import { startServer } from '../e2e/harness'
 
-const OPTIONS = { connections: 50, seconds: 5, processes: 4 }
-
-export interface ListLoad extends LoadResult {
-  services: number
+export interface LoadResult {
+  label: string
+  requests: number
+  /** answers that were not HTTP 200 with code 1, and requests that failed */
+  errors: number
+  seconds: number
+  p50: number
+  p99: number
 }
 
-export async function loadServiceList(services: number): Promise<ListLoad> {
-  // the server runs in its own process, as in production
-  const server = await startServer({ SEED_SERVICES: String(services), CLIENT_DIR: '' })
-  try {
-    return { services, ...(await load(server.url, 'list', OPTIONS)) }
-  } finally {
-    await server.stop()
+/** load-generating processes at most */
+const GENERATORS = 4
+
+export interface LoadOptions {
+  connections: number
+  seconds: number
+}
+
+function percentile(sorted: number[], p: number) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+}
+
+/** Keeps `connections` requests in flight against the server for `seconds`. */
+export async function drive(
+  address: string,
+  label: string,
+  options: LoadOptions,
+  kind: LoadKind = 'list',
+): Promise<LoadResult> {
+  // several generating processes, so that the generator's own CPU never caps the figure
+  const processes = Math.min(GENERATORS, options.connections)
+  const samples = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const share =
+        Math.floor(options.connections / processes) + (i < options.connections % processes ? 1 : 0)
+      return new Promise<LoadSample>((resolve, reject) => {
+        execFile(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            'bench/listLoad.ts',
+            address,
+            kind,
+            String(share),
+            String(options.seconds),
+            String(i * 100003),
+          ],
+          { maxBuffer: 256 * 1024 * 1024 },
+          (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout) as LoadSample)),
+        )
+      })
+    }),
+  )
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b)
+  return {
+    label,
+    requests: latencies.length,
+    errors: samples.reduce((n, s) => n + s.errors, 0),
+    seconds: Math.max(...samples.map((s) => s.seconds)),
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
   }
 }
 
-export async function loadHello(): Promise<LoadResult> {
+/** The yardstick: a hello-world route of a bare Fastify, in a process of its own. */
+export async function loadHello(options: LoadOptions = { connections: 50, seconds: 5 }): Promise<LoadResult> {
   const server = await startHello()
   try {
-    return await load(server.url, 'hello', OPTIONS)
+    return await drive(server.url, 'Fastify hello-world route', options, 'hello')
   } finally {
     await server.stop()
   }
 }
 
-export function describeLoad(name: string, r: LoadResult): string {
-  return `${name}: ${r.perSecond.toFixed(0)} req/s, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms (${r.requests} requests)`
+/** One SQLite instance with a fresh database of `services` services. */
+export async function loadServiceList(
+  services: number,
+  options: LoadOptions = { connections: 50, seconds: 5 },
+): Promise<LoadResult> {
+  // the server runs in its own process, as in production, so the load generator does not share its CPU
+  const server = await startServer({ SEED_SERVICES: String(services), CLIENT_DIR: '' })
+  try {
+    return await drive(server.url, `${services.toLocaleString('en')} services`, options)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** The same list on one SQLite instance, one PostgreSQL instance and `instances` PostgreSQL instances. */
+export async function scaleOut(
+  services: number,
+  instances: number,
+  options: LoadOptions,
+): Promise<LoadResult[]> {
+  const results = [await loadServiceList(services, options)]
+  results[0].label = 'one SQLite instance'
+  const postgres = await startPostgres()
+  try {
+    const admin = new pg.Client({ connectionString: postgres.url })
+    await admin.connect()
+    await admin.query('create database tovrin_bench')
+    await admin.end()
+    const url = databaseUrl(postgres.url, 'tovrin_bench')
+    const db = openDatabase('', { databaseUrl: url })
+    await prepareDatabase(db, { services, demoPassword: '' })
+    // fresh statistics, as autovacuum would gather them on a live database
+    await sql`analyze`.execute(db)
+    await db.destroy()
+    const env = { DATABASE_URL: url, CLIENT_DIR: '' }
+
+    const one = await startServer(env)
+    try {
+      results.push(await drive(one.url, 'one PostgreSQL instance', options))
+    } finally {
+      await one.stop()
+    }
+    const many = await startServer(
+      { ...env, INSTANCES: String(instances) },
+      { entry: 'bench/cluster.ts', readyLine: `all ${instances} instances listening` },
+    )
+    try {
+      results.push(await drive(many.url, `${instances} PostgreSQL instances, round robin`, options))
+    } finally {
+      await many.stop()
+    }
+  } finally {
+    await postgres.stop()
+  }
+  return results
+}
+
+export const perSecond = (r: LoadResult) => r.requests / r.seconds
+
+export function describeLoad(r: LoadResult): string {
+  return (
+    `${r.label}: ${(r.requests / r.seconds).toFixed(0)} req/s, p50 ${r.p50.toFixed(2)} ms, ` +
+    `p99 ${r.p99.toFixed(2)} ms (${r.requests} requests, ${r.errors} failed)`
+  )
 }

@@ -63,8 +63,11 @@ export interface WechatLoginRequest {
   code: string
 }
 
-/** code 1: logged in (`id`, `token`); code 2: the profile needs a phone number (`wxinfo_id`). */
-export type WechatLoginData = SessionData | { wxinfo_id: number }
+/**
+ * code 1: logged in (`id`, `token`); code 2: the profile needs a phone number, and `wxinfo_id` is
+ * the one-time ticket that lets this login bind one.
+ */
+export type WechatLoginData = SessionData | { wxinfo_id: string }
 
 export interface ArticleData {
   id: number

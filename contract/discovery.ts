@@ -61,5 +61,5 @@ export interface ServiceListRequest {
 export const discovery = {
   index: endpoint<Record<string, never>, IndexData>('GET', 'api/index/index'),
   /** the page of cards comes in `msg` */
-  serviceList: endpoint<ServiceListRequest, unknown, ServiceCard[] | ''>('GET', 'api/index/serviceList'),
+  serviceList: endpoint<ServiceListRequest, undefined, ServiceCard[] | ''>('GET', 'api/index/serviceList'),
 }

@@ -11,26 +11,32 @@ export interface Envelope<D = unknown, M = string> {
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
 
-export interface Endpoint<Req = Record<string, unknown>, Data = unknown, Msg = string> {
+/**
+ * `Extra` holds fields a reply carries beside the envelope's own (the chat history's avatars);
+ * most entries have none.
+ */
+export interface Endpoint<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown> {
   readonly path: string
   readonly method: Method
   /** phantom fields: carry the request and reply types, never set */
   readonly __req?: Req
   readonly __data?: Data
   readonly __msg?: Msg
+  readonly __extra?: Extra
 }
 
-export function endpoint<Req = Record<string, unknown>, Data = unknown, Msg = string>(
+export function endpoint<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown>(
   method: Method,
   path: string,
-): Endpoint<Req, Data, Msg> {
+): Endpoint<Req, Data, Msg, Extra> {
   return { method, path }
 }
 
-export type RequestOf<E> = E extends Endpoint<infer R, any, any> ? R : never
-export type DataOf<E> = E extends Endpoint<any, infer D, any> ? D : never
-export type MsgOf<E> = E extends Endpoint<any, any, infer M> ? M : never
-export type ReplyOf<E> = Envelope<DataOf<E>, MsgOf<E>>
+export type RequestOf<E> = E extends Endpoint<infer R, any, any, any> ? R : never
+export type DataOf<E> = E extends Endpoint<any, infer D, any, any> ? D : never
+export type MsgOf<E> = E extends Endpoint<any, any, infer M, any> ? M : never
+export type ExtraOf<E> = E extends Endpoint<any, any, any, infer X> ? X : never
+export type ReplyOf<E> = Envelope<DataOf<E>, MsgOf<E>> & ExtraOf<E>
 
 /** Loose success test: the number 1 and the text "1" both count. */
 export function isOk(reply: { code?: unknown } | null | undefined): boolean {

@@ -59,6 +59,15 @@ export interface PublisherCounters {
   gz_num: number
 }
 
+/** A publisher's (or shop owner's) answer to a comment. */
+export interface CommentReply {
+  id: number
+  /** plain text */
+  content: string
+  /** Unix seconds */
+  createtime: number
+}
+
 export interface ServiceCommentItem {
   id: number
   user_id: number
@@ -68,7 +77,12 @@ export interface ServiceCommentItem {
   content: string
   /** Unix seconds */
   createtime: number
+  /** the publisher's replies, oldest first; empty when none */
+  childlist: CommentReply[]
 }
+
+/** Longest comment or reply text the server keeps. */
+export const COMMENT_MAX_LENGTH = 500
 
 type Id = number | string
 
@@ -80,15 +94,15 @@ export const listings = {
     'api/Service/userInfo',
   ),
   /** the page of comments comes in `msg` */
-  serviceComments: endpoint<{ page: Id; service_id: Id }, unknown, ServiceCommentItem[] | ''>(
+  serviceComments: endpoint<{ page: Id; service_id: Id }, undefined, ServiceCommentItem[] | ''>(
     'GET',
     'api/user/serviceComment',
   ),
-  commentService: endpoint<{ content: string; service_id: Id; user_id: Id }>(
+  commentService: endpoint<{ content: string; service_id: Id; user_id: Id }, { id: number }>(
     'POST',
     'api/Service/commentService',
   ),
-  collectService: endpoint<{ user_id: Id; service_id: Id }>('POST', 'api/service/collectService'),
-  collectShop: endpoint<{ user_id: Id; shop_id: Id }>('POST', 'api/index/collectShop'),
-  gzUser: endpoint<{ user_id: Id; g_user_id: Id }>('POST', 'api/user/gzUser'),
+  collectService: endpoint<{ user_id: Id; service_id: Id }, undefined>('POST', 'api/service/collectService'),
+  collectShop: endpoint<{ user_id: Id; shop_id: Id }, undefined>('POST', 'api/index/collectShop'),
+  gzUser: endpoint<{ user_id: Id; g_user_id: Id }, undefined>('POST', 'api/user/gzUser'),
 }

@@ -21,4 +21,6 @@ export const maps = {
    * server refuses (code 0) and callers fall back to what they can do without it.
    */
   placeSearch: endpoint<PlaceSearchRequest, { pois: PlaceRecord[] }>('GET', 'api/map/placeSearch'),
+  /** The city at a phone position (WGS-84), through the same key; code 0 without one. */
+  regeo: endpoint<{ lat: number | string; lon: number | string }, { city: string }>('GET', 'api/map/regeo'),
 }

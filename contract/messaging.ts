@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, type ReplyOf } from './endpoint'
 
 /** The platform's customer-service account: custom party of every customer-service room. */
 export const CUSTOMER_SERVICE_ID = 1
@@ -71,9 +71,7 @@ export interface ChatHistoryRequest {
 }
 
 /** The history reply carries the avatars beside the envelope. */
-export interface ChatHistoryReply {
-  code: number | string
-  msg: ChatMessageItem[] | string
+export interface ChatHistoryAvatars {
   /** the user party's avatar, full URL */
   from_avatar?: string
   /** the custom party's avatar, full URL */
@@ -128,16 +126,21 @@ export interface ReportRequest {
 }
 
 export const messaging = {
-  chatMessage: endpoint<ChatHistoryRequest, unknown, ChatMessageItem[] | ''>('POST', 'api/index/chatMessage'),
+  chatMessage: endpoint<ChatHistoryRequest, undefined, ChatMessageItem[] | '', ChatHistoryAvatars>(
+    'POST',
+    'api/index/chatMessage',
+  ),
   sendMessage: endpoint<ChatRecord, { id: number }>('POST', 'api/index/sendMessage'),
-  getUserChatRoom: endpoint<{ user_id: number | string }, unknown, ChatRoomItem[] | ''>(
+  getUserChatRoom: endpoint<{ user_id: number | string }, undefined, ChatRoomItem[] | ''>(
     'POST',
     'api/index/getUserChatRoom',
   ),
   getxxDes: endpoint<{ user_id: number | string }, MessageSummaries>('POST', 'api/index/getxxDes'),
-  newsList: endpoint<{ page: number | string }, unknown, PlatformMessageItem[] | ''>(
+  newsList: endpoint<{ page: number | string }, undefined, PlatformMessageItem[] | ''>(
     'GET',
     'api/index/newsList',
   ),
   report: endpoint<ReportRequest, { id: number }>('POST', 'api/index/report'),
 }
+
+export type ChatHistoryReply = ReplyOf<typeof messaging.chatMessage>

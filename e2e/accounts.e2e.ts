@@ -144,7 +144,8 @@ describe('accounts', () => {
     await screenshot(page, 'accounts-wechat')
     await page.locator('.van-dialog__confirm', { hasText: '允许' }).click()
     await expect.poll(() => route(page)).toBe('#/pages/login/bindphone')
-    expect(new URL(page.url()).hash).toMatch(/wxid=\d{9,10}/)
+    // the one-time binding ticket, never the stored profile id
+    expect(new URL(page.url()).hash).toMatch(/wxid=[A-Za-z0-9_-]{32}(&|$)/)
 
     const mobile = '13912340005'
     await top(page).locator('[data-test=phone]').fill(mobile)

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { bubbles, lastBubble, mobileOf, send, serviceOfAnotherUser } from './chatSteps'
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
@@ -14,42 +15,10 @@ import {
 const server = serverForThisFile()
 
 const CUSTOMER_SERVICE_MOBILE = '13800000000'
-const HANDAN = { lat: 36.625849, lon: 114.53915 }
-
-/** Demo user ids run 2..31 for the numbers 13800000001..13800000030. */
-const mobileOf = (userId: number) => '1380000' + String(userId - 1).padStart(4, '0')
-
-/** A listed service whose publisher is a demo user other than the first. */
-async function serviceOfAnotherUser(): Promise<{ id: number; user_id: number }> {
-  for (let page = 1; page <= 5; page++) {
-    const q = new URLSearchParams({
-      ...HANDAN,
-      page,
-      category_id: 0,
-      createtime: 0,
-      distance: 0,
-      zh: 0,
-    } as any)
-    const reply = await (await fetch(`${server.url}/api/index/serviceList?${q}`)).json()
-    const found = (Array.isArray(reply.msg) ? reply.msg : []).find((s: any) => s.user_id > 2)
-    if (found) return found
-  }
-  throw new Error('no service of another user')
-}
-
-const bubbles = (page: Page) => page.locator('[data-test=chat-row]')
-const lastBubble = (page: Page) => page.locator('[data-test=chat-bubble]').last()
-
-async function send(page: Page, text: string) {
-  await page.locator('[data-test=chat-input]').fill(text)
-  await page.locator('[data-test=chat-send]').click()
-  // stored, reloaded and emptied
-  await expect.poll(() => page.locator('[data-test=chat-input]').inputValue()).toBe('')
-}
 
 describe('live chat', () => {
   it('A chats with B from B’s service; B finds the room on the messages tab; both see each other live; history survives reloads', async () => {
-    const service = await serviceOfAnotherUser()
+    const service = await serviceOfAnotherUser(server)
     const a = await phone(server)
     const b = await phone(server)
     await loginAs(a.page, server, DEMO_MOBILE, DEMO_PASSWORD)

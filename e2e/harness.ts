@@ -1,14 +1,17 @@
 // Starts the real server (built client, fresh seeded database in a temporary folder, a free port)
 // and a phone-sized Chromium page against it.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 import { expectPicturesDrawn } from './pictures'
+import { freePort } from '../server/testing/ports'
+import { closeAdmin, createDatabase, dropDatabase } from '../server/testing/postgresDatabases'
+import '../server/testing/provided'
 
 export { expectPicturesDrawn } from './pictures'
 
@@ -18,22 +21,22 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
+export interface StartOptions {
+  /** the script to run; another one may start several instances (bench/cluster.ts) */
+  entry?: string
+  /** a line of its output that says it is ready, beyond answering requests */
+  readyLine?: string
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const port = await freePort()
   const clientDir = process.env.E2E_CLIENT_DIR || 'dist'
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const entry = options.entry ?? 'server/main.ts'
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -55,7 +58,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     if (child.exitCode !== null) throw new Error('server exited:\n' + output)
     try {
       const res = await fetch(url + '/api/index/index')
-      if (res.ok) break
+      if (res.ok && (!options.readyLine || output.includes(options.readyLine))) break
     } catch {
       // not up yet
     }
@@ -179,4 +182,36 @@ export function serverForThisFile(env: Record<string, string> = {}): RunningServ
     await server.stop?.()
   })
   return server
+}
+
+/**
+ * Several instances of the server for the scenarios of a file, as they run behind a proxy: one
+ * PostgreSQL database (new for the file, on the run's cluster) and live chat shared through the
+ * run's Redis. They start together, as a deployment's would.
+ */
+export function instancesForThisFile(count: number, env: Record<string, string> = {}): RunningServer[] {
+  const servers = Array.from({ length: count }, () => ({}) as RunningServer)
+  let databaseUrl = ''
+  beforeAll(async () => {
+    const postgres = inject('postgres')
+    const redisUrl = inject('redisUrl')
+    if (!postgres || !redisUrl)
+      throw new Error('this run has no PostgreSQL or Redis: see e2e/vitest.config.ts')
+    databaseUrl = await createDatabase(postgres)
+    const shared = {
+      DATABASE_URL: databaseUrl,
+      REDIS_URL: redisUrl,
+      REDIS_PREFIX: `e2e:${randomBytes(6).toString('hex')}:`,
+      ...env,
+    }
+    const started = await Promise.all(servers.map(() => startServer(shared)))
+    started.forEach((s, i) => Object.assign(servers[i], s))
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await Promise.all(servers.map((s) => s.stop?.()))
+    if (databaseUrl) await dropDatabase(inject('postgres'), databaseUrl)
+    await closeAdmin()
+  })
+  return servers
 }

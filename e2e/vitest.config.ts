@@ -7,5 +7,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // scenarios with several instances share one PostgreSQL and one Redis, started for the run
+    globalSetup: ['server/testing/redisSetup.ts', 'server/testing/postgresSetup.ts'],
   },
 })

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
-import { CATEGORY_TREE, NICKNAMES } from '../server/core/demoData'
+import { CATEGORY_TREE, NICKNAMES, SHOP_NAMES } from '../server/core/demoData'
 import { categoryIcon } from './pictograms'
 
 const out = (p: string) => join('static', p)
@@ -60,8 +60,27 @@ ${sub ? `<text x="50%" y="68%" text-anchor="middle" font-family="Noto Sans CJK S
 </svg>`
 }
 
+/** A shop's picture in lists: its first character on a rounded tile. */
+function shopTile(text: string, color: string) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect x="8" y="8" width="80" height="80" rx="26" fill="${color}"/><text x="48" y="62" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="38" fill="#fff">${text}</text></svg>`
+}
+
 function avatar(initial: string, color: string) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="60" fill="${color}"/><text x="60" y="78" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="52" fill="#fff">${initial}</text></svg>`
+}
+
+/** The default company logo of the about screen (a setting replaces it). */
+function logo() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360" viewBox="0 0 750 360">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1B72DC"/><stop offset="1" stop-color="#5AA9F5"/></linearGradient></defs>
+<rect width="750" height="360" fill="url(#g)"/>
+<circle cx="640" cy="60" r="150" fill="#fff" fill-opacity="0.08"/>
+<circle cx="90" cy="330" r="130" fill="#fff" fill-opacity="0.08"/>
+<g transform="translate(255 90)"><rect width="96" height="96" rx="28" fill="#fff"/><path d="M48 20 22 42h8v30h14V56h8v16h14V42h8z" fill="#1B72DC"/></g>
+<text x="375" y="150" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="64" font-weight="700" fill="#fff">Tovrin</text>
+<text x="375" y="250" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="30" fill="#fff" fill-opacity="0.92">身边的生活服务 一搜就有</text>
+</svg>
+`
 }
 
 export const demoCategories = [
@@ -111,6 +130,18 @@ async function main() {
   write('demo/ad/1.svg', card('推广合作', '#F5A623', 360, 180, '让更多人看到你'))
   write('demo/ad/2.svg', card('精选商家', '#27AE60', 360, 180, '品质保障'))
   write('demo/ad/3.svg', card('发布信息 免费曝光', '#1B72DC', 750, 200, '招聘 · 房产 · 二手 · 服务'))
+  // per demo shop: its picture in lists, and the shop detail's top picture, which fills its box
+  SHOP_NAMES.forEach((name, i) => {
+    write(`demo/shop/${i + 1}.svg`, shopTile(name[0], palette[(i * 5 + 2) % palette.length]))
+    write(
+      `demo/shopbg/${i + 1}.svg`,
+      card(name, palette[(i * 5 + 2) % palette.length], 750, 360, '欢迎光临').replace(
+        '<svg ',
+        '<svg preserveAspectRatio="xMidYMid slice" ',
+      ),
+    )
+  })
+  write('personal/logo.svg', logo())
   write('home/up.svg', arrow(true))
   write('home/down.svg', arrow(false))
 

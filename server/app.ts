@@ -5,14 +5,22 @@ import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import type { Config } from './config'
+import { scryptHasher, type PasswordHasher } from './core/password'
 import type { Db } from './db/schema'
-import { userForToken } from './http/auth'
-import { Refusal, refuse } from './http/envelope'
+import { sessionOf } from './http/auth'
+import { Refusal } from './http/envelope'
+import { serveClient } from './http/client'
+import { answerErrors, clientErrorHandler, frameworkErrors } from './http/errors'
+import { fieldError } from './http/schema'
 import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
 import { uploadRoutes } from './pictures/routes'
+import type { ChatHub } from './messaging/hub'
+import { openChatHub } from './messaging/redisHub'
 import { messagingRoutes } from './messaging/routes'
+import { personalRoutes } from './personal/routes'
+import { mapRoutes } from './maps/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -20,6 +28,8 @@ declare module 'fastify' {
     db: Db
     config: Config
     providers: Providers
+    passwords: PasswordHasher
+    chatHub: ChatHub
   }
 }
 
@@ -32,8 +42,17 @@ export function loggedRequest(req: { method?: string; url?: string; ip?: string 
   }
 }
 
+/** A JSON number too large for a double (1e400) reads as Infinity: no field takes one. */
+function finiteOnly(key: string, value: unknown): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new Refusal(fieldError(key))
+  return value
+}
+
 export interface BuildOptions {
   providers?: Partial<Providers>
+  passwords?: PasswordHasher
+  /** where chat sockets are found; unless told, through Redis when REDIS_URL is set, else in-process */
+  chatHub?: ChatHub
   logger?: FastifyServerOptions['logger']
 }
 
@@ -45,6 +64,11 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
         ? false
         : { level: config.logLevel, serializers: { req: loggedRequest } }),
     routerOptions: { ignoreDuplicateSlashes: true },
+    // refusals that happen before any route answer with the envelope too; a request that still
+    // arrives while the server stops is served (Fastify's own 503 would have no envelope)
+    clientErrorHandler,
+    frameworkErrors,
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     // client addresses feed the SMS caps and login back-off, so forwarded ones count only behind a known proxy
     trustProxy: config.trustProxy,
@@ -60,7 +84,10 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('providers', { ...createProviders(config), ...options.providers } as Providers)
+  app.decorate('passwords', options.passwords ?? scryptHasher)
+  app.decorate('chatHub', options.chatHub ?? (await openChatHub(app)))
   app.decorateRequest('userId', null)
+  app.decorateRequest('session', null)
 
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
@@ -69,54 +96,37 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '')
     if (!text.trim()) return done(null, {})
+    let parsed: unknown
     try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new Refusal('请求格式错误'), undefined)
+      parsed = JSON.parse(text, finiteOnly)
+    } catch (e) {
+      return done(e instanceof Refusal ? e : new Refusal('请求格式错误'), undefined)
     }
+    done(null, parsed)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body ?? ''))))
   })
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // no answer is read as another type than it says (an upload as a page, say)
+    reply.header('x-content-type-options', 'nosniff')
     const header = request.headers.token
     const token = Array.isArray(header) ? header[0] : header
     const fromQuery = (request.query as Record<string, unknown> | undefined)?.token
-    request.userId = await userForToken(db, token || (typeof fromQuery === 'string' ? fromQuery : undefined))
+    request.session = await sessionOf(db, token || (typeof fromQuery === 'string' ? fromQuery : undefined))
+    request.userId = request.session?.userId ?? null
   })
 
-  app.setErrorHandler((error: any, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refuse(error.message, error.code, error.data))
-    if (error.validation) {
-      const field = String(
-        error.validation[0]?.instancePath || error.validation[0]?.params?.missingProperty || '',
-      )
-        .replace(/^\//, '')
-        .replace(/\//g, '.')
-      return reply.code(200).send(refuse(field ? `参数错误：${field}` : '参数错误'))
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      const msg =
-        error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? '图片不能超过10M'
-          : error.statusCode === 413
-            ? '请求内容过大'
-            : '请求无效'
-      return reply.code(error.statusCode).send(refuse(msg))
-    }
-    request.log.error({ err: error, url: request.url }, 'unexpected error')
-    return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))
-  })
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send(refuse('接口不存在'))
-  })
+  answerErrors(app)
 
   await app.register(discoveryRoutes)
   await app.register(accountsRoutes)
   await app.register(listingsRoutes)
   await app.register(uploadRoutes)
   await app.register(messagingRoutes)
+  await app.register(personalRoutes)
+  await app.register(mapRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {
@@ -135,13 +145,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
       maxAge: '7d',
     })
   }
-  if (config.clientDir && existsSync(config.clientDir))
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: false,
-    })
+  if (config.clientDir && existsSync(config.clientDir)) await serveClient(app, config.clientDir)
 
   return app
 }

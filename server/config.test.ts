@@ -22,12 +22,43 @@ describe('server settings', () => {
     [{ WECHAT_PROVIDER: 'real' }, /WECHAT_APP_ID/],
     [{ NODE_ENV: 'production' }, /SMS/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ DATABASE_URL: 'mysql://db/tovrin' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'tovrin.sqlite' }, /DATABASE_URL/],
+    [{ DATABASE_POOL: '0' }, /DATABASE_POOL/],
+    [{ DATABASE_PREPARE: 'yes' }, /DATABASE_PREPARE/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    [{ AMAP_KEY: 'not-a-key' }, /AMAP_KEY/],
+    [{ AMAP_HOST: 'restapi.amap.com' }, /AMAP_HOST/],
+    [{ ABOUT_COMPANY_LOGO: 'javascript:alert(1)' }, /ABOUT_COMPANY_LOGO/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
   })
 
+  it('takes a PostgreSQL database and a Redis for running several instances', () => {
+    const c = loadConfig({
+      DATABASE_URL: 'postgres://tovrin:secret@db.internal:5432/tovrin',
+      DATABASE_POOL: '20',
+      REDIS_URL: 'redis://cache.internal:6379',
+    })
+    expect([c.databaseUrl, c.databasePool, c.redisUrl]).toEqual([
+      'postgres://tovrin:secret@db.internal:5432/tovrin',
+      20,
+      'redis://cache.internal:6379',
+    ])
+    expect([loadConfig({}).databaseUrl, loadConfig({}).redisUrl]).toEqual(['', ''])
+  })
+
   it('takes PUBLIC_URL without its trailing slash', () => {
     expect(loadConfig({ PUBLIC_URL: 'https://tovrin.example/' }).publicUrl).toBe('https://tovrin.example')
+  })
+
+  it('keeps the map key on the server: none by default, a 32-character key when given', () => {
+    expect(loadConfig({}).map).toEqual({ key: '', host: 'https://restapi.amap.com' })
+    const key = 'ABCDEF0123456789abcdef0123456789'
+    expect(loadConfig({ AMAP_KEY: key, AMAP_HOST: 'http://amap.local/' }).map).toEqual({
+      key,
+      host: 'http://amap.local',
+    })
   })
 })

@@ -20,6 +20,14 @@ export interface Config {
   wechat: { provider: 'sandbox' | 'real'; appId: string; appSecret: string }
   /** PostgreSQL connection; empty = the SQLite file under dataDir */
   databaseUrl: string
+  /** most PostgreSQL connections one instance holds */
+  databasePool: number
+  /** prepare each query once per PostgreSQL connection (off behind a pooler that cannot keep them) */
+  databasePrepare: boolean
+  /** Redis carrying live chat between instances; empty = this process's sockets only */
+  redisUrl: string
+  /** starts the names of this deployment's Redis channels */
+  redisPrefix: string
   logLevel: string
   /** password of the seeded demo accounts (development only; none in production) */
   demoPassword: string
@@ -27,6 +35,32 @@ export interface Config {
   seedServices: number
   /** believe X-Forwarded-* headers (only behind a proxy that sets them) */
   trustProxy: boolean
+  /** the AMap web service: its key (none = no place search, cities from the phone's table) and host */
+  map: { key: string; host: string }
+  /** the operating company as the about screen shows it */
+  about: AboutSettings
+}
+
+export interface AboutSettings {
+  companyName: string
+  companyAddress: string
+  companyTel: string
+  /** a path under this server (/static/...) or an absolute http(s) address */
+  companyLogo: string
+}
+
+export const DEFAULT_ABOUT: AboutSettings = {
+  companyName: 'Tovrin网络科技有限公司',
+  companyAddress: '河北省邯郸市丛台区人民东路1号',
+  companyTel: '0310-0000000',
+  companyLogo: '/static/personal/logo.svg',
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string, max: number): string {
+  const raw = (env[name] ?? '').trim()
+  if (!raw) return fallback
+  if (raw.length > max) throw new ConfigError(`${name} must be at most ${max} characters`)
+  return raw
 }
 
 export class ConfigError extends Error {}
@@ -69,20 +103,44 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       appId: env.WECHAT_APP_ID ?? '',
       appSecret: env.WECHAT_APP_SECRET ?? '',
     },
-    databaseUrl: env.DATABASE_URL ?? '',
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    databasePool: int(env, 'DATABASE_POOL', 5, 1, 1000),
+    databasePrepare: oneOf(env, 'DATABASE_PREPARE', ['0', '1'], '1') === '1',
+    redisUrl: (env.REDIS_URL ?? '').trim(),
+    redisPrefix: env.REDIS_PREFIX ?? 'tovrin:',
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'silent'], 'warn'),
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
     trustProxy: oneOf(env, 'TRUST_PROXY', ['0', '1'], '0') === '1',
+    map: {
+      key: (env.AMAP_KEY ?? '').trim(),
+      host: (env.AMAP_HOST || 'https://restapi.amap.com').trim().replace(/\/+$/, ''),
+    },
+    about: {
+      companyName: text(env, 'ABOUT_COMPANY_NAME', DEFAULT_ABOUT.companyName, 100),
+      companyAddress: text(env, 'ABOUT_COMPANY_ADDRESS', DEFAULT_ABOUT.companyAddress, 200),
+      companyTel: text(env, 'ABOUT_COMPANY_TEL', DEFAULT_ABOUT.companyTel, 40),
+      companyLogo: text(env, 'ABOUT_COMPANY_LOGO', DEFAULT_ABOUT.companyLogo, 500),
+    },
   }
+  if (config.map.key && !/^[0-9a-fA-F]{32}$/.test(config.map.key))
+    throw new ConfigError('AMAP_KEY must be the 32 hexadecimal characters of an AMap web-service key')
+  if (!/^https?:\/\/[^/\s]+$/.test(config.map.host))
+    throw new ConfigError(`AMAP_HOST must be an http(s) address without a path, not "${config.map.host}"`)
+  if (!/^(\/[^\s]*|https?:\/\/[^/\s]+(\/[^\s]*)?)$/.test(config.about.companyLogo))
+    throw new ConfigError(
+      `ABOUT_COMPANY_LOGO must be a path under this server or an http(s) address, not "${config.about.companyLogo}"`,
+    )
   if (config.wechat.provider === 'real' && (!config.wechat.appId || !config.wechat.appSecret))
     throw new ConfigError('WECHAT_PROVIDER=real needs WECHAT_APP_ID and WECHAT_APP_SECRET')
   if (config.env === 'production' && config.smsProvider === 'dev' && !config.allowDevSms)
     throw new ConfigError(
       'production refuses the development SMS provider; set SMS_PROVIDER or ALLOW_DEV_SMS=1',
     )
-  if (config.databaseUrl)
-    throw new ConfigError('DATABASE_URL (PostgreSQL) is not supported by this build yet')
+  if (config.databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(config.databaseUrl))
+    throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
+  if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
   return config
 }
 

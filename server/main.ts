@@ -1,8 +1,8 @@
 // Starts the server: settings, database (migrated, seeded when empty), routes, and the address.
 import { buildApp } from './app'
 import { ConfigError, loadConfig } from './config'
-import { migrate, openDatabase } from './db/connection'
-import { seed } from './db/seed'
+import { openDatabase } from './db/connection'
+import { prepareDatabase } from './db/prepare'
 
 async function main() {
   let config
@@ -15,12 +15,28 @@ async function main() {
     }
     throw e
   }
-  const db = openDatabase(config.dataDir)
-  await migrate(db)
-  if (await seed(db, { services: config.seedServices, demoPassword: config.demoPassword }))
-    console.log(`Seeded a fresh database in ${config.dataDir}`)
-  const app = await buildApp(config, db)
-  const address = await app.listen({ port: config.port, host: config.host })
+  const db = openDatabase(config.dataDir, {
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePool,
+    prepare: config.databasePrepare,
+  })
+  let app
+  let address
+  try {
+    const seeded = await prepareDatabase(db, {
+      services: config.seedServices,
+      demoPassword: config.demoPassword,
+    }).catch((e: Error) => {
+      throw config.databaseUrl ? new Error(`PostgreSQL of DATABASE_URL: ${e.message}`) : e
+    })
+    if (seeded) console.log(`Seeded a fresh database${config.databaseUrl ? '' : ' in ' + config.dataDir}`)
+    app = await buildApp(config, db)
+    address = await app.listen({ port: config.port, host: config.host })
+  } catch (e) {
+    console.error(`Tovrin cannot start: ${(e as Error).message}`)
+    await db.destroy().catch(() => {})
+    process.exit(1)
+  }
   console.log(`Tovrin is listening on ${address.replace('127.0.0.1', 'localhost')}`)
   const stop = async () => {
     await app.close()

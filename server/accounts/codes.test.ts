@@ -47,6 +47,16 @@ describe('api/login/sendcode', () => {
     await sendCode(s, NEW)
   })
 
+  it('sends one code when two instances are asked for the number at the same moment', async () => {
+    const s = await build()
+    const other = await s.another()
+    const replies = await Promise.all(
+      [s, other, s, other, s, other, s, other].map((x) => x.post('api/login/sendcode', { mobile: NEW })),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(await s.db.selectFrom('sms_codes').selectAll().execute()).toHaveLength(1)
+  })
+
   it('caps the sends per number a day', async () => {
     const s = await build()
     for (let i = 0; i < DAILY_PER_MOBILE; i++) {

@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db, Tx } from '../db/schema'
 import { Refusal } from '../http/envelope'
+import { serializeOn } from '../db/locks'
 
 export const CODE_TTL = 5 * 60
 export const RESEND_SPACING = 60
@@ -30,6 +31,9 @@ export async function issueCode(
   now: number,
 ): Promise<{ id: number; code: string }> {
   return db.transaction().execute(async (tx) => {
+    // sends for one number (and one address) take turns, so two at once cannot both pass the limits
+    await serializeOn(tx, 'sms_codes:mobile:' + mobile)
+    if (ip) await serializeOn(tx, 'sms_codes:ip:' + ip)
     const last = await tx
       .selectFrom('sms_codes')
       .select('createtime')

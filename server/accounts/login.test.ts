@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { userForToken } from '../http/auth'
 import { build } from '../testing/build'
+import { MOBILE_POLICY } from './backoff'
 import { BAD_LOGIN, TOO_MANY_FAILURES } from './routes'
 
 const DEMO = { mobile: '13800000001', password: 'tovrin2026', deviceId: '' }
@@ -69,5 +70,59 @@ describe('api/login/login', () => {
     for (let i = 0; i < 21; i++)
       await s.post('api/login/login', { ...DEMO, mobile: `138000000${10 + i}`, password: 'wrong1' })
     expect(await s.post('api/login/login', DEMO)).toEqual({ code: 0, msg: TOO_MANY_FAILURES })
+  })
+
+  it('counts a burst of guesses before checking them: only the free ones are checked, the right one among them is backed off', async () => {
+    const s = await build()
+    const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? DEMO.password : `wrong${i}`))
+    const replies = await Promise.all(
+      guesses.map((password) => s.post('api/login/login', { ...DEMO, password })),
+    )
+    const checked = replies.filter((r) => r.msg === BAD_LOGIN)
+    expect(checked.length).toBeLessThanOrEqual(MOBILE_POLICY.free + 1)
+    expect(replies[150]).toEqual({ code: 0, msg: TOO_MANY_FAILURES })
+    for (const r of replies) expect([BAD_LOGIN, TOO_MANY_FAILURES]).toContain(r.msg)
+    expect(await s.db.selectFrom('sessions').select('user_id').execute()).toEqual([])
+  }, 60000)
+
+  it('counts a burst of guesses spread over two instances against one back-off', async () => {
+    const s = await build()
+    const other = await s.another()
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 ? other : s).post('api/login/login', { ...DEMO, password: `wrong${i}` }),
+      ),
+    )
+    expect(replies.filter((r) => r.msg === BAD_LOGIN).length).toBeLessThanOrEqual(MOBILE_POLICY.free + 1)
+    for (const r of replies) expect([BAD_LOGIN, TOO_MANY_FAILURES]).toContain(r.msg)
+    const [row] = await s.db
+      .selectFrom('login_failures')
+      .selectAll()
+      .where('key', '=', 'm:' + DEMO.mobile)
+      .execute()
+    expect(row.fails).toBeGreaterThan(MOBILE_POLICY.free)
+  }, 60000)
+
+  it('lets a right password in after a burst of wrong ones is over and its wait has passed', async () => {
+    const s = await build()
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => s.post('api/login/login', { ...DEMO, password: `wrong${i}` })),
+    )
+    await s.db.updateTable('login_failures').set({ blocked_until: 0 }).execute()
+    expect(await s.post('api/login/login', DEMO)).toMatchObject({ code: 1 })
+    // a success clears the number's count, and takes its own attempt back from the address
+    const rows = await s.db.selectFrom('login_failures').selectAll().execute()
+    expect(rows.map((r) => r.key)).toEqual(['ip:127.0.0.1'])
+  })
+
+  it('leaves an address that failed often but whose wait is over free to log in again after a success', async () => {
+    const s = await build()
+    const t = Math.floor(Date.now() / 1000)
+    await s.db
+      .insertInto('login_failures')
+      .values({ key: 'ip:127.0.0.1', fails: 25, first_time: t - 100, blocked_until: t - 1 })
+      .execute()
+    expect(await s.post('api/login/login', DEMO)).toMatchObject({ code: 1 })
+    expect(await s.post('api/login/login', DEMO)).toMatchObject({ code: 1 })
   })
 })

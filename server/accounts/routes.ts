@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accounts, MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
-import { verifyPassword, hashPassword } from '../core/password'
-import { createSession, endSessions, now } from '../http/auth'
+import { now } from '../core/time'
+import { createSession, endSessions } from '../http/auth'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, str } from '../http/schema'
@@ -15,12 +15,22 @@ import {
   clearFailures,
   mobileKey,
   MOBILE_POLICY,
-  recordFailure,
-  waitFor,
+  bindKey,
+  BIND_POLICY,
+  guardedCheck,
+  reserveAttempt,
+  type BackoffPolicy,
 } from './backoff'
 import { checkCode, consumeCode, dropCode, issueCode } from './codes'
-import { createUser, setPassword, userByMobile } from './users'
-import { BIND_WINDOW, profileById, profileOfUser, saveProfile } from './wechat'
+import { createUser, setPasswordHash, userByMobile, userStatus } from './users'
+import {
+  bindProfile,
+  issueBindTicket,
+  profileOfTicket,
+  profileOfUser,
+  saveProfile,
+  spendBindTicket,
+} from './wechat'
 
 export const BAD_LOGIN = '手机号或密码错误'
 export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试'
@@ -30,6 +40,7 @@ export const NOT_REGISTERED = '该手机号未注册'
 export const ALREADY_REGISTERED = '该手机号已注册'
 export const DISABLED = '该账号已被停用'
 export const WECHAT_STALE = '微信授权已失效，请重新授权登录'
+export const BIND_LIMITED = '今日绑定手机号次数已达上限'
 
 const mobile = str(20)
 const deviceId = str(200)
@@ -56,11 +67,10 @@ function isUniqueViolation(e: unknown): boolean {
   return /unique/i.test(String((e as { message?: string })?.message ?? ''))
 }
 
-// verifying against this when the number is unknown keeps both refusals equally slow
-let dummyHash: Promise<string> | null = null
-
 export async function accountsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, providers, config } = app
+  const { db, providers, config, passwords } = app
+  // verifying against this when the number is unknown keeps both refusals equally slow
+  let dummyHash: Promise<string> | null = null
 
   async function session(userId: number) {
     return { id: userId, token: await createSession(db, userId) }
@@ -73,19 +83,21 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const t = now()
       const number = String(request.input.mobile)
-      const keys = [mobileKey(number), addressKey(clientAddress(request))]
-      for (const key of keys) if (await waitFor(db, key, t)) throw new Refusal(TOO_MANY_FAILURES)
       const user = MOBILE_PATTERN.test(number) ? await userByMobile(db, number) : undefined
-      dummyHash ??= hashPassword('not a password of anybody')
-      const stored = user?.password_hash || (await dummyHash)
-      const matches = (await verifyPassword(String(request.input.password), stored)) && !!user?.password_hash
-      if (!user || !matches) {
-        await recordFailure(db, keys[0], MOBILE_POLICY, t)
-        await recordFailure(db, keys[1], ADDRESS_POLICY, t)
-        throw new Refusal(BAD_LOGIN)
-      }
+      const guards = [
+        [mobileKey(number), MOBILE_POLICY],
+        [addressKey(clientAddress(request)), ADDRESS_POLICY],
+      ] satisfies [string, BackoffPolicy][]
+      // counted before the slow check, so guesses sent at once cannot all pass the back-off
+      const right = await guardedCheck(db, guards, t, async () => {
+        dummyHash ??= passwords.hash('not a password of anybody')
+        const stored = user?.password_hash || (await dummyHash)
+        return (await passwords.verify(String(request.input.password), stored)) && !!user?.password_hash
+      })
+      if (right === null) throw new Refusal(TOO_MANY_FAILURES)
+      if (!right || !user) throw new Refusal(BAD_LOGIN)
       if (user.status !== 1) throw new Refusal(DISABLED)
-      await clearFailures(db, keys[0])
+      await clearFailures(db, mobileKey(number))
       const { id, token } = await session(user.id)
       return ok({ user_id: id, token }, '登录成功')
     },
@@ -126,11 +138,13 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       const t = now()
       const codeId = await checkCode(db, number, request.input.code, t)
       if (await userByMobile(db, number)) throw new Refusal(ALREADY_REGISTERED)
+      // hashed before the transaction: the database is not held while scrypt works
+      const passwordHash = await passwords.hash(pw)
       let userId: number
       try {
         userId = await db.transaction().execute(async (tx) => {
           await consumeCode(tx, codeId)
-          return createUser(tx, { mobile: number, password: pw, now: t })
+          return createUser(tx, { mobile: number, passwordHash, now: t })
         })
       } catch (e) {
         if (isUniqueViolation(e)) throw new Refusal(ALREADY_REGISTERED)
@@ -150,12 +164,13 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       const codeId = await checkCode(db, number, request.input.code, now())
       const user = await userByMobile(db, number)
       if (!user) throw new Refusal(NOT_REGISTERED)
+      const passwordHash = await passwords.hash(pw)
       await db.transaction().execute(async (tx) => {
         await consumeCode(tx, codeId)
-        await setPassword(tx, user.id, pw)
+        await setPasswordHash(tx, user.id, passwordHash)
       })
       // a new password ends every session the old one may have opened
-      await endSessions(db, user.id)
+      await endSessions(app, user.id)
       await clearFailures(db, mobileKey(number))
       return ok(undefined, '修改成功')
     },
@@ -164,15 +179,16 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     accounts.bindmobile,
-    fields({ mobile, code, deviceId, wxinfo_id: str(20) }, ['mobile', 'code']),
+    fields({ mobile, code, deviceId, wxinfo_id: str(64) }, ['mobile', 'code']),
     async (request) => {
       const number = checkMobile(request.input.mobile)
       const t = now()
-      const profileId = Number(request.input.wxinfo_id)
-      const profile =
-        Number.isInteger(profileId) && profileId > 0 ? await profileById(db, profileId) : undefined
-      if (!profile || profile.user_id !== null || t - profile.authtime > BIND_WINDOW)
-        throw new Refusal(WECHAT_STALE)
+      // every attempt of an address counts, so nobody can try tickets at length
+      if (!(await reserveAttempt(db, bindKey(clientAddress(request)), BIND_POLICY, t)))
+        throw new Refusal(BIND_LIMITED)
+      const ticket = String(request.input.wxinfo_id ?? '')
+      const profile = await profileOfTicket(db, ticket, t)
+      if (!profile) throw new Refusal(WECHAT_STALE)
       const codeId = await checkCode(db, number, request.input.code, t)
       const existing = await userByMobile(db, number)
       if (existing) {
@@ -183,6 +199,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       try {
         userId = await db.transaction().execute(async (tx) => {
           await consumeCode(tx, codeId)
+          if (!(await spendBindTicket(tx, ticket))) throw new Refusal(WECHAT_STALE)
           const id =
             existing?.id ??
             (await createUser(tx, {
@@ -191,13 +208,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
               avatar: profile.avatar,
               now: t,
             }))
-          const bound = await tx
-            .updateTable('wechat_profiles')
-            .set({ user_id: id })
-            .where('id', '=', profile.id)
-            .where('user_id', 'is', null)
-            .executeTakeFirst()
-          if (Number(bound.numUpdatedRows) !== 1) throw new Refusal(WECHAT_STALE)
+          if (!(await bindProfile(tx, profile.id, id))) throw new Refusal(WECHAT_STALE)
           return id
         })
       } catch (e) {
@@ -237,13 +248,11 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       // the ids come from WeChat; a client that names other ones is refused
       const claimed = String(request.input.openid ?? '')
       if (claimed && claimed !== identity.openid) throw new Refusal('微信授权信息不一致')
-      const profile = await saveProfile(db, identity, now())
-      if (profile.user_id === null) return refuse('请绑定手机号', 2, { wxinfo_id: profile.id })
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'status'])
-        .where('id', '=', profile.user_id)
-        .executeTakeFirst()
+      const t = now()
+      const profile = await saveProfile(db, identity, t)
+      if (profile.user_id === null)
+        return { code: 2, msg: '请绑定手机号', data: { wxinfo_id: await issueBindTicket(db, profile.id, t) } }
+      const user = await userStatus(db, profile.user_id)
       if (!user || user.status !== 1) throw new Refusal(DISABLED)
       return ok(await session(user.id), '登录成功')
     },
@@ -287,12 +296,18 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   // End-to-end tests read the last code here: development only, and only from this machine.
   const sms = providers.sms
   if (config.env === 'development' && isDevSms(sms))
-    app.get('/__dev/sms-code', async (request, reply) => {
-      if (!isLoopback(request.raw.socket.remoteAddress) || FORWARD_HEADERS.some((h) => h in request.headers))
-        return reply.code(403).send(refuse('仅限本机访问'))
-      const number = String((request.query as Record<string, unknown>).mobile ?? '')
-      return ok({ code: sms.lastCode(number) })
-    })
+    app.get<{ Querystring: { mobile?: string } }>(
+      '/__dev/sms-code',
+      { schema: { querystring: fields({ mobile }) } },
+      async (request, reply) => {
+        if (
+          !isLoopback(request.raw.socket.remoteAddress) ||
+          FORWARD_HEADERS.some((h) => h in request.headers)
+        )
+          return reply.code(403).send(refuse('仅限本机访问'))
+        return ok({ code: sms.lastCode(request.query.mobile ?? '') })
+      },
+    )
 }
 
 // a proxy on this machine connects from loopback too; any of these says the caller is elsewhere

@@ -1,12 +1,13 @@
 import type { Db } from '../db/schema'
 import { DISCLAIMER, PRIVACY_POLICY, USER_AGREEMENT } from './articleTexts'
+import { now as nowSeconds } from '../core/time'
 
 export const ARTICLE_USER_AGREEMENT = 1
 export const ARTICLE_PRIVACY = 2
 export const ARTICLE_DISCLAIMER = 5
 
 /** Demo rows of this subsystem, written once on a fresh database after the shared tables. */
-export async function seedAccounts(db: Db, now = Math.floor(Date.now() / 1000)): Promise<void> {
+export async function seedAccounts(db: Db, now = nowSeconds()): Promise<void> {
   await db
     .insertInto('articles')
     .values([

@@ -32,8 +32,17 @@ export interface WechatProfilesTable {
   createtime: number
 }
 
+/** A pending binding of a WeChat login to a phone number; the ticket itself is never stored. */
+export interface WechatBindTicketsTable {
+  /** sha-256 of the ticket handed out as `wxinfo_id` */
+  token_hash: string
+  profile_id: number
+  createtime: number
+  expiretime: number
+}
+
 export interface LoginFailuresTable {
-  /** "m:<mobile>" or "ip:<address>" */
+  /** "m:<mobile>", "ip:<address>" (password logins) or "bind:<address>" (phone bindings) */
   key: string
   fails: number
   first_time: number
@@ -50,6 +59,7 @@ export interface ArticlesTable {
 export interface AccountsTables {
   sms_codes: SmsCodesTable
   wechat_profiles: WechatProfilesTable
+  wechat_bind_tickets: WechatBindTicketsTable
   login_failures: LoginFailuresTable
   articles: ArticlesTable
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db/schema'
-import { hashPassword } from '../core/password'
 
 export const DEFAULT_AVATAR = '/static/demo/avatar/default.svg'
 
@@ -15,15 +14,26 @@ export async function userByMobile(db: Db, mobile: string) {
     .executeTakeFirst()
 }
 
+export async function userStatus(db: Db, id: number) {
+  return db.selectFrom('users').select(['id', 'status']).where('id', '=', id).executeTakeFirst()
+}
+
 export async function createUser(
   db: Db,
-  fields: { mobile: string; password?: string; nickname?: string; avatar?: string; now: number },
+  fields: {
+    mobile: string
+    /** hashed already: no transaction waits for a hash */
+    passwordHash?: string
+    nickname?: string
+    avatar?: string
+    now: number
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('users')
     .values({
       mobile: fields.mobile,
-      password_hash: fields.password ? await hashPassword(fields.password) : '',
+      password_hash: fields.passwordHash ?? '',
       nickname: fields.nickname || defaultNickname(fields.mobile),
       avatar: fields.avatar || DEFAULT_AVATAR,
       bio: '',
@@ -36,10 +46,6 @@ export async function createUser(
   return row.id
 }
 
-export async function setPassword(db: Db, userId: number, password: string): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ password_hash: await hashPassword(password) })
-    .where('id', '=', userId)
-    .execute()
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
 }

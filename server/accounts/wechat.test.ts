@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { DevSmsProvider } from '../providers/sms'
 import { realWechatProvider, sandboxWechatProvider } from '../providers/wechat'
 import { build, type TestServer } from '../testing/build'
-import { WECHAT_STALE } from './routes'
+import { BIND_LIMITED, WECHAT_STALE } from './routes'
+import { BIND_POLICY } from './backoff'
 
 async function setup() {
   const wechat = sandboxWechatProvider()
@@ -25,7 +26,7 @@ describe('api/login/wxlogin', () => {
       openid: '',
       code: wechat.authorize('browser-one', '小林').code,
     })
-    expect(first).toMatchObject({ code: 2, data: { wxinfo_id: expect.any(Number) } })
+    expect(first).toMatchObject({ code: 2, data: { wxinfo_id: expect.any(String) } })
 
     const mobile = '13912345678'
     const bound = await s.post('api/login/bindmobile', {
@@ -170,6 +171,80 @@ describe('api/login/bindmobile', () => {
     expect(await s.post('api/login/bindmobile', { mobile: '13912345678', code, wxinfo_id })).toMatchObject({
       code: 1,
     })
+  })
+})
+
+describe('the wxinfo_id of a WeChat login', () => {
+  async function exchange(s: TestServer, wechat: ReturnType<typeof sandboxWechatProvider>, subject: string) {
+    const reply = await s.post('api/login/wxlogin', {
+      ...profileFields,
+      code: wechat.authorize(subject).code,
+    })
+    return reply.data.wxinfo_id as string
+  }
+  const bind = (s: TestServer, mobile: string, code: string, wxinfo_id: unknown, remoteAddress?: string) =>
+    s
+      .inject({
+        method: 'POST',
+        url: '/api/login/bindmobile',
+        payload: { mobile, code, deviceId: '', wxinfo_id },
+        ...(remoteAddress ? { remoteAddress } : {}),
+      })
+      .then((res) => ({ status: res.statusCode, body: res.json() }))
+
+  it('is a random one-time token of at least 128 bits, not the stored profile id', async () => {
+    const { s, wechat } = await setup()
+    const ticket = await exchange(s, wechat, 'browser-six')
+    expect(ticket).toMatch(/^[A-Za-z0-9_-]{22,}$/)
+    expect(Buffer.from(ticket, 'base64url').length).toBeGreaterThanOrEqual(16)
+    const profile = await s.db.selectFrom('wechat_profiles').select('id').executeTakeFirstOrThrow()
+    expect(ticket).not.toBe(String(profile.id))
+    expect(JSON.stringify(await s.db.selectFrom('wechat_bind_tickets').selectAll().execute())).not.toContain(
+      ticket,
+    )
+  })
+
+  it('answers a wrong token, the profile id and an expired token exactly alike, whatever the code', async () => {
+    const { s, wechat } = await setup()
+    const ticket = await exchange(s, wechat, 'browser-seven')
+    const profile = await s.db.selectFrom('wechat_profiles').select('id').executeTakeFirstOrThrow()
+    const mobile = '13912345678'
+    const code = await codeFor(s, mobile)
+    const wrong = await bind(s, mobile, '000000', ticket.slice(0, -2) + (ticket.endsWith('AA') ? 'BB' : 'AA'))
+    const byId = await bind(s, mobile, code, profile.id)
+    await s.db
+      .updateTable('wechat_bind_tickets')
+      .set((eb) => ({ expiretime: eb('expiretime', '-', 601) }))
+      .execute()
+    const expired = await bind(s, mobile, code, ticket)
+    expect(expired).toEqual({ status: 200, body: { code: 0, msg: WECHAT_STALE } })
+    expect(wrong).toEqual(expired)
+    expect(byId).toEqual(expired)
+  })
+
+  it('serves only the exchange that made it: a later WeChat login of the same account voids it', async () => {
+    const { s, wechat } = await setup()
+    const first = await exchange(s, wechat, 'browser-eight')
+    const second = await exchange(s, wechat, 'browser-eight')
+    expect(second).not.toBe(first)
+    const mobile = '13912345678'
+    const code = await codeFor(s, mobile)
+    expect((await bind(s, mobile, code, first)).body).toEqual({ code: 0, msg: WECHAT_STALE })
+    expect((await bind(s, mobile, code, second)).body).toMatchObject({ code: 1 })
+  })
+
+  it('caps the binding attempts of a client address, and of that address only', async () => {
+    const { s, wechat } = await setup()
+    const ticket = await exchange(s, wechat, 'browser-nine')
+    const mobile = '13912345678'
+    for (let i = 0; i <= BIND_POLICY.free; i++)
+      expect((await bind(s, mobile, '000000', 'guess' + i, '10.0.0.7')).body).toEqual({
+        code: 0,
+        msg: WECHAT_STALE,
+      })
+    const code = await codeFor(s, mobile)
+    expect((await bind(s, mobile, code, ticket, '10.0.0.7')).body).toEqual({ code: 0, msg: BIND_LIMITED })
+    expect((await bind(s, mobile, code, ticket, '10.0.0.8')).body).toMatchObject({ code: 1 })
   })
 })
 

@@ -1,9 +1,13 @@
-import { randomInt } from 'node:crypto'
-import type { Db } from '../db/schema'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import type { Db, Tx } from '../db/schema'
 import type { WechatIdentity } from '../providers/wechat'
 
-/** how long after a WeChat authorisation its profile may still be bound to a phone number */
+/** how long after a WeChat authorisation its ticket may still bind a phone number */
 export const BIND_WINDOW = 10 * 60
+/** 192 random bits */
+const TICKET_BYTES = 24
+
+const ticketHash = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
 /** Stores (or refreshes) the profile WeChat vouched for; returns its id and bound user. */
 export async function saveProfile(
@@ -49,8 +53,62 @@ export async function saveProfile(
   }
 }
 
-export async function profileById(db: Db, id: number) {
-  return db.selectFrom('wechat_profiles').selectAll().where('id', '=', id).executeTakeFirst()
+/**
+ * A new one-time ticket for binding the profile to a phone number; it voids the tickets of earlier
+ * exchanges, so only the latest WeChat login may bind.
+ */
+export async function issueBindTicket(db: Db, profileId: number, now: number): Promise<string> {
+  const ticket = randomBytes(TICKET_BYTES).toString('base64url')
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .deleteFrom('wechat_bind_tickets')
+      .where((eb) => eb.or([eb('profile_id', '=', profileId), eb('expiretime', '<=', now)]))
+      .execute()
+    await tx
+      .insertInto('wechat_bind_tickets')
+      .values({
+        token_hash: ticketHash(ticket),
+        profile_id: profileId,
+        createtime: now,
+        expiretime: now + BIND_WINDOW,
+      })
+      .execute()
+  })
+  return ticket
+}
+
+/** The still unbound profile a live ticket stands for; undefined for any other text. */
+export async function profileOfTicket(db: Db, ticket: string, now: number) {
+  if (!ticket || ticket.length > 100) return undefined
+  return db
+    .selectFrom('wechat_bind_tickets as t')
+    .innerJoin('wechat_profiles as p', 'p.id', 't.profile_id')
+    .select(['p.id', 'p.nickname', 'p.avatar'])
+    .where('t.token_hash', '=', ticketHash(ticket))
+    .where('t.expiretime', '>', now)
+    .where('p.authtime', '>=', now - BIND_WINDOW)
+    .where('p.user_id', 'is', null)
+    .executeTakeFirst()
+}
+
+/** Spends the ticket inside the binding's transaction; false when another request spent it first. */
+export async function spendBindTicket(db: Db | Tx, ticket: string): Promise<boolean> {
+  const spent = await db
+    .deleteFrom('wechat_bind_tickets')
+    .where('token_hash', '=', ticketHash(ticket))
+    .executeTakeFirst()
+  return Number(spent.numDeletedRows) === 1
+}
+
+/** Binds a still unbound profile to the user; false when another request bound it first. */
+export async function bindProfile(db: Db | Tx, profileId: number, userId: number): Promise<boolean> {
+  const bound = await db
+    .updateTable('wechat_profiles')
+    .set({ user_id: userId })
+    .where('id', '=', profileId)
+    .where('user_id', 'is', null)
+    .executeTakeFirst()
+  return Number(bound.numUpdatedRows) === 1
 }
 
 export async function profileOfUser(db: Db, userId: number) {

@@ -27,3 +27,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   })
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
+
+/** Password hashing as the server uses it; tests may hand in a slower or gated one. */
+export interface PasswordHasher {
+  hash(password: string): Promise<string>
+  verify(password: string, stored: string): Promise<boolean>
+}
+
+export const scryptHasher: PasswordHasher = { hash: hashPassword, verify: verifyPassword }

@@ -1,9 +1,11 @@
 // Seeds the shared tables with demo content, once: an existing database is left as it is.
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/schema'
+import { syncIdSequence } from '../db/connection'
 import type { ServicesTable } from './tables'
 import { hashPassword } from './password'
 import { CATEGORY_TREE, CITIES, NICKNAMES, NOTICES, SHOP_NAMES, TITLES, UNITS } from './demoData'
+import { now as nowSeconds } from './time'
 
 /** Deterministic random numbers, so every fresh database holds the same demo content. */
 export function prng(seed: number) {
@@ -69,7 +71,7 @@ function categoryRows() {
 export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolean> {
   const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst()
   if (existing) return false
-  const now = options.now ?? Math.floor(Date.now() / 1000)
+  const now = options.now ?? nowSeconds()
   const rnd = prng(20261223)
   const passwordHash = options.demoPassword ? await hashPassword(options.demoPassword) : ''
 
@@ -101,6 +103,7 @@ export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolea
         status: 1,
       })
       .execute()
+    await syncIdSequence(tx, 'users')
 
     const userIds: number[] = []
     for (let i = 0; i < NICKNAMES.length; i++) {

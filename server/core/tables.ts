@@ -92,6 +92,14 @@ export interface ShopsTable {
   /** 1 = certified merchant */
   status: number
   createtime: number
+  /** the shop detail's top picture (uploaded as "背景图" with the application) */
+  background: Generated<string>
+  /** street and number, as the merchant wrote it; the map search looks it up */
+  address_detail: Generated<string>
+  /** views of the shop detail */
+  read_num: Generated<number>
+  /** calls placed from the shop detail */
+  mobile_number: Generated<number>
 }
 
 export interface BannersTable {

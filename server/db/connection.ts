@@ -1,12 +1,40 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
-import type { Database, Db } from './schema'
+import pg from 'pg'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { dialectOf } from './dialect'
+import type { Database, Db, Tx } from './schema'
 import { migrations } from './migrations'
+import { PostgresSchemaPlugin } from './postgresSchema'
+import { preparing } from './preparedStatements'
 
-/** Opens the SQLite database under dataDir (or in memory when dataDir is empty). */
-export function openDatabase(dataDir: string): Db {
+export { dialectOf, type DialectName } from './dialect'
+
+export interface DatabaseOptions {
+  /** PostgreSQL connection; empty = SQLite */
+  databaseUrl?: string
+  /** most PostgreSQL connections this process holds */
+  poolSize?: number
+  /** named statements, planned once per connection (off for poolers that cannot keep them) */
+  prepare?: boolean
+}
+
+// PostgreSQL sends bigint (ids, counts) and numeric (sums) as text; SQLite hands out numbers, and
+// replies keep number types whichever database answers.
+const NUMBER_TYPES = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
+const getTypeParser = ((oid: number, format?: string) =>
+  NUMBER_TYPES.has(oid)
+    ? Number
+    : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser
+
+/**
+ * Opens the database: PostgreSQL when a URL is given, else the SQLite file under dataDir (in memory
+ * when dataDir is empty).
+ */
+export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db {
+  if (options.databaseUrl)
+    return openPostgres(options.databaseUrl, options.poolSize ?? 5, options.prepare ?? true)
   let file = ':memory:'
   if (dataDir) {
     mkdirSync(dataDir, { recursive: true })
@@ -20,9 +48,35 @@ export function openDatabase(dataDir: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
 }
 
+function openPostgres(url: string, max: number, prepare: boolean): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: { getTypeParser },
+    ...(prepare ? preparing : {}),
+  })
+  // an idle connection dropped by the server is replaced on the next query; without a listener the
+  // pool's error event would end the process
+  pool.on('error', (e) => console.error('PostgreSQL connection lost:', e.message))
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
 export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  // the same migrations build PostgreSQL's own column types (see postgresSchema.ts)
+  const target = dialectOf(db) === 'postgres' ? db.withPlugin(new PostgresSchemaPlugin()) : db
+  const migrator = new Migrator({ db: target, provider: { getMigrations: async () => migrations } })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+}
+
+/**
+ * After rows were inserted with explicit ids, moves the table's id generator past them. SQLite's
+ * autoincrement follows the largest id by itself; a PostgreSQL identity would hand out a taken one.
+ */
+export async function syncIdSequence(db: Db | Tx, table: keyof Database & string): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return
+  await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(
+    db,
+  )
 }

@@ -3,8 +3,10 @@ import type { CoreTables } from '../core/tables'
 import type { AccountsTables } from '../accounts/tables'
 import type { ListingsTables } from '../listings/tables'
 import type { MessagingTables } from '../messaging/tables'
+import type { PersonalTables } from '../personal/tables'
 
-export interface Database extends CoreTables, AccountsTables, ListingsTables, MessagingTables {}
+export interface Database
+  extends CoreTables, AccountsTables, ListingsTables, MessagingTables, PersonalTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

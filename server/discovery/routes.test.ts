@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build } from '../testing/build'
-import { listServices } from './services'
+import { listServices } from './repository'
 import { distanceKm } from '../../src/app/platform/geocoder'
 
 const HANDAN = { lat: 36.625849, lon: 114.53915 }
@@ -98,19 +98,28 @@ describe('api/index/serviceList', () => {
     expect(pages.map((c: any) => c.distance)).toEqual(expected.map((d) => expect.closeTo(d, 1)))
   })
 
-  it('finds the same nearest rows ring by ring as by ordering the whole table, on every page', async () => {
+  it('finds the same nearest rows ring by ring as by ordering the whole table, for every category level, order and page', async () => {
     const server = await build({ services: 300 })
     for (const [lat, lon] of [
       [HANDAN.lat, HANDAN.lon],
       [34.75, 113.62],
       [45.8, 126.5],
+      [-33.9, 151.2],
     ]) {
-      for (const categoryId of [0, 1]) {
-        for (const page of [1, 2, 5]) {
-          const q = { lat, lon, categoryId, createtime: 0, distance: 1, page }
+      // all, a top category, one of its middle ones and one of their leaves
+      for (const categoryId of [0, 1, 100, 2000]) {
+        for (const [page, createtime] of [
+          [1, 0],
+          [2, 0],
+          [5, 0],
+          [1, 1],
+          [3, 2],
+          [40, 0],
+        ]) {
+          const q = { lat, lon, categoryId, createtime, distance: 1, page }
           const rings = await listServices(server.db, q, { smallCategory: 0 })
           const whole = await listServices(server.db, q, { smallCategory: Infinity })
-          expect(rings.map((r) => r.id)).toEqual(whole.map((r) => r.id))
+          expect(rings).toEqual(whole)
         }
       }
     }

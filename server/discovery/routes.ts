@@ -4,7 +4,8 @@ import { ok, okList } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, num } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
-import { displayTime, listServices, type ServiceRow } from './services'
+import { chinaDateTime } from '../core/time'
+import { allBanners, latestNotices, listServices, topCategories, type ServiceRow } from './repository'
 
 function banner(
   request: FastifyRequest,
@@ -26,29 +27,18 @@ export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCa
     name: row.name,
     images: splitImages(row.images).map((i) => fullUrl(request, i)),
     distance: Math.round(row.distance * 100) / 100,
-    createtime: displayTime(row.createtime),
+    createtime: chinaDateTime(row.createtime),
   }
 }
 
 export async function discoveryRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, discovery.index, null, async (request) => {
+  route(app, discovery.index, fields({}), async (request) => {
     const [categories, banners, notices] = await Promise.all([
-      db
-        .selectFrom('categories')
-        .select(['id', 'name', 'image'])
-        .where('pid', '=', 0)
-        .orderBy('weigh')
-        .orderBy('id')
-        .execute(),
-      db.selectFrom('banners').selectAll().orderBy('weigh').orderBy('id').execute(),
-      db
-        .selectFrom('notices')
-        .select(['id', 'title', 'content'])
-        .orderBy('createtime', 'desc')
-        .limit(10)
-        .execute(),
+      topCategories(db),
+      allBanners(db),
+      latestNotices(db),
     ])
     const at = (position: string) => {
       const b = banners.find((x) => x.position === position)

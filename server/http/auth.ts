@@ -3,6 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/schema'
+import type { ChatHub } from '../messaging/hub'
+import { now } from '../core/time'
 import { Refusal } from './envelope'
 
 export const SESSION_DAYS = 30
@@ -10,10 +12,6 @@ export const LOGIN_REQUIRED = '请先登录'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
-}
-
-export function now(): number {
-  return Math.floor(Date.now() / 1000)
 }
 
 export async function createSession(db: Db, userId: number): Promise<string> {
@@ -31,19 +29,62 @@ export async function createSession(db: Db, userId: number): Promise<string> {
   return token
 }
 
-export async function userForToken(db: Db, token: string | undefined): Promise<number | null> {
+/** A live session: its user, the hash that names it and when it ends. */
+export interface Session {
+  userId: number
+  tokenHash: string
+  /** Unix seconds; the session holds while this is not yet past */
+  expiretime: number
+}
+
+export async function sessionOf(db: Db, token: string | undefined): Promise<Session | null> {
   if (!token || token.length > 200) return null
+  const tokenHash = hashToken(token)
   const row = await db
     .selectFrom('sessions')
     .select(['user_id', 'expiretime'])
-    .where('token_hash', '=', hashToken(token))
+    .where('token_hash', '=', tokenHash)
     .executeTakeFirst()
-  if (!row || row.expiretime < now()) return null
-  return row.user_id
+  if (!row || isOver(row.expiretime)) return null
+  return { userId: row.user_id, tokenHash, expiretime: row.expiretime }
 }
 
-export async function endSessions(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+export const isOver = (expiretime: number) => expiretime < now()
+
+export async function userForToken(db: Db, token: string | undefined): Promise<number | null> {
+  return (await sessionOf(db, token))?.userId ?? null
+}
+
+/**
+ * Ends sessions of the user: all of them, or only the one of `token`. Every road that ends a session
+ * (a new password, log-out, a new phone number) goes through here, so the chat sockets those sessions
+ * opened close with them.
+ */
+export async function endSessions(
+  app: { db: Db; chatHub: ChatHub },
+  userId: number,
+  token?: string,
+): Promise<void> {
+  const tokenHash = token === undefined ? undefined : hashToken(token)
+  let ending = app.db.deleteFrom('sessions').where('user_id', '=', userId)
+  if (tokenHash !== undefined) ending = ending.where('token_hash', '=', tokenHash)
+  await ending.execute()
+  await app.chatHub.close(userId, tokenHash)
+}
+
+/** Ends every session of the user but the one of `token`, closing their chat sockets with them. */
+export async function endOtherSessions(
+  app: { db: Db; chatHub: ChatHub },
+  userId: number,
+  token: string,
+): Promise<void> {
+  const ended = await app.db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', hashToken(token))
+    .returning('token_hash')
+    .execute()
+  for (const { token_hash } of ended) await app.chatHub.close(userId, token_hash)
 }
 
 /** The logged-in user, or a refusal. */
@@ -66,5 +107,6 @@ export function actingUser(request: FastifyRequest, claimed: unknown): number {
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number | null
+    session: Session | null
   }
 }

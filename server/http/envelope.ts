@@ -9,8 +9,16 @@ export function okList<T>(list: T[]): Envelope<undefined, T[] | ''> {
   return { code: 1, msg: list.length ? list : '' }
 }
 
-export function refuse(msg: string, code = 0, data?: unknown): Envelope<unknown> {
-  return data === undefined ? { code, msg } : { code, msg, data }
+/** What every refusal answers: a code the client reads (0 unless told) and a text. */
+export interface Refused {
+  code: number
+  msg: string
+  /** a refusal carries no data, so a reply with data must be the entry's own */
+  data?: never
+}
+
+export function refuse(msg: string, code = 0): Refused {
+  return { code, msg }
 }
 
 /** Thrown by handlers and repositories for input the client can be told about. */
@@ -18,7 +26,6 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly code = 0,
-    readonly data?: unknown,
   ) {
     super(message)
   }

@@ -61,6 +61,29 @@ describe('reply envelope and errors', () => {
     expect(res.json()).toEqual({ code: 0, msg: '请求格式错误' })
   })
 
+  // PostgreSQL refuses these values where SQLite stores or compares them as they come
+  it.each([
+    ['api/login/login', { mobile: '1380000\u00000001', password: 'tovrin2026' }, 'sessions'],
+    ['api/index/report', { target_id: 0, content: '有\u0000问题' }, 'reports'],
+    ['api/Service/userInfo', { search_user_id: '99999999999999999999' }, 'follows'],
+  ] as const)(
+    'answers %s with a value the database cannot take without a server error',
+    async (path, body, table) => {
+      const server = await build()
+      const token = await server.tokenFor(2)
+      const before = await server.db.selectFrom(table).selectAll().execute()
+      const res = await server.inject({
+        method: 'POST',
+        url: '/' + path,
+        payload: { user_id: 2, ...body },
+        headers: { token },
+      })
+      expect(res.statusCode).toBe(200)
+      if (res.json().code === 0)
+        expect(await server.db.selectFrom(table).selectAll().execute()).toEqual(before)
+    },
+  )
+
   it('answers an unknown path with code 0', async () => {
     const { server } = await withProbe()
     expect((await server.get('api/nowhere')).code).toBe(0)

@@ -19,8 +19,8 @@ export const str = (max = 255, opts: { min?: number; pattern?: string } = {}): J
   ...(opts.min !== undefined ? { minLength: opts.min } : {}),
   ...(opts.pattern ? { pattern: opts.pattern } : {}),
 })
-/** A number or a numeric text, kept as given */
-export const oneOfInts = (values: number[]): JsonSchema => ({ type: 'integer', enum: values })
+/** The `user_id` a client names itself by: a number or a text, kept as given for the session check */
+export const claimedUser: JsonSchema = { type: ['integer', 'string'], maxLength: 20 }
 
 export function fields(props: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
   return { type: 'object', properties: props, required, additionalProperties: true }

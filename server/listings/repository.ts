@@ -1,11 +1,13 @@
 // Queries of the listings subsystem: services with their publishers, comments, follows, collections
 // and browse records. Every function takes the database (or a transaction) first.
+import { COMMENT_MAX_LENGTH } from '../../contract'
 import type { Db, Tx } from '../db/schema'
+import { serializeOn } from '../db/locks'
 
 type Q = Db | Tx
 
 export const COMMENT_PAGE_SIZE = 50
-export const COMMENT_MAX_LENGTH = 500
+export { COMMENT_MAX_LENGTH }
 /** a viewer who opens the same service again within this many seconds is not a new view */
 export const VIEW_REPEAT_SECONDS = 600
 
@@ -51,10 +53,6 @@ export async function shopOf(db: Q, userId: number) {
     .orderBy('createtime', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst()
-}
-
-export async function findShop(db: Q, id: number) {
-  return db.selectFrom('shops').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst()
 }
 
 /** Counts one view and answers the new count. */
@@ -187,12 +185,15 @@ export async function addServiceComment(
 async function flip(
   db: Db,
   steps: {
+    /** names the pair: flips of one pair take turns, on every instance */
+    key: string
     remove: (tx: Tx) => Promise<bigint>
     targetExists: (tx: Tx) => Promise<boolean>
     add: (tx: Tx) => Promise<bigint>
   },
 ): Promise<Flip | 0> {
   return db.transaction().execute(async (tx) => {
+    await serializeOn(tx, steps.key)
     if ((await steps.remove(tx)) > 0n) return 2
     if (!(await steps.targetExists(tx))) return 0
     if ((await steps.add(tx)) > 0n) return 1
@@ -203,6 +204,7 @@ async function flip(
 
 export function toggleServiceCollect(db: Db, userId: number, serviceId: number, at: number) {
   return flip(db, {
+    key: `service_collects:${userId}:${serviceId}`,
     remove: async (tx) =>
       (
         await tx
@@ -231,6 +233,7 @@ export function toggleServiceCollect(db: Db, userId: number, serviceId: number, 
 
 export function toggleShopCollect(db: Db, userId: number, shopId: number, at: number) {
   return flip(db, {
+    key: `shop_collects:${userId}:${shopId}`,
     remove: async (tx) =>
       (
         await tx
@@ -254,6 +257,7 @@ export function toggleShopCollect(db: Db, userId: number, shopId: number, at: nu
 
 export function toggleFollow(db: Db, userId: number, followedId: number, at: number) {
   return flip(db, {
+    key: `follows:${userId}:${followedId}`,
     remove: async (tx) =>
       (
         await tx

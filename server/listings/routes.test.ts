@@ -92,6 +92,21 @@ describe('api/Service/detail', () => {
     },
   )
 
+  it('counts every visitor’s view once when views arrive at two instances at the same moment', async () => {
+    const { server } = await setup()
+    const other = await server.another()
+    const id = await addService(server, CERTIFIED)
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        (i % 2 ? other : server).post('api/Service/detail', { service_id: id }),
+      ),
+    )
+    // each view answers its own count: 7 before, 8 … 27 after
+    expect(replies.map((r) => r.data.detail.read_num).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 20 }, (_, i) => 8 + i),
+    )
+  })
+
   it('counts a logged-in viewer’s reload within ten minutes once, a later one and every visitor’s again', async () => {
     const { server, viewer, token } = await setup()
     const id = await addService(server, CERTIFIED)
@@ -113,6 +128,8 @@ describe('api/Service/detail', () => {
 
   it('records one browse record per viewer and service, moved up by a later view, none for visitors', async () => {
     const { server, viewer, token } = await setup()
+    // the demo accounts' seeded history is not this test's
+    await server.db.deleteFrom('browse_records').execute()
     const id = await addService(server, CERTIFIED)
     await server.post('api/Service/detail', { service_id: id })
     expect(await server.db.selectFrom('browse_records').selectAll().execute()).toEqual([])
@@ -321,6 +338,18 @@ describe('toggles', () => {
     const tap = () => server.post(path, { user_id: String(viewer), [field]: String(id) }, token)
     const codes = (await Promise.all([tap(), tap(), tap()])).map((r) => r.code).sort()
     expect(codes).toEqual([1, 1, 2])
+    expect(await server.db.selectFrom(table).selectAll().execute()).toHaveLength(1)
+  })
+
+  it.each(cases)('%s: taps at once on two instances take turns', async (path, field, table) => {
+    const { server, viewer, token } = await setup()
+    const other = await server.another()
+    await server.db.deleteFrom(table).execute()
+    const id = await target(server, field)
+    const tap = (s: TestServer) => s.post(path, { user_id: viewer, [field]: id }, token)
+    const codes = (await Promise.all([server, other, server, other, server].map(tap))).map((r) => r.code)
+    // five flips from off: three on, two off, and the row left on
+    expect(codes.sort()).toEqual([1, 1, 1, 2, 2])
     expect(await server.db.selectFrom(table).selectAll().execute()).toHaveLength(1)
   })
 

@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { listings, type ServiceCommentItem } from '../../contract'
-import { actingUser, now } from '../http/auth'
+import { now } from '../core/time'
+import { actingUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, str } from '../http/schema'
+import { claimedUser, fields, int, str } from '../http/schema'
+import { positiveId } from '../http/ids'
 import { fullUrl, splitImages } from '../http/urls'
 import {
   addServiceComment,
@@ -26,21 +28,21 @@ import {
 } from './repository'
 import { BROWSE_SERVICE } from './tables'
 import { publishedText } from './time'
-
-/** The viewer of public data: nobody without a session; a session must not claim another user. */
-function viewerOf(request: FastifyRequest, claimed: unknown): number | null {
-  return request.userId ? actingUser(request, claimed) : null
-}
-
-function idOf(value: unknown): number | null {
-  const n = Number(value)
-  return value !== '' && value !== null && Number.isInteger(n) && n > 0 ? n : null
-}
+import { viewerOf } from './viewer'
+import { withReplies } from './comments'
+import { shopRoutes } from './shopRoutes'
+import { peopleRoutes } from './peopleRoutes'
+import { commentRoutes } from './commentRoutes'
+import { favouriteRoutes } from './favouriteRoutes'
 
 const serviceId = { service_id: int({ min: 1 }) }
 
 export async function listingsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
+  shopRoutes(app)
+  peopleRoutes(app)
+  commentRoutes(app)
+  favouriteRoutes(app)
 
   route(app, listings.serviceDetail, fields(serviceId, ['service_id']), async (request) => {
     const viewer = viewerOf(request, request.input.user_id)
@@ -92,17 +94,22 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  route(app, listings.publisherInfo, null, async (request) => {
-    const viewer = viewerOf(request, request.input.user_id)
-    const publisherId = idOf(request.input.search_user_id)
-    if (!publisherId) throw new Refusal('请指定用户')
-    const publisher = await findUser(db, publisherId)
-    if (!publisher) throw new Refusal('用户不存在')
-    const counters = await userCounters(db, publisherId)
-    // nobody follows themselves: no follow button on one's own services
-    const isGz = viewer === publisherId ? 0 : viewer && (await isFollowing(db, viewer, publisherId)) ? 2 : 1
-    return ok({ item: { is_gz: isGz, ...counters } })
-  })
+  route(
+    app,
+    listings.publisherInfo,
+    fields({ search_user_id: int({ min: 1 }), user_id: claimedUser }),
+    async (request) => {
+      const viewer = viewerOf(request, request.input.user_id)
+      const publisherId = positiveId(request.input.search_user_id)
+      if (!publisherId) throw new Refusal('请指定用户')
+      const publisher = await findUser(db, publisherId)
+      if (!publisher) throw new Refusal('用户不存在')
+      const counters = await userCounters(db, publisherId)
+      // nobody follows themselves: no follow button on one's own services
+      const isGz = viewer === publisherId ? 0 : viewer && (await isFollowing(db, viewer, publisherId)) ? 2 : 1
+      return ok({ item: { is_gz: isGz, ...counters } })
+    },
+  )
 
   route(
     app,
@@ -114,7 +121,8 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
         Number(request.input.service_id),
         Number(request.input.page ?? 1),
       )
-      return okList<ServiceCommentItem>(rows.map((r) => ({ ...r, avatar: fullUrl(request, r.avatar) })))
+      const list = await withReplies(db, 'service_comments', rows)
+      return okList<ServiceCommentItem>(list.map((r) => ({ ...r, avatar: fullUrl(request, r.avatar) })))
     },
   )
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema'
 import { CUSTOMER_SERVICE_ID, DEMO_MOBILE, prng } from '../core/seed'
+import { now as nowSeconds } from '../core/time'
 
 const COMMENTS = [
   '师傅很专业，上门准时，推荐！',
@@ -29,7 +30,7 @@ export async function seedListings(db: Db): Promise<void> {
     .where('status', '=', 1)
     .orderBy('id')
     .execute()
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const otherThan = (id: number) => {
     for (;;) {
       const u = rnd.pick(users)

@@ -17,6 +17,9 @@ export interface ShopCommentsTable {
   id: Generated<number>
   shop_id: number
   user_id: number
+  /** 0 for a comment; the answered comment's id for the owner's reply */
+  pid: Generated<number>
+  /** plain text, never rendered as HTML */
   content: string
   createtime: number
 }
@@ -43,8 +46,7 @@ export interface ShopCollectsTable {
   createtime: number
 }
 
-export const BROWSE_SERVICE = 1
-export const BROWSE_SHOP = 2
+export { RECORD_SERVICE as BROWSE_SERVICE, RECORD_SHOP as BROWSE_SHOP } from '../../contract'
 
 export interface BrowseRecordsTable {
   id: Generated<number>

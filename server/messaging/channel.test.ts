@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
-import { build, type TestServer } from '../testing/build'
+import { randomBytes } from 'node:crypto'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { now } from '../core/time'
+import { endSessions, hashToken } from '../http/auth'
+import type { DevSmsProvider } from '../providers/sms'
+import { build } from '../testing/build'
+import { connect, listen, online } from '../testing/chatClient'
 import { routeFrame } from './channel'
+import { SESSION_ENDED } from './hub'
 
 const A = 2
 const B = 3
@@ -39,6 +44,13 @@ describe('routeFrame', () => {
     ['ids given as text', A, chat({ user_id: String(A), custom_id: String(B) }), B, 'to_custom'],
     ['a "say" frame to the customer service', A, say(A), CS, 'to_custom'],
     ['the customer service to the user it names', CS, chat({ custom_id: CS }), A, 'to_user'],
+    [
+      'a picture by its web address',
+      A,
+      chat({ msg_type: 2, msg_content: 'https://a.example/p.png' }),
+      B,
+      'to_custom',
+    ],
   ])('routes %s', (_case, sender, text, to, direction) => {
     const routed = routeFrame(sender, text)
     expect(routed?.to).toBe(to)
@@ -53,6 +65,7 @@ describe('routeFrame', () => {
     ['an empty message', A, chat({ msg_content: '' })],
     ['an over-long message', A, chat({ msg_content: '长'.repeat(1001) })],
     ['an unknown message type', A, chat({ msg_type: 9 })],
+    ['a picture that is no web address', A, chat({ msg_type: 2, msg_content: 'javascript:alert(1)' })],
     ['a frame over the length limit', A, chat({ extra: 'x'.repeat(9000) })],
   ])('drops %s', (_case, sender, text) => {
     expect(routeFrame(sender, text)).toBeNull()
@@ -64,56 +77,6 @@ describe('routeFrame', () => {
     expect(JSON.parse(text).content).toBe('在吗？')
   })
 })
-
-interface Client {
-  ws: WebSocket
-  frames: string[]
-  /** resolves with the next frame, or null after `ms` */
-  next(ms?: number): Promise<string | null>
-}
-
-async function listen(s: TestServer): Promise<string> {
-  const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
-  return address.replace(/^http/, 'ws') + '/ws/'
-}
-
-function connect(url: string): Promise<Client> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url)
-    const frames: string[] = []
-    const waiting: ((f: string) => void)[] = []
-    ws.on('message', (d) => {
-      const f = d.toString()
-      frames.push(f)
-      waiting.shift()?.(f)
-    })
-    const client: Client = {
-      ws,
-      frames,
-      next: (ms = 300) =>
-        new Promise((res) => {
-          const take = (f: string) => {
-            clearTimeout(t)
-            res(f)
-          }
-          const t = setTimeout(() => {
-            waiting.splice(waiting.indexOf(take), 1)
-            res(null)
-          }, ms)
-          waiting.push(take)
-        }),
-    }
-    ws.once('open', () => resolve(client))
-    ws.once('error', reject)
-  })
-}
-
-async function online(s: TestServer, url: string, userId: number): Promise<Client> {
-  const client = await connect(url + '?token=' + (await s.tokenFor(userId)))
-  // the control frame arrives first
-  await expect.poll(() => client.frames.length).toBe(1)
-  return client
-}
 
 describe('the /ws/ channel', () => {
   it('refuses a connection without a valid session token', async () => {
@@ -172,5 +135,71 @@ describe('the /ws/ channel', () => {
     a.ws.send(chat({ msg_content: '还在吗' }))
     expect(JSON.parse((await b.next())!).content).toBe('还在吗')
     for (const x of [a, b, c]) x.ws.close()
+  })
+})
+
+/** Resolves after `ms`: only a guard, so a socket that is never closed does not hang the test. */
+const guard = (ms: number) => new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), ms))
+
+describe('a chat socket and its session', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('closes when a password reset ends its session; other users stay connected', async () => {
+    const s = await build()
+    const url = await listen(s)
+    const [a, b] = await Promise.all([online(s, url, A), online(s, url, B)])
+    await s.post('api/login/sendcode', { mobile: '13800000001' })
+    const code = (s.app.providers.sms as DevSmsProvider).lastCode('13800000001')
+    expect(
+      await s.post('api/login/forgetpassword', { mobile: '13800000001', password: 'newpw1', code }),
+    ).toMatchObject({
+      code: 1,
+    })
+    expect(await Promise.race([a.closed, guard(3000)])).toBe(SESSION_ENDED)
+    b.ws.send(chat({ user_id: A, custom_id: B, msg_content: '还在吗' }))
+    expect(await Promise.race([b.closed, guard(200)])).toBe('open')
+    b.ws.close()
+  })
+
+  it('closes only the sockets of the session that ended when one session of a user ends', async () => {
+    const s = await build()
+    const url = await listen(s)
+    const [phone, laptop] = [await s.tokenFor(A), await s.tokenFor(A)]
+    const [onPhone, onLaptop, b] = await Promise.all([
+      online(s, url, A, phone),
+      online(s, url, A, laptop),
+      online(s, url, B),
+    ])
+    await endSessions(s.app, A, phone)
+    expect(await Promise.race([onPhone.closed, guard(3000)])).toBe(SESSION_ENDED)
+    b.ws.send(chat({ direction: 'to_user', msg_content: '收到' }))
+    expect(JSON.parse((await onLaptop.next())!).content).toBe('收到')
+    for (const x of [onLaptop, b]) x.ws.close()
+  })
+
+  it('closes when its session expires, with nothing said', async () => {
+    const s = await build()
+    const url = await listen(s)
+    const token = randomBytes(32).toString('base64url')
+    await s.db
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), user_id: A, createtime: now(), expiretime: now() + 1 })
+      .execute()
+    const a = await online(s, url, A, token)
+    expect(await Promise.race([a.closed, guard(5000)])).toBe(SESSION_ENDED)
+  })
+
+  it('closes instead of passing on a frame sent after its session expired', async () => {
+    const s = await build()
+    const url = await listen(s)
+    const [a, b] = await Promise.all([online(s, url, A), online(s, url, B)])
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 31 * 86400 * 1000)
+    a.ws.send(chat({ msg_content: '过期了还能发吗' }))
+    expect(await Promise.race([a.closed, guard(3000)])).toBe(SESSION_ENDED)
+    expect(await b.next(200)).toBeNull()
+    b.ws.close()
   })
 })

@@ -1,18 +1,21 @@
-// The live chat channel at /ws/. A connection is identified by its session token; each frame a user
-// sends is checked and handed to the other party's open sockets. Nothing is stored here: the client
-// stores every message through api/index/sendMessage.
+// The live chat channel at /ws/. A connection is identified by its session token and lives no longer
+// than that session; each frame a user sends is checked and handed to the other party's open sockets
+// through the hub. Nothing is stored here: the client stores every message through
+// api/index/sendMessage.
 import type { FastifyInstance } from 'fastify'
 import {
   CHAT_CHANNEL_PATH,
   CUSTOMER_SERVICE_ID,
-  MESSAGE_MAX_LENGTH,
-  MSG_PICTURE,
   MSG_TEXT,
   ROOM_CUSTOMER_SERVICE,
   type DeliveredFrame,
 } from '../../contract'
-import { LOGIN_REQUIRED, now } from '../http/auth'
+import { now } from '../core/time'
+import { isOver, LOGIN_REQUIRED } from '../http/auth'
 import { refuse } from '../http/envelope'
+import { positiveId } from '../http/ids'
+import { SESSION_ENDED } from './hub'
+import { checkMessage } from './message'
 import { directionOf, roomKind } from './repository'
 
 /** Frames longer than this are dropped unread (the socket itself refuses beyond 64 KB). */
@@ -20,63 +23,6 @@ export const FRAME_MAX_LENGTH = 8 * 1024
 
 /** The control frame sent on connect; the client ignores every frame containing "init". */
 export const INIT_FRAME = JSON.stringify({ type: 'init' })
-
-export interface Peer {
-  send(text: string): void
-}
-
-/** The open sockets of each user, in this process. */
-export class ChatHub {
-  private readonly byUser = new Map<number, Set<Peer>>()
-
-  add(userId: number, peer: Peer): void {
-    let set = this.byUser.get(userId)
-    if (!set) this.byUser.set(userId, (set = new Set()))
-    set.add(peer)
-  }
-
-  remove(userId: number, peer: Peer): void {
-    const set = this.byUser.get(userId)
-    if (!set) return
-    set.delete(peer)
-    if (!set.size) this.byUser.delete(userId)
-  }
-
-  online(userId: number): number {
-    return this.byUser.get(userId)?.size ?? 0
-  }
-
-  /** Sends the text to every open socket of the user but `except`; returns how many got it. */
-  deliver(userId: number, text: string, except?: Peer): number {
-    let n = 0
-    for (const peer of this.byUser.get(userId) ?? []) {
-      if (peer === except) continue
-      try {
-        peer.send(text)
-        n++
-      } catch {
-        // a socket closing under us: its close handler removes it
-      }
-    }
-    return n
-  }
-}
-
-function partyId(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null
-}
-
-function contentOf(value: unknown): string | null {
-  const text = typeof value === 'number' ? String(value) : value
-  return typeof text === 'string' && text.length > 0 && text.length <= MESSAGE_MAX_LENGTH ? text : null
-}
-
-function msgTypeOf(value: unknown): number | null {
-  if (value === undefined) return MSG_TEXT
-  const n = Number(value)
-  return n === MSG_TEXT || n === MSG_PICTURE ? n : null
-}
 
 export interface RoutedFrame {
   to: number
@@ -97,14 +43,17 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
   }
   if (!f || typeof f !== 'object' || Array.isArray(f)) return null
   const frame = f as Record<string, unknown>
-  const msgType = msgTypeOf(frame.msg_type)
-  if (msgType === null) return null
+  const say = frame.type === 'say'
+  const message = checkMessage(
+    frame.msg_type === undefined ? MSG_TEXT : frame.msg_type,
+    say ? frame.data : frame.msg_content,
+  )
+  if (message.refused !== undefined) return null
+  const { msgType, content } = message
 
-  if (frame.type === 'say') {
+  if (say) {
     // a user's message to the customer service, in the user's own customer-service room
-    const content = contentOf(frame.data)
-    if (content === null || partyId(frame.user_id) !== senderId || senderId === CUSTOMER_SERVICE_ID)
-      return null
+    if (positiveId(frame.user_id) !== senderId || senderId === CUSTOMER_SERVICE_ID) return null
     return {
       to: CUSTOMER_SERVICE_ID,
       frame: {
@@ -120,10 +69,9 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
     }
   }
 
-  const userId = partyId(frame.user_id)
-  const customId = partyId(frame.custom_id)
-  const content = contentOf(frame.msg_content)
-  if (userId === null || customId === null || content === null || userId === customId) return null
+  const userId = positiveId(frame.user_id)
+  const customId = positiveId(frame.custom_id)
+  if (userId === null || customId === null || userId === customId) return null
   if (senderId !== userId && senderId !== customId) return null
   const kind = roomKind(customId, Number(frame.user_type ?? 1))
   if (kind === null) return null
@@ -142,27 +90,55 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
   }
 }
 
-export function chatChannel(app: FastifyInstance, hub: ChatHub): void {
-  app.get(
-    CHAT_CHANNEL_PATH,
-    {
-      websocket: true,
-      // the session token comes as the query field `token`; no valid one, no connection
-      preValidation: async (request, reply) => {
-        if (!request.userId) return reply.code(401).send(refuse(LOGIN_REQUIRED))
-      },
+/** A timer may wait at most this long (about 24.8 days); a later end is waited for in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1
+
+export function chatChannel(app: FastifyInstance): void {
+  const hub = app.chatHub
+  app.route({
+    method: 'GET',
+    url: CHAT_CHANNEL_PATH,
+    // the session token comes as the query field `token`; no valid one, no connection
+    preValidation: async (request, reply) => {
+      if (!request.session) return reply.code(401).send(refuse(LOGIN_REQUIRED))
     },
-    (socket, request) => {
-      const userId = request.userId!
-      hub.add(userId, socket)
+    // a plain request, not an upgrade
+    handler: async (_request, reply) =>
+      reply.code(426).header('upgrade', 'websocket').send(refuse('聊天通道需通过 WebSocket 连接')),
+    wsHandler: (socket, request) => {
+      const { userId, tokenHash, expiretime } = request.session!
+      const end = () => socket.close(SESSION_ENDED, 'session ended')
+      const forget = hub.subscribe(userId, {
+        session: tokenHash,
+        send: (text) => socket.send(text),
+        close: (code, reason) => socket.close(code, reason),
+      })
+      // the session's end closes the socket even when nothing is said
+      let timer: NodeJS.Timeout | undefined
+      const watchExpiry = () => {
+        if (isOver(expiretime)) return end()
+        const ms = Math.min(LONGEST_TIMER_MS, (expiretime + 1) * 1000 - Date.now())
+        timer = setTimeout(watchExpiry, Math.max(ms, 0))
+        timer.unref()
+      }
+      watchExpiry()
       socket.on('message', (data, isBinary) => {
+        if (isOver(expiretime)) return end()
         if (isBinary) return
         const routed = routeFrame(userId, data.toString())
-        if (routed) hub.deliver(routed.to, JSON.stringify(routed.frame), socket)
+        if (routed) void hub.deliver(routed.to, JSON.stringify(routed.frame))
       })
-      socket.on('close', () => hub.remove(userId, socket))
-      socket.on('error', () => hub.remove(userId, socket))
-      socket.send(INIT_FRAME)
+      const gone = () => {
+        clearTimeout(timer)
+        forget()
+      }
+      socket.on('close', gone)
+      socket.on('error', gone)
+      // the greeting tells the phone it is reachable: with several instances, once every one can reach it
+      void Promise.resolve(hub.listening?.(userId)).then(
+        () => socket.readyState === socket.OPEN && socket.send(INIT_FRAME),
+        () => socket.close(1011, 'chat unavailable'),
+      )
     },
-  )
+  })
 }

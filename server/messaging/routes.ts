@@ -1,18 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  MESSAGE_MAX_LENGTH,
-  messaging,
-  MSG_PICTURE,
-  MSG_TEXT,
-  REPORT_MAX_LENGTH,
-  type ChatHistoryReply,
-} from '../../contract'
-import { actingUser, now, requireUser } from '../http/auth'
+import { messaging, REPORT_MAX_LENGTH, type ChatHistoryReply } from '../../contract'
+import { now } from '../core/time'
+import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fieldError, fields, int } from '../http/schema'
+import { claimedUser, fieldError, fields, int } from '../http/schema'
+import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
-import { chatChannel, ChatHub } from './channel'
+import { checkMessage } from './message'
+import { chatChannel } from './channel'
 import {
   addMessage,
   addReport,
@@ -31,10 +27,14 @@ const party = { user_id: int({ min: 1 }), custom_id: int({ min: 1 }) }
 const anyText = { type: ['string', 'number'] }
 
 /** The room a request names, checked: a kind that exists, and the acting user one of its parties. */
-function namedRoom(request: FastifyRequest, input: Record<string, any>) {
+function namedRoom(
+  request: FastifyRequest,
+  input: { user_id?: unknown; custom_id?: unknown; user_type?: unknown },
+) {
   // the session first: a visitor (the customer-service chat opens without a login) learns to log in
   const actor = requireUser(request)
-  for (const k of ['user_id', 'custom_id']) if (input[k] === undefined) throw new Refusal(fieldError(k))
+  for (const k of ['user_id', 'custom_id'] as const)
+    if (input[k] === undefined) throw new Refusal(fieldError(k))
   const userId = Number(input.user_id)
   const customId = Number(input.custom_id)
   const kind = roomKind(customId, Number(input.user_type ?? 1))
@@ -43,19 +43,9 @@ function namedRoom(request: FastifyRequest, input: Record<string, any>) {
   return { actor, userId, customId, kind }
 }
 
-function messageContent(msgType: number, raw: unknown): string {
-  if (msgType !== MSG_TEXT && msgType !== MSG_PICTURE) throw new Refusal('不支持的消息类型')
-  const content = raw === undefined || raw === null ? '' : String(raw)
-  if (!content.length) throw new Refusal('消息内容不能为空')
-  if (content.length > MESSAGE_MAX_LENGTH) throw new Refusal(`消息内容不能超过${MESSAGE_MAX_LENGTH}字`)
-  // a picture is shown by its address, so only a web address is taken
-  if (msgType === MSG_PICTURE && !/^https?:\/\/[^\s"'<>]+$/.test(content)) throw new Refusal('图片地址无效')
-  return content
-}
-
 export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
-  chatChannel(app, new ChatHub())
+  chatChannel(app)
 
   route(
     app,
@@ -73,7 +63,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
         from_avatar: fullUrl(request, people.get(userId)?.avatar ?? ''),
         to_avatar: fullUrl(request, people.get(customId)?.avatar ?? ''),
       }
-      return reply as any
+      return reply
     },
   )
 
@@ -87,8 +77,9 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { actor, userId, customId, kind } = namedRoom(request, request.input)
       if (userId === customId) throw new Refusal('自己不能和自己聊天')
-      const msgType = Number(request.input.msg_type)
-      const content = messageContent(msgType, request.input.msg_content)
+      const message = checkMessage(request.input.msg_type, request.input.msg_content)
+      if (message.refused !== undefined) throw new Refusal(message.refused)
+      const { msgType, content } = message
       const time = now()
       let room = await findRoom(db, userId, customId, kind)
       if (!room) {
@@ -111,12 +102,12 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  route(app, messaging.getUserChatRoom, null, async (request) => {
+  route(app, messaging.getUserChatRoom, fields({ user_id: claimedUser }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     return okList(await roomsOf(db, userId))
   })
 
-  route(app, messaging.getxxDes, null, async (request) => {
+  route(app, messaging.getxxDes, fields({ user_id: claimedUser }), async (request) => {
     // platform messages are public; the comment summary only for the session's own user
     const userId = request.userId ? actingUser(request, request.input.user_id) : null
     const [ptxxdes, lygldes] = await Promise.all([
@@ -140,8 +131,9 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
       if (!content) throw new Refusal('请填写举报内容')
       if (content.length > REPORT_MAX_LENGTH) throw new Refusal(`举报内容不能超过${REPORT_MAX_LENGTH}字`)
       const raw = request.input.target_id
-      const targetId = raw === undefined || raw === null || raw === '' ? 0 : Number(raw)
-      if (!Number.isInteger(targetId) || targetId < 0) throw new Refusal('举报对象错误')
+      // absent, empty or 0: the report names nobody
+      const targetId = raw === undefined || Number(raw) === 0 ? 0 : positiveId(raw)
+      if (targetId === null) throw new Refusal('举报对象错误')
       if (targetId === userId) throw new Refusal('不能举报自己')
       if (targetId && !(await usersById(db, [targetId])).has(targetId)) throw new Refusal('举报对象不存在')
       const id = await addReport(db, { userId, targetId, content, time: now() })

@@ -1,6 +1,7 @@
 import { CUSTOMER_SERVICE_ID, MSG_TEXT, ROOM_CUSTOMER_SERVICE, ROOM_ONE_TO_ONE } from '../../contract'
 import type { Db } from '../db/schema'
 import { storeMessage } from './repository'
+import { now as nowSeconds } from '../core/time'
 
 const MINUTE = 60
 const HOUR = 3600
@@ -93,7 +94,7 @@ const PLATFORM_MESSAGES: [string, string, string, string][] = [
 
 /** Demo rooms with history (the first demo user in both parties' roles, customer-service rooms) and platform messages. */
 export async function seedMessaging(db: Db): Promise<void> {
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const users = new Set((await db.selectFrom('users').select('id').execute()).map((u) => u.id))
   for (const [index, [userId, customId, kind, lines]] of CONVERSATIONS.entries()) {
     if (!users.has(userId) || !users.has(customId)) continue

@@ -1,17 +1,26 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build } from '../testing/build'
 import { sniffImage } from './store'
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+// the first bytes of each format, for the quick judge; real pictures are drawn below
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)])
+
+/** A real 3×2 picture in the format. */
+const draw = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
+  sharp({ create: { width: 3, height: 2, channels: 3, background: '#c0392b' } })
+    .toFormat(format)
+    .toBuffer()
+
+const PNG = await draw('png')
+
+const SCRIPT = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')
 
 function multipart(parts: { field: string; filename: string; type: string; body: Buffer }[]) {
   const boundary = '----tovrin' + Math.random().toString(16).slice(2)
@@ -85,20 +94,64 @@ describe('picture upload', () => {
       expect(body.data.fullurl).toMatch(/^http:\/\/[^/]+\/uploads\//)
       expect(body.data.fullurl.endsWith(body.data.url)).toBe(true)
       expect(stored()).toHaveLength(1)
-      expect(readFileSync(stored()[0]).equals(PNG)).toBe(true)
+      // what is kept is the decoded picture, written anew
+      expect(await sharp(readFileSync(stored()[0])).metadata()).toMatchObject({
+        format: 'png',
+        width: 3,
+        height: 2,
+      })
       const served = await server.inject({ method: 'GET', url: body.data.url })
       expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe('image/png')
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
     },
   )
 
   it.each([
-    ['JPEG', JPEG, 'jpg'],
-    ['GIF', GIF, 'gif'],
-    ['WebP', WEBP, 'webp'],
-  ])('takes a %s picture whatever name and type the client gives', async (_, bytes, ext) => {
+    ['JPEG', 'jpeg', 'jpg'],
+    ['GIF', 'gif', 'gif'],
+    ['WebP', 'webp', 'webp'],
+  ] as const)('takes a %s picture whatever name and type the client gives', async (_, format, ext) => {
     const { upload } = await setup()
+    const bytes = await draw(format)
     const { body } = await upload('api/common/upload', bytes, { filename: 'x.txt', type: 'text/plain' })
     expect(body.data.url.endsWith('.' + ext)).toBe(true)
+  })
+
+  it.each([
+    ['a PNG', PNG_HEAD],
+    ['a JPEG', JPEG.subarray(0, 4)],
+    ['a GIF', GIF.subarray(0, 6)],
+    ['a WebP', WEBP.subarray(0, 16)],
+  ])('refuses the head of %s followed by a web page, and stores nothing', async (_, head) => {
+    const { upload, stored } = await setup()
+    const { body } = await upload('api/common/upload', Buffer.concat([head, SCRIPT]))
+    expect(body).toEqual({ code: 0, msg: '图片格式不支持' })
+    expect(stored()).toEqual([])
+  })
+
+  it('keeps only the picture of a real one with a web page after it', async () => {
+    const { upload, stored } = await setup()
+    const { body } = await upload('api/common/upload', Buffer.concat([PNG, SCRIPT]))
+    expect(body.code).toBe(1)
+    expect(readFileSync(stored()[0]).includes('<script')).toBe(false)
+  })
+
+  it('strips the position and other metadata a phone writes into a photo', async () => {
+    const { upload, stored } = await setup()
+    const photo = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#2e86c1' } })
+      .withExif({ IFD0: { Make: 'Phone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' } })
+      .jpeg()
+      .toBuffer()
+    expect((await sharp(photo).metadata()).exif).toBeDefined()
+    const { body } = await upload('api/common/upload', photo, {
+      filename: 'IMG_0001.JPG',
+      type: 'image/jpeg',
+    })
+    expect(body.code).toBe(1)
+    const kept = await sharp(readFileSync(stored()[0])).metadata()
+    expect(kept).toMatchObject({ format: 'jpeg', width: 4, height: 3 })
+    expect(kept.exif).toBeUndefined()
   })
 
   it('keeps a path-like file name out of the stored name', async () => {

@@ -1,20 +1,22 @@
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { common, type Endpoint } from '../../contract'
+import { common } from '../../contract'
 import { requireUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fullUrl } from '../http/urls'
-import { MAX_UPLOAD_BYTES, sniffImage, storePicture } from './store'
+import { decodePicture, MAX_UPLOAD_BYTES, storePicture } from './store'
 
 const TOO_BIG = '图片不能超过10M'
+
+const isTooLarge = (e: unknown) => (e as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE'
 
 async function readPicture(request: FastifyRequest): Promise<Buffer> {
   let part
   try {
     part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
-  } catch (e: any) {
-    if (e?.code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_BIG)
+  } catch (e) {
+    if (isTooLarge(e)) throw new Refusal(TOO_BIG)
     throw new Refusal('请选择图片')
   }
   if (!part || part.fieldname !== 'file') {
@@ -23,8 +25,8 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
   }
   try {
     return await part.toBuffer()
-  } catch (e: any) {
-    if (e?.code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_BIG)
+  } catch (e) {
+    if (isTooLarge(e)) throw new Refusal(TOO_BIG)
     throw new Refusal('上传失败，请重试')
   }
 }
@@ -32,16 +34,16 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const uploadsDir = app.config.dataDir ? join(app.config.dataDir, 'uploads') : ''
 
-  const upload = (ep: Endpoint<never, any>) =>
+  const upload = (ep: typeof common.upload) =>
     route(app, ep, null, async (request) => {
       requireUser(request)
       if (!uploadsDir) throw new Refusal('暂不支持上传图片')
       const buf = await readPicture(request)
       if (!buf.length) throw new Refusal('请选择图片')
       if (buf.length > MAX_UPLOAD_BYTES) throw new Refusal(TOO_BIG)
-      const kind = sniffImage(buf)
-      if (!kind) throw new Refusal('图片格式不支持')
-      const url = await storePicture(uploadsDir, buf, kind)
+      const picture = await decodePicture(buf)
+      if (!picture) throw new Refusal('图片格式不支持')
+      const url = await storePicture(uploadsDir, picture.data, picture.kind)
       return ok({ url, fullurl: fullUrl(request, url) }, '上传成功')
     })
 

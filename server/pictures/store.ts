@@ -1,8 +1,10 @@
 // Pictures uploaded by users: judged by their content, never by the name or type the client gives,
-// and stored under a random name of ours.
+// decoded whole and written anew (so nothing but the picture is kept: no trailing page or script, no
+// metadata such as a photo's position), and stored under a random name of ours.
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import sharp from 'sharp'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -22,6 +24,32 @@ export function sniffImage(buf: Buffer): ImageKind | null {
   if (ascii(buf, 0, 'RIFF') && ascii(buf, 8, 'WEBP')) return 'webp'
   if (ascii(buf, 0, 'GIF87a') || ascii(buf, 0, 'GIF89a')) return 'gif'
   return null
+}
+
+/** Pictures larger than this many pixels are refused before decoding (a small file can unpack huge). */
+export const MAX_PIXELS = 64_000_000
+
+const SHARP_FORMAT = { jpg: 'jpeg', png: 'png', webp: 'webp', gif: 'gif' } as const
+
+/**
+ * Decodes the picture and encodes it again in its own format, turned upright as the camera said and
+ * without metadata; null when it is no picture of a kind we take or does not decode whole.
+ */
+export async function decodePicture(buf: Buffer): Promise<{ kind: ImageKind; data: Buffer } | null> {
+  const kind = sniffImage(buf)
+  if (!kind) return null
+  try {
+    const image = sharp(buf, { animated: true, failOn: 'warning', limitInputPixels: MAX_PIXELS })
+    const { format } = await image.metadata()
+    if (format !== SHARP_FORMAT[kind]) return null
+    const data = await image
+      .rotate()
+      .toFormat(SHARP_FORMAT[kind], kind === 'jpg' || kind === 'webp' ? { quality: 85 } : {})
+      .toBuffer()
+    return { kind, data }
+  } catch {
+    return null
+  }
 }
 
 /** Writes the picture under <uploadsDir>/<yyyymm>/<random>.<ext>; answers its public path. */

@@ -6,6 +6,7 @@ import { discoveryScreens } from '../discovery/screens'
 import { accountsScreens } from '../accounts/screens'
 import { listingsScreens } from '../listings/screens'
 import { messagingScreens } from '../messaging/screens'
+import { personalScreens } from '../personal/screens'
 
 export type ScreenLoader = Component | (() => Promise<{ default: Component }>)
 
@@ -18,6 +19,7 @@ export const screens: ScreenTable = {
   ...accountsScreens,
   ...listingsScreens,
   ...messagingScreens,
+  ...personalScreens,
 }
 
 export function isBuilt(route: string): boolean {

@@ -46,7 +46,6 @@ export interface Settings {
   wechatUniversalLink: string
   /** lets the browser sandbox show the WeChat entries so the roads can be walked */
   wechatSandbox: boolean
-  amapWebKey: string
   amapAndroidKey: string
   amapIosKey: string
   shareLink: string
@@ -68,7 +67,6 @@ export function loadSettings(vars: Record<string, string | undefined> = env): Se
     wechatAppId: vars.VITE_WECHAT_APP_ID || '',
     wechatUniversalLink: vars.VITE_WECHAT_UNIVERSAL_LINK || '',
     wechatSandbox: (vars.VITE_WECHAT_SANDBOX ?? '1') !== '0',
-    amapWebKey: vars.VITE_AMAP_WEB_KEY || '',
     amapAndroidKey: vars.VITE_AMAP_ANDROID_KEY || '',
     amapIosKey: vars.VITE_AMAP_IOS_KEY || '',
     shareLink: vars.VITE_SHARE_LINK || commonUrl,

@@ -14,9 +14,10 @@ export function useApp(): AppContext {
 
 /**
  * Builds a screen's model and wires it to its page's lifecycle: load(query) and show once mounted,
- * then show / hide / unload / reach-bottom as the navigator decides.
+ * then show / hide / unload / reach-bottom as the navigator decides. (The index signature lets a
+ * model without any hook, a form that loads nothing, be a screen too.)
  */
-export function useScreen<M extends PageHooks>(factory: (app: AppContext) => M): M {
+export function useScreen<M extends PageHooks & Record<string, unknown>>(factory: (app: AppContext) => M): M {
   const app = useApp()
   const entry = inject(PAGE_KEY)
   const navigator = inject(NAVIGATOR_KEY)

@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { requireLoginOnTab } from '../common/login'
 import { request } from '../common/request'
+import { pictureUrl } from '../common/pictures'
 import { currentUserId } from '../common/session'
 
 /** the same text at the right of every row */
@@ -14,12 +15,7 @@ export const KEFU_ICON = '/static/messaging/kefu.svg'
 export const SYSTEM_ICON = '/static/messaging/system.svg'
 export const COMMENT_ICON = '/static/messaging/comment.svg'
 
-/** A picture path relative to the base URL as an address; an absolute one is used as it is. */
-export function pictureUrl(commonUrl: string, path: unknown): string {
-  const p = typeof path === 'string' ? path : ''
-  if (!p) return ''
-  return /^https?:\/\//.test(p) ? p : commonUrl + p
-}
+export { pictureUrl }
 
 export function messageCenterScreen(app: AppContext) {
   const state = reactive({

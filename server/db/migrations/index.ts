@@ -3,6 +3,9 @@ import * as core from './20261223_01_core'
 import * as accounts from './20261223_02_accounts'
 import * as listings from './20261223_03_listings'
 import * as messaging from './20261223_04_messaging'
+import * as wechatBindTickets from './20261224_01_wechat_bind_tickets'
+import * as personal from './20261224_12_personal'
+import * as shopsSocial from './20261224_11_shops_social'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +13,7 @@ export const migrations: Record<string, Migration> = {
   '20261223_02_accounts': accounts,
   '20261223_03_listings': listings,
   '20261223_04_messaging': messaging,
+  '20261224_01_wechat_bind_tickets': wechatBindTickets,
+  '20261224_12_personal': personal,
+  '20261224_11_shops_social': shopsSocial,
 }

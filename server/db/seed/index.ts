@@ -4,6 +4,8 @@ import { seedCore } from '../../core/seed'
 import { seedAccounts } from '../../accounts/seed'
 import { seedListings } from '../../listings/seed'
 import { seedMessaging } from '../../messaging/seed'
+import { seedPersonal } from '../../personal/seed'
+import { seedSocial } from '../../listings/socialSeed'
 
 export interface SeedOptions {
   services?: number
@@ -15,9 +17,13 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
     services: options.services ?? 400,
     demoPassword: options.demoPassword ?? '',
   })
-  if (!fresh) return false
-  await seedAccounts(db)
-  await seedListings(db)
-  await seedMessaging(db)
-  return true
+  if (fresh) {
+    await seedAccounts(db)
+    await seedListings(db)
+    await seedMessaging(db)
+  }
+  // these fill their own tables only while they are empty, so an existing database gains them too
+  await seedPersonal(db)
+  await seedSocial(db)
+  return fresh
 }

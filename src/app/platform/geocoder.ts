@@ -1,5 +1,6 @@
-// Reverse geocoding. The bundled table answers offline with the nearest prefecture-level city; the
-// AMap web service is used when its key is set.
+// Reverse geocoding. The bundled table answers offline with the nearest prefecture-level city; our
+// server answers through the map service when it has the key.
+import { maps } from '../../../contract/maps'
 import type { Geocoder, Position } from './types'
 
 // [name, lat, lon]
@@ -108,44 +109,23 @@ export const tableGeocoder: Geocoder = {
   },
 }
 
-// WGS-84 → GCJ-02, which the AMap service expects inside China.
-export function wgsToGcj(p: Position): Position {
-  const a = 6378245.0
-  const ee = 0.006693421622965943
-  const x = p.lon - 105.0
-  const y = p.lat - 35.0
-  let dLat = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
-  dLat += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  dLat += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3
-  dLat += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
-  let dLon = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
-  dLon += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  dLon += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3
-  dLon += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
-  const radLat = (p.lat / 180) * Math.PI
-  let magic = Math.sin(radLat)
-  magic = 1 - ee * magic * magic
-  const sqrtMagic = Math.sqrt(magic)
-  dLat = (dLat * 180) / (((a * (1 - ee)) / (magic * sqrtMagic)) * Math.PI)
-  dLon = (dLon * 180) / ((a / sqrtMagic) * Math.cos(radLat) * Math.PI)
-  return { lat: p.lat + dLat, lon: p.lon + dLon }
-}
-
-export function amapGeocoder(key: string, fallback: Geocoder = tableGeocoder): Geocoder {
+/**
+ * Asks our server, which holds the map service key, for the city at a WGS-84 position; without a key,
+ * offline or unanswered, the bundled table answers.
+ */
+export function serverGeocoder(
+  commonUrl: string,
+  timeoutMs: number,
+  fetchJson: (url: string, init: { signal: AbortSignal }) => Promise<{ json(): Promise<any> }> = fetch,
+  fallback: Geocoder = tableGeocoder,
+): Geocoder {
   return {
     async city(position) {
       try {
-        const g = wgsToGcj(position)
-        const url =
-          'https://restapi.amap.com/v3/geocode/regeo?key=' +
-          encodeURIComponent(key) +
-          '&location=' +
-          g.lon.toFixed(6) +
-          ',' +
-          g.lat.toFixed(6)
-        const body = await (await fetch(url)).json()
-        const c = body?.regeocode?.addressComponent
-        const city = Array.isArray(c?.city) || !c?.city ? c?.province : c.city
+        const query = new URLSearchParams({ lat: position.lat.toFixed(6), lon: position.lon.toFixed(6) })
+        const url = `${commonUrl}${maps.regeo.path}?${query}`
+        const body = await (await fetchJson(url, { signal: AbortSignal.timeout(timeoutMs) })).json()
+        const city = body?.code == 1 ? body?.data?.city : ''
         if (typeof city === 'string' && city) return city
       } catch {
         // offline or refused: the table still answers

@@ -35,13 +35,13 @@ function browserStorage(): KeyValueStorage {
   })
 }
 
-// The city table and the map lookup are a chunk of their own, fetched once the phone has given a
+// The city table and the server's map lookup are a chunk of their own, fetched once the phone has given a
 // position: a visitor who refuses location never downloads it.
-function lazyGeocoder(amapWebKey: string): Geocoder {
+function lazyGeocoder(commonUrl: string, timeoutMs: number): Geocoder {
   let loaded: Promise<Geocoder> | null = null
   const load = () =>
     (loaded ??= import('./geocoder').then(
-      (m) => (amapWebKey ? m.amapGeocoder(amapWebKey) : m.tableGeocoder),
+      (m) => m.serverGeocoder(commonUrl, timeoutMs),
       (e) => {
         loaded = null
         throw e
@@ -63,7 +63,7 @@ export function inPhoneShell(): boolean {
 }
 
 export async function createPlatform(settings: Settings): Promise<Platform> {
-  const geocoder = lazyGeocoder(settings.amapWebKey)
+  const geocoder = lazyGeocoder(settings.commonUrl, settings.timeouts.request)
   const native = inPhoneShell() ? await import('./native').catch(() => null) : null
   if (native) {
     return {

@@ -71,17 +71,36 @@ export interface PickOptions {
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
+/** A place to show in the phone's map, in GCJ-02 as the map service gives it. */
+export interface MapPoint {
+  lat: number
+  lon: number
+  name: string
+  address: string
+}
+
+/** What the app keeps of downloaded web resources on the device. */
+export interface AppCache {
+  /** bytes held now, as measured; rejects when they cannot be measured */
+  size(): Promise<number>
+  /** empties it; rejects when that failed */
+  clear(): Promise<void>
+}
+
 export interface Device {
   platform: PlatformName
   /** WGS-84 position with its city; rejects when refused or unavailable */
   locate(): Promise<LocatedPosition>
   /** opens the dialer with the number as given */
   dial(number: string): void
+  /** shows the point in the phone's map app; a browser opens a map page in a new tab */
+  openMap(point: MapPoint): void
   copy(text: string): Promise<void>
   /** resolves [] when the user cancels */
   pickImages(options: PickOptions): Promise<PickedImage[]>
   /** leaves the app (phone) — nothing in a browser */
   exitApp(): void
+  cache: AppCache
 }
 
 export interface ShareWebPage {

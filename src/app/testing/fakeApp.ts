@@ -9,6 +9,7 @@ import { memoryStorage } from '../platform/memoryStorage'
 import type {
   Device,
   LocatedPosition,
+  MapPoint,
   ModalOptions,
   PickedImage,
   ShareWebPage,
@@ -55,6 +56,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
   const navs: NavCall[] = []
   const dialled: string[] = []
   const copied: string[] = []
+  const maps: MapPoint[] = []
   const shares: ShareWebPage[] = []
   const sockets: FakeSocket[] = []
   const state = {
@@ -69,6 +71,10 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     previousTab: routes.home as Route,
     /** the title a screen set on its bar */
     title: '',
+    /** bytes in the app's cache; an Error makes measuring (or, with cacheClearFails, clearing) fail */
+    cacheBytes: 0 as number | Error,
+    cacheClearFails: false,
+    cacheCleared: 0,
   }
 
   const initial: Record<string, string> = {}
@@ -130,9 +136,20 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
       return state.location
     },
     dial: (n) => void dialled.push(n),
+    openMap: (p) => void maps.push(p),
     copy: async (t) => void copied.push(t),
     pickImages: async ({ count }) => state.picked.slice(0, count),
     exitApp: () => {},
+    cache: {
+      async size() {
+        if (state.cacheBytes instanceof Error) throw state.cacheBytes
+        return state.cacheBytes
+      },
+      async clear() {
+        if (state.cacheClearFails) throw new Error('not cleared')
+        state.cacheCleared += 1
+      },
+    },
   }
 
   const app: AppContext = {
@@ -196,6 +213,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     navs,
     dialled,
     copied,
+    maps,
     shares,
     sockets,
     state,

@@ -9,6 +9,9 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { Device, Geocoder, KeyValueStorage, PlatformName } from '../types'
 import { memoryStorage } from '../memoryStorage'
+import { mapLink } from '../mapLinks'
+import { cacheStorage } from '../web/cache'
+import { nativeCache } from './cache'
 
 export async function nativeStorage(): Promise<KeyValueStorage> {
   const { keys } = await Preferences.keys()
@@ -34,6 +37,10 @@ export function nativeDevice(geocoder: Geocoder, timeoutMs: number): Device {
     },
     dial(number) {
       window.open('tel:' + number, '_system')
+    },
+    openMap(point) {
+      // the shell hands geo: (Android) and maps: (iOS) addresses to the system's map app
+      window.open(mapLink(Capacitor.getPlatform() as PlatformName, point), '_system')
     },
     async copy(text) {
       await Clipboard.write({ string: text })
@@ -73,6 +80,7 @@ export function nativeDevice(geocoder: Geocoder, timeoutMs: number): Device {
     exitApp() {
       void App.exitApp()
     },
+    cache: nativeCache(cacheStorage),
   }
 }
 

@@ -1,4 +1,6 @@
 import type { Device, Geocoder } from '../types'
+import { mapLink } from '../mapLinks'
+import { cacheStorage } from './cache'
 import { pickImagesWithInput } from './images'
 
 export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
@@ -26,6 +28,9 @@ export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
       a.href = 'tel:' + number
       a.click()
     },
+    openMap(point) {
+      window.open(mapLink('web', point), '_blank', 'noopener')
+    },
     async copy(text) {
       try {
         await navigator.clipboard.writeText(text)
@@ -43,5 +48,6 @@ export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
     exitApp() {
       // a browser tab is not ours to close
     },
+    cache: cacheStorage,
   }
 }

@@ -1,4 +1,5 @@
-// Service lists near a position: newest first, oldest first or nearest first, by category.
+// Queries of the discovery subsystem: the home page's categories, banners and notices, and the
+// service lists near a position (newest first, oldest first or nearest first, by category).
 import { sql } from 'kysely'
 import type { Db } from '../db/schema'
 import { boundingBox, distanceSql, SEARCH_RADII_KM } from './nearby'
@@ -34,16 +35,32 @@ export interface ServiceRow {
   distance: number
 }
 
+const LEVELS_TTL_MS = 60_000
+const levels = new WeakMap<Db, { at: number; byId: Promise<Map<number, number>> }>()
+
+/**
+ * The level of every category, read once a minute: the tree is small and all but fixed, and every
+ * list request needs it, so one query a minute serves them all (a new category lists within one).
+ */
+function categoryLevels(db: Db): Promise<Map<number, number>> {
+  const hit = levels.get(db)
+  if (hit && Date.now() - hit.at < LEVELS_TTL_MS) return hit.byId
+  const byId = db
+    .selectFrom('categories')
+    .select(['id', 'level'])
+    .execute()
+    .then((rows) => new Map(rows.map((r) => [r.id, r.level])))
+  levels.set(db, { at: Date.now(), byId })
+  byId.catch(() => levels.delete(db))
+  return byId
+}
+
 /** Which column of the tree holds this category: cat1_id, cat2_id or cat3_id (null = unknown id). */
 async function categoryColumn(db: Db, categoryId: number) {
   if (!categoryId) return 'all' as const
-  const row = await db
-    .selectFrom('categories')
-    .select('level')
-    .where('id', '=', categoryId)
-    .executeTakeFirst()
-  if (!row) return null
-  return `services.cat${Math.min(3, Math.max(1, row.level))}_id` as 'services.cat1_id'
+  const level = (await categoryLevels(db)).get(categoryId)
+  if (level === undefined) return null
+  return `services.cat${Math.min(3, Math.max(1, level))}_id` as 'services.cat1_id'
 }
 
 function baseQuery(db: Db, q: ServiceQuery, column: string) {
@@ -143,9 +160,29 @@ export async function listServices(
   return []
 }
 
-/** Display text of a Unix time, in China's time zone (the platform's cities are all there). */
-export function displayTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+/** The top categories of the home grid, in their order. */
+export async function topCategories(db: Db) {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name', 'image'])
+    .where('pid', '=', 0)
+    .orderBy('weigh')
+    .orderBy('id')
+    .execute()
+}
+
+/** Every banner, in order; `position` says where it shows. */
+export async function allBanners(db: Db) {
+  return db.selectFrom('banners').selectAll().orderBy('weigh').orderBy('id').execute()
+}
+
+export const NOTICE_LIMIT = 10
+
+export async function latestNotices(db: Db) {
+  return db
+    .selectFrom('notices')
+    .select(['id', 'title', 'content'])
+    .orderBy('createtime', 'desc')
+    .limit(NOTICE_LIMIT)
+    .execute()
 }

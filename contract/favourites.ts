@@ -1,0 +1,72 @@
+import { endpoint } from './endpoint'
+import type { UserServiceCard } from './personal'
+
+type Id = number | string
+
+/** Browse record kinds, the tabs of the browse records screen. */
+export const RECORD_SERVICE = 1
+export const RECORD_SHOP = 2
+
+export interface CollectedShop {
+  /** shop id */
+  id: number
+  avatar: string
+  shop_name: string
+  /** city and district */
+  address: string
+  /** street and number */
+  address_detail: string
+  comment_num: number
+}
+
+/** A category tab of the collected services; the first one, category 0, holds them all. */
+export interface CollectTab {
+  category_id: number
+  name: string
+  serviewnum: number
+}
+
+export interface BrowsedService extends UserServiceCard {
+  /** the record's own id */
+  aid: number
+}
+
+export interface BrowsedShop extends CollectedShop {
+  aid: number
+}
+
+export type BrowseRecord = BrowsedService | BrowsedShop
+
+export interface ServiceCollectRequest {
+  user_id: Id
+  page: Id
+  category_id: Id
+  lon: Id
+  lat: Id
+}
+
+export interface RecordListRequest {
+  user_id: Id
+  page: Id
+  lon: Id
+  lat: Id
+  type: Id
+}
+
+export const favourites = {
+  /** the acting user's collected shops, newest first; nobody logged in = none */
+  collectShopList: endpoint<{ user_id: Id; page: Id }, unknown, CollectedShop[] | ''>(
+    'GET',
+    'api/index/collectShopList',
+  ),
+  fbCategory1: endpoint<{ user_id: Id }, CollectTab[]>('POST', 'api/user/fbCategory1'),
+  serviceCollect: endpoint<ServiceCollectRequest, unknown, UserServiceCard[] | ''>(
+    'GET',
+    'api/user/serviceCollect',
+  ),
+  recordList: endpoint<RecordListRequest, unknown, BrowseRecord[] | ''>('GET', 'api/user/recordList'),
+  /** removes one of the acting user's service records */
+  delServiceRecord: endpoint<{ id: Id }>('POST', 'api/user/delServiceRecord'),
+  /** removes every record of one kind of the acting user */
+  clearData: endpoint<{ user_id: Id; type: Id }>('POST', 'api/user/clearData'),
+}

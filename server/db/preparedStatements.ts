@@ -1,0 +1,49 @@
+// PostgreSQL plans a query every time it is sent unnamed, and for the short queries of this app the
+// planning costs more than running them. A connection of this client prepares each query text it
+// sends (a named statement, planned once per connection and reused) up to a bound, beyond which
+// further texts go unnamed.
+import { createHash } from 'node:crypto'
+import pg from 'pg'
+
+/** Named statements one connection keeps at most; a query's text varies only with its shape. */
+export const MAX_PREPARED = 400
+
+function nameOf(text: string, generation: number): string {
+  return 'tovrin_' + createHash('sha1').update(text).digest('base64url').slice(0, 20) + '_' + generation
+}
+
+/** A schema change since the statement was prepared: it must be prepared again. */
+function isStalePlan(err: unknown): boolean {
+  const e = err as { code?: string; message?: string }
+  return e?.code === '0A000' && /cached plan must not change result type/.test(e.message ?? '')
+}
+
+export class PreparingClient extends pg.Client {
+  private readonly names = new Map<string, string>()
+  private generation = 0
+
+  override query(config: any, values?: any, callback?: any): any {
+    if (typeof config !== 'string' || !Array.isArray(values) || typeof callback === 'function')
+      return super.query(config, values, callback)
+    let name = this.names.get(config)
+    if (!name) {
+      if (this.names.size >= MAX_PREPARED) return super.query(config, values)
+      name = nameOf(config, this.generation)
+      this.names.set(config, name)
+    }
+    const idle = this.getTransactionStatus() === 'I'
+    return (super.query({ name, text: config, values }) as Promise<unknown>).catch((err: unknown) => {
+      if (!isStalePlan(err)) throw err
+      // the statement is left behind under its old name; the text gets a new one
+      this.generation++
+      this.names.delete(config)
+      // outside a transaction nothing ran, so the query is sent again; inside, the transaction
+      // has failed and its caller sees the error
+      if (!idle) throw err
+      return this.query(config, values)
+    })
+  }
+}
+
+/** The pool option that makes connections prepare their statements. */
+export const preparing = { Client: PreparingClient as unknown as typeof pg.Client }

@@ -1,0 +1,57 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { build } from '../testing/build'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+function clientBuild(version: string, chunk: string) {
+  return {
+    'index.html': `<!doctype html><script type="module" src="/assets/${chunk}"></script><p>${version}</p>`,
+    [`assets/${chunk}`]: `console.log('${version}')`,
+  }
+}
+
+function write(dir: string, files: Record<string, string>) {
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true })
+    writeFileSync(join(dir, name), text)
+  }
+}
+
+describe('the built client', () => {
+  it('is served from its folder as it is now: a rebuild is picked up without a restart', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'tovrin-client-'))
+    dirs.push(clientDir)
+    write(clientDir, clientBuild('one', 'index-aaaa1111.js'))
+    const s = await build({ services: 0, config: { clientDir } })
+    expect((await s.inject({ method: 'GET', url: '/' })).body).toContain('one')
+
+    write(clientDir, clientBuild('two', 'index-bbbb2222.js'))
+    const page = await s.inject({ method: 'GET', url: '/' })
+    expect(page.body).toContain('two')
+    // the page is asked for again each time, so it never names chunks of an older build
+    expect(page.headers['cache-control']).toMatch(/no-cache/)
+    const chunk = await s.inject({ method: 'GET', url: '/assets/index-bbbb2222.js' })
+    expect([chunk.statusCode, chunk.body]).toEqual([200, "console.log('two')"])
+    // chunks are named by their content, so a browser may keep them
+    expect(chunk.headers['cache-control']).toMatch(/immutable/)
+    expect((await s.inject({ method: 'GET', url: '/index.html' })).headers['cache-control']).toMatch(
+      /no-cache/,
+    )
+  })
+
+  it('leaves unknown paths and endpoints to their own answers', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'tovrin-client-'))
+    dirs.push(clientDir)
+    write(clientDir, clientBuild('one', 'index-aaaa1111.js'))
+    const s = await build({ services: 0, config: { clientDir } })
+    const missing = await s.inject({ method: 'GET', url: '/assets/index-gone.js' })
+    expect([missing.statusCode, missing.json()]).toEqual([404, { code: 0, msg: '接口不存在' }])
+    expect((await s.get('api/index/index')).code).toBe(1)
+  })
+})

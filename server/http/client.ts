@@ -1,0 +1,20 @@
+// The built client at /, read from its folder at each request, so a rebuild is served without a
+// restart: the page is revalidated every time (it names the chunks of its build), and the chunks,
+// named by their content, may be kept by browsers for good.
+import { relative, sep } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders(res, path) {
+      // the build tool names every file under assets/ by its content
+      const hashed = relative(clientDir, path).startsWith('assets' + sep)
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify'
+import { comments, type ManagedComment } from '../../contract'
+import { now } from '../core/time'
+import { actingUser, requireUser } from '../http/auth'
+import { ok, okList, Refusal } from '../http/envelope'
+import { route } from '../http/route'
+import { claimedUser, fields, int, str } from '../http/schema'
+import { fullUrl } from '../http/urls'
+import {
+  addServiceReply,
+  commentsOnServicesOf,
+  commentText,
+  findServiceComment,
+  removeComment,
+  withReplies,
+} from './comments'
+
+const commentId = { service_comment_id: int({ min: 1 }) }
+
+export function commentRoutes(app: FastifyInstance) {
+  const { db } = app
+
+  route(
+    app,
+    comments.commentManagement,
+    fields({ user_id: claimedUser, page: int({ min: 1, max: 100000 }) }),
+    async (request) => {
+      const userId = actingUser(request, request.input.user_id)
+      const rows = await commentsOnServicesOf(db, userId, Number(request.input.page ?? 1))
+      const list: ManagedComment[] = (await withReplies(db, 'service_comments', rows)).map((c) => ({
+        ...c,
+        avatar: fullUrl(request, c.avatar),
+      }))
+      return okList(list)
+    },
+  )
+
+  // the reply names the comment it answers, and only the service's publisher may give one
+  route(
+    app,
+    comments.serviceCommentHf,
+    fields({ ...commentId, user_id: claimedUser, content: str(20000) }, ['service_comment_id']),
+    async (request) => {
+      const userId = actingUser(request, request.input.user_id)
+      const comment = await findServiceComment(db, Number(request.input.service_comment_id))
+      if (!comment || comment.pid !== 0) throw new Refusal('评论不存在')
+      if (comment.publisher_id !== userId) throw new Refusal('只有发布者可以回复')
+      const content = commentText(request.input.content, '请填写回复内容')
+      return ok({ id: await addServiceReply(db, { comment, userId, content, at: now() }) }, '回复成功')
+    },
+  )
+
+  route(app, comments.deleteServiceComment, fields(commentId, ['service_comment_id']), async (request) => {
+    const userId = requireUser(request)
+    const comment = await findServiceComment(db, Number(request.input.service_comment_id))
+    if (!comment) throw new Refusal('评论不存在')
+    if (comment.publisher_id !== userId) throw new Refusal('只有发布者可以删除')
+    if (!(await removeComment(db, 'service_comments', comment.id))) throw new Refusal('评论不存在')
+    return ok(undefined, '删除成功')
+  })
+}

@@ -1,0 +1,145 @@
+// Comments with their replies: a reply is a row of the same table whose `pid` names the comment.
+// Only the publisher of the service (or the owner of the shop) replies and deletes.
+import { COMMENT_MAX_LENGTH, type CommentReply } from '../../contract'
+import type { Db, Tx } from '../db/schema'
+import { Refusal } from '../http/envelope'
+import { COMMENT_PAGE_SIZE } from './repository'
+
+type Q = Db | Tx
+type CommentTable = 'service_comments' | 'shop_comments'
+
+/** A comment or reply text as stored: trimmed plain text, not empty, at most 500 characters. */
+export function commentText(raw: unknown, emptyMsg: string): string {
+  const content = (
+    typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw)
+  ).trim()
+  if (!content) throw new Refusal(emptyMsg)
+  if ([...content].length > COMMENT_MAX_LENGTH) throw new Refusal(`内容不能超过${COMMENT_MAX_LENGTH}字`)
+  return content
+}
+
+/** The replies to each of the comments, oldest first. */
+export async function repliesOf(db: Q, table: CommentTable, ids: number[]) {
+  const byComment = new Map<number, CommentReply[]>()
+  if (!ids.length) return byComment
+  const rows = await db
+    .selectFrom(table)
+    .select(['id', 'pid', 'content', 'createtime'])
+    .where('pid', 'in', ids)
+    .orderBy('createtime', 'asc')
+    .orderBy('id', 'asc')
+    .execute()
+  for (const r of rows) {
+    const list = byComment.get(r.pid) ?? []
+    list.push({ id: r.id, content: r.content, createtime: r.createtime })
+    byComment.set(r.pid, list)
+  }
+  return byComment
+}
+
+/** Each comment with its replies under `childlist`. */
+export async function withReplies<T extends { id: number }>(db: Q, table: CommentTable, comments: T[]) {
+  const replies = await repliesOf(
+    db,
+    table,
+    comments.map((c) => c.id),
+  )
+  return comments.map((c) => ({ ...c, childlist: replies.get(c.id) ?? [] }))
+}
+
+/** Comments other people left on the user's services, newest first. */
+export async function commentsOnServicesOf(db: Q, userId: number, page: number) {
+  return db
+    .selectFrom('service_comments as c')
+    .innerJoin('services as s', 's.id', 'c.service_id')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.service_id', 's.name', 'u.avatar', 'u.nickname', 'c.content', 'c.createtime'])
+    .where('s.user_id', '=', userId)
+    .where('c.user_id', '!=', userId)
+    .where('c.pid', '=', 0)
+    .orderBy('c.createtime', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(COMMENT_PAGE_SIZE)
+    .offset((page - 1) * COMMENT_PAGE_SIZE)
+    .execute()
+}
+
+/** A service comment with who may answer it: the service's publisher. */
+export async function findServiceComment(db: Q, id: number) {
+  return db
+    .selectFrom('service_comments as c')
+    .innerJoin('services as s', 's.id', 'c.service_id')
+    .select(['c.id', 'c.pid', 'c.service_id', 's.user_id as publisher_id'])
+    .where('c.id', '=', id)
+    .executeTakeFirst()
+}
+
+/** A shop comment with who may answer it: the shop's owner. */
+export async function findShopComment(db: Q, id: number) {
+  return db
+    .selectFrom('shop_comments as c')
+    .innerJoin('shops as s', 's.id', 'c.shop_id')
+    .select(['c.id', 'c.pid', 'c.shop_id', 's.user_id as owner_id'])
+    .where('c.id', '=', id)
+    .executeTakeFirst()
+}
+
+export async function addServiceReply(
+  db: Q,
+  reply: { comment: { id: number; service_id: number }; userId: number; content: string; at: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('service_comments')
+    .values({
+      service_id: reply.comment.service_id,
+      user_id: reply.userId,
+      pid: reply.comment.id,
+      content: reply.content,
+      createtime: reply.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function addShopComment(
+  db: Q,
+  comment: { shopId: number; userId: number; content: string; at: number; pid?: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('shop_comments')
+    .values({
+      shop_id: comment.shopId,
+      user_id: comment.userId,
+      pid: comment.pid ?? 0,
+      content: comment.content,
+      createtime: comment.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Removes a comment and the replies under it; answers whether anything was removed. */
+export async function removeComment(db: Q, table: CommentTable, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom(table)
+    .where((eb) => eb.or([eb('id', '=', id), eb('pid', '=', id)]))
+    .executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
+
+/** A shop's comments (not the owner's replies), newest first. */
+export async function listShopComments(db: Q, shopId: number, page: number) {
+  return db
+    .selectFrom('shop_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'u.avatar', 'u.nickname', 'c.content', 'c.createtime'])
+    .where('c.shop_id', '=', shopId)
+    .where('c.pid', '=', 0)
+    .orderBy('c.createtime', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(COMMENT_PAGE_SIZE)
+    .offset((page - 1) * COMMENT_PAGE_SIZE)
+    .execute()
+}

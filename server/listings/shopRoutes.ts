@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify'
+import { shops, type ShopCommentItem } from '../../contract'
+import { now } from '../core/time'
+import { actingUser, requireUser } from '../http/auth'
+import { ok, okList, Refusal } from '../http/envelope'
+import { route } from '../http/route'
+import { claimedUser, fields, int, str } from '../http/schema'
+import { fullUrl, splitImages } from '../http/urls'
+import {
+  addShopComment,
+  commentText,
+  findShopComment,
+  listShopComments,
+  removeComment,
+  withReplies,
+} from './comments'
+import { hasCollectedShop, lastBrowsed, recordBrowse, VIEW_REPEAT_SECONDS } from './repository'
+import {
+  countShopCall,
+  countShopView,
+  findShop,
+  findShopDetail,
+  regionOf,
+  shopCounts,
+  streetOf,
+} from './shops'
+import { BROWSE_SHOP } from './tables'
+import { viewerOf } from './viewer'
+
+const shopId = { shop_id: int({ min: 1 }) }
+const commentId = { shop_comment_id: int({ min: 1 }) }
+const SHOP_MISSING = '店铺不存在'
+
+export function shopRoutes(app: FastifyInstance) {
+  const { db } = app
+
+  route(app, shops.shopDetail, fields({ ...shopId, user_id: claimedUser }, ['shop_id']), async (request) => {
+    const viewer = viewerOf(request, request.input.user_id)
+    const id = Number(request.input.shop_id)
+    const shop = await findShopDetail(db, id)
+    if (!shop) throw new Refusal(SHOP_MISSING)
+    const t = now()
+    // the screen reloads after a collect, a comment or a call: the viewer's own reloads are no new views
+    const seen = viewer ? await lastBrowsed(db, viewer, BROWSE_SHOP, id) : undefined
+    const readNum =
+      seen !== undefined && seen > t - VIEW_REPEAT_SECONDS ? shop.read_num : await countShopView(db, id)
+    if (viewer) await recordBrowse(db, viewer, BROWSE_SHOP, id, t)
+    const [counts, collected] = await Promise.all([
+      shopCounts(db, id),
+      viewer ? hasCollectedShop(db, viewer, id) : false,
+    ])
+    return ok({
+      is_sc: collected ? 2 : 1,
+      ...counts,
+      shop_yyzz: fullUrl(request, shop.background),
+      shopinfo: {
+        id: shop.id,
+        shop_name: shop.name,
+        address: regionOf(shop),
+        address_detail: streetOf(shop),
+        city: shop.city_name ?? '',
+        read_num: readNum,
+        mobile_number: shop.mobile_number,
+        shop_images: splitImages(shop.images).map((p) => fullUrl(request, p)),
+        shop_mobile: shop.shop_mobile,
+        shop_js: shop.shop_js,
+        status: shop.status,
+      },
+      userinfo: {
+        id: shop.user_id,
+        nickname: shop.nickname,
+        avatar: fullUrl(request, shop.avatar),
+        wxcode: shop.wxcode,
+        mobile: shop.mobile || shop.shop_mobile,
+      },
+    })
+  })
+
+  route(
+    app,
+    shops.shopComments,
+    fields({ ...shopId, page: int({ min: 1, max: 100000 }) }, ['shop_id']),
+    async (request) => {
+      const id = Number(request.input.shop_id)
+      const shop = await findShop(db, id)
+      if (!shop) throw new Refusal(SHOP_MISSING)
+      const rows = await listShopComments(db, id, Number(request.input.page ?? 1))
+      const list: ShopCommentItem[] = (await withReplies(db, 'shop_comments', rows)).map((c) => ({
+        ...c,
+        avatar: fullUrl(request, c.avatar),
+      }))
+      return { ...okList(list), data: { is_owner: request.userId === shop.user_id ? 1 : 0 } }
+    },
+  )
+
+  route(
+    app,
+    shops.commentShop,
+    fields({ ...shopId, content: str(20000), user_id: claimedUser }, ['shop_id']),
+    async (request) => {
+      const userId = actingUser(request, request.input.user_id)
+      const content = commentText(request.input.content, '请输入评论内容')
+      const id = Number(request.input.shop_id)
+      if (!(await findShop(db, id))) throw new Refusal(SHOP_MISSING)
+      return ok({ id: await addShopComment(db, { shopId: id, userId, content, at: now() }) }, '评论成功')
+    },
+  )
+
+  // anybody may call a shop, logged in or not: every call placed from the detail counts
+  route(app, shops.makeCall, fields(shopId, ['shop_id']), async (request) => {
+    const id = Number(request.input.shop_id)
+    if (!(await findShop(db, id))) throw new Refusal(SHOP_MISSING)
+    return ok({ mobile_number: await countShopCall(db, id) })
+  })
+
+  route(
+    app,
+    shops.replyShopComment,
+    fields({ ...commentId, content: str(20000) }, ['shop_comment_id']),
+    async (request) => {
+      const userId = requireUser(request)
+      const comment = await findShopComment(db, Number(request.input.shop_comment_id))
+      if (!comment || comment.pid !== 0) throw new Refusal('评论不存在')
+      if (comment.owner_id !== userId) throw new Refusal('只有店主可以回复')
+      const content = commentText(request.input.content, '请填写回复内容')
+      const id = await addShopComment(db, {
+        shopId: comment.shop_id,
+        userId,
+        content,
+        at: now(),
+        pid: comment.id,
+      })
+      return ok({ id }, '回复成功')
+    },
+  )
+
+  route(app, shops.deleteShopComment, fields(commentId, ['shop_comment_id']), async (request) => {
+    const userId = requireUser(request)
+    const comment = await findShopComment(db, Number(request.input.shop_comment_id))
+    if (!comment) throw new Refusal('评论不存在')
+    if (comment.owner_id !== userId) throw new Refusal('只有店主可以删除')
+    if (!(await removeComment(db, 'shop_comments', comment.id))) throw new Refusal('评论不存在')
+    return ok(undefined, '删除成功')
+  })
+}

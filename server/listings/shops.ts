@@ -1,0 +1,147 @@
+// Queries of the shop detail: the shop with its owner, its counts, its views and calls, and the
+// collected-shop rows the lists show. Every function takes the database (or a transaction) first.
+import type { Db, Tx } from '../db/schema'
+
+type Q = Db | Tx
+
+export async function findShop(db: Q, id: number) {
+  return db.selectFrom('shops').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst()
+}
+
+export async function findShopDetail(db: Q, id: number) {
+  return db
+    .selectFrom('shops as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('cities as c', 'c.id', 's.city_id')
+    .leftJoin('cities as a', 'a.id', 's.area_id')
+    .select([
+      's.id',
+      's.user_id',
+      's.name',
+      's.shop_js',
+      's.images',
+      's.shop_mobile',
+      's.address',
+      's.address_detail',
+      's.background',
+      's.read_num',
+      's.mobile_number',
+      's.status',
+      'c.name as city_name',
+      'a.name as area_name',
+      'u.nickname',
+      'u.avatar',
+      'u.wxcode',
+      'u.mobile',
+    ])
+    .where('s.id', '=', id)
+    .executeTakeFirst()
+}
+
+/** The shop's city and district ("邯郸市丛台区"), or its address text when they are unknown. */
+export function regionOf(shop: {
+  city_name: string | null
+  area_name: string | null
+  address: string
+}): string {
+  const region = (shop.city_name ?? '') + (shop.area_name ?? '')
+  return region || shop.address
+}
+
+/** The street part the merchant wrote, or the whole address when there is none. */
+export function streetOf(shop: { address_detail: string; address: string }): string {
+  return shop.address_detail || shop.address
+}
+
+export async function shopCounts(db: Q, shopId: number) {
+  const [collects, comments] = await Promise.all([
+    db
+      .selectFrom('shop_collects')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('shop_id', '=', shopId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('shop_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('shop_id', '=', shopId)
+      .where('pid', '=', 0)
+      .executeTakeFirst(),
+  ])
+  return { collect_num: Number(collects?.n ?? 0), comment_num: Number(comments?.n ?? 0) }
+}
+
+/** Adds one to a shop counter and answers the new value (0 when the shop does not exist). */
+async function bump(db: Db, shopId: number, column: 'read_num' | 'mobile_number'): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('shops')
+      .set((eb) =>
+        column === 'read_num'
+          ? { read_num: eb('read_num', '+', 1) }
+          : { mobile_number: eb('mobile_number', '+', 1) },
+      )
+      .where('id', '=', shopId)
+      .execute()
+    const row = await tx.selectFrom('shops').select(column).where('id', '=', shopId).executeTakeFirst()
+    return Number(row?.[column] ?? 0)
+  })
+}
+
+export const countShopView = (db: Db, shopId: number) => bump(db, shopId, 'read_num')
+export const countShopCall = (db: Db, shopId: number) => bump(db, shopId, 'mobile_number')
+
+/** Shops for a list, by id, with what a list entry shows. */
+export async function shopEntries(db: Q, ids: number[]) {
+  if (!ids.length) return new Map<number, ShopEntryRow>()
+  const rows = await db
+    .selectFrom('shops as s')
+    .leftJoin('cities as c', 'c.id', 's.city_id')
+    .leftJoin('cities as a', 'a.id', 's.area_id')
+    .select([
+      's.id',
+      's.name',
+      's.avatar',
+      's.address',
+      's.address_detail',
+      'c.name as city_name',
+      'a.name as area_name',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('shop_comments as k')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('k.shop_id', '=', 's.id')
+        .where('k.pid', '=', 0)
+        .as('comment_num'),
+    )
+    .where('s.id', 'in', ids)
+    .execute()
+  return new Map(rows.map((r) => [r.id, r]))
+}
+
+export type ShopEntryRow = {
+  id: number
+  name: string
+  avatar: string
+  address: string
+  address_detail: string
+  city_name: string | null
+  area_name: string | null
+  comment_num: number | null
+}
+
+export const COLLECTED_PAGE_SIZE = 10
+
+/** The user's collected shops, newest collection first. */
+export async function collectedShopIds(db: Q, userId: number, page: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('shop_collects')
+    .select('shop_id')
+    .where('user_id', '=', userId)
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(COLLECTED_PAGE_SIZE)
+    .offset((page - 1) * COLLECTED_PAGE_SIZE)
+    .execute()
+  return rows.map((r) => r.shop_id)
+}

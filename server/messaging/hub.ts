@@ -1,0 +1,55 @@
+// Where the open chat sockets are found. The in-process hub serves one server process; a hub over a
+// pub/sub (Redis) can implement the same interface to join several, each holding its own sockets.
+
+/** The close code of a socket whose session ended (log-out, new password, expiry, new phone number). */
+export const SESSION_ENDED = 4001
+
+/** One open chat socket as a hub knows it. */
+export interface ChatPeer {
+  /** the session it was opened with: the hash of its token */
+  readonly session: string
+  send(text: string): void
+  close(code: number, reason: string): void
+}
+
+export interface ChatHub {
+  /** Registers an open socket of the user; the function returned forgets it again. */
+  subscribe(userId: number, peer: ChatPeer): () => void
+  /** Sends the frame to every open socket of the user. */
+  deliver(userId: number, text: string): Promise<void>
+  /** Closes the user's open sockets: all of them, or those opened with one session. */
+  close(userId: number, session?: string): Promise<void>
+  /** Resolves once frames for the user from every instance reach the sockets subscribed here. */
+  listening?(userId: number): Promise<void>
+}
+
+/** The sockets of this process, by user. */
+export class LocalChatHub implements ChatHub {
+  private readonly byUser = new Map<number, Set<ChatPeer>>()
+
+  subscribe(userId: number, peer: ChatPeer): () => void {
+    let set = this.byUser.get(userId)
+    if (!set) this.byUser.set(userId, (set = new Set()))
+    set.add(peer)
+    return () => {
+      const peers = this.byUser.get(userId)
+      if (!peers?.delete(peer) || peers.size) return
+      this.byUser.delete(userId)
+    }
+  }
+
+  async deliver(userId: number, text: string): Promise<void> {
+    for (const peer of this.byUser.get(userId) ?? []) {
+      try {
+        peer.send(text)
+      } catch {
+        // a socket closing under us: its close handler forgets it
+      }
+    }
+  }
+
+  async close(userId: number, session?: string): Promise<void> {
+    for (const peer of [...(this.byUser.get(userId) ?? [])])
+      if (session === undefined || peer.session === session) peer.close(SESSION_ENDED, 'session ended')
+  }
+}

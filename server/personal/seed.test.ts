@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { migrate, openDatabase } from '../db/connection'
+import { seed } from '../db/seed'
+
+describe('personal demo data', () => {
+  it('gives an existing database that has none its demo applications, once', async () => {
+    const db = openDatabase('')
+    await migrate(db)
+    await seed(db, { services: 0 })
+    const count = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('shop_applications')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    const first = await count()
+    expect(first).toBeGreaterThan(0)
+    await db.deleteFrom('shop_applications').execute()
+    expect(await seed(db, { services: 0 })).toBe(false)
+    expect(await count()).toBe(first)
+    await seed(db, { services: 0 })
+    expect(await count()).toBe(first)
+    await db.destroy()
+  })
+})

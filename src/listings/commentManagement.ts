@@ -1,0 +1,71 @@
+// Comment management (`pagesB/authentication/liuyan`): the comments others left on the user's
+// services, with the replies given, a reply panel per comment and a link to the service.
+import { reactive } from 'vue'
+import { comments, type ManagedComment } from '../../contract'
+import type { AppContext } from '../app/context'
+import { routes } from '../app/pages'
+import { request } from '../common/request'
+import { storedUserId } from '../common/session'
+import { entriesOf, latestOnly } from './lists'
+
+export const PANEL_OPEN = 1
+export const PANEL_CLOSED = 2
+
+export function commentManagementScreen(app: AppContext) {
+  const state = reactive({
+    messlist: [] as ManagedComment[],
+    /** the comment whose reply icon was tapped last: the reply names it */
+    commentid: '' as number | string,
+    resh: PANEL_CLOSED,
+    longtext: '',
+  })
+  const asked = latestOnly()
+
+  async function getList() {
+    const ticket = asked.ask()
+    const reply = await request(app, comments.commentManagement, {
+      user_id: storedUserId(app.storage),
+      page: 1,
+    })
+    const list = entriesOf<ManagedComment>(reply?.msg)
+    if (list && asked.isLatest(ticket)) state.messlist = list
+  }
+
+  return {
+    state,
+    onLoad: getList,
+    back() {
+      app.nav.navigateBack(1)
+    },
+    /** the reply icon of an entry */
+    reply(entry: ManagedComment) {
+      state.commentid = entry.id
+      state.resh = PANEL_OPEN
+    },
+    /** "取消" closes the panel and empties it */
+    cancel() {
+      state.resh = PANEL_CLOSED
+      state.longtext = ''
+    },
+    /** "发布" */
+    async publish() {
+      if (state.longtext === '') {
+        app.ui.toast('请输入评论内容')
+        return
+      }
+      const reply = await request(app, comments.serviceCommentHf, {
+        service_comment_id: state.commentid,
+        user_id: storedUserId(app.storage),
+        content: state.longtext,
+      })
+      if (reply?.code != 1) return
+      void getList()
+      state.resh = PANEL_CLOSED
+      app.ui.toast('评论成功')
+    },
+    /** "查看": the commented service */
+    view(entry: ManagedComment) {
+      app.nav.navigateTo(routes.serviceDetail, { service_id: entry.service_id })
+    },
+  }
+}

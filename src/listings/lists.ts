@@ -1,0 +1,30 @@
+// How the listings screens read list replies and draw the toggle states.
+
+export const isRecord = (v: unknown): v is Record<string, any> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * The entries of a list reply's `msg`: the records of a list, none for the empty text, null for
+ * anything else (the screen keeps what it shows). Entries that are no records are left out.
+ */
+export function entriesOf<T>(msg: unknown): T[] | null {
+  if (Array.isArray(msg)) return msg.filter(isRecord) as T[]
+  if (msg === '') return []
+  return null
+}
+
+/** Empty state: 1 = shown, 2 = not shown (0 before the first reply). */
+export const EMPTY_SHOWN = 1
+export const EMPTY_HIDDEN = 2
+
+/**
+ * A counter of requests for one list: only the reply to the latest request may fill it, so a slow
+ * earlier reply never replaces a newer list.
+ */
+export function latestOnly() {
+  let asked = 0
+  return {
+    ask: () => ++asked,
+    isLatest: (ticket: number) => ticket === asked,
+  }
+}

@@ -1,0 +1,209 @@
+// The shop detail (`pagesB/authentication/typedetail`): the shop, its owner, counts, navigation,
+// calls, the WeChat pop-up, comments with their panel, the share pop-up and the action bar.
+import { reactive } from 'vue'
+import {
+  listings,
+  maps,
+  shops,
+  type ShopCommentItem,
+  type ShopDetailData,
+  type ShopOwner,
+  type ShopRecord,
+} from '../../contract'
+import type { AppContext } from '../app/context'
+import { routes } from '../app/pages'
+import type { Query } from '../app/navigator/routes'
+import { callPhone } from '../common/phoneCall'
+import { request } from '../common/request'
+import { storedUserId } from '../common/session'
+import { shareActions } from '../common/share'
+import { entriesOf, isRecord, latestOnly } from './lists'
+import { toggleText } from './serviceDetail'
+
+const PANEL_OPEN = 1
+const PANEL_CLOSED = 2
+
+const blank = (v: unknown) => v === undefined || v === null || v === ''
+
+/** The first place's point of a map search reply ("lon,lat"), or null when there is none. */
+export function firstPoint(pois: unknown): { lat: number; lon: number } | null {
+  const first = Array.isArray(pois) ? pois[0] : undefined
+  const location = isRecord(first) && typeof first.location === 'string' ? first.location : ''
+  const [lon, lat] = location.split(',').map((t) => (t.trim() === '' ? NaN : Number(t)))
+  return Number.isFinite(lat) && Number.isFinite(lon) ? { lat, lon } : null
+}
+
+export function shopDetailScreen(app: AppContext) {
+  const state = reactive({
+    tid: '' as string | number,
+    baak: '',
+    num: {} as Partial<ShopDetailData>,
+    issc: undefined as unknown,
+    goodlist: {} as Partial<ShopRecord>,
+    user: {} as Partial<ShopOwner>,
+    bacimg: '',
+    commenlist: [] as ShopCommentItem[],
+    longtext: '',
+    resh: PANEL_CLOSED,
+    showa: false,
+    show: false,
+  })
+  const userId = () => storedUserId(app.storage)
+  // the shop reloads after a collect, a comment and every call: the latest reload wins
+  const shopAsked = latestOnly()
+  const commentsAsked = latestOnly()
+
+  async function getShop() {
+    const ticket = shopAsked.ask()
+    const reply = await request(app, shops.shopDetail, { shop_id: state.tid, user_id: userId() })
+    const data = reply?.data
+    if (!isRecord(data) || !shopAsked.isLatest(ticket)) return
+    state.num = data
+    state.issc = data.is_sc
+    if (isRecord(data.shopinfo)) state.goodlist = data.shopinfo
+    if (isRecord(data.userinfo)) state.user = data.userinfo
+    state.bacimg = typeof data.shop_yyzz === 'string' ? data.shop_yyzz : ''
+  }
+
+  async function getComments() {
+    const ticket = commentsAsked.ask()
+    const reply = await request(app, shops.shopComments, { page: 1, shop_id: state.tid })
+    const list = entriesOf<ShopCommentItem>(reply?.msg)
+    if (list && commentsAsked.isLatest(ticket)) state.commenlist = list
+  }
+
+  /** One count per tap, the dialer at once; the count shows when the shop comes back. */
+  function callphone(number: unknown) {
+    const shopId = state.goodlist.id
+    if (!blank(shopId))
+      void request(app, shops.makeCall, { shop_id: shopId! }).then((reply) => reply && getShop())
+    callPhone(app, number)
+  }
+
+  const wxcode = () => state.user.wxcode
+
+  return {
+    state,
+    ...shareActions(app),
+    get collectLabel() {
+      return toggleText(state.issc, '+ 收藏', '已收藏')
+    },
+    get collected() {
+      return state.issc == 2
+    },
+    onLoad(query: Query) {
+      state.tid = query.id ?? ''
+      state.baak = query.content ?? ''
+      return Promise.all([getShop(), getComments()])
+    },
+    back() {
+      app.nav.navigateBack(1)
+    },
+
+    async collect() {
+      const reply = await request(app, listings.collectShop, { user_id: userId(), shop_id: state.tid })
+      if (reply?.code == 1) {
+        void getShop()
+        app.ui.toast('收藏成功')
+      } else if (reply?.code == 2) {
+        void getShop()
+        app.ui.toast('取消收藏成功')
+      }
+    },
+
+    /** the phone row */
+    callShop() {
+      callphone(state.goodlist.shop_mobile)
+    },
+    /** "电话联系" */
+    callOwner() {
+      callphone(state.user.mobile)
+    },
+
+    /** the "导航" line: the shop's point from the map search, shown in the phone's map */
+    async navigate() {
+      const address = state.goodlist.address_detail
+      if (blank(address)) return
+      const reply = await request(app, maps.placeSearch, {
+        keywords: String(address),
+        city: state.goodlist.city ?? '',
+        page: 1,
+      })
+      if (reply?.code != 1) return
+      const point = firstPoint(reply.data?.pois)
+      if (!point) return
+      try {
+        app.device.openMap({ ...point, name: String(address), address: String(address) })
+      } catch {
+        // no map app: nothing to tell
+      }
+    },
+
+    /** "商家微信" */
+    wechat() {
+      if (blank(wxcode())) {
+        app.ui.toast('该商家暂无微信号')
+        return
+      }
+      state.showa = true
+    },
+    /** "复制" */
+    async copyWechat() {
+      const code = wxcode()
+      state.showa = false
+      if (blank(code)) return
+      try {
+        await app.device.copy(String(code))
+      } catch {
+        // no clipboard: nothing to tell
+      }
+    },
+    /** "返回" and "完成" */
+    closeWechat() {
+      state.showa = false
+    },
+
+    openComment() {
+      state.resh = PANEL_OPEN
+    },
+    /** "取消": the text stays */
+    closeComment() {
+      state.resh = PANEL_CLOSED
+    },
+    async publishComment() {
+      if (state.longtext === '') {
+        app.ui.toast('请输入评论内容')
+        return
+      }
+      const reply = await request(app, shops.commentShop, {
+        content: state.longtext,
+        shop_id: state.tid,
+        user_id: userId(),
+      })
+      if (reply?.code != 1) return
+      state.resh = PANEL_CLOSED
+      void getShop()
+      void getComments()
+      app.ui.toast('评论成功')
+    },
+    /** the comment heading: every comment of the shop, with the owner's controls */
+    openComments() {
+      app.nav.navigateTo(routes.shopComments, { id: state.tid })
+    },
+
+    /** "商圈" replaces this page by the category screen */
+    business() {
+      app.nav.redirectTo(routes.categoryBrowse)
+    },
+    /** "客服" */
+    kefu() {
+      app.nav.navigateTo(routes.customerService)
+    },
+    /** "分享" */
+    share() {
+      state.show = true
+    },
+  }
+}
+
+export type ShopDetailModel = ReturnType<typeof shopDetailScreen>

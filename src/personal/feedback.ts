@@ -1,0 +1,30 @@
+// Feedback (`pagesC/info/opinion`): a text and a contact for the operators.
+import { reactive } from 'vue'
+import { isOk, personal } from '../../contract'
+import type { AppContext } from '../app/context'
+import { routes } from '../app/pages'
+import { request, toastMsg } from '../common/request'
+import { currentUserId } from '../common/session'
+
+export const FEEDBACK_DONE_MS = 1500
+
+export function feedbackScreen(app: AppContext) {
+  const state = reactive({ opinion: '', phone: '' })
+
+  async function submit() {
+    if (!state.opinion) return app.ui.toast('请填写反馈意见')
+    // any contact text will do: a number, an address, a name
+    if (!state.phone) return app.ui.toast('请填写手机或邮箱')
+    const reply = await request(app, personal.feedback, {
+      feedback: state.opinion,
+      contact: state.phone,
+      user_id: currentUserId(app),
+    })
+    if (!reply) return
+    if (!isOk(reply)) return toastMsg(app, reply)
+    app.ui.toast('提交成功')
+    app.timers.setTimeout(() => app.nav.switchTab(routes.me), FEEDBACK_DONE_MS)
+  }
+
+  return { state, submit }
+}
