@@ -6,6 +6,7 @@ import * as messaging from './20261223_04_messaging'
 import * as wechatBindTickets from './20261224_01_wechat_bind_tickets'
 import * as personal from './20261224_12_personal'
 import * as shopsSocial from './20261224_11_shops_social'
+import * as nearby from './20261224_16_nearby'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_01_wechat_bind_tickets': wechatBindTickets,
   '20261224_12_personal': personal,
   '20261224_11_shops_social': shopsSocial,
+  '20261224_16_nearby': nearby,
 }
