@@ -1,6 +1,7 @@
 import { cpSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { subsetIconCss } from './scripts/iconFont'
+import { precompress } from './scripts/precompress'
 import { BUILD_TARGET, webViewSyntaxCheck } from './scripts/webViews'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -38,7 +39,8 @@ function localIconFont(): Plugin {
   }
 }
 
-// The app's pictures ship inside the build under /static, so the phone build has them offline.
+// The app's pictures ship inside the build under /static, so the phone build has them offline; then
+// every file that compresses gets its compressed copies beside it.
 function shipStatic(): Plugin {
   let outDir = 'dist'
   return {
@@ -49,6 +51,7 @@ function shipStatic(): Plugin {
     },
     closeBundle() {
       cpSync('static', join(outDir, 'static'), { recursive: true })
+      precompress(outDir)
     },
   }
 }
@@ -64,6 +67,8 @@ export default defineConfig({
   ],
   publicDir: false,
   build: {
+    // no list of every screen's chunks in the entry: a screen's chunk fetches what it imports itself
+    modulePreload: false,
     outDir: 'dist',
     target: BUILD_TARGET, // the icons off the first screen stay a file of their own, however small
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import type { Config } from './config'
@@ -89,6 +90,9 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorateRequest('userId', null)
   app.decorateRequest('session', null)
 
+  // replies and pictures are compressed for a client that takes it (the built client's own files
+  // are compressed when it is built)
+  await app.register(compress, { threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 

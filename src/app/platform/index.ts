@@ -7,7 +7,7 @@ import { systemTimers } from './timers'
 import { vantUi } from './web/ui'
 import { webDevice } from './web/device'
 import { browserSocket } from './web/socket'
-import { sandboxWechat } from './web/wechat'
+import type { SandboxOptions } from './web/wechat'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -35,8 +35,8 @@ function browserStorage(): KeyValueStorage {
   })
 }
 
-// The city table and the server's map lookup are a chunk of their own, fetched once the phone has given a
-// position: a visitor who refuses location never downloads it.
+// The city table and the server's map lookup are a chunk of their own, fetched once the phone has
+// given a position: a visitor who refuses location never downloads it.
 function lazyGeocoder(commonUrl: string, timeoutMs: number): Geocoder {
   let loaded: Promise<Geocoder> | null = null
   const load = () =>
@@ -48,6 +48,17 @@ function lazyGeocoder(commonUrl: string, timeoutMs: number): Geocoder {
       },
     ))
   return { city: (position) => load().then((g) => g.city(position)) }
+}
+
+// The browser's WeChat stand-in is a chunk of its own, fetched on the first sign-in or share.
+function lazySandboxWechat(options: SandboxOptions): Wechat {
+  const sandbox = () => import('./web/wechat').then((m) => m.sandboxWechat(vantUi, options))
+  return {
+    available: () => options.enabled,
+    login: () => sandbox().then((w) => w.login()),
+    share: (content) => sandbox().then((w) => w.share(content)),
+    pay: (order) => sandbox().then((w) => w.pay(order)),
+  }
 }
 
 // the IM kit is a chunk of its own, fetched only when a connection is made
@@ -85,7 +96,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     storage: browserStorage(),
     ui: vantUi,
     device: webDevice(geocoder, settings.timeouts.request),
-    wechat: sandboxWechat(vantUi, {
+    wechat: lazySandboxWechat({
       enabled: settings.wechatSandbox,
       commonUrl: settings.commonUrl,
       timeoutMs: settings.timeouts.request,
