@@ -3,6 +3,8 @@ import { buildApp } from './app'
 import { ConfigError, loadConfig } from './config'
 import { openDatabase } from './db/connection'
 import { prepareDatabase } from './db/prepare'
+import { SOCKET_MAX_PAYLOAD } from './messaging/channel'
+import { ChatRelay } from './messaging/relay'
 
 async function main() {
   let config
@@ -30,7 +32,15 @@ async function main() {
       throw config.databaseUrl ? new Error(`PostgreSQL of DATABASE_URL: ${e.message}`) : e
     })
     if (seeded) console.log(`Seeded a fresh database${config.databaseUrl ? '' : ' in ' + config.dataDir}`)
-    app = await buildApp(config, db)
+    // the chat sockets live in a relay process, where no query can hold up a frame
+    const chatRelay = config.chatRelay
+      ? await ChatRelay.start({
+          redisUrl: config.redisUrl,
+          redisPrefix: config.redisPrefix,
+          maxPayload: SOCKET_MAX_PAYLOAD,
+        })
+      : undefined
+    app = await buildApp(config, db, { chatRelay })
     address = await app.listen({ port: config.port, host: config.host })
   } catch (e) {
     console.error(`Tovrin cannot start: ${(e as Error).message}`)
