@@ -73,3 +73,12 @@ export function planarFloor(lat: number, box: Box): number {
   const chord = h > 0 ? Math.sin(h) / h : 1
   return shrink * chord * (1 - 1e-9)
 }
+
+/** Rows of the grid the nearest-first index is ordered by: a hundredth of a degree of latitude. */
+export const GRID_ROWS_PER_DEGREE = 100
+export const gridRowSql = sql<number>`floor(${sql.ref('lat')} * 100)`
+
+/** The grid rows a box spans, first and last. */
+export function gridRows(box: Box): [number, number] {
+  return [Math.floor(box.minLat * GRID_ROWS_PER_DEGREE), Math.floor(box.maxLat * GRID_ROWS_PER_DEGREE)]
+}

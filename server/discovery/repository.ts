@@ -2,7 +2,17 @@
 // service lists near a position (newest first, oldest first or nearest first, by category).
 import { sql } from 'kysely'
 import type { Db } from '../db/schema'
-import { circleBox, distanceKm, distanceSql, planarFloor, planarKm, planarSql, type Box } from './nearby'
+import {
+  circleBox,
+  distanceKm,
+  distanceSql,
+  gridRows,
+  gridRowSql,
+  planarFloor,
+  planarKm,
+  planarSql,
+  type Box,
+} from './nearby'
 
 export const PAGE_SIZE = 10
 
@@ -151,6 +161,8 @@ const EARTH_KM = 20038
 const GROWTH = { least: 1.5, most: 16 }
 /** candidates read beyond the requested page, so their order can be checked against the next one */
 const SPARE = 10
+/** grid rows a box may span and still be sought row by row */
+const SOUGHT_ROWS = 40
 /** places remembered at most per database */
 const PLACES = 10_000
 
@@ -180,6 +192,15 @@ async function candidates(db: Db, q: ServiceQuery, column: string, box: Box | nu
     .where('status', '=', 1)
   if (column !== 'all') query = query.where(sql.ref(column.replace('services.', '')), '=', q.categoryId)
   if (box) {
+    // a few grid rows are each sought and read across the box's longitudes; more are read whole
+    const [first, last] = gridRows(box)
+    if (box.lon && last - first < SOUGHT_ROWS)
+      query = query.where(
+        gridRowSql,
+        'in',
+        Array.from({ length: last - first + 1 }, (_, i) => first + i),
+      )
+    else query = query.where(gridRowSql, '>=', first).where(gridRowSql, '<=', last)
     query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat)
     if (box.lon) query = query.where('lon', '>=', box.lon.min).where('lon', '<=', box.lon.max)
   }
