@@ -1,5 +1,6 @@
 // npm run bench: what a phone downloads and waits for, the home feed at 1,000 cards, the service list
-// under load (on SQLite, and scaled out over PostgreSQL instances) next to a hello-world route, and
+// under load (on SQLite, and scaled out over PostgreSQL instances) next to a hello-world route, search
+// (on SQLite and PostgreSQL), and
 // live chat (10,000 sockets on one instance; two instances through Redis), ending with every figure
 // next to its target. Loopback only; every loop is bounded in count and time.
 import { execSync } from 'node:child_process'
@@ -7,6 +8,7 @@ import { loadavg } from 'node:os'
 import { startServer } from '../e2e/harness'
 import { measureFeedScroll, measureFirstScreen } from './browser'
 import { describeChat, runChatBench, whole } from './chat'
+import { describeSearch, loadSearch } from './search'
 import { describeLoad, loadHello, loadServiceList, perSecond, scaleOut } from './serviceList'
 
 const DIST = 'bench/.data/dist'
@@ -105,6 +107,38 @@ async function main() {
       met: share >= 0.1,
     },
   )
+
+  console.log(
+    `\n# api/index/searchList, page 1 as the results screen asks for it, 50 connections, 10,000 shops (${machineLoad()})`,
+  )
+  const fewServices = await loadSearch(1000)
+  const manyServices = await loadSearch(100000)
+  for (const r of [...fewServices, ...manyServices]) console.log(describeSearch(r))
+  for (const r of manyServices) {
+    const base = fewServices.find((f) => f.type === r.type && f.keyword === r.keyword)!
+    const ratio = r.figures.p50 / base.figures.p50
+    const what = `${r.type === 2 ? 'services' : 'shops'} "${r.keyword}"`
+    console.log(`${what}: p50 at 100,000 / p50 at 1,000 = ${ratio.toFixed(2)}`)
+    figures.push({
+      name: `search ${what} p50 at 100,000 ÷ at 1,000`,
+      value: ratio.toFixed(2),
+      target: '≤ 2',
+      met: ratio <= 2,
+    })
+  }
+
+  console.log(
+    '\n# api/index/searchList on one PostgreSQL instance, the same load (no target: for comparison)',
+  )
+  const fewOnPostgres = await loadSearch(1000, undefined, 'postgres')
+  const manyOnPostgres = await loadSearch(100000, undefined, 'postgres')
+  for (const r of [...fewOnPostgres, ...manyOnPostgres]) console.log(describeSearch(r))
+  for (const r of manyOnPostgres) {
+    const base = fewOnPostgres.find((f) => f.type === r.type && f.keyword === r.keyword)!
+    console.log(
+      `${r.type === 2 ? 'services' : 'shops'} "${r.keyword}", PostgreSQL: p50 at 100,000 / p50 at 1,000 = ${(r.figures.p50 / base.figures.p50).toFixed(2)}`,
+    )
+  }
 
   const instances = 4
   console.log(

@@ -60,6 +60,11 @@ ${sub ? `<text x="50%" y="68%" text-anchor="middle" font-family="Noto Sans CJK S
 </svg>`
 }
 
+/** An empty tray, for a list with nothing in it. */
+function emptyList() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><ellipse cx="80" cy="136" rx="52" ry="8" fill="#EBEDF0"/><path d="M34 74l14-30h64l14 30v46a6 6 0 0 1-6 6H40a6 6 0 0 1-6-6z" fill="#F2F3F5" stroke="#DCDEE0" stroke-width="3" stroke-linejoin="round"/><path d="M34 74h30a16 10 0 0 0 32 0h30" fill="none" stroke="#DCDEE0" stroke-width="3" stroke-linejoin="round"/><path d="M62 30l-6-10M80 26V14M98 30l6-10" stroke="#C8C9CC" stroke-width="3" stroke-linecap="round"/></svg>`
+}
+
 /** A shop's picture in lists: its first character on a rounded tile. */
 function shopTile(text: string, color: string) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect x="8" y="8" width="80" height="80" rx="26" fill="${color}"/><text x="48" y="62" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif" font-size="38" fill="#fff">${text}</text></svg>`
@@ -112,6 +117,21 @@ async function main() {
         card(c, palette[(i + v * 4) % palette.length], 400, 300, ['优质服务', '本地商家', '放心选择'][v - 1]),
       )
   })
+  // two wide banners per top category for the category screen
+  CATEGORY_TREE.forEach(([, name], i) =>
+    [1, 2].forEach((v) =>
+      write(
+        `demo/category-banner/${i + 1}-${v}.svg`,
+        card(
+          name,
+          palette[(i + v * 5) % palette.length],
+          600,
+          220,
+          ['本地优选 放心服务', '认证商家 品质保障'][v - 1],
+        ),
+      ),
+    ),
+  )
   demoAvatars.forEach((a, i) =>
     write(`demo/avatar/${i + 1}.svg`, avatar(a, palette[(i * 3) % palette.length])),
   )
@@ -144,6 +164,7 @@ async function main() {
   write('personal/logo.svg', logo())
   write('home/up.svg', arrow(true))
   write('home/down.svg', arrow(false))
+  write('home/empty.svg', emptyList())
 
   // PNG where the app names PNG files
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true })

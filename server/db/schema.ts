@@ -3,10 +3,11 @@ import type { CoreTables } from '../core/tables'
 import type { AccountsTables } from '../accounts/tables'
 import type { ListingsTables } from '../listings/tables'
 import type { MessagingTables } from '../messaging/tables'
+import type { DiscoveryTables } from '../discovery/tables'
 import type { PersonalTables } from '../personal/tables'
 
 export interface Database
-  extends CoreTables, AccountsTables, ListingsTables, MessagingTables, PersonalTables {}
+  extends CoreTables, AccountsTables, ListingsTables, MessagingTables, DiscoveryTables, PersonalTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

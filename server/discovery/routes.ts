@@ -6,6 +6,9 @@ import { fields, int, num } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import { chinaDateTime } from '../core/time'
 import { allBanners, latestNotices, listServices, topCategories, type ServiceRow } from './repository'
+import { placeRoutes } from './places/routes'
+import { searchRoutes } from './search/routes'
+import { categoryRoutes } from './categories/routes'
 
 function banner(
   request: FastifyRequest,
@@ -82,4 +85,8 @@ export async function discoveryRoutes(app: FastifyInstance) {
       return okList(rows.map((r) => serviceCard(request, r)))
     },
   )
+
+  await app.register(placeRoutes)
+  await app.register(searchRoutes)
+  await app.register(categoryRoutes)
 }

@@ -14,6 +14,8 @@ import { currentUserId } from '../common/session'
 
 export const ARROW_UP = '/static/home/up.svg'
 export const ARROW_DOWN = '/static/home/down.svg'
+/** drawn when the list has nothing to show; a picture file, so the home tab's script carries no drawing */
+export const EMPTY_LIST = '/static/home/empty.svg'
 export const SORT_ITEMS = ['综合排序', '发布时间', '距离'] as const
 
 export function homeFeedScreen(app: AppContext) {

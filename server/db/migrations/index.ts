@@ -4,6 +4,7 @@ import * as accounts from './20261223_02_accounts'
 import * as listings from './20261223_03_listings'
 import * as messaging from './20261223_04_messaging'
 import * as wechatBindTickets from './20261224_01_wechat_bind_tickets'
+import * as discovery from './20261224_10_discovery'
 import * as personal from './20261224_12_personal'
 import * as shopsSocial from './20261224_11_shops_social'
 import * as nearby from './20261224_16_nearby'
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '20261223_03_listings': listings,
   '20261223_04_messaging': messaging,
   '20261224_01_wechat_bind_tickets': wechatBindTickets,
+  '20261224_10_discovery': discovery,
   '20261224_12_personal': personal,
   '20261224_11_shops_social': shopsSocial,
   '20261224_16_nearby': nearby,

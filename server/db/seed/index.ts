@@ -4,6 +4,7 @@ import { seedCore } from '../../core/seed'
 import { seedAccounts } from '../../accounts/seed'
 import { seedListings } from '../../listings/seed'
 import { seedMessaging } from '../../messaging/seed'
+import { seedDiscovery } from '../../discovery/seed'
 import { seedPersonal } from '../../personal/seed'
 import { seedSocial } from '../../listings/socialSeed'
 
@@ -22,6 +23,7 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
     await seedListings(db)
     await seedMessaging(db)
   }
+  await seedDiscovery(db)
   // these fill their own tables only while they are empty, so an existing database gains them too
   await seedPersonal(db)
   await seedSocial(db)

@@ -1,0 +1,123 @@
+// Searching services and shops by keyword. The publishing time decides the order; the distance from
+// the user orders entries published in the same second.
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { Database, Db } from '../../db/schema'
+import { distanceSql } from '../nearby'
+import type { ServiceRow } from '../repository'
+import { matchingIds, type IndexedTable, type TimeOrder } from './textIndex'
+
+export const SEARCH_PAGE_SIZE = 10
+export const KEYWORD_MAX_LENGTH = 50
+
+export interface SearchQuery {
+  /** taken literally; empty = everything */
+  keyword: string
+  page: number
+  lat: number
+  lon: number
+  newestFirst: boolean
+  fartherFirst: boolean
+}
+
+export interface ShopRow {
+  id: number
+  name: string
+  avatar: string
+  address: string
+  comment_num: number
+  distance: number
+}
+
+/** Blanks around a keyword are a slip of the thumb, not part of what is sought. */
+export function searchKeyword(raw: unknown): string {
+  return typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : ''
+}
+
+/** Limits rows to the page's window of matches (or of all listed rows when there is no keyword). */
+function window<QB extends SelectQueryBuilder<Database, any, any>>(
+  db: Db,
+  query: QB,
+  table: IndexedTable,
+  q: SearchQuery,
+  order: TimeOrder,
+): QB {
+  const size = q.page * SEARCH_PAGE_SIZE
+  if (q.keyword) return query.where(`${table}.id`, 'in', matchingIds(db, table, q.keyword, order, size)) as QB
+  // the createtime of the last row of the window: rows beyond it cannot reach this page
+  const last = db
+    .selectFrom(table)
+    .select('createtime')
+    .where('status', '=', 1)
+    .orderBy('createtime', order)
+    .limit(1)
+    .offset(size - 1)
+  const open = order === 'desc' ? sql.lit(0) : sql.lit(2147483647)
+  return query.where(
+    `${table}.createtime`,
+    order === 'desc' ? '>=' : '<=',
+    sql<number>`coalesce((${last}), ${open})`,
+  ) as QB
+}
+
+export function serviceSearch(db: Db, q: SearchQuery) {
+  const order: TimeOrder = q.newestFirst ? 'desc' : 'asc'
+  const query = db
+    .selectFrom('services')
+    .innerJoin('users', 'users.id', 'services.user_id')
+    .select([
+      'services.id',
+      'services.user_id',
+      'services.name',
+      'services.price',
+      'services.unit',
+      'services.images',
+      'services.mobile',
+      'services.address',
+      'services.createtime',
+      'services.lat',
+      'services.lon',
+      'users.nickname',
+      'users.avatar',
+    ])
+    .select(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon').as('distance'))
+    .where('services.status', '=', 1)
+  return window(db, query, 'services', q, order)
+    .orderBy('services.createtime', order)
+    .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
+    .orderBy('services.id', order)
+    .limit(SEARCH_PAGE_SIZE)
+    .offset((q.page - 1) * SEARCH_PAGE_SIZE)
+}
+
+export async function searchServices(db: Db, q: SearchQuery): Promise<ServiceRow[]> {
+  return (await serviceSearch(db, q).execute()) as ServiceRow[]
+}
+
+export function shopSearch(db: Db, q: SearchQuery) {
+  const order: TimeOrder = q.newestFirst ? 'desc' : 'asc'
+  const query = db
+    .selectFrom('shops')
+    .select(['shops.id', 'shops.name', 'shops.avatar', 'shops.address'])
+    .select((eb) =>
+      eb
+        .selectFrom('shop_comments')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('shop_comments.shop_id', '=', 'shops.id')
+        // comments, not the owner's replies to them
+        .where('shop_comments.pid', '=', 0)
+        .as('comment_num'),
+    )
+    .select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
+    .where('shops.status', '=', 1)
+  return window(db, query, 'shops', q, order)
+    .orderBy('shops.createtime', order)
+    .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
+    .orderBy('shops.id', order)
+    .limit(SEARCH_PAGE_SIZE)
+    .offset((q.page - 1) * SEARCH_PAGE_SIZE)
+}
+
+export async function searchShops(db: Db, q: SearchQuery): Promise<ShopRow[]> {
+  const rows = await shopSearch(db, q).execute()
+  return rows.map((r) => ({ ...r, comment_num: Number(r.comment_num ?? 0) })) as ShopRow[]
+}

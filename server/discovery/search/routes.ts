@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { discoverySearch, SEARCH_SERVICES, type ShopSearchEntry } from '../../../contract/browse'
+import { now } from '../../core/time'
+import { ok, okList } from '../../http/envelope'
+import { SEARCH_TEXT_PATTERN } from '../../db/like'
+import { route } from '../../http/route'
+import { fields, int, num, str } from '../../http/schema'
+import { fullUrl } from '../../http/urls'
+import { serviceCard } from '../routes'
+import { countSearch, hotWords } from './hotWords'
+import { KEYWORD_MAX_LENGTH, searchKeyword, searchServices, searchShops, type ShopRow } from './repository'
+
+// where a phone that never stored a position searches from: the platform's home city
+const HOME = { lat: 36.625849, lon: 114.53915 }
+
+function shopEntry(request: FastifyRequest, row: ShopRow): ShopSearchEntry {
+  return {
+    id: row.id,
+    avatar: fullUrl(request, row.avatar),
+    shop_name: row.name,
+    address: row.address,
+    comment_num: row.comment_num,
+  }
+}
+
+export async function searchRoutes(app: FastifyInstance) {
+  const { db } = app
+
+  route(app, discoverySearch.getHotSearch, fields({}), async () => {
+    const words = await hotWords(db, now())
+    return ok({ hotsearch: words.map((keywords) => ({ keywords })) })
+  })
+
+  route(
+    app,
+    discoverySearch.searchList,
+    fields({
+      keywords: str(KEYWORD_MAX_LENGTH, { pattern: SEARCH_TEXT_PATTERN }),
+      page: int({ min: 1, max: 1000 }),
+      type: int({ min: 1, max: 2 }),
+      lon: num({ min: -180, max: 180 }),
+      lat: num({ min: -90, max: 90 }),
+      distance: int({ max: 1 }),
+      createtime: int({ max: 1 }),
+    }),
+    async (request) => {
+      const input = request.input
+      const q = {
+        keyword: searchKeyword(input.keywords),
+        page: Number(input.page ?? 1),
+        lat: input.lat === undefined ? HOME.lat : Number(input.lat),
+        lon: input.lon === undefined ? HOME.lon : Number(input.lon),
+        newestFirst: Number(input.createtime ?? 0) === 1,
+        fartherFirst: Number(input.distance ?? 0) === 1,
+      }
+      const reply =
+        Number(input.type ?? 1) === SEARCH_SERVICES
+          ? okList((await searchServices(db, q)).map((r) => serviceCard(request, r)))
+          : okList((await searchShops(db, q)).map((r) => shopEntry(request, r)))
+      // a search that found something is what the hot words learn from
+      if (q.page === 1 && q.keyword && reply.msg.length) await countSearch(db, q.keyword, now())
+      return reply
+    },
+  )
+}

@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import { type ServiceCard } from '../../contract'
+import { discoverySearch, SEARCH_SERVICES, SEARCH_SHOPS, type ShopSearchEntry } from '../../contract/browse'
+import type { AppContext } from '../app/context'
+import type { Query } from '../app/navigator/routes'
+import { routes } from '../app/pages'
+import { latestOnly } from '../common/latest'
+import { request } from '../common/request'
+import { filterMenu } from './filterMenus'
+
+export const TYPE_SHOPS = '商家'
+export const TYPE_SERVICES = '服务'
+export const TYPES = [TYPE_SHOPS, TYPE_SERVICES] as const
+
+export function searchResultsScreen(app: AppContext) {
+  const state = reactive({
+    searchname: '',
+    keyword: '',
+    type: TYPE_SHOPS as string,
+    istype: SEARCH_SHOPS,
+    timea: 0,
+    juli: 0,
+    page: 1,
+    itelist: [] as (ShopSearchEntry | ServiceCard)[],
+    show: false,
+    menus: [
+      filterMenu('综合排序', ['默认排序'], 1),
+      filterMenu('发布时间', ['更早发布', '最新发布'], 2),
+      filterMenu('距离', ['距离较近', '距离较远'], 3),
+    ],
+  })
+  const replies = latestOnly()
+
+  async function list() {
+    const fresh = replies.begin()
+    const reply = await request(app, discoverySearch.searchList, {
+      keywords: state.searchname,
+      page: state.page,
+      type: state.istype,
+      lon: app.storage.get<number>('wzlon'),
+      lat: app.storage.get<number>('wzlat'),
+      distance: state.juli,
+      createtime: state.timea,
+    })
+    // only the latest keyword, type or option may fill the list
+    if (!reply || !fresh()) return
+    state.itelist = Array.isArray(reply.msg) ? reply.msg : []
+  }
+
+  function filterChange(name: string) {
+    state.itelist = []
+    if (state.type === TYPE_SHOPS) {
+      state.istype = SEARCH_SHOPS
+      if (name === '默认排序' || name === '更早发布') state.timea = 0
+      else if (name === '最新发布') state.timea = 1
+    } else {
+      state.istype = SEARCH_SERVICES
+      if (name === '默认排序') {
+        state.timea = 0
+        state.juli = 0
+      } else if (name === '更早发布') state.timea = 0
+      else if (name === '最新发布') state.timea = 1
+      else if (name === '距离较近') state.juli = 0
+      else if (name === '距离较远') state.juli = 1
+    }
+    return list()
+  }
+
+  return {
+    state,
+    /** the "距离" menu is offered for services only */
+    visibleMenus() {
+      return state.type === TYPE_SERVICES ? state.menus : state.menus.slice(0, 2)
+    },
+    onLoad(query: Query) {
+      state.searchname = query.id ?? ''
+      state.keyword = query.id ?? ''
+      return list()
+    },
+    list,
+    setKeyword(text: string) {
+      state.keyword = text
+    },
+    /** the bar's action button: searches for the bar's text, the empty text too */
+    search() {
+      state.searchname = state.keyword
+      return list()
+    },
+    showTypes() {
+      state.show = true
+    },
+    hideTypes() {
+      state.show = false
+    },
+    confirmType(text: string) {
+      state.show = false
+      state.type = text
+      state.itelist = []
+      state.istype = text === TYPE_SHOPS ? SEARCH_SHOPS : SEARCH_SERVICES
+      return list()
+    },
+    choose(menu: number, name: string) {
+      const m = state.menus[menu]
+      if (m) m.value = name
+      return filterChange(name)
+    },
+    filterChange,
+    openEntry(entry: ShopSearchEntry | ServiceCard) {
+      if (state.type === TYPE_SHOPS) app.nav.navigateTo(routes.shopDetail, { id: entry.id })
+      else app.nav.navigateTo(routes.serviceDetail, { service_id: entry.id })
+    },
+    back() {
+      app.nav.navigateBack(1)
+    },
+  }
+}
