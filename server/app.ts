@@ -24,6 +24,7 @@ import { relayUpgrades, type ChatRelay } from './messaging/relay'
 import { messagingRoutes } from './messaging/routes'
 import { personalRoutes } from './personal/routes'
 import { mapRoutes } from './maps/routes'
+import { publishingRoutes } from './publishing/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -136,6 +137,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(messagingRoutes)
   await app.register(personalRoutes)
   await app.register(mapRoutes)
+  await app.register(publishingRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

@@ -5,9 +5,17 @@ import type { ListingsTables } from '../listings/tables'
 import type { MessagingTables } from '../messaging/tables'
 import type { DiscoveryTables } from '../discovery/tables'
 import type { PersonalTables } from '../personal/tables'
+import type { PublishingTables } from '../publishing/tables'
 
 export interface Database
-  extends CoreTables, AccountsTables, ListingsTables, MessagingTables, DiscoveryTables, PersonalTables {}
+  extends
+    CoreTables,
+    AccountsTables,
+    ListingsTables,
+    MessagingTables,
+    DiscoveryTables,
+    PersonalTables,
+    PublishingTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

@@ -65,6 +65,8 @@ export const routes = {
   recruitmentIndustry: 'pagesC/mepush/inzhiye',
   recruitmentList: 'pagesC/mepush/zytype',
   serviceTypePicker: 'pagesC/mepush/plate',
+  /** our map location chooser: the map service's place search, or a typed address in a district */
+  placePicker: 'pagesC/mepush/location',
   platformNews: 'pagesD/message/news',
   noticeDetail: 'pagesD/message/noticedetail',
   promotion: 'pagesD/message/cooptg',
@@ -137,6 +139,7 @@ export const pageTable: PageOptions[] = [
   { route: routes.recruitmentIndustry },
   { route: routes.recruitmentList },
   { route: routes.serviceTypePicker },
+  { route: routes.placePicker },
   { route: routes.platformNews },
   { route: routes.noticeDetail },
   { route: routes.promotion },

@@ -7,6 +7,7 @@ import { accountsScreens } from '../accounts/screens'
 import { listingsScreens } from '../listings/screens'
 import { messagingScreens } from '../messaging/screens'
 import { personalScreens } from '../personal/screens'
+import { publishingScreens } from '../publishing/screens'
 
 export type ScreenLoader = Component | (() => Promise<{ default: Component }>)
 
@@ -20,6 +21,7 @@ export const screens: ScreenTable = {
   ...listingsScreens,
   ...messagingScreens,
   ...personalScreens,
+  ...publishingScreens,
 }
 
 export function isBuilt(route: string): boolean {

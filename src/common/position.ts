@@ -6,3 +6,11 @@ export function storedPosition(app: AppContext): { lat: number | string; lon: nu
   const lon = app.storage.get<number | string>('wzlon')
   return { lat: lat ?? '', lon: lon ?? '' }
 }
+
+/** The stored position, or the app's default one before the home tab has stored any. */
+export function positionOrDefault(app: AppContext): { lat: number | string; lon: number | string } {
+  const stored = storedPosition(app)
+  if (stored.lat !== '' && stored.lon !== '') return stored
+  const { lat, lon } = app.settings.defaultPosition
+  return { lat, lon }
+}

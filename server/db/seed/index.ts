@@ -7,6 +7,7 @@ import { seedMessaging } from '../../messaging/seed'
 import { seedDiscovery } from '../../discovery/seed'
 import { seedPersonal } from '../../personal/seed'
 import { seedSocial } from '../../listings/socialSeed'
+import { seedPublishing } from '../../publishing/seed'
 
 export interface SeedOptions {
   services?: number
@@ -27,5 +28,6 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
   // these fill their own tables only while they are empty, so an existing database gains them too
   await seedPersonal(db)
   await seedSocial(db)
+  await seedPublishing(db)
   return fresh
 }

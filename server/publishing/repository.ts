@@ -1,0 +1,313 @@
+// Queries of the publishing subsystem: the category tree as pickers walk it, units, recruitment posts,
+// one user's own services and shop, the promotion page. Every function takes the database (or a
+// transaction) first.
+import { sql } from 'kysely'
+import type { Db, Tx } from '../db/schema'
+import { distanceSql } from '../discovery/nearby'
+
+type Q = Db | Tx
+
+/** A service hidden from every list: deleted by its publisher (or withdrawn by the platform). */
+export const SERVICE_HIDDEN = 0
+export const SERVICE_SHOWN = 1
+export const SHOP_CERTIFIED = 1
+export const OWN_SERVICES_PAGE_SIZE = 50
+
+export async function unitNames(db: Q): Promise<string[]> {
+  const rows = await db.selectFrom('service_units').select('name').orderBy('weigh').orderBy('id').execute()
+  return rows.map((r) => r.name)
+}
+
+export async function hasUnit(db: Q, name: string): Promise<boolean> {
+  return !!(await db.selectFrom('service_units').select('id').where('name', '=', name).executeTakeFirst())
+}
+
+/** The entries under `pid` (0 = the first level), in the tree's order. */
+export async function categoryChildren(db: Q, pid: number) {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name', 'image'])
+    .where('pid', '=', pid)
+    .orderBy('weigh')
+    .orderBy('id')
+    .execute()
+}
+
+export async function findCategory(db: Q, id: number) {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'pid', 'name', 'level'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
+
+/** A third-level entry with its two ancestors, or undefined when `id` is no such entry. */
+export async function leafPath(db: Q, id: number) {
+  const row = await db
+    .selectFrom('categories as leaf')
+    .innerJoin('categories as mid', 'mid.id', 'leaf.pid')
+    .innerJoin('categories as top', 'top.id', 'mid.pid')
+    .select([
+      'leaf.id as id',
+      'mid.id as mid_id',
+      'top.id as top_id',
+      'leaf.name as name',
+      'mid.name as mid_name',
+      'top.name as top_name',
+    ])
+    .where('leaf.id', '=', id)
+    .where('leaf.level', '=', 3)
+    .where('mid.level', '=', 2)
+    .where('top.level', '=', 1)
+    .executeTakeFirst()
+  return row
+}
+
+/** Third-level entries under a second-level one, each with its ancestors' ids and names. */
+export async function leavesUnder(db: Q, midId: number) {
+  return db
+    .selectFrom('categories as leaf')
+    .innerJoin('categories as mid', 'mid.id', 'leaf.pid')
+    .innerJoin('categories as top', 'top.id', 'mid.pid')
+    .select([
+      'leaf.id as id',
+      'leaf.name as name',
+      'leaf.image as image',
+      'mid.id as mid_id',
+      'top.id as top_id',
+      'mid.name as mid_name',
+      'top.name as top_name',
+    ])
+    .where('leaf.pid', '=', midId)
+    .where('leaf.level', '=', 3)
+    .orderBy('leaf.weigh')
+    .orderBy('leaf.id')
+    .execute()
+}
+
+/** The city and district a location text names, as far as the platform's places know them. */
+export async function placeOf(db: Q, address: string): Promise<{ city_id: number; area_id: number }> {
+  const places = await db.selectFrom('cities').select(['id', 'pid', 'name', 'level']).execute()
+  const named = (name: string) => {
+    const short = name.replace(/(市|区|县)$/, '')
+    return address.includes(name) || (short.length >= 2 && address.includes(short))
+  }
+  const cities = places.filter((p) => p.level === 1 && named(p.name))
+  for (const city of cities) {
+    const district = places.find((p) => p.pid === city.id && address.includes(p.name))
+    if (district) return { city_id: city.id, area_id: district.id }
+  }
+  if (cities.length) return { city_id: cities[0].id, area_id: 0 }
+  // a district name alone ("丛台区") still says which city
+  const district = places.find((p) => p.level === 2 && address.includes(p.name))
+  return district ? { city_id: district.pid, area_id: district.id } : { city_id: 0, area_id: 0 }
+}
+
+export async function userMobile(db: Q, userId: number): Promise<string> {
+  const row = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst()
+  return row?.mobile ?? ''
+}
+
+export async function insertService(
+  db: Q,
+  row: {
+    user_id: number
+    cat1_id: number
+    cat2_id: number
+    cat3_id: number
+    name: string
+    price: string
+    unit: string
+    images: string
+    mobile: string
+    address: string
+    city_id: number
+    area_id: number
+    lat: number
+    lon: number
+    createtime: number
+  },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('services')
+    .values({ ...row, content: row.name, read_num: 0, status: SERVICE_SHOWN })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+/** Hides one of the user's own shown services; false when there is none such. */
+export async function hideOwnService(db: Q, userId: number, serviceId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('services')
+    .set({ status: SERVICE_HIDDEN })
+    .where('id', '=', serviceId)
+    .where('user_id', '=', userId)
+    .where('status', '=', SERVICE_SHOWN)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
+/** The first-level categories the user has shown services in, with how many. */
+export async function ownCategories(db: Q, userId: number) {
+  return db
+    .selectFrom('services')
+    .innerJoin('categories', 'categories.id', 'services.cat1_id')
+    .select(['categories.id as category_id', 'categories.name as name'])
+    .select((eb) => eb.fn.countAll<number>().as('serviewnum'))
+    .where('services.user_id', '=', userId)
+    .where('services.status', '=', SERVICE_SHOWN)
+    .groupBy(['categories.id', 'categories.name', 'categories.weigh'])
+    .orderBy('categories.weigh')
+    .orderBy('categories.id')
+    .execute()
+}
+
+/**
+ * The user's shown services in a category (any level), newest first, with comment counts. Category 0
+ * is the first of the user's categories: the page highlights that chip before any is tapped.
+ */
+export async function ownServices(
+  db: Q,
+  q: { userId: number; categoryId: number; lat: number; lon: number; page: number },
+) {
+  const categoryId = q.categoryId || (await ownCategories(db, q.userId))[0]?.category_id
+  if (!categoryId) return []
+  const category = await findCategory(db, categoryId)
+  if (!category) return []
+  const column = `services.cat${Math.min(3, Math.max(1, category.level)) as 1 | 2 | 3}_id` as const
+  return db
+    .selectFrom('services')
+    .innerJoin('users', 'users.id', 'services.user_id')
+    .select([
+      'services.id',
+      'services.name',
+      'services.price',
+      'services.unit',
+      'services.images',
+      'services.address',
+      'services.createtime',
+      'users.nickname',
+      'users.avatar',
+    ])
+    .select(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon').as('distance'))
+    .select((eb) =>
+      eb
+        .selectFrom('service_comments')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('service_comments.service_id', '=', 'services.id')
+        .where('service_comments.pid', '=', 0)
+        .as('comment_num'),
+    )
+    .where('services.user_id', '=', q.userId)
+    .where('services.status', '=', SERVICE_SHOWN)
+    .where(sql.ref(column), '=', categoryId)
+    .orderBy('services.createtime', 'desc')
+    .orderBy('services.id', 'desc')
+    .limit(OWN_SERVICES_PAGE_SIZE)
+    .offset((q.page - 1) * OWN_SERVICES_PAGE_SIZE)
+    .execute()
+}
+
+/** The user's shop: a certified one when there is one, else the newest. */
+export async function ownShop(db: Q, userId: number) {
+  return db
+    .selectFrom('shops')
+    .select(['id', 'user_id', 'name', 'shop_mobile', 'address', 'images', 'shop_js', 'status'])
+    .where('user_id', '=', userId)
+    .orderBy('status', 'desc')
+    .orderBy('createtime', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+}
+
+export async function findShop(db: Q, id: number) {
+  return db
+    .selectFrom('shops')
+    .select(['id', 'user_id', 'name', 'images', 'status'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
+
+export async function insertRecruitment(
+  db: Q,
+  row: {
+    user_id: number
+    shop_id: number
+    category_id: number
+    category_tow_id: number
+    category_pid: number
+    name: string
+    mobile: string
+    nickname: string
+    address_detail: string
+    contents: string
+    shop_image: string
+    shop_name: string
+    salary_range: string
+    createtime: number
+  },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('recruitments')
+    .values({ ...row, status: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+/** Shown posts of certified shops in a category at any level of the tree, newest first. */
+export async function recruitmentsIn(db: Q, categoryId: number, page: number, limit: number) {
+  const category = await findCategory(db, categoryId)
+  if (!category) return []
+  const column =
+    category.level <= 1
+      ? 'recruitments.category_pid'
+      : category.level === 2
+        ? 'recruitments.category_tow_id'
+        : 'recruitments.category_id'
+  return db
+    .selectFrom('recruitments')
+    .innerJoin('shops', 'shops.id', 'recruitments.shop_id')
+    .select([
+      'recruitments.id',
+      'recruitments.name',
+      'recruitments.shop_name',
+      'recruitments.contents',
+      'recruitments.salary_range',
+      'recruitments.address_detail',
+      'recruitments.createtime',
+      'recruitments.mobile',
+      'recruitments.shop_id',
+    ])
+    .where(sql.ref(column), '=', categoryId)
+    .where('recruitments.status', '=', 1)
+    .where('shops.status', '=', SHOP_CERTIFIED)
+    .orderBy('recruitments.createtime', 'desc')
+    .orderBy('recruitments.id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute()
+}
+
+export async function promotion(db: Q) {
+  return db.selectFrom('promotions').select(['content', 'tel']).orderBy('id').executeTakeFirst()
+}
+
+export async function citiesWithDistricts(db: Q) {
+  const places = await db
+    .selectFrom('cities')
+    .select(['id', 'pid', 'name', 'level', 'lat', 'lon', 'hot'])
+    .orderBy('hot', 'desc')
+    .orderBy('id')
+    .execute()
+  return places
+    .filter((p) => p.level === 1)
+    .map((city) => ({
+      id: city.id,
+      name: city.name,
+      districts: places
+        .filter((p) => p.pid === city.id)
+        .map((d) => ({ id: d.id, name: d.name, lat: d.lat, lon: d.lon })),
+    }))
+}

@@ -1,0 +1,209 @@
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { publishing, type IndustryLeaf, type OwnServiceCard, type RecruitmentItem } from '../../contract'
+import { actingUser } from '../http/auth'
+import { chinaDateTime, now } from '../core/time'
+import { ok, okList, Refusal } from '../http/envelope'
+import { route } from '../http/route'
+import { claimedUser, fields, int, num } from '../http/schema'
+import { baseUrl, fullUrl, splitImages } from '../http/urls'
+import { publishRecruitment, publishService } from './publication'
+import {
+  categoryChildren,
+  citiesWithDistricts,
+  findCategory,
+  hideOwnService,
+  leavesUnder,
+  ownCategories,
+  ownServices,
+  ownShop,
+  promotion,
+  recruitmentsIn,
+  unitNames,
+} from './repository'
+
+const id = int({ min: 1 })
+const user = { user_id: claimedUser }
+const position = { lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }
+
+type LeafRow = Awaited<ReturnType<typeof leavesUnder>>[number]
+
+function industryLeaf(request: FastifyRequest, row: LeafRow): IndustryLeaf {
+  return {
+    id: row.id,
+    name: row.name,
+    image: fullUrl(request, row.image),
+    pid: row.mid_id,
+    tow_id: row.mid_id,
+    pp_id: row.top_id,
+    p_name: row.mid_name,
+    pp_name: row.top_name,
+  }
+}
+
+type OwnRow = Awaited<ReturnType<typeof ownServices>>[number]
+
+function ownCard(request: FastifyRequest, row: OwnRow): OwnServiceCard {
+  return {
+    id: row.id,
+    avatar: fullUrl(request, row.avatar),
+    nickname: row.nickname,
+    address: row.address,
+    price: row.price,
+    unit: row.unit,
+    name: row.name,
+    images: splitImages(row.images).map((p) => fullUrl(request, p)),
+    distance: Math.round(Number(row.distance) * 100) / 100,
+    createtime: row.createtime,
+    comment_num: Number(row.comment_num ?? 0),
+  }
+}
+
+type RecruitmentRow = Awaited<ReturnType<typeof recruitmentsIn>>[number]
+
+function recruitmentItem(row: RecruitmentRow): RecruitmentItem {
+  return {
+    id: row.id,
+    name: row.name,
+    shop_name: row.shop_name,
+    contents: row.contents,
+    range: row.salary_range,
+    address_detail: row.address_detail,
+    createtime: chinaDateTime(row.createtime),
+    mobile: row.mobile,
+    shop_id: row.shop_id,
+  }
+}
+
+export async function publishingRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app
+  const uploadsDir = app.config.dataDir ? join(app.config.dataDir, 'uploads') : ''
+
+  route(app, publishing.serviceUnit, fields({}), async () => {
+    const names = await unitNames(db)
+    // whole-number keys keep their rising order in every JSON reader
+    return ok({ html: Object.fromEntries(names.map((n, i) => [String(i + 1), n])) })
+  })
+
+  route(app, publishing.categoryList, fields({ pid: int() }), async (request) => {
+    const rows = await categoryChildren(db, Number(request.input.pid ?? 0))
+    return ok({ html: rows.map((r) => ({ id: r.id, name: r.name })) })
+  })
+
+  route(app, publishing.fbService, fields(user), async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const serviceId = await publishService(
+      db,
+      userId,
+      request.input,
+      { base: baseUrl(request), uploadsDir },
+      now(),
+    )
+    return ok({ id: serviceId }, '提交成功')
+  })
+
+  route(
+    app,
+    publishing.deleteService,
+    fields({ ...user, service_id: id }, ['service_id']),
+    async (request) => {
+      const userId = actingUser(request, request.input.user_id)
+      if (!(await hideOwnService(db, userId, Number(request.input.service_id))))
+        throw new Refusal('服务不存在或已删除')
+      return ok(undefined, '删除成功')
+    },
+  )
+
+  route(app, publishing.fbCategory, fields(user), async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const rows = await ownCategories(db, userId)
+    return ok(rows.map((r) => ({ ...r, serviewnum: Number(r.serviewnum) })))
+  })
+
+  route(
+    app,
+    publishing.serviceList,
+    fields({ ...user, ...position, category_id: int(), page: int({ min: 1, max: 100000 }) }, ['lat', 'lon']),
+    async (request) => {
+      const q = request.input
+      const userId = actingUser(request, q.user_id)
+      const rows = await ownServices(db, {
+        userId,
+        categoryId: Number(q.category_id ?? 0),
+        lat: Number(q.lat),
+        lon: Number(q.lon),
+        page: Number(q.page ?? 1),
+      })
+      return okList(rows.map((r) => ownCard(request, r)))
+    },
+  )
+
+  route(
+    app,
+    publishing.selRecruitment,
+    fields({ categories: id, page: int({ min: 1, max: 100000 }), limit: int({ min: 1, max: 50 }) }, [
+      'categories',
+    ]),
+    async (request) => {
+      const q = request.input
+      const rows = await recruitmentsIn(db, Number(q.categories), Number(q.page ?? 1), Number(q.limit ?? 10))
+      return ok(rows.map(recruitmentItem))
+    },
+  )
+
+  route(app, publishing.insRecruitment, fields(user), async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const postId = await publishRecruitment(db, userId, request.input, now())
+    return ok({ id: postId }, '提交成功')
+  })
+
+  route(app, publishing.getShopDetail, fields(user), async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const shop = await ownShop(db, userId)
+    if (!shop) throw new Refusal('暂无店铺')
+    return ok({
+      html: {
+        id: shop.id,
+        shop_name: shop.name,
+        shop_mobile: shop.shop_mobile,
+        address_detail: shop.address,
+        shop_images: splitImages(shop.images).map((p) => fullUrl(request, p)),
+        shop_yyzz: '',
+        shop_js: shop.shop_js,
+        status: shop.status,
+      },
+      categoryData_key: [],
+      pacData_key: [],
+    })
+  })
+
+  route(app, publishing.seleCategoryClass1, fields({}), async (request) => {
+    const rows = await categoryChildren(db, 0)
+    return ok({
+      categorylist_html1: rows.map((r) => ({ id: r.id, name: r.name, image: fullUrl(request, r.image) })),
+    })
+  })
+
+  route(
+    app,
+    publishing.seleCategoryClassTow,
+    fields({ category_id: id }, ['category_id']),
+    async (request) => {
+      const top = await findCategory(db, Number(request.input.category_id))
+      const rows = top?.level === 1 ? await categoryChildren(db, top.id) : []
+      return ok({ list: rows.map((r) => ({ id: r.id, name: r.name })) })
+    },
+  )
+
+  route(app, publishing.seleCategoryClass3, fields({ category_id: id }, ['category_id']), async (request) => {
+    const rows = await leavesUnder(db, Number(request.input.category_id))
+    return ok({ list: rows.map((r) => industryLeaf(request, r)) })
+  })
+
+  route(app, publishing.tghz, fields({}), async () => {
+    const page = await promotion(db)
+    return ok({ tghz_content: page?.content ?? '', tghz_tel: page?.tel ?? '' })
+  })
+
+  route(app, publishing.districts, fields({}), async () => ok(await citiesWithDistricts(db)))
+}
