@@ -46,6 +46,8 @@ export interface ServiceCard {
   distance: number
   /** display text in this list */
   createtime: string
+  /** 1 = first in this list through a paid pin (the card says so), 0 otherwise */
+  is_top: number
 }
 
 export interface ServiceListRequest {

@@ -75,6 +75,15 @@ function avatar(initial: string, color: string) {
 }
 
 /** The default company logo of the about screen (a setting replaces it). */
+/** The payment methods' marks: the app's own drawings in each service's colour. */
+export function wechatPayMark() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60"><rect width="60" height="60" rx="14" fill="#09BB07"/><ellipse cx="25" cy="26" rx="14" ry="11.5" fill="#fff"/><path d="M17 35l-2 6 7-3.5z" fill="#fff"/><ellipse cx="37" cy="35" rx="11.5" ry="9.5" fill="#fff" stroke="#09BB07" stroke-width="2"/><path d="M43 42.5l3 4.5-6.5-2.5z" fill="#fff"/><circle cx="20" cy="23" r="1.8" fill="#09BB07"/><circle cx="30" cy="23" r="1.8" fill="#09BB07"/><circle cx="33.5" cy="33" r="1.5" fill="#09BB07"/><circle cx="40.5" cy="33" r="1.5" fill="#09BB07"/></svg>`
+}
+
+export function alipayMark() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60"><rect width="60" height="60" rx="14" fill="#1677FF"/><path d="M16 19h28M30 12v14M18 27h24c-3 9-10 16-22 20M24 33c6 5 14 9 22 12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>`
+}
+
 function logo() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360" viewBox="0 0 750 360">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1B72DC"/><stop offset="1" stop-color="#5AA9F5"/></linearGradient></defs>
@@ -165,6 +174,8 @@ async function main() {
   write('home/up.svg', arrow(true))
   write('home/down.svg', arrow(false))
   write('home/empty.svg', emptyList())
+  write('payments/wechat.svg', wechatPayMark())
+  write('payments/alipay.svg', alipayMark())
 
   // PNG where the app names PNG files
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true })

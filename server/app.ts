@@ -25,6 +25,7 @@ import { messagingRoutes } from './messaging/routes'
 import { personalRoutes } from './personal/routes'
 import { mapRoutes } from './maps/routes'
 import { publishingRoutes } from './publishing/routes'
+import { paymentRoutes } from './payments/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -138,6 +139,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(personalRoutes)
   await app.register(mapRoutes)
   await app.register(publishingRoutes)
+  await app.register(paymentRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

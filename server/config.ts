@@ -1,5 +1,6 @@
 // Server settings, read from the environment once at start and checked; a bad value stops the start.
 import { resolve } from 'node:path'
+import { loadPaymentSettings, PaymentSettingsError, type PaymentSettings } from './payments/settings'
 
 export interface Config {
   port: number
@@ -41,6 +42,7 @@ export interface Config {
   map: { key: string; host: string }
   /** the operating company as the about screen shows it */
   about: AboutSettings
+  payments: PaymentSettings
 }
 
 export interface AboutSettings {
@@ -67,6 +69,14 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string, max: numbe
 
 export class ConfigError extends Error {}
 
+function paymentSettings(env: NodeJS.ProcessEnv, production: boolean, publicUrl: string): PaymentSettings {
+  try {
+    return loadPaymentSettings(env, production, publicUrl)
+  } catch (e) {
+    throw e instanceof PaymentSettingsError ? new ConfigError(e.message) : e
+  }
+}
+
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -90,7 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = (env.HOST ?? '127.0.0.1').trim()
   if (!host) throw new ConfigError('HOST must not be empty')
   const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'], 'development')
-  const config: Config = {
+  const config: Omit<Config, 'payments'> = {
     port: int(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: resolve(env.DATA_DIR || 'data'),
@@ -144,7 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))
     throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
-  return config
+  return { ...config, payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl) }
 }
 
 /** A config for tests: in-memory database, no client, quiet. */

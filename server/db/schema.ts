@@ -6,6 +6,7 @@ import type { MessagingTables } from '../messaging/tables'
 import type { DiscoveryTables } from '../discovery/tables'
 import type { PersonalTables } from '../personal/tables'
 import type { PublishingTables } from '../publishing/tables'
+import type { PaymentsTables } from '../payments/tables'
 
 export interface Database
   extends
@@ -15,7 +16,8 @@ export interface Database
     MessagingTables,
     DiscoveryTables,
     PersonalTables,
-    PublishingTables {}
+    PublishingTables,
+    PaymentsTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

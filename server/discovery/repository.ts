@@ -2,6 +2,8 @@
 // service lists near a position (newest first, oldest first or nearest first, by category).
 import { sql } from 'kysely'
 import type { Db } from '../db/schema'
+import { now } from '../core/time'
+import { anyPinRunning } from '../payments/pins'
 import {
   circleBox,
   distanceKm,
@@ -43,6 +45,8 @@ export interface ServiceRow {
   nickname: string
   avatar: string
   distance: number
+  /** first in the list through a paid pin */
+  pinned?: boolean
 }
 
 const LEVELS_TTL_MS = 60_000
@@ -116,26 +120,71 @@ async function categorySize(db: Db, column: string, categoryId: number): Promise
   return Number(n)
 }
 
+/**
+ * One page of a home list: the services pinned in it first (the newest pin first), then the rest
+ * in the order asked for.
+ */
 export async function listServices(
   db: Db,
   q: ServiceQuery,
   plan = { smallCategory: SMALL_CATEGORY },
+  at = now(),
 ): Promise<ServiceRow[]> {
   const column = await categoryColumn(db, q.categoryId)
   if (column === null) return []
   const offset = (q.page - 1) * PAGE_SIZE
+  const pinned = (await anyPinRunning(db, at)) ? await pinnedServices(db, q, column, at) : []
+  const head = pinned.slice(offset, offset + PAGE_SIZE)
+  if (head.length === PAGE_SIZE) return head
+  const rest = await unpinnedPage(
+    db,
+    q,
+    column,
+    {
+      offset: Math.max(0, offset - pinned.length),
+      limit: PAGE_SIZE - head.length,
+      without: pinned.map((r) => r.id),
+    },
+    plan,
+  )
+  return [...head, ...rest]
+}
+
+async function pinnedServices(db: Db, q: ServiceQuery, column: string, at: number): Promise<ServiceRow[]> {
+  const rows = (await baseQuery(db, q, column)
+    .innerJoin('service_pins', 'service_pins.service_id', 'services.id')
+    .where('service_pins.pinned_until', '>', at)
+    .orderBy('service_pins.pinned_at', 'desc')
+    .orderBy('services.id', 'desc')
+    .execute()) as ServiceRow[]
+  return rows.map((r) => ({ ...r, pinned: true }))
+}
+
+async function unpinnedPage(
+  db: Db,
+  q: ServiceQuery,
+  column: string,
+  page: { offset: number; limit: number; without: number[] },
+  plan: { smallCategory: number },
+): Promise<ServiceRow[]> {
+  const { offset, limit, without } = page
   const timeOrder = q.createtime === 2 ? 'asc' : 'desc'
+  const base = () => {
+    const query = baseQuery(db, q, column)
+    return without.length ? query.where('services.id', 'not in', without) : query
+  }
 
   if (q.distance !== 1) {
-    return (await baseQuery(db, q, column)
+    return (await base()
       .orderBy('services.createtime', timeOrder)
       .orderBy('services.id', timeOrder)
-      .limit(PAGE_SIZE)
+      .limit(limit)
       .offset(offset)
       .execute()) as ServiceRow[]
   }
 
-  return nearestFirst(db, q, column, (await categorySize(db, column, q.categoryId)) <= plan.smallCategory)
+  const whole = (await categorySize(db, column, q.categoryId)) <= plan.smallCategory
+  return nearestFirst(db, q, column, whole, { offset, limit, without: new Set(without) })
 }
 
 interface Candidate {
@@ -226,12 +275,23 @@ async function candidates(db: Db, q: ServiceQuery, column: string, box: Box | nu
  * the circle holds fewer services than the page needs, it grows by as much as those found say it
  * must. A small category is read whole in one go.
  */
-async function nearestFirst(db: Db, q: ServiceQuery, column: string, whole: boolean): Promise<ServiceRow[]> {
-  const offset = (q.page - 1) * PAGE_SIZE
-  const wanted = offset + PAGE_SIZE
+async function nearestFirst(
+  db: Db,
+  q: ServiceQuery,
+  column: string,
+  whole: boolean,
+  slice: { offset: number; limit: number; without: Set<number> },
+): Promise<ServiceRow[]> {
+  const { offset, without } = slice
+  const wanted = offset + slice.limit
   const order = byDistance(q)
   const page = (found: Candidate[]) => pageRows(db, found.sort(order).slice(offset, wanted))
-  if (whole) return page(await candidates(db, q, column, null, Infinity))
+  // the services listed above the page already (the pinned ones) are left out of it
+  const read = async (box: Box | null, limit: number) => {
+    const rows = await candidates(db, q, column, box, limit)
+    return { rows, found: without.size ? rows.filter((c) => !without.has(c.id)) : rows }
+  }
+  if (whole) return page((await read(null, Infinity)).found)
 
   const memory = densityMemory(db)
   const place = `${column}:${q.categoryId}:${Math.round(q.lat * 10)}:${Math.round(q.lon * 10)}`
@@ -239,18 +299,19 @@ async function nearestFirst(db: Db, q: ServiceQuery, column: string, whole: bool
   let km = density
     ? Math.min(EARTH_KM, Math.max(SMALLEST_RADIUS_KM, Math.sqrt((2.5 * wanted) / (Math.PI * density))))
     : FIRST_RADIUS_KM
-  let limit = wanted + SPARE
+  const spare = wanted + SPARE + without.size
+  let limit = spare
   for (;;) {
-    if (km >= EARTH_KM) return page(await candidates(db, q, column, null, Infinity))
+    if (km >= EARTH_KM) return page((await read(null, Infinity)).found)
     const box = circleBox(q.lat, q.lon, km)
     const floor = planarFloor(q.lat, box)
-    const found = await candidates(db, q, column, box, floor > 0 ? limit : Infinity)
-    if (floor > 0 && found.length === limit) {
+    const { rows, found } = await read(box, floor > 0 ? limit : Infinity)
+    if (floor > 0 && rows.length === limit) {
       // some were left unread: none of them is nearer by the stand-in than the last one read
-      const reach = planarKm(found[found.length - 1].planar)
-      remember(memory, place, found.length, reach)
+      const reach = planarKm(rows[rows.length - 1].planar)
+      remember(memory, place, rows.length, reach)
       found.sort(order)
-      const farthest = found[wanted - 1].distance
+      const farthest = found[wanted - 1]?.distance ?? Infinity
       if (farthest <= km && farthest < floor * reach) return pageRows(db, found.slice(offset, wanted))
       limit = Infinity
       continue
@@ -261,7 +322,7 @@ async function nearestFirst(db: Db, q: ServiceQuery, column: string, whole: bool
     // the circle's area grows with the square of its radius
     const growth = Math.sqrt((2 * wanted) / Math.max(inCircle.length, 1))
     km = Math.min(EARTH_KM, km * Math.min(GROWTH.most, Math.max(GROWTH.least, growth)))
-    limit = wanted + SPARE
+    limit = spare
   }
 }
 

@@ -220,3 +220,105 @@ describe('api/index/serviceList', () => {
     expect(reply.code).toBe(0)
   })
 })
+
+describe('api/index/serviceList with paid pins', () => {
+  const NOW = Math.floor(Date.now() / 1000)
+
+  async function pin(server: Awaited<ReturnType<typeof build>>, serviceId: number, until: number, at = NOW) {
+    await server.db
+      .insertInto('service_pins')
+      .values({ service_id: serviceId, pinned_until: until, pinned_at: at })
+      .execute()
+  }
+
+  /** the service of the category that an unpinned list would show last */
+  async function farthestOldest(server: Awaited<ReturnType<typeof build>>, categoryId: number) {
+    return server.db
+      .selectFrom('services')
+      .select('id')
+      .where('cat1_id', '=', categoryId)
+      .where('status', '=', 1)
+      .orderBy('createtime', 'asc')
+      .executeTakeFirstOrThrow()
+  }
+
+  it.each([
+    ['newest first', { createtime: 0, distance: 0 }],
+    ['oldest first', { createtime: 2, distance: 0 }],
+    ['nearest first', { createtime: 0, distance: 1 }],
+    ['nearest, then newest', { createtime: 1, distance: 1 }],
+  ])('puts a pinned service first in its category, marked as pinned, %s', async (_order, sort) => {
+    const server = await build({ services: 120 })
+    const before = (await list(server, { category_id: 1, ...sort })).msg
+    const service = await farthestOldest(server, 1)
+    await pin(server, service.id, NOW + 3600)
+    const after = (await list(server, { category_id: 1, ...sort })).msg
+    expect(after[0]).toMatchObject({ id: service.id, is_top: 1 })
+    // the others keep their order behind it
+    expect(after.slice(1).map((c: any) => c.id)).toEqual(
+      before
+        .filter((c: any) => c.id !== service.id)
+        .slice(0, 9)
+        .map((c: any) => c.id),
+    )
+    expect(after.slice(1).every((c: any) => c.is_top === 0)).toBe(true)
+    // another category does not show it
+    const other = (await list(server, { category_id: 2, ...sort })).msg
+    expect(other.map((c: any) => c.id)).not.toContain(service.id)
+  })
+
+  it.each([
+    { createtime: 0, distance: 0 },
+    { createtime: 0, distance: 1 },
+  ])('pages past the pinned services without repeating or losing one (%j)', async (sort) => {
+    const server = await build({ services: 60 })
+    const all = async () => {
+      const ids: number[] = []
+      for (let page = 1; ; page++) {
+        const msg = (await list(server, { category_id: 0, page, ...sort })).msg
+        if (!msg) return ids
+        ids.push(...msg.map((c: any) => c.id))
+      }
+    }
+    const unpinned = await all()
+    const pinned = unpinned.slice(-12)
+    for (const [i, id] of pinned.entries()) await pin(server, id, NOW + 3600, NOW - i)
+    const ids = await all()
+    expect(ids.slice(0, 12)).toEqual(pinned)
+    expect(ids.slice(12)).toEqual(unpinned.filter((id) => !pinned.includes(id)))
+  })
+
+  it('finds the same page ring by ring as by ordering the whole table when some are pinned', async () => {
+    const server = await build({ services: 200 })
+    const some = await server.db.selectFrom('services').select('id').orderBy('id').limit(15).execute()
+    for (const { id } of some) await pin(server, id, NOW + 3600)
+    for (const [lat, lon] of [
+      [HANDAN.lat, HANDAN.lon],
+      [45.8, 126.5],
+    ])
+      for (const categoryId of [0, 1])
+        for (const page of [1, 2, 3, 8]) {
+          const q = { lat, lon, categoryId, createtime: 0, distance: 1, page }
+          const rings = await listServices(server.db, q, { smallCategory: 0 })
+          expect(rings).toEqual(await listServices(server.db, q, { smallCategory: Infinity }))
+        }
+  })
+
+  it('leaves out of the front a pin that has ended and a pinned service that was deleted', async () => {
+    const server = await build({ services: 60 })
+    const [ended, deleted] = await server.db
+      .selectFrom('services')
+      .select('id')
+      .where('cat1_id', '=', 1)
+      .orderBy('createtime', 'asc')
+      .limit(2)
+      .execute()
+    await pin(server, ended.id, NOW - 1, NOW - 7 * 86400)
+    await pin(server, deleted.id, NOW + 3600)
+    await server.db.updateTable('services').set({ status: 0 }).where('id', '=', deleted.id).execute()
+    const msg = (await list(server, { category_id: 1 })).msg
+    expect(msg.map((c: any) => c.id)).not.toContain(deleted.id)
+    expect(msg[0].id).not.toBe(ended.id)
+    expect(msg.every((c: any) => c.is_top === 0)).toBe(true)
+  })
+})

@@ -31,6 +31,7 @@ export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCa
     images: splitImages(row.images).map((i) => fullUrl(request, i)),
     distance: Math.round(row.distance * 100) / 100,
     createtime: chinaDateTime(row.createtime),
+    is_top: row.pinned ? 1 : 0,
   }
 }
 

@@ -3,11 +3,16 @@ import type { Config } from '../config'
 import { amapProvider, noMapProvider, type MapProvider } from './map'
 import { devSmsProvider, type SmsProvider } from './sms'
 import { realWechatProvider, sandboxWechatProvider, type WechatProvider } from './wechat'
+import { realWechatPay, sandboxWechatPay, type WechatPayProvider } from './wechatPay'
+import { realAlipay, sandboxAlipay, type AlipayProvider } from './alipay'
+import { sandboxPayKeys } from './paySandbox'
 
 export interface Providers {
   sms: SmsProvider
   wechat: WechatProvider
   map: MapProvider
+  wechatPay: WechatPayProvider
+  alipay: AlipayProvider
 }
 
 export function createProviders(config: Config): Providers {
@@ -19,5 +24,16 @@ export function createProviders(config: Config): Providers {
         ? realWechatProvider(config.wechat.appId, config.wechat.appSecret)
         : sandboxWechatProvider(),
     map: config.map.key ? amapProvider(config.map.key, config.map.host) : noMapProvider,
+    ...payProviders(config),
+  }
+}
+
+function payProviders({ payments }: Config): Pick<Providers, 'wechatPay' | 'alipay'> {
+  const { wechat, alipay } = payments
+  // generated only when a sandbox is used
+  const keys = () => sandboxPayKeys(payments.sandboxKey)
+  return {
+    wechatPay: wechat.provider === 'real' ? realWechatPay(wechat) : sandboxWechatPay(keys()),
+    alipay: alipay.provider === 'real' ? realAlipay(alipay) : sandboxAlipay(keys()),
   }
 }

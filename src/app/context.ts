@@ -2,7 +2,7 @@
 import type { InjectionKey } from 'vue'
 import type { Http } from './api'
 import type { Nav } from './navigator/navigator'
-import type { Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './platform/types'
+import type { Alipay, Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './platform/types'
 import type { Settings } from './settings'
 
 export interface AppContext {
@@ -12,6 +12,7 @@ export interface AppContext {
   ui: Ui
   device: Device
   wechat: Wechat
+  alipay: Alipay
   socket: SocketFactory
   settings: Settings
   timers: Timers

@@ -39,6 +39,7 @@ async function start() {
     ui: platform.ui,
     device: platform.device,
     wechat: platform.wechat,
+    alipay: platform.alipay,
     socket: platform.socket,
     settings,
     timers: platform.timers,

@@ -8,6 +8,7 @@ import { listingsScreens } from '../listings/screens'
 import { messagingScreens } from '../messaging/screens'
 import { personalScreens } from '../personal/screens'
 import { publishingScreens } from '../publishing/screens'
+import { paymentScreens } from '../payments/screens'
 
 export type ScreenLoader = Component | (() => Promise<{ default: Component }>)
 
@@ -22,6 +23,7 @@ export const screens: ScreenTable = {
   ...messagingScreens,
   ...personalScreens,
   ...publishingScreens,
+  ...paymentScreens,
 }
 
 export function isBuilt(route: string): boolean {

@@ -46,6 +46,8 @@ export interface Settings {
   wechatUniversalLink: string
   /** lets the browser sandbox show the WeChat entries so the roads can be walked */
   wechatSandbox: boolean
+  /** lets the browser pay through the Alipay sandbox stand-in */
+  alipaySandbox: boolean
   amapAndroidKey: string
   amapIosKey: string
   shareLink: string
@@ -67,6 +69,7 @@ export function loadSettings(vars: Record<string, string | undefined> = env): Se
     wechatAppId: vars.VITE_WECHAT_APP_ID || '',
     wechatUniversalLink: vars.VITE_WECHAT_UNIVERSAL_LINK || '',
     wechatSandbox: (vars.VITE_WECHAT_SANDBOX ?? '1') !== '0',
+    alipaySandbox: (vars.VITE_ALIPAY_SANDBOX ?? '1') !== '0',
     amapAndroidKey: vars.VITE_AMAP_ANDROID_KEY || '',
     amapIosKey: vars.VITE_AMAP_IOS_KEY || '',
     shareLink: vars.VITE_SHARE_LINK || commonUrl,

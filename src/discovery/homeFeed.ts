@@ -18,6 +18,9 @@ export const ARROW_DOWN = '/static/home/down.svg'
 export const EMPTY_LIST = '/static/home/empty.svg'
 export const SORT_ITEMS = ['综合排序', '发布时间', '距离'] as const
 
+/** A card that a paid pin keeps first in its category: it says "置顶". */
+export const isPinned = (card: Pick<ServiceCard, 'is_top'>) => Number(card.is_top) === 1
+
 export function homeFeedScreen(app: AppContext) {
   const fallback = app.settings.defaultPosition
   const state = reactive({

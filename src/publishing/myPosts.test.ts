@@ -121,6 +121,13 @@ describe('my posts', () => {
     expect(s.state.merchant).toBe(false)
   })
 
+  it('opens the pin-to-top page with the service to pin as aid', async () => {
+    const { fake, s } = open()
+    await s.onLoad()
+    s.pinToTop(s.state.unlist[1])
+    expect(fake.navs).toEqual([{ op: 'navigateTo', url: 'pagesD/message/payzd', query: { aid: 2 } }])
+  })
+
   it('shows a distance of 1.5 as 1.50km and a time of 0 as the epoch in the phone’s time zone', () => {
     expect(distanceText(1.5)).toBe('1.50km')
     const zone = process.env.TZ

@@ -101,6 +101,10 @@ export function myPostsScreen(app: AppContext) {
       app.ui.toast('删除成功')
       await reload
     },
+    /** "置顶": pays to keep the service first in its category's home list */
+    pinToTop(item: OwnServiceCard) {
+      app.nav.navigateTo(routes.payPinToTop, { aid: item.id })
+    },
     fabu() {
       app.nav.navigateTo(routes.publishService)
     },

@@ -1,6 +1,6 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
-import type { Device, Geocoder, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
+import type { Alipay, Device, Geocoder, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
 import type { ImKit } from './im/types'
 import { memoryStorage } from './memoryStorage'
 import { systemTimers } from './timers'
@@ -8,12 +8,14 @@ import { vantUi } from './web/ui'
 import { webDevice } from './web/device'
 import { browserSocket } from './web/socket'
 import type { SandboxOptions } from './web/wechat'
+import type { SandboxPayOptions } from './web/sandboxPay'
 
 export interface Platform {
   storage: KeyValueStorage
   ui: Ui
   device: Device
   wechat: Wechat
+  alipay: Alipay
   socket: SocketFactory
   timers: Timers
   im: ImKit
@@ -50,7 +52,7 @@ function lazyGeocoder(commonUrl: string, timeoutMs: number): Geocoder {
   return { city: (position) => load().then((g) => g.city(position)) }
 }
 
-// The browser's WeChat stand-in is a chunk of its own, fetched on the first sign-in or share.
+// The browser's WeChat and Alipay stand-ins are chunks of their own, fetched on first use.
 function lazySandboxWechat(options: SandboxOptions): Wechat {
   const sandbox = () => import('./web/wechat').then((m) => m.sandboxWechat(vantUi, options))
   return {
@@ -58,6 +60,13 @@ function lazySandboxWechat(options: SandboxOptions): Wechat {
     login: () => sandbox().then((w) => w.login()),
     share: (content) => sandbox().then((w) => w.share(content)),
     pay: (order) => sandbox().then((w) => w.pay(order)),
+  }
+}
+
+function lazySandboxAlipay(options: SandboxPayOptions): Alipay {
+  return {
+    available: () => options.enabled,
+    pay: (orderText) => import('./web/alipay').then((m) => m.sandboxAlipay(vantUi, options).pay(orderText)),
   }
 }
 
@@ -85,6 +94,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
         appId: settings.wechatAppId,
         universalLink: settings.wechatUniversalLink,
       }),
+      alipay: (await import('./native/alipay')).nativeAlipay(),
       socket: browserSocket(settings.timeouts.socket),
       timers: systemTimers,
       im: imKit,
@@ -98,6 +108,11 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     device: webDevice(geocoder, settings.timeouts.request),
     wechat: lazySandboxWechat({
       enabled: settings.wechatSandbox,
+      commonUrl: settings.commonUrl,
+      timeoutMs: settings.timeouts.request,
+    }),
+    alipay: lazySandboxAlipay({
+      enabled: settings.alipaySandbox,
       commonUrl: settings.commonUrl,
       timeoutMs: settings.timeouts.request,
     }),

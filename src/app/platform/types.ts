@@ -134,7 +134,16 @@ export interface Wechat {
   /** rejects when the user cancels or WeChat refuses */
   login(): Promise<WechatAuth>
   share(content: ShareWebPage): Promise<void>
+  /** resolves when WeChat reports the payment made; rejects on failure or when the user cancels */
   pay(order: Record<string, unknown>): Promise<void>
+}
+
+/** Alipay through the phone: the order text comes signed from the server and is handed on whole. */
+export interface Alipay {
+  /** whether Alipay can be offered on this device */
+  available(): boolean
+  /** resolves when Alipay reports the order paid; rejects on failure or when the user cancels */
+  pay(orderText: string): Promise<void>
 }
 
 export interface SocketHandlers {

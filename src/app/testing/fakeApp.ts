@@ -59,6 +59,8 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
   const maps: MapPoint[] = []
   const shares: ShareWebPage[] = []
   const sockets: FakeSocket[] = []
+  /** payment requests handed to WeChat Pay or Alipay, in turn */
+  const payments: { via: 'wechat' | 'alipay'; order: unknown }[] = []
   const state = {
     loadingOpen: false,
     modalAnswer: true,
@@ -75,6 +77,14 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     cacheBytes: 0 as number | Error,
     cacheClearFails: false,
     cacheCleared: 0,
+    /** how the payment app answers: paid, or a failure (cancelled) */
+    payAnswer: 'paid' as 'paid' | 'cancelled',
+    /** a payment app's answer held back until the test lets it go */
+    payHeld: null as null | Promise<void>,
+  }
+  async function payAnswer(): Promise<void> {
+    if (state.payHeld) await state.payHeld
+    if (state.payAnswer !== 'paid') throw new Error('cancelled')
   }
 
   const initial: Record<string, string> = {}
@@ -178,7 +188,17 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
       available: () => true,
       login: async () => ({ code: 'sandbox-code' }),
       share: async (c) => void shares.push(c),
-      pay: async () => {},
+      pay: async (order) => {
+        payments.push({ via: 'wechat', order })
+        await payAnswer()
+      },
+    },
+    alipay: {
+      available: () => true,
+      pay: async (order) => {
+        payments.push({ via: 'alipay', order })
+        await payAnswer()
+      },
     },
     socket: {
       connect(url, handlers) {
@@ -216,6 +236,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
     maps,
     shares,
     sockets,
+    payments,
     state,
     storage,
     /** completes the oldest pending $navigateTo with a result */

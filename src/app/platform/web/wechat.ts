@@ -1,6 +1,7 @@
 // Browser stand-in for WeChat: there is no WeChat in a browser, so sign-in, share and pay are walked
 // through a clearly labelled sandbox that talks to the server's sandbox provider.
 import type { Ui, Wechat, WechatAuth, WechatProfile } from '../types'
+import { SANDBOX_NOTE, sandboxPay } from './sandboxPay'
 
 export interface SandboxOptions {
   enabled: boolean
@@ -68,8 +69,14 @@ export function sandboxWechat(ui: Ui, options: SandboxOptions): Wechat {
         showCancel: false,
       })
     },
-    async pay() {
-      throw new Error('WeChat Pay is not available in this build')
+    async pay(order) {
+      await sandboxPay(
+        ui,
+        options,
+        { title: '微信支付（沙盒）', content: SANDBOX_NOTE },
+        '__sandbox/pay/wechat',
+        order,
+      )
     },
   }
 }

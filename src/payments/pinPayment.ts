@@ -1,0 +1,51 @@
+// The pin-to-top page (`pagesD/message/payzd`), opened from my posts with the service as `aid`:
+// a fixed price, the method, and "立即支付": the server prepares the pin order for the chosen app.
+import { reactive } from 'vue'
+import { PIN_PRICE_YUAN, payments } from '../../contract'
+import type { AppContext } from '../app/context'
+import type { Query } from '../app/navigator/routes'
+import { request } from '../common/request'
+import { submitOnce } from '../common/submitOnce'
+import { ALIPAY, payThrough, nothingToPay, wechatRequestFromText } from './paymentChain'
+
+export function pinPaymentScreen(app: AppContext) {
+  const state = reactive({
+    selectIndex: 0,
+    price: PIN_PRICE_YUAN as string | number,
+    aid: '' as string | number,
+  })
+  const paying = submitOnce()
+
+  async function pay(): Promise<boolean> {
+    const method = state.selectIndex
+    const reply = await request(app, payments.chargePay, {
+      id: state.aid,
+      payment: method === ALIPAY ? 'alipay' : 'wechat',
+    })
+    const data = reply?.data?.pay_data
+    const order =
+      method === ALIPAY ? (typeof data === 'string' && data ? data : null) : wechatRequestFromText(data)
+    if (!order) return nothingToPay(app, reply)
+    return payThrough(app, method, order)
+  }
+
+  return {
+    state,
+    get busy() {
+      return paying.busy
+    },
+    onLoad(query: Query) {
+      const aid = query?.aid
+      if (typeof aid === 'string' || typeof aid === 'number') state.aid = aid
+    },
+    back() {
+      app.nav.navigateBack(1)
+    },
+    changeShow(index: number) {
+      state.selectIndex = index
+    },
+    detail() {
+      return paying.run(pay)
+    },
+  }
+}
