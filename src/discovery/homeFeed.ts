@@ -1,11 +1,7 @@
 import { reactive } from 'vue'
-import {
-  discovery,
-  type BannerRecord,
-  type CategoryRecord,
-  type NoticeRecord,
-  type ServiceCard,
-} from '../../contract'
+import type { BannerRecord, CategoryRecord, NoticeRecord, ServiceCard } from '../../contract'
+// from its own file: the whole endpoint table would come into the first screen's script with it
+import { discovery } from '../../contract/discovery'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { requireLogin } from '../common/login'
