@@ -20,7 +20,7 @@ const FIRST_SCREEN = [
 
 // Vant's icon stylesheet names a remote copy of its font as a fallback; the inlined copy is the one
 // the app ships, so the remote source is dropped, and the font keeps only the icons the app can name.
-function localIconFont(): Plugin {
+export function localIconFont(): Plugin {
   return {
     name: 'tovrin-local-icon-font',
     enforce: 'pre',

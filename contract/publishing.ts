@@ -123,27 +123,6 @@ export interface OwnServiceListRequest {
   page: Id
 }
 
-/** The user's shop as the shop forms read it. */
-export interface OwnShopRecord {
-  id: number
-  shop_name: string
-  shop_mobile: string
-  address_detail: string
-  /** album picture URLs */
-  shop_images: string[]
-  /** background picture URL; empty when none */
-  shop_yyzz: string
-  shop_js: string
-  /** 1 = certified */
-  status: number
-}
-
-export interface OwnShopData {
-  html: OwnShopRecord
-  categoryData_key: unknown[]
-  pacData_key: unknown[]
-}
-
 export interface PromotionData {
   /** HTML, sanitised by the client before it is shown */
   tghz_content: string
@@ -190,8 +169,6 @@ export const publishing = {
   serviceList: endpoint<OwnServiceListRequest, unknown, OwnServiceCard[] | ''>('GET', 'api/user/serviceList'),
   deleteService: endpoint<{ user_id: Id; service_id: Id }>('POST', 'api/user/deleteService'),
   tghz: endpoint<None, PromotionData>('POST', 'api/user/tghz'),
-  /** the acting user's shop (a certified one first); code 0 when they have none */
-  getShopDetail: endpoint<{ user_id: Id }, OwnShopData>('POST', 'api/user/getShopDetail'),
   /** the platform's cities and districts, for the place chooser when the map service is unavailable */
   districts: endpoint<None, CityDistricts[]>('GET', 'api/publish/districts'),
 }

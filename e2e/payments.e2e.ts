@@ -83,7 +83,8 @@ describe('payments', () => {
     expect(await feeStatus(APPLICANT)).toBe(1)
     await top(page).locator('[data-test=row-merchant]').click()
     await toast(page, '店铺正在审核中')
-    expect(route(page)).toBe(ME)
+    // paid: the waiting page tells what comes next
+    await expect.poll(() => route(page)).toBe('#/pagesB/authentication/status')
     await context.close()
   })
 

@@ -13,10 +13,18 @@ function newest(dir: string): number {
   return t
 }
 
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-const sources = Math.max(newest('src'), newest('contract'), newest('static'), statSync('index.html').mtimeMs)
+const builtAt = (page: string) => (existsSync(page) ? statSync(page).mtimeMs : 0)
+// the app and the operator console (dist/admin/), each built by its own step of npm run build
+const built = Math.min(builtAt('dist/index.html'), builtAt('dist/admin/index.html'))
+const sources = Math.max(
+  newest('src'),
+  newest('contract'),
+  newest('static'),
+  statSync('index.html').mtimeMs,
+  statSync('admin/index.html').mtimeMs,
+)
 if (built < sources) {
   console.log('Building the client…')
-  execSync('npx vite build', { stdio: 'inherit' })
+  execSync('npm run build', { stdio: 'inherit' })
 }
 await import('../server/main')

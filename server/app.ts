@@ -25,6 +25,8 @@ import { messagingRoutes } from './messaging/routes'
 import { personalRoutes } from './personal/routes'
 import { mapRoutes } from './maps/routes'
 import { publishingRoutes } from './publishing/routes'
+import { merchantRoutes } from './merchant/routes'
+import { adminRoutes } from './admin/routes'
 import { paymentRoutes } from './payments/routes'
 import { createProviders, type Providers } from './providers'
 
@@ -139,6 +141,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(personalRoutes)
   await app.register(mapRoutes)
   await app.register(publishingRoutes)
+  await app.register(merchantRoutes)
+  await app.register(adminRoutes)
   await app.register(paymentRoutes)
 
   if (existsSync(config.staticDir))

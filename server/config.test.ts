@@ -30,6 +30,8 @@ describe('server settings', () => {
     [{ AMAP_KEY: 'not-a-key' }, /AMAP_KEY/],
     [{ AMAP_HOST: 'restapi.amap.com' }, /AMAP_HOST/],
     [{ ABOUT_COMPANY_LOGO: 'javascript:alert(1)' }, /ABOUT_COMPANY_LOGO/],
+    [{ ADMIN_MOBILE: 'admin' }, /ADMIN_MOBILE/],
+    [{ ADMIN_PASSWORD: 'short' }, /ADMIN_PASSWORD/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
@@ -47,6 +49,15 @@ describe('server settings', () => {
       'redis://cache.internal:6379',
     ])
     expect([loadConfig({}).databaseUrl, loadConfig({}).redisUrl]).toEqual(['', ''])
+  })
+
+  it('seeds an operator with a development password, and none in production unless one is set', () => {
+    expect(loadConfig({}).operator).toEqual({ mobile: '13900000000', password: 'tovrin-admin' })
+    const production = { NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1' }
+    expect(loadConfig(production).operator.password).toBe('')
+    expect(
+      loadConfig({ ...production, ADMIN_MOBILE: '13912345678', ADMIN_PASSWORD: 'a long secret' }).operator,
+    ).toEqual({ mobile: '13912345678', password: 'a long secret' })
   })
 
   it('takes PUBLIC_URL without its trailing slash', () => {

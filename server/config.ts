@@ -1,5 +1,6 @@
 // Server settings, read from the environment once at start and checked; a bad value stops the start.
 import { resolve } from 'node:path'
+import { MOBILE_PATTERN } from '../contract'
 import { loadPaymentSettings, PaymentSettingsError, type PaymentSettings } from './payments/settings'
 
 export interface Config {
@@ -34,6 +35,8 @@ export interface Config {
   logLevel: string
   /** password of the seeded demo accounts (development only; none in production) */
   demoPassword: string
+  /** the seeded operator of the console at /admin/; no password = no seeded operator */
+  operator: { mobile: string; password: string }
   /** how many demo services a fresh database gets */
   seedServices: number
   /** believe X-Forwarded-* headers (only behind a proxy that sets them) */
@@ -123,6 +126,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     chatRelay: oneOf(env, 'CHAT_RELAY', ['0', '1'], '1') === '1',
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'silent'], 'warn'),
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
+    operator: {
+      mobile: (env.ADMIN_MOBILE ?? '').trim() || '13900000000',
+      password: env.ADMIN_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin-admin'),
+    },
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
     trustProxy: oneOf(env, 'TRUST_PROXY', ['0', '1'], '0') === '1',
     map: {
@@ -150,6 +157,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(
       'production refuses the development SMS provider; set SMS_PROVIDER or ALLOW_DEV_SMS=1',
     )
+  if (!MOBILE_PATTERN.test(config.operator.mobile))
+    throw new ConfigError(
+      `ADMIN_MOBILE must be a mobile number of 11 digits, not "${config.operator.mobile}"`,
+    )
+  if (config.operator.password && !/^.{8,64}$/.test(config.operator.password))
+    throw new ConfigError('ADMIN_PASSWORD must be 8 to 64 characters')
   if (config.databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(config.databaseUrl))
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))

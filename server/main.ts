@@ -28,6 +28,7 @@ async function main() {
     const seeded = await prepareDatabase(db, {
       services: config.seedServices,
       demoPassword: config.demoPassword,
+      operator: config.operator,
     }).catch((e: Error) => {
       throw config.databaseUrl ? new Error(`PostgreSQL of DATABASE_URL: ${e.message}`) : e
     })

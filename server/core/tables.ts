@@ -16,6 +16,8 @@ export interface UsersTable {
   wxcode: string
   createtime: number
   status: number
+  /** '' for everybody; ROLE_OPERATOR for the platform's operators (the console at /admin/) */
+  role: Generated<string>
 }
 
 export interface SessionsTable {

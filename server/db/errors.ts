@@ -7,3 +7,9 @@ export function isRefusedValue(error: unknown): error is { code: string } {
   const e = error as { code?: unknown; severity?: unknown } | null
   return typeof e?.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code) && typeof e.severity === 'string'
 }
+
+/** A write a unique index refused (SQLite and PostgreSQL word it alike). */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown } | null
+  return e?.code === '23505' || /unique/i.test(String(e?.message ?? ''))
+}

@@ -6,6 +6,7 @@ import type { MessagingTables } from '../messaging/tables'
 import type { DiscoveryTables } from '../discovery/tables'
 import type { PersonalTables } from '../personal/tables'
 import type { PublishingTables } from '../publishing/tables'
+import type { AdminTables } from '../admin/tables'
 import type { PaymentsTables } from '../payments/tables'
 
 export interface Database
@@ -17,6 +18,7 @@ export interface Database
     DiscoveryTables,
     PersonalTables,
     PublishingTables,
+    AdminTables,
     PaymentsTables {}
 
 export type Db = Kysely<Database>

@@ -79,6 +79,24 @@ describe('the built client', () => {
       expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, code])
     },
   )
+  it('serves the operator console at /admin/, its chunks kept like the app’s', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'tovrin-client-'))
+    dirs.push(clientDir)
+    write(clientDir, {
+      ...clientBuild('app', 'index-aaaa1111.js'),
+      'admin/index.html':
+        '<!doctype html><script type="module" src="/admin/assets/index-cccc3333.js"></script>',
+      'admin/assets/index-cccc3333.js': "console.log('console')",
+    })
+    const s = await build({ services: 0, config: { clientDir } })
+    const bare = await s.inject({ method: 'GET', url: '/admin' })
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/admin/'])
+    const page = await s.inject({ method: 'GET', url: '/admin/' })
+    expect([page.statusCode, page.headers['cache-control']]).toEqual([200, 'no-cache'])
+    expect(page.body).toContain('/admin/assets/index-cccc3333.js')
+    const chunk = await s.inject({ method: 'GET', url: '/admin/assets/index-cccc3333.js' })
+    expect(chunk.headers['cache-control']).toMatch(/immutable/)
+  })
 })
 
 describe('replies', () => {

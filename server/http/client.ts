@@ -14,8 +14,9 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
-      // the build tool names every file under assets/ by its content
-      const hashed = relative(clientDir, path).startsWith('assets' + sep)
+      // the build tool names every file under assets/ (the app's and the console's) by its content
+      const file = relative(clientDir, path)
+      const hashed = file.startsWith('assets' + sep) || file.startsWith(['admin', 'assets', ''].join(sep))
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })

@@ -48,6 +48,12 @@ export interface ReportsTable {
   target_id: number
   content: string
   createtime: number
+  /** REPORT_OPEN / REPORT_HANDLED, set by an operator */
+  status: Generated<number>
+  /** the operator who marked it handled, 0 until then */
+  handled_by: Generated<number>
+  /** Unix seconds, 0 until handled */
+  handletime: Generated<number>
 }
 
 export interface MessagingTables {

@@ -210,17 +210,6 @@ export async function ownServices(
 }
 
 /** The user's shop: a certified one when there is one, else the newest. */
-export async function ownShop(db: Q, userId: number) {
-  return db
-    .selectFrom('shops')
-    .select(['id', 'user_id', 'name', 'shop_mobile', 'address', 'images', 'shop_js', 'status'])
-    .where('user_id', '=', userId)
-    .orderBy('status', 'desc')
-    .orderBy('createtime', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-}
-
 export async function findShop(db: Q, id: number) {
   return db
     .selectFrom('shops')

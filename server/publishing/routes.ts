@@ -16,7 +16,6 @@ import {
   leavesUnder,
   ownCategories,
   ownServices,
-  ownShop,
   promotion,
   recruitmentsIn,
   unitNames,
@@ -155,26 +154,6 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
     const userId = actingUser(request, request.input.user_id)
     const postId = await publishRecruitment(db, userId, request.input, now())
     return ok({ id: postId }, '提交成功')
-  })
-
-  route(app, publishing.getShopDetail, fields(user), async (request) => {
-    const userId = actingUser(request, request.input.user_id)
-    const shop = await ownShop(db, userId)
-    if (!shop) throw new Refusal('暂无店铺')
-    return ok({
-      html: {
-        id: shop.id,
-        shop_name: shop.name,
-        shop_mobile: shop.shop_mobile,
-        address_detail: shop.address,
-        shop_images: splitImages(shop.images).map((p) => fullUrl(request, p)),
-        shop_yyzz: '',
-        shop_js: shop.shop_js,
-        status: shop.status,
-      },
-      categoryData_key: [],
-      pacData_key: [],
-    })
   })
 
   route(app, publishing.seleCategoryClass1, fields({}), async (request) => {

@@ -8,6 +8,7 @@ import { listingsScreens } from '../listings/screens'
 import { messagingScreens } from '../messaging/screens'
 import { personalScreens } from '../personal/screens'
 import { publishingScreens } from '../publishing/screens'
+import { merchantScreens } from '../merchant/screens'
 import { paymentScreens } from '../payments/screens'
 
 export type ScreenLoader = Component | (() => Promise<{ default: Component }>)
@@ -23,6 +24,7 @@ export const screens: ScreenTable = {
   ...messagingScreens,
   ...personalScreens,
   ...publishingScreens,
+  ...merchantScreens,
   ...paymentScreens,
 }
 

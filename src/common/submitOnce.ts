@@ -7,6 +7,8 @@ export interface SubmitOnce {
   run(send: () => Promise<boolean>): Promise<void>
   /** reactive: the button can show that it is working */
   readonly busy: boolean
+  /** opens the button again after a success, for a form that stays (under the page it opened) */
+  release(): void
 }
 
 export function submitOnce(): SubmitOnce {
@@ -14,6 +16,9 @@ export function submitOnce(): SubmitOnce {
   return {
     get busy() {
       return busy.value
+    },
+    release() {
+      busy.value = false
     },
     async run(send) {
       if (busy.value) return

@@ -49,11 +49,15 @@ describe('the merchant entry decision', () => {
       profile({ shop_applyinfo: application(0) }, '0'),
       { open: routes.payCertification },
     ],
-    ['an application, fee paid', profile({ shop_applyinfo: application(0) }, 1), { toast: '店铺正在审核中' }],
+    [
+      'an application, fee paid',
+      profile({ shop_applyinfo: application(0) }, 1),
+      { open: routes.merchantStatus, toast: '店铺正在审核中' },
+    ],
     [
       'an application, fee state missing',
       profile({ shop_applyinfo: application(0), userinfo: { id: 2 } }),
-      { toast: '店铺正在审核中' },
+      { open: routes.merchantStatus, toast: '店铺正在审核中' },
     ],
     [
       'a refused application',

@@ -50,8 +50,8 @@ export interface MerchantEntry {
 
 /**
  * Where "商家入驻" leads, on the profile last received: the certified merchant edits the shop; an
- * application waits for its fee or its review; a refused one says why and may be filed again;
- * anybody else (or nobody yet) applies.
+ * application waits for its fee, or (paid) for its review on the waiting page; a refused one says
+ * why and may be filed again; anybody else (or nobody yet) applies.
  */
 export function merchantEntry(profile: Partial<ProfileData> | null | undefined): MerchantEntry {
   if (present(profile?.shopinfo)) return { open: routes.merchantModify }
@@ -63,7 +63,8 @@ export function merchantEntry(profile: Partial<ProfileData> | null | undefined):
   }
   // 0 and the text "0" both mean the fee is not paid
   if (String(profile?.userinfo?.yj_status) === '0') return { open: routes.payCertification }
-  return { toast: IN_REVIEW_TOAST }
+  // paid: the waiting page says what comes next
+  return { open: routes.merchantStatus, toast: IN_REVIEW_TOAST }
 }
 
 export function meTabScreen(app: AppContext) {

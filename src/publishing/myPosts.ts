@@ -2,7 +2,13 @@
 // in the chosen one; a service can be opened, its comments read, or deleted. A certified merchant
 // also finds the recruitment form here.
 import { computed, reactive } from 'vue'
-import { isOk, publishing, type OwnCategoryEntry, type OwnServiceCard } from '../../contract'
+import {
+  isOk,
+  merchant as merchantEndpoints,
+  publishing,
+  type OwnCategoryEntry,
+  type OwnServiceCard,
+} from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request, toastMsg } from '../common/request'
@@ -58,7 +64,7 @@ export function myPostsScreen(app: AppContext) {
   }
 
   async function merchant() {
-    const reply = await request(app, publishing.getShopDetail, { user_id: currentUserId(app) })
+    const reply = await request(app, merchantEndpoints.getShopDetail, { user_id: currentUserId(app) })
     state.merchant = isOk(reply) && reply?.data?.html?.status == 1
   }
 

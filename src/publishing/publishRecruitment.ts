@@ -2,10 +2,11 @@
 // under one industry and shown with the shop's album. The server takes it only for the acting
 // user's own certified shop and says why when it does not.
 import { reactive } from 'vue'
-import { isOk, publishing } from '../../contract'
+import { isOk, merchant, publishing } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { passes } from '../common/checks'
+import { parseJson } from '../common/json'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
 import { submitOnce } from '../common/submitOnce'
@@ -13,16 +14,6 @@ import type { IndustryRecord } from './industryPicker'
 import type { PlaceResult } from './placePicker'
 
 export const PUBLISHED_DELAY_MS = 1200
-
-/** A JSON text handed back by a picker, or `fallback` when it is none. */
-export function parseJson<T>(text: unknown, fallback: T): T {
-  if (typeof text !== 'string') return fallback
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    return fallback
-  }
-}
 
 export function publishRecruitmentScreen(app: AppContext) {
   const state = reactive({
@@ -43,7 +34,7 @@ export function publishRecruitmentScreen(app: AppContext) {
   return {
     state,
     async onLoad() {
-      const reply = await request(app, publishing.getShopDetail, { user_id: currentUserId(app) })
+      const reply = await request(app, merchant.getShopDetail, { user_id: currentUserId(app) })
       const shop = isOk(reply) ? reply?.data?.html : undefined
       if (!shop) return
       if (Array.isArray(shop.shop_images)) state.addImgLists = shop.shop_images

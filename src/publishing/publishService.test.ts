@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createHttp } from '../app/api'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import type { PickedImage } from '../app/platform/types'
-import PictureGrid from './PictureGrid.vue'
+import PictureGrid from '../common/PictureGrid.vue'
 import { locationText, publishServiceScreen, unitList } from './publishService'
 
 const UPLOAD = 'api/Common/upload'

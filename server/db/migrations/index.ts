@@ -8,6 +8,7 @@ import * as discovery from './20261224_10_discovery'
 import * as personal from './20261224_12_personal'
 import * as shopsSocial from './20261224_11_shops_social'
 import * as publishing from './20261224_13_publishing'
+import * as merchant from './20261224_14_merchant'
 import * as payments from './20261224_14_payments'
 import * as nearby from './20261224_16_nearby'
 
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '20261224_12_personal': personal,
   '20261224_11_shops_social': shopsSocial,
   '20261224_13_publishing': publishing,
+  '20261224_14_merchant': merchant,
   '20261224_14_payments': payments,
   '20261224_16_nearby': nearby,
 }

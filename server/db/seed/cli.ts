@@ -24,6 +24,7 @@ async function main() {
     const fresh = await prepareDatabase(db, {
       services: config.seedServices,
       demoPassword: config.demoPassword,
+      operator: config.operator,
     })
     console.log(fresh ? `Seeded ${where}` : `${where} holds data already; left as it is`)
   } finally {

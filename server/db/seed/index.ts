@@ -8,10 +8,13 @@ import { seedDiscovery } from '../../discovery/seed'
 import { seedPersonal } from '../../personal/seed'
 import { seedSocial } from '../../listings/socialSeed'
 import { seedPublishing } from '../../publishing/seed'
+import { seedOperator, type OperatorAccount } from '../../admin/seed'
 
 export interface SeedOptions {
   services?: number
   demoPassword?: string
+  /** the console's operator, kept in step with the settings on every start */
+  operator?: OperatorAccount
 }
 
 export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> {
@@ -29,5 +32,6 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
   await seedPersonal(db)
   await seedSocial(db)
   await seedPublishing(db)
+  await seedOperator(db, options.operator)
   return fresh
 }

@@ -1,0 +1,60 @@
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { merchant, type ShopIndustryRecord } from '../../contract'
+import { now } from '../core/time'
+import { actingUser } from '../http/auth'
+import { ok, Refusal } from '../http/envelope'
+import { route } from '../http/route'
+import { claimedUser, fields } from '../http/schema'
+import { baseUrl, fullUrl, splitImages } from '../http/urls'
+import { fileApplication } from './application'
+import { ownShop, shopIndustries } from './repository'
+
+export const NO_SHOP = '暂无店铺'
+
+type IndustryRow = Awaited<ReturnType<typeof shopIndustries>>[number]
+
+/** One of the shop's industries as the industry picker would have made it, with its display name. */
+function industryRecord(row: IndustryRow): ShopIndustryRecord {
+  const name = `${row.top_name}${row.mid_name}${row.name}`
+  return {
+    category_id: row.id,
+    category_pid: row.mid_id,
+    category_tow_id: row.mid_id,
+    category_name_str: name,
+    category_name_str_name: name,
+  }
+}
+
+export async function merchantRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app
+  const uploadsDir = app.config.dataDir ? join(app.config.dataDir, 'uploads') : ''
+
+  // every field is checked, with its own message, by fileApplication
+  route(app, merchant.shopapply, fields({ user_id: claimedUser }), async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const id = await fileApplication(db, userId, request.input, { base: baseUrl(request), uploadsDir }, now())
+    return ok({ id }, '提交审核成功')
+  })
+
+  route(app, merchant.getShopDetail, fields({ user_id: claimedUser }), async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const shop = await ownShop(db, userId)
+    if (!shop) throw new Refusal(NO_SHOP)
+    const industries = await shopIndustries(db, shop.id)
+    return ok({
+      html: {
+        id: shop.id,
+        shop_name: shop.name,
+        shop_mobile: shop.shop_mobile,
+        address_detail: shop.address_detail || shop.address,
+        shop_images: splitImages(shop.images).map((p) => fullUrl(request, p)),
+        shop_yyzz: fullUrl(request, shop.background),
+        shop_js: shop.shop_js,
+        status: shop.status,
+      },
+      categoryData_key: industries.map(industryRecord),
+      pacData_key: [],
+    })
+  })
+}

@@ -1,0 +1,12 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import ConsoleApp from './ConsoleApp.vue'
+import { consoleApi } from './api'
+import { browserTransport, tabTokens, vantConsoleUi } from './browser'
+import { operatorConsole } from './console'
+
+const api = consoleApi(browserTransport, tabTokens, vantConsoleUi)
+const model = operatorConsole(api, vantConsoleUi)
+createApp(ConsoleApp, { model }).mount('#console')
+void model.start()
