@@ -8,6 +8,7 @@ import {
   screenshot,
   serverForThisFile,
 } from './harness'
+import { expectToast } from './toast'
 
 const server = serverForThisFile()
 
@@ -18,13 +19,9 @@ const stored = (page: Page, key: string) =>
 /** the screen on top of the page stack */
 const top = (page: Page) => page.locator('.page').last()
 
-async function toast(page: Page, text: string) {
-  await page.locator('.van-toast__text', { hasText: text }).waitFor({ timeout: 5000 })
-}
-
 async function sendCode(page: Page, mobile: string): Promise<string> {
   await top(page).locator('[data-test=send-code]').click()
-  await toast(page, '发送成功')
+  await expectToast(page, '发送成功')
   await expect
     .poll(() => top(page).locator('[data-test=send-code]').textContent())
     .toMatch(/^\s*5\ds后重新发送\s*$/)
@@ -64,7 +61,7 @@ describe('accounts', () => {
     await top(page).locator('[data-test=password-again]').fill('abc123')
     await screenshot(page, 'accounts-register')
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '注册成功')
+    await expectToast(page, '注册成功')
     await expectLoggedInAtHome(page)
 
     // logged in now: a service opens its detail instead of the login page
@@ -78,10 +75,10 @@ describe('accounts', () => {
     await top(page).locator('[data-test=phone]').fill(mobile)
     await top(page).locator('[data-test=password]').fill('abc123')
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '请勾选用户注册协议后再登录')
+    await expectToast(page, '请勾选用户注册协议后再登录')
     await top(page).locator('[data-test=consent]').click()
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '登录成功')
+    await expectToast(page, '登录成功')
     await expectLoggedInAtHome(page)
     await context.close()
   })
@@ -99,7 +96,7 @@ describe('accounts', () => {
     await top(page).locator('[data-test=consent]').click()
     await screenshot(page, 'accounts-codelogin')
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '登录成功')
+    await expectToast(page, '登录成功')
     await expectLoggedInAtHome(page)
     expect(await stored(page, 'userId')).toBe(3)
     await context.close()
@@ -119,17 +116,17 @@ describe('accounts', () => {
     await top(page).locator('[data-test=password-again]').fill('fresh_1')
     await screenshot(page, 'accounts-reset')
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '修改成功')
+    await expectToast(page, '修改成功')
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('#/pages/login/login')
 
     await top(page).locator('[data-test=phone]').fill(mobile)
     await top(page).locator('[data-test=password]').fill(DEMO_PASSWORD)
     await top(page).locator('[data-test=consent]').click()
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '手机号或密码错误')
+    await expectToast(page, '手机号或密码错误')
     await top(page).locator('[data-test=password]').fill('fresh_1')
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '登录成功')
+    await expectToast(page, '登录成功')
     await expectLoggedInAtHome(page)
     expect(await stored(page, 'userId')).toBe(4)
     await context.close()
@@ -154,7 +151,7 @@ describe('accounts', () => {
       .fill(await sendCode(page, mobile))
     await screenshot(page, 'accounts-bind')
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '登录成功')
+    await expectToast(page, '登录成功')
     await expectLoggedInAtHome(page)
 
     // the same browser's WeChat logs straight in the next time
@@ -163,7 +160,7 @@ describe('accounts', () => {
     await top(page).locator('[data-test=consent]').click()
     await top(page).locator('[data-test=wechat]').click()
     await page.locator('.van-dialog__confirm', { hasText: '允许' }).click()
-    await toast(page, '登录成功')
+    await expectToast(page, '登录成功')
     await expectLoggedInAtHome(page)
     await context.close()
   })

@@ -203,7 +203,7 @@ describe('platform messages and notices', () => {
     await page.goto(`/#/pagesD/message/noticedetail?title=${encodeURIComponent(encodeURIComponent(notice))}`)
     const link = page.locator('[data-test=notice-body] a')
     await link.waitFor()
-    const bar = (await page.locator('.page').last().locator('.message-bar').boundingBox())!
+    const bar = (await page.locator('.page').last().locator('.blue-bar').boundingBox())!
     const box = (await link.boundingBox())!
     expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height)
     expect(box.height).toBeLessThan(100)

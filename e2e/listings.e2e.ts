@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_MOBILE, DEMO_PASSWORD, loginAs, phone, screenshot, serverForThisFile } from './harness'
+import { expectToast } from './toast'
 
 const server = serverForThisFile()
 
@@ -24,14 +25,6 @@ async function tokenOf(userId: number): Promise<string> {
     deviceId: '',
   })
   return reply.data.token
-}
-
-async function toast(page: Page): Promise<string> {
-  const t = page.locator('.van-toast__text').last()
-  await t.waitFor()
-  const text = (await t.textContent()) ?? ''
-  await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
-  return text
 }
 
 /** Opens a page by its address in a fresh page stack (the home tab under it). */
@@ -98,12 +91,12 @@ describe('shops and favourites', () => {
     const collect = page.locator('[data-test=shop-collect]')
     if ((await collect.textContent())!.trim() === '已收藏') {
       await collect.click()
-      expect(await toast(page)).toBe('取消收藏成功')
+      await expectToast(page, '取消收藏成功', { thenGone: true })
     }
     await expect.poll(async () => (await collect.textContent())!.trim()).toBe('+ 收藏')
     const fans = await number(page, '[data-test=shop-fans]')
     await collect.click()
-    expect(await toast(page)).toBe('收藏成功')
+    await expectToast(page, '收藏成功', { thenGone: true })
     await expect.poll(async () => (await collect.textContent())!.trim()).toBe('已收藏')
     expect(await number(page, '[data-test=shop-fans]')).toBe(fans + 1)
 
@@ -120,11 +113,11 @@ describe('shops and favourites', () => {
     const comments = await number(page, '[data-test=comment-heading]')
     await page.locator('[data-test=leave-comment]').click()
     await page.locator('[data-test=comment-send]').click()
-    expect(await toast(page)).toBe('请输入评论内容')
+    await expectToast(page, '请输入评论内容', { thenGone: true })
     const text = `环境干净 <i>${Date.now()}</i> & 实惠`
     await page.locator('.panel-box').fill(text)
     await page.locator('[data-test=comment-send]').click()
-    expect(await toast(page)).toBe('评论成功')
+    await expectToast(page, '评论成功', { thenGone: true })
     await expect.poll(() => number(page, '[data-test=comment-heading]')).toBe(comments + 1)
     expect(await page.locator('[data-test=comment] .shop-comment-text').first().textContent()).toBe(text)
     await page
@@ -186,10 +179,10 @@ describe('shops and favourites', () => {
     await mine.locator('[data-test=reply]').click()
     await page.locator('.panel-box').fill('晚上九点')
     await page.locator('[data-test=comment-send]').click()
-    expect(await toast(page)).toBe('回复成功')
+    await expectToast(page, '回复成功', { thenGone: true })
     await expect.poll(() => mine.locator('[data-test=replies]').textContent()).toMatch(/^商家回复：晚上九点/)
     await mine.locator('[data-test=delete]').click()
-    expect(await toast(page)).toBe('删除成功')
+    await expectToast(page, '删除成功', { thenGone: true })
     await expect.poll(() => mine.count()).toBe(0)
     await context.close()
   })
@@ -220,7 +213,7 @@ describe('follows and user pages', () => {
     await follow.waitFor()
     expect((await follow.textContent())!.trim()).toBe('+ 关注')
     await follow.click()
-    expect(await toast(page)).toBe('关注成功')
+    await expectToast(page, '关注成功', { thenGone: true })
     await expect.poll(async () => (await follow.textContent())!.trim()).toBe('已关注')
 
     // the publisher card opens the user page, which shows the follow as a label
@@ -240,7 +233,7 @@ describe('follows and user pages', () => {
     expect(hash(page)).toBe(`#/pagesC/home/userdetail?id=${service.user_id}`)
     await page.goBack()
     await row.locator('[data-test=person-toggle]').click()
-    expect(await toast(page)).toBe('取关成功')
+    await expectToast(page, '取关成功', { thenGone: true })
     await expect.poll(() => row.count()).toBe(0)
 
     // and the fans list of the publisher no longer holds this user
@@ -267,7 +260,7 @@ describe('follows and user pages', () => {
     await row.waitFor()
     expect((await row.locator('[data-test=person-toggle]').textContent())!.trim()).toBe('+ 关注')
     await row.locator('[data-test=person-toggle]').click()
-    expect(await toast(page)).toBe('关注成功')
+    await expectToast(page, '关注成功', { thenGone: true })
     await expect
       .poll(async () => (await row.locator('[data-test=person-toggle]').textContent())!.trim())
       .toBe('已关注')
@@ -293,11 +286,11 @@ describe('comment management', () => {
     expect(await entry.locator('[data-test=replies]').count()).toBe(0)
     await entry.locator('[data-test=reply]').click()
     await page.locator('[data-test=comment-send]').click()
-    expect(await toast(page)).toBe('请输入评论内容')
+    await expectToast(page, '请输入评论内容', { thenGone: true })
     await page.locator('.panel-box').fill('明天上午可以')
     await screenshot(page, 'commentmanagement-reply')
     await page.locator('[data-test=comment-send]').click()
-    expect(await toast(page)).toBe('评论成功')
+    await expectToast(page, '评论成功', { thenGone: true })
     await expect
       .poll(() => entry.locator('[data-test=replies]').textContent())
       .toMatch(/^商家回复：明天上午可以/)
@@ -316,7 +309,7 @@ describe('comment management', () => {
     expect(await page.locator('[data-test=thread-header]').textContent()).toBe('全部评论9')
     await screenshot(page, 'servicecomments')
     await listed.locator('[data-test=delete]').click()
-    expect(await toast(page)).toBe('删除成功')
+    await expectToast(page, '删除成功', { thenGone: true })
     await expect.poll(() => listed.count()).toBe(0)
     expect(await page.locator('[data-test=thread-header]').textContent()).toBe('全部评论9')
     await context.close()
@@ -353,7 +346,7 @@ describe('collected services and browse records', () => {
     await expect.poll(() => cards.locator('.scard-title').allTextContents()).toEqual([b.name, a.name])
     await screenshot(page, 'browses')
     await cards.first().locator('[data-test=remove]').click()
-    expect(await toast(page)).toBe('删除成功')
+    await expectToast(page, '删除成功', { thenGone: true })
     await expect.poll(() => cards.locator('.scard-title').allTextContents()).toEqual([a.name])
 
     await page.locator('[data-test=browse-tab]').nth(1).click()
@@ -362,7 +355,7 @@ describe('collected services and browse records', () => {
     expect(await cards.count()).toBe(0)
     await screenshot(page, 'browses-shops')
     await page.locator('[data-test=clear]').click()
-    expect(await toast(page)).toBe('清除成功')
+    await expectToast(page, '清除成功', { thenGone: true })
     await expect.poll(() => shops.count()).toBe(0)
 
     await page.locator('[data-test=browse-tab]').nth(0).click()
@@ -383,7 +376,7 @@ describe('collected services and browse records', () => {
     const first = await cards.first().locator('.scard-title').textContent()
     await cards.first().locator('[data-test=remove]').click()
     await cards.first().locator('[data-test=remove]').click({ force: true })
-    expect(await toast(page)).toBe('删除成功')
+    await expectToast(page, '删除成功', { thenGone: true })
     await expect.poll(() => cards.count()).toBe(before - 1)
     expect(await number(page, '[data-test=collect-tab]:first-child')).toBe(total - 1)
     expect(await cards.locator('.scard-title').allTextContents()).not.toContain(first)

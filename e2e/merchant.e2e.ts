@@ -12,6 +12,7 @@ import {
   screenshot,
   serverForThisFile,
 } from './harness'
+import { expectToast } from './toast'
 
 const server = serverForThisFile()
 
@@ -23,10 +24,6 @@ const APPLY = '#/pagesB/authentication/merchant'
 const hash = (page: Page) => new URL(page.url()).hash
 /** the screen on top of the page stack: the newest page, or the tab shown */
 const top = (page: Page) => page.locator('.page:visible').last()
-
-async function toast(page: Page, text: string) {
-  await page.locator('.van-toast__text', { hasText: text }).last().waitFor({ timeout: 5000 })
-}
 
 const PICTURES = [
   { name: 'front.png', mimeType: 'image/png', buffer: readFileSync('static/share.png') },
@@ -45,7 +42,7 @@ async function payFeeWithWechat(page: Page) {
   await top(page).locator('[data-test=pay-submit]').click()
   await page.locator('.van-dialog__header', { hasText: '微信支付（沙盒）' }).waitFor({ timeout: 5000 })
   await page.locator('.van-dialog__confirm').click()
-  await toast(page, '支付成功')
+  await expectToast(page, '支付成功')
   await expect.poll(() => hash(page), { timeout: 5000 }).toBe(ME)
 }
 
@@ -84,7 +81,7 @@ describe('merchant certification', () => {
     await expect.poll(() => hash(page)).toBe(APPLY)
 
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '请填写店铺名称')
+    await expectToast(page, '请填写店铺名称')
 
     await top(page).locator('[data-test=input-yard_title]').fill(shopName)
     await top(page).locator('[data-test=input-phone]').fill('0310-7654321')
@@ -141,12 +138,12 @@ describe('merchant certification', () => {
     await screenshot(page, 'merchant-apply')
 
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '提交审核成功')
+    await expectToast(page, '提交审核成功')
     // the fee page opens on top of the form 1500 ms after the toast
     await payFeeWithWechat(page)
 
     await top(page).locator('[data-test=row-merchant]').click()
-    await toast(page, '店铺正在审核中')
+    await expectToast(page, '店铺正在审核中')
     await expect.poll(() => hash(page)).toBe('#/pagesB/authentication/status')
     await top(page).locator('[data-test=status-text]').waitFor()
     expect(await top(page).locator('[data-test=status-text]').textContent()).toBe(
@@ -244,7 +241,7 @@ describe('merchant certification', () => {
     await openMe(page)
     expect(await top(page).locator('[data-test=certified]').count()).toBe(0)
     await top(page).locator('[data-test=row-merchant]').click()
-    await toast(page, `审核未通过：${reason}`)
+    await expectToast(page, `审核未通过：${reason}`)
     await expect.poll(() => hash(page)).toBe(APPLY)
     await context.close()
   })
@@ -266,7 +263,7 @@ describe('merchant certification', () => {
 
     await name.fill('张记家政服务中心（丛台店）')
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '提交审核成功')
+    await expectToast(page, '提交审核成功')
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe(ME)
 
     // until the review the shop keeps its name, and the form says the change waits

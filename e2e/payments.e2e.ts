@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, loginAs, phone, screenshot, serverForThisFile } from './harness'
+import { expectToast } from './toast'
 
 const server = serverForThisFile()
 
@@ -13,10 +14,6 @@ const FEE_PAGE = '#/pagesD/message/payauthentication'
 
 const route = (page: Page) => new URL(page.url()).hash.split('?')[0]
 const top = (page: Page) => page.locator('.page:visible').last()
-
-async function toast(page: Page, text: string) {
-  await page.locator('.van-toast__text', { hasText: text }).waitFor({ timeout: 5000 })
-}
 
 async function post(path: string, body: unknown, token = '') {
   const res = await fetch(`${server.url}/${path}`, {
@@ -64,7 +61,7 @@ describe('payments', () => {
     await top(page).locator('[data-test=pay-method-1]').click()
     await top(page).locator('[data-test=pay-submit]').click()
     await answerSheet(page, '支付宝（沙盒）', false, 'payments-alipay-sheet')
-    await toast(page, '支付失败')
+    await expectToast(page, '支付失败')
     expect(route(page)).toBe(FEE_PAGE)
     expect(await feeStatus(APPLICANT)).toBe(0)
     await context.close()
@@ -77,12 +74,12 @@ describe('payments', () => {
     await screenshot(page, 'payments-fee')
     await top(page).locator('[data-test=pay-submit]').click()
     await answerSheet(page, '微信支付（沙盒）', true, 'payments-wechat-sheet')
-    await toast(page, '支付成功')
+    await expectToast(page, '支付成功')
     await expect.poll(() => route(page), { timeout: 5000 }).toBe(ME)
     // the server's notify, not the phone, made it paid
     expect(await feeStatus(APPLICANT)).toBe(1)
     await top(page).locator('[data-test=row-merchant]').click()
-    await toast(page, '店铺正在审核中')
+    await expectToast(page, '店铺正在审核中')
     // paid: the waiting page tells what comes next
     await expect.poll(() => route(page)).toBe('#/pagesB/authentication/status')
     await context.close()
@@ -114,7 +111,7 @@ describe('payments', () => {
     await screenshot(page, 'payments-pin')
     await top(page).locator('[data-test=pay-submit]').click()
     await answerSheet(page, '微信支付（沙盒）', true)
-    await toast(page, '支付成功')
+    await expectToast(page, '支付成功')
     await expect.poll(() => route(page), { timeout: 5000 }).toBe(ME)
 
     await page.locator('[data-route="pages/tabbar/tab-1/tab-1"]').click()

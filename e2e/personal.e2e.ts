@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, lastSmsCode, loginAs, phone, screenshot, serverForThisFile } from './harness'
+import { expectToast } from './toast'
 
 const server = serverForThisFile()
 
@@ -14,10 +15,6 @@ const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""'), key)
 /** the screen on top of the page stack: the newest page, or the tab shown */
 const top = (page: Page) => page.locator('.page:visible').last()
-
-async function toast(page: Page, text: string) {
-  await page.locator('.van-toast__text', { hasText: text }).waitFor({ timeout: 5000 })
-}
 
 async function shot(page: Page, name: string) {
   await screenshot(page, 'personal-' + name)
@@ -38,7 +35,7 @@ async function logInOnPage(page: Page, mobile: string, password: string) {
   await top(page).locator('[data-test=password]').fill(password)
   await top(page).locator('[data-test=consent]').click()
   await top(page).locator('[data-test=submit]').click()
-  await toast(page, '登录成功')
+  await expectToast(page, '登录成功')
   await expect.poll(() => route(page), { timeout: 5000 }).toBe(HOME)
 }
 
@@ -87,13 +84,13 @@ describe('personal centre', () => {
     await top(page).locator('[data-test=nickname-input]').fill('街角修车铺')
     await shot(page, 'nickname')
     await top(page).locator('[data-test=nickname-save]').click()
-    await toast(page, '修改昵称成功')
+    await expectToast(page, '修改昵称成功')
     await expect.poll(() => top(page).locator('[data-test=nickname]').textContent()).toBe('街角修车铺')
 
     await top(page).locator('[data-test=row-bio]').click()
     await top(page).locator('[data-test=bio-input]').fill('二十年修车经验，<b>上门</b>服务')
     await top(page).locator('[data-test=save]').click()
-    await toast(page, '修改成功')
+    await expectToast(page, '修改成功')
     await expect
       .poll(() => top(page).locator('[data-test=row-bio]').textContent())
       .toContain('二十年修车经验')
@@ -107,7 +104,7 @@ describe('personal centre', () => {
       mimeType: 'image/png',
       buffer: readFileSync('static/share.png'),
     })
-    await toast(page, '更新头像成功')
+    await expectToast(page, '更新头像成功')
     const avatar = top(page).locator('img[data-test=avatar]')
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
     await shot(page, 'profile')
@@ -128,7 +125,7 @@ describe('personal centre', () => {
     await top(page).locator('[data-test=password-again]').fill('fresh2027')
     await shot(page, 'password')
     await top(page).locator('[data-test=save]').click()
-    await toast(page, '修改密码成功')
+    await expectToast(page, '修改密码成功')
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('#/pagesC/info/info')
 
     const firstToken = await stored(page, 'token')
@@ -144,7 +141,7 @@ describe('personal centre', () => {
     await top(page).locator('[data-test=contact]').fill('张先生')
     await shot(page, 'feedback')
     await top(page).locator('[data-test=submit]').click()
-    await toast(page, '提交成功')
+    await expectToast(page, '提交成功')
     await expect.poll(() => route(page), { timeout: 5000 }).toBe(ME)
 
     const secondToken = await stored(page, 'token')
@@ -179,7 +176,7 @@ describe('personal centre', () => {
     await page.goto('/#/pagesC/info/rephone')
     await expect.poll(() => top(page).locator('[data-test=phone]').inputValue()).toBe(mobile)
     await top(page).locator('[data-test=send-code]').click()
-    await toast(page, '发送成功')
+    await expectToast(page, '发送成功')
     await top(page)
       .locator('[data-test=code]')
       .fill(await lastSmsCode(server, mobile))
@@ -187,7 +184,7 @@ describe('personal centre', () => {
     await shot(page, 'phone')
     const token = await stored(page, 'token')
     await top(page).locator('[data-test=save]').click()
-    await toast(page, '修改手机号成功')
+    await expectToast(page, '修改手机号成功')
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
     await expect.poll(() => route(page), { timeout: 5000 }).toBe(LOGIN)
     expect(await profileWith(token, userId)).toEqual({ code: 0, msg: '请先登录' })
@@ -207,7 +204,7 @@ describe('personal centre', () => {
     await expect.poll(() => top(page).locator('[data-test=nickname]').textContent()).not.toBe('')
     expect(await top(page).locator('[data-test=certified]').count()).toBe(0)
     await top(page).locator('[data-test=row-merchant]').click()
-    await toast(page, text)
+    await expectToast(page, text)
     await context.close()
   })
 
@@ -234,7 +231,7 @@ describe('personal centre', () => {
     await shot(page, 'merchant')
     await top(page).locator('[data-test=publish-cancel]').click()
     await top(page).locator('[data-test=row-recruit]').click()
-    await toast(page, '正在搭建中')
+    await expectToast(page, '正在搭建中')
     await context.close()
   })
 })

@@ -10,6 +10,7 @@ import {
   screenshot,
   serverForThisFile,
 } from './harness'
+import { expectToast } from './toast'
 
 const server = serverForThisFile()
 
@@ -27,12 +28,6 @@ async function openAfresh(page: Page, address: string) {
 }
 /** a success toast shows 1200 ms before the form switches to the Me tab */
 const LANDING = { timeout: 5000 }
-
-async function toast(page: Page): Promise<string> {
-  const t = page.locator('.van-toast__text').last()
-  await t.waitFor()
-  return (await t.textContent()) ?? ''
-}
 
 /** The newest services of a top category, as the home tab lists them first. */
 async function newest(categoryId: number): Promise<{ id: number; name: string }[]> {
@@ -67,7 +62,7 @@ describe('publishing a service', () => {
 
     // an empty form stops at its first check
     await page.locator('[data-test=send]').click()
-    expect(await toast(page)).toBe('请选择合适的分类')
+    await expectToast(page, '请选择合适的分类')
 
     // three taps down the service-type tree
     await page.locator('[data-test=type-row]').click()
@@ -99,7 +94,7 @@ describe('publishing a service', () => {
     await page.locator('[data-test=unit]').filter({ hasText: '/次' }).click()
     await screenshot(page, 'publish-form')
     await page.locator('[data-test=send]').click()
-    expect(await toast(page)).toBe('提交成功')
+    await expectToast(page, '提交成功')
     await expect.poll(() => hash(page), LANDING).toBe('#/pages/tabbar/tab-4/tab-4')
 
     // my posts and the home feed show it at once
@@ -124,7 +119,7 @@ describe('publishing a service', () => {
     await page.goto('/#/pagesC/info/myfabu')
     await expect.poll(() => page.locator('[data-test=mine-name]').first().textContent()).toBe(text)
     await page.locator('[data-test=mine-item]').first().locator('[data-test=mine-delete]').click()
-    expect(await toast(page)).toBe('删除成功')
+    await expectToast(page, '删除成功')
     await expect
       .poll(async () => (await page.locator('[data-test=mine-name]').allTextContents()).includes(text))
       .toBe(false)
@@ -176,7 +171,7 @@ describe('recruitment posts', () => {
     await expectPicturesDrawn(page)
 
     await page.locator('[data-test=send]').click()
-    expect(await toast(page)).toBe('请选择招聘的行业')
+    await expectToast(page, '请选择招聘的行业')
 
     // the recruitment picker shows the first level from the eleventh entry on
     await page.locator('[data-test=industry-row]').click()
@@ -219,7 +214,7 @@ describe('recruitment posts', () => {
     await page.locator('[data-test=contents] textarea').fill('持证上岗，有钢结构经验，长期稳定')
     await screenshot(page, 'recruitment-form')
     await page.locator('[data-test=send]').click()
-    expect(await toast(page)).toBe('提交成功')
+    await expectToast(page, '提交成功')
     await expect.poll(() => hash(page), LANDING).toBe('#/pages/tabbar/tab-4/tab-4')
 
     await page.goto('/#/pagesC/mepush/zytype?id=1301')

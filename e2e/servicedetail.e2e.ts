@@ -9,6 +9,7 @@ import {
   screenshot,
   serverForThisFile,
 } from './harness'
+import { expectToast } from './toast'
 
 const server = serverForThisFile()
 
@@ -31,12 +32,6 @@ async function services(pages = 10, category = 0): Promise<{ id: number; user_id
     all.push(...reply.msg)
   }
   return all
-}
-
-async function toast(page: Page): Promise<string> {
-  const t = page.locator('.van-toast__text').last()
-  await t.waitFor()
-  return (await t.textContent()) ?? ''
 }
 
 async function waitToastGone(page: Page) {
@@ -84,13 +79,13 @@ describe('service detail', () => {
     await follow.waitFor()
     const first = (await follow.textContent())!.trim()
     await follow.click()
-    expect(await toast(page)).toBe(first === '+ 关注' ? '关注成功' : '取关成功')
+    await expectToast(page, first === '+ 关注' ? '关注成功' : '取关成功')
     await expect
       .poll(async () => (await follow.textContent())!.trim())
       .toBe(first === '+ 关注' ? '已关注' : '+ 关注')
     await waitToastGone(page)
     await follow.click()
-    expect(await toast(page)).toBe(first === '+ 关注' ? '取关成功' : '关注成功')
+    await expectToast(page, first === '+ 关注' ? '取关成功' : '关注成功')
     await expect.poll(async () => (await follow.textContent())!.trim()).toBe(first)
     await waitToastGone(page)
 
@@ -99,7 +94,7 @@ describe('service detail', () => {
     const star = page.locator('[data-test=collect] .van-icon')
     const wasCollected = (await star.getAttribute('class'))!.includes('van-icon-star-o') === false
     await page.locator('[data-test=collect]').click()
-    expect(await toast(page)).toBe(wasCollected ? '取消收藏成功' : '收藏成功')
+    await expectToast(page, wasCollected ? '取消收藏成功' : '收藏成功')
     await expect
       .poll(async () => (await star.getAttribute('class'))!.includes('van-icon-star-o'))
       .toBe(wasCollected)
@@ -109,12 +104,12 @@ describe('service detail', () => {
     // an empty comment is refused on the phone; a written one is listed first
     await page.locator('[data-test=leave-comment]').click()
     await page.locator('[data-test=comment-send]').click()
-    expect(await toast(page)).toBe('请输入评论内容')
+    await expectToast(page, '请输入评论内容')
     await waitToastGone(page)
     const text = `师傅手艺不错 <b>${Date.now()}</b> & 价格实在`
     await page.locator('.sd-panel-box').fill(text)
     await page.locator('[data-test=comment-send]').click()
-    expect(await toast(page)).toBe('评论成功')
+    await expectToast(page, '评论成功')
     await page.locator('[data-test=comment-panel]').waitFor({ state: 'hidden' })
     await expect
       .poll(() => page.locator('[data-test=comment] .sd-comment-text').first().textContent())
@@ -134,7 +129,7 @@ describe('service detail', () => {
 
     const bare = await detailPhone(without.id, without.user_id)
     await bare.page.locator('[data-test=wechat]').click()
-    expect(await toast(bare.page)).toBe('该商户没有微信号')
+    await expectToast(bare.page, '该商户没有微信号')
     expect(await bare.page.locator('[data-test=wechat-popup]').isVisible()).toBe(false)
     await bare.context.close()
 
@@ -160,7 +155,7 @@ describe('service detail', () => {
     // nobody follows themselves: no follow button on one's own service
     expect(await page.locator('[data-test=follow]').count()).toBe(0)
     await page.locator('[data-test=chat]').click()
-    expect(await toast(page)).toBe('自己不能和自己聊天')
+    await expectToast(page, '自己不能和自己聊天')
     expect(new URL(page.url()).hash).toContain('pagesC/home/servicedetail')
     await context.close()
   })

@@ -1,35 +1,16 @@
 // Starts the server: settings, database (migrated, seeded when empty), routes, and the address.
 import { buildApp } from './app'
-import { ConfigError, loadConfig } from './config'
-import { openDatabase } from './db/connection'
-import { prepareDatabase } from './db/prepare'
 import { SOCKET_MAX_PAYLOAD } from './messaging/channel'
 import { ChatRelay } from './messaging/relay'
+import { openConfiguredDatabase, prepareConfiguredDatabase, settingsOrExit } from './startup'
 
 async function main() {
-  let config
-  try {
-    config = loadConfig()
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      console.error(`Tovrin cannot start: ${e.message}`)
-      process.exit(2)
-    }
-    throw e
-  }
-  const db = openDatabase(config.dataDir, {
-    databaseUrl: config.databaseUrl,
-    poolSize: config.databasePool,
-    prepare: config.databasePrepare,
-  })
+  const config = settingsOrExit('start')
+  const db = openConfiguredDatabase(config)
   let app
   let address
   try {
-    const seeded = await prepareDatabase(db, {
-      services: config.seedServices,
-      demoPassword: config.demoPassword,
-      operator: config.operator,
-    }).catch((e: Error) => {
+    const seeded = await prepareConfiguredDatabase(db, config).catch((e: Error) => {
       throw config.databaseUrl ? new Error(`PostgreSQL of DATABASE_URL: ${e.message}`) : e
     })
     if (seeded) console.log(`Seeded a fresh database${config.databaseUrl ? '' : ' in ' + config.dataDir}`)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accounts, MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
 import { now } from '../core/time'
+import { isUniqueViolation } from '../db/errors'
 import { createSession, endSessions } from '../http/auth'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { route } from '../http/route'
@@ -61,10 +62,6 @@ function checkNewPassword(value: string): string {
   const p = String(value ?? '')
   if (!PASSWORD_PATTERN.test(p)) throw new Refusal(BAD_PASSWORD)
   return p
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  return /unique/i.test(String((e as { message?: string })?.message ?? ''))
 }
 
 export async function accountsRoutes(app: FastifyInstance): Promise<void> {

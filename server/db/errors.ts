@@ -8,8 +8,16 @@ export function isRefusedValue(error: unknown): error is { code: string } {
   return typeof e?.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code) && typeof e.severity === 'string'
 }
 
-/** A write a unique index refused (SQLite and PostgreSQL word it alike). */
+/** SQLite's codes for a row a unique index or a primary key refused. */
+const SQLITE_UNIQUE = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'])
+/** PostgreSQL's unique_violation. */
+const POSTGRES_UNIQUE = '23505'
+
+/**
+ * A write a unique index refused, told by the driver's error code (better-sqlite3 and pg alike),
+ * never by the wording of the message, which changes with versions and locales.
+ */
 export function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: unknown; message?: unknown } | null
-  return e?.code === '23505' || /unique/i.test(String(e?.message ?? ''))
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && (code === POSTGRES_UNIQUE || SQLITE_UNIQUE.has(code))
 }

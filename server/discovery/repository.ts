@@ -1,5 +1,6 @@
 // Queries of the discovery subsystem: the home page's categories, banners and notices, and the
 // service lists near a position (newest first, oldest first or nearest first, by category).
+import { cardQuery, type CardRow } from './serviceCards'
 import { sql } from 'kysely'
 import type { Db } from '../db/schema'
 import { now } from '../core/time'
@@ -7,7 +8,6 @@ import { anyPinRunning } from '../payments/pins'
 import {
   circleBox,
   distanceKm,
-  distanceSql,
   gridRows,
   gridRowSql,
   planarFloor,
@@ -30,21 +30,7 @@ export interface ServiceQuery {
   page: number
 }
 
-export interface ServiceRow {
-  id: number
-  user_id: number
-  name: string
-  price: string
-  unit: string
-  images: string
-  mobile: string
-  address: string
-  createtime: number
-  lat: number
-  lon: number
-  nickname: string
-  avatar: string
-  distance: number
+export type ServiceRow = CardRow & {
   /** first in the list through a paid pin */
   pinned?: boolean
 }
@@ -78,26 +64,7 @@ async function categoryColumn(db: Db, categoryId: number) {
 }
 
 function baseQuery(db: Db, q: ServiceQuery, column: string) {
-  let query = db
-    .selectFrom('services')
-    .innerJoin('users', 'users.id', 'services.user_id')
-    .select([
-      'services.id',
-      'services.user_id',
-      'services.name',
-      'services.price',
-      'services.unit',
-      'services.images',
-      'services.mobile',
-      'services.address',
-      'services.createtime',
-      'services.lat',
-      'services.lon',
-      'users.nickname',
-      'users.avatar',
-    ])
-    .select(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon').as('distance'))
-    .where('services.status', '=', 1)
+  let query = cardQuery(db, q)
   if (column !== 'all') query = query.where(sql.ref(column), '=', q.categoryId)
   return query
 }

@@ -2,13 +2,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { discovery, type BannerRecord, type ServiceCard } from '../../contract'
 import { ok, okList } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, num } from '../http/schema'
-import { fullUrl, splitImages } from '../http/urls'
+import { fields, int } from '../http/schema'
+import { position } from '../http/position'
+import { fullUrl } from '../http/urls'
 import { chinaDateTime } from '../core/time'
 import { allBanners, latestNotices, listServices, topCategories, type ServiceRow } from './repository'
 import { placeRoutes } from './places/routes'
 import { searchRoutes } from './search/routes'
 import { categoryRoutes } from './categories/routes'
+import { cardOf } from './serviceCards'
 
 function banner(
   request: FastifyRequest,
@@ -17,19 +19,11 @@ function banner(
   return { id: b.id, image: fullUrl(request, b.image), id_type: b.id_type, url: b.url }
 }
 
+/** The card of the home list and the search: with the number, and the time as text. */
 export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCard {
   return {
-    id: row.id,
-    user_id: row.user_id,
-    avatar: fullUrl(request, row.avatar),
-    nickname: row.nickname,
-    address: row.address,
-    price: row.price,
-    unit: row.unit,
+    ...cardOf(request, row),
     mobile: row.mobile,
-    name: row.name,
-    images: splitImages(row.images).map((i) => fullUrl(request, i)),
-    distance: Math.round(row.distance * 100) / 100,
     createtime: chinaDateTime(row.createtime),
     is_top: row.pinned ? 1 : 0,
   }
@@ -63,8 +57,7 @@ export async function discoveryRoutes(app: FastifyInstance) {
     discovery.serviceList,
     fields(
       {
-        lat: num({ min: -90, max: 90 }),
-        lon: num({ min: -180, max: 180 }),
+        ...position,
         page: int({ min: 1, max: 100000 }),
         category_id: int(),
         createtime: int({ max: 2 }),

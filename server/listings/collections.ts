@@ -1,7 +1,8 @@
 // Queries of the favourites and the browse records: always of one user, the acting one.
 import { RECORD_SERVICE, RECORD_SHOP } from '../../contract'
 import type { Db, Tx } from '../db/schema'
-import { CARD_PAGE_SIZE, cardQuery, inCategory, type CardRow } from './people'
+import { cardQuery, inCategory, type CardRow } from '../discovery/serviceCards'
+import { CARD_PAGE_SIZE } from './people'
 
 type Q = Db | Tx
 type From = { lat: number; lon: number }
@@ -13,7 +14,7 @@ export async function collectedServices(
   q: { from: From; categoryId: number; page: number },
 ): Promise<CardRow[]> {
   let query = cardQuery(db, q.from)
-    .innerJoin('service_collects as k', 'k.service_id', 's.id')
+    .innerJoin('service_collects as k', 'k.service_id', 'services.id')
     .where('k.user_id', '=', userId)
   if (q.categoryId) query = query.where(inCategory(q.categoryId))
   return (await query
@@ -44,7 +45,7 @@ export async function collectedCategories(db: Q, userId: number) {
 /** The services the user viewed, latest view first, each with its record id. */
 export async function browsedServices(db: Q, userId: number, q: { from: From; page: number }) {
   return (await cardQuery(db, q.from)
-    .innerJoin('browse_records as r', 'r.target_id', 's.id')
+    .innerJoin('browse_records as r', 'r.target_id', 'services.id')
     .select('r.id as aid')
     .where('r.user_id', '=', userId)
     .where('r.type', '=', RECORD_SERVICE)

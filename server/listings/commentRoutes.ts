@@ -7,7 +7,7 @@ import { route } from '../http/route'
 import { claimedUser, fields, int, str } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import {
-  addServiceReply,
+  addComment,
   commentsOnServicesOf,
   commentText,
   findServiceComment,
@@ -46,7 +46,14 @@ export function commentRoutes(app: FastifyInstance) {
       if (!comment || comment.pid !== 0) throw new Refusal('评论不存在')
       if (comment.publisher_id !== userId) throw new Refusal('只有发布者可以回复')
       const content = commentText(request.input.content, '请填写回复内容')
-      return ok({ id: await addServiceReply(db, { comment, userId, content, at: now() }) }, '回复成功')
+      const id = await addComment(db, 'service_comments', {
+        targetId: comment.service_id,
+        userId,
+        content,
+        at: now(),
+        pid: comment.id,
+      })
+      return ok({ id }, '回复成功')
     },
   )
 

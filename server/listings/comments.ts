@@ -8,14 +8,57 @@ import { COMMENT_PAGE_SIZE } from './repository'
 type Q = Db | Tx
 type CommentTable = 'service_comments' | 'shop_comments'
 
+/** The column of each table that names what its comments are on. */
+const TARGET = { service_comments: 'service_id', shop_comments: 'shop_id' } as const
+
 /** A comment or reply text as stored: trimmed plain text, not empty, at most 500 characters. */
-export function commentText(raw: unknown, emptyMsg: string): string {
+export function commentText(
+  raw: unknown,
+  emptyMsg: string,
+  longMsg = `内容不能超过${COMMENT_MAX_LENGTH}字`,
+): string {
   const content = (
     typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw)
   ).trim()
   if (!content) throw new Refusal(emptyMsg)
-  if ([...content].length > COMMENT_MAX_LENGTH) throw new Refusal(`内容不能超过${COMMENT_MAX_LENGTH}字`)
+  if ([...content].length > COMMENT_MAX_LENGTH) throw new Refusal(longMsg)
   return content
+}
+
+/** The comments on one service or shop (not the replies to them), newest first. */
+export async function listComments(db: Q, table: CommentTable, targetId: number, page: number) {
+  // both tables hold the same columns but the one naming the target; typed as the first
+  return db
+    .selectFrom(`${table} as c` as 'service_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'u.avatar', 'u.nickname', 'c.content', 'c.createtime'])
+    .where(`c.${TARGET[table]}` as 'c.service_id', '=', targetId)
+    .where('c.pid', '=', 0)
+    .orderBy('c.createtime', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(COMMENT_PAGE_SIZE)
+    .offset((page - 1) * COMMENT_PAGE_SIZE)
+    .execute()
+}
+
+/** Adds a comment on a service or shop, or with `pid` a reply to one; answers its id. */
+export async function addComment(
+  db: Q,
+  table: CommentTable,
+  comment: { targetId: number; userId: number; content: string; at: number; pid?: number },
+): Promise<number> {
+  const row = await db
+    .insertInto(table as 'service_comments')
+    .values({
+      [TARGET[table] as 'service_id']: comment.targetId,
+      user_id: comment.userId,
+      pid: comment.pid ?? 0,
+      content: comment.content,
+      createtime: comment.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** The replies to each of the comments, oldest first. */
@@ -84,42 +127,6 @@ export async function findShopComment(db: Q, id: number) {
     .executeTakeFirst()
 }
 
-export async function addServiceReply(
-  db: Q,
-  reply: { comment: { id: number; service_id: number }; userId: number; content: string; at: number },
-): Promise<number> {
-  const row = await db
-    .insertInto('service_comments')
-    .values({
-      service_id: reply.comment.service_id,
-      user_id: reply.userId,
-      pid: reply.comment.id,
-      content: reply.content,
-      createtime: reply.at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
-}
-
-export async function addShopComment(
-  db: Q,
-  comment: { shopId: number; userId: number; content: string; at: number; pid?: number },
-): Promise<number> {
-  const row = await db
-    .insertInto('shop_comments')
-    .values({
-      shop_id: comment.shopId,
-      user_id: comment.userId,
-      pid: comment.pid ?? 0,
-      content: comment.content,
-      createtime: comment.at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
-}
-
 /** Removes a comment and the replies under it; answers whether anything was removed. */
 export async function removeComment(db: Q, table: CommentTable, id: number): Promise<boolean> {
   const result = await db
@@ -127,19 +134,4 @@ export async function removeComment(db: Q, table: CommentTable, id: number): Pro
     .where((eb) => eb.or([eb('id', '=', id), eb('pid', '=', id)]))
     .executeTakeFirst()
   return result.numDeletedRows > 0n
-}
-
-/** A shop's comments (not the owner's replies), newest first. */
-export async function listShopComments(db: Q, shopId: number, page: number) {
-  return db
-    .selectFrom('shop_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.user_id', 'u.avatar', 'u.nickname', 'c.content', 'c.createtime'])
-    .where('c.shop_id', '=', shopId)
-    .where('c.pid', '=', 0)
-    .orderBy('c.createtime', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(COMMENT_PAGE_SIZE)
-    .offset((page - 1) * COMMENT_PAGE_SIZE)
-    .execute()
 }

@@ -10,7 +10,7 @@ import {
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fields, int, num } from '../http/schema'
+import { claimedUser, fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import {
   browsedServices,
@@ -21,10 +21,11 @@ import {
   removeServiceRecord,
 } from './collections'
 import { collectedShopIds, regionOf, shopEntries, streetOf, type ShopEntryRow } from './shops'
-import { positionOf, timedCard, viewerOf } from './viewer'
+import { viewerOf } from './viewer'
+import { position, positionOf } from '../http/position'
+import { cardOf } from '../discovery/serviceCards'
 
 const page = int({ min: 1, max: 100000 })
-const position = { lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }
 const recordType = { type: 'integer', enum: [RECORD_SERVICE, RECORD_SHOP] }
 
 export function favouriteRoutes(app: FastifyInstance) {
@@ -69,7 +70,7 @@ export function favouriteRoutes(app: FastifyInstance) {
         categoryId: Number(request.input.category_id ?? 0),
         page: Number(request.input.page ?? 1),
       })
-      return okList(rows.map((r) => timedCard(request, r)))
+      return okList(rows.map((r) => cardOf(request, r)))
     },
   )
 
@@ -82,7 +83,7 @@ export function favouriteRoutes(app: FastifyInstance) {
       const pageNo = Number(request.input.page ?? 1)
       if (Number(request.input.type) === RECORD_SERVICE) {
         const rows = await browsedServices(db, userId, { from: positionOf(request.input), page: pageNo })
-        return okList<BrowseRecord>(rows.map((r) => ({ ...timedCard(request, r), aid: r.aid })))
+        return okList<BrowseRecord>(rows.map((r) => ({ ...cardOf(request, r), aid: r.aid })))
       }
       const records = await browsedShopIds(db, userId, pageNo)
       const entries = await shopEntries(

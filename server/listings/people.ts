@@ -1,15 +1,11 @@
 // Queries of the user pages and the follow relation: a user's profile, fans, followed users, where
 // they are, and the service cards of one user. Every function takes the database first.
 import type { Db, Tx } from '../db/schema'
-import { distanceSql } from '../discovery/nearby'
 
 type Q = Db | Tx
 
 export const PEOPLE_PAGE_SIZE = 50
 export const CARD_PAGE_SIZE = 20
-
-/** Where distances are measured from when a phone sends no position: the app's own fallback. */
-export const FALLBACK_POSITION = { lat: 36.625849, lon: 114.53915 }
 
 export async function findProfile(db: Q, id: number) {
   return db
@@ -102,48 +98,4 @@ export async function placesOf(db: Q, userIds: number[]) {
     for (const s of services) places.set(s.user_id, { address: s.address, address_detail: '' })
   }
   return places
-}
-
-export interface CardRow {
-  id: number
-  user_id: number
-  name: string
-  price: string
-  unit: string
-  images: string
-  address: string
-  createtime: number
-  nickname: string
-  avatar: string
-  distance: number
-}
-
-export function cardQuery(db: Q, from: { lat: number; lon: number }) {
-  return db
-    .selectFrom('services as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select([
-      's.id',
-      's.user_id',
-      's.name',
-      's.price',
-      's.unit',
-      's.images',
-      's.address',
-      's.createtime',
-      'u.nickname',
-      'u.avatar',
-    ])
-    .select(distanceSql(from.lat, from.lon, 's.lat', 's.lon').as('distance'))
-    .where('s.status', '=', 1)
-}
-
-/** A category id of any level of the tree matches the services under it; 0 matches all. */
-export function inCategory(categoryId: number) {
-  return (eb: any) =>
-    eb.or([
-      eb('s.cat1_id', '=', categoryId),
-      eb('s.cat2_id', '=', categoryId),
-      eb('s.cat3_id', '=', categoryId),
-    ])
 }

@@ -1,5 +1,5 @@
-// Queries of the listings subsystem: services with their publishers, comments, follows, collections
-// and browse records. Every function takes the database (or a transaction) first.
+// Queries of the listings subsystem: services with their publishers, follows, collections and browse
+// records (comments are in comments.ts). Every function takes the database (or a transaction) first.
 import { COMMENT_MAX_LENGTH } from '../../contract'
 import type { Db, Tx } from '../db/schema'
 import { serializeOn } from '../db/locks'
@@ -148,33 +148,6 @@ export async function userCounters(db: Q, userId: number) {
     fan_num: Number(fans?.n ?? 0),
     gz_num: Number(followed?.n ?? 0),
   }
-}
-
-/** A service's comments (not the publisher's replies), newest first. */
-export async function listServiceComments(db: Q, serviceId: number, page: number) {
-  return db
-    .selectFrom('service_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.user_id', 'u.avatar', 'u.nickname', 'c.content', 'c.createtime'])
-    .where('c.service_id', '=', serviceId)
-    .where('c.pid', '=', 0)
-    .orderBy('c.createtime', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(COMMENT_PAGE_SIZE)
-    .offset((page - 1) * COMMENT_PAGE_SIZE)
-    .execute()
-}
-
-export async function addServiceComment(
-  db: Q,
-  comment: { service_id: number; user_id: number; content: string; createtime: number },
-): Promise<number> {
-  const row = await db
-    .insertInto('service_comments')
-    .values(comment)
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
 }
 
 /**

@@ -8,7 +8,6 @@ import { claimedUser, fields, int, str } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl, splitImages } from '../http/urls'
 import {
-  addServiceComment,
   COMMENT_MAX_LENGTH,
   countView,
   findService,
@@ -17,7 +16,6 @@ import {
   hasCollectedShop,
   isFollowing,
   lastBrowsed,
-  listServiceComments,
   recordBrowse,
   shopOf,
   toggleFollow,
@@ -29,7 +27,7 @@ import {
 import { BROWSE_SERVICE } from './tables'
 import { publishedText } from './time'
 import { viewerOf } from './viewer'
-import { withReplies } from './comments'
+import { addComment, commentText, listComments, withReplies } from './comments'
 import { shopRoutes } from './shopRoutes'
 import { peopleRoutes } from './peopleRoutes'
 import { commentRoutes } from './commentRoutes'
@@ -116,8 +114,9 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
     listings.serviceComments,
     fields({ ...serviceId, page: int({ min: 1, max: 100000 }) }, ['service_id']),
     async (request) => {
-      const rows = await listServiceComments(
+      const rows = await listComments(
         db,
+        'service_comments',
         Number(request.input.service_id),
         Number(request.input.page ?? 1),
       )
@@ -132,16 +131,18 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
     fields({ ...serviceId, content: str(20000) }, ['service_id']),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
-      const content = (request.input.content ?? '').trim()
-      if (!content) throw new Refusal('请输入评论内容')
-      if ([...content].length > COMMENT_MAX_LENGTH) throw new Refusal(`评论不能超过${COMMENT_MAX_LENGTH}字`)
+      const content = commentText(
+        request.input.content,
+        '请输入评论内容',
+        `评论不能超过${COMMENT_MAX_LENGTH}字`,
+      )
       const service = await findService(db, Number(request.input.service_id))
       if (!service || service.status !== 1) throw new Refusal('服务不存在')
-      const id = await addServiceComment(db, {
-        service_id: service.id,
-        user_id: userId,
+      const id = await addComment(db, 'service_comments', {
+        targetId: service.id,
+        userId,
         content,
-        createtime: now(),
+        at: now(),
       })
       return ok({ id }, '评论成功')
     },

@@ -7,10 +7,10 @@ import { route } from '../http/route'
 import { claimedUser, fields, int, str } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import {
-  addShopComment,
+  addComment,
   commentText,
   findShopComment,
-  listShopComments,
+  listComments,
   removeComment,
   withReplies,
 } from './comments'
@@ -84,7 +84,7 @@ export function shopRoutes(app: FastifyInstance) {
       const id = Number(request.input.shop_id)
       const shop = await findShop(db, id)
       if (!shop) throw new Refusal(SHOP_MISSING)
-      const rows = await listShopComments(db, id, Number(request.input.page ?? 1))
+      const rows = await listComments(db, 'shop_comments', id, Number(request.input.page ?? 1))
       const list: ShopCommentItem[] = (await withReplies(db, 'shop_comments', rows)).map((c) => ({
         ...c,
         avatar: fullUrl(request, c.avatar),
@@ -102,7 +102,10 @@ export function shopRoutes(app: FastifyInstance) {
       const content = commentText(request.input.content, '请输入评论内容')
       const id = Number(request.input.shop_id)
       if (!(await findShop(db, id))) throw new Refusal(SHOP_MISSING)
-      return ok({ id: await addShopComment(db, { shopId: id, userId, content, at: now() }) }, '评论成功')
+      return ok(
+        { id: await addComment(db, 'shop_comments', { targetId: id, userId, content, at: now() }) },
+        '评论成功',
+      )
     },
   )
 
@@ -123,8 +126,8 @@ export function shopRoutes(app: FastifyInstance) {
       if (!comment || comment.pid !== 0) throw new Refusal('评论不存在')
       if (comment.owner_id !== userId) throw new Refusal('只有店主可以回复')
       const content = commentText(request.input.content, '请填写回复内容')
-      const id = await addShopComment(db, {
-        shopId: comment.shop_id,
+      const id = await addComment(db, 'shop_comments', {
+        targetId: comment.shop_id,
         userId,
         content,
         at: now(),

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { maps } from '../../contract'
 import { ok, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, num, str } from '../http/schema'
+import { fields, int, str } from '../http/schema'
+import { position } from '../http/position'
 import type { MapProvider } from '../providers/map'
 import { wgsToGcj } from './coords'
 
@@ -40,15 +41,10 @@ export async function mapRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  route(
-    app,
-    maps.regeo,
-    fields({ lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }, ['lat', 'lon']),
-    async (request) => {
-      const point = wgsToGcj({ lat: Number(request.input.lat), lon: Number(request.input.lon) })
-      const city = await ask(map(), () => map().cityAt(point))
-      if (!city) throw new Refusal('未找到所在城市')
-      return ok({ city })
-    },
-  )
+  route(app, maps.regeo, fields(position, ['lat', 'lon']), async (request) => {
+    const point = wgsToGcj({ lat: Number(request.input.lat), lon: Number(request.input.lon) })
+    const city = await ask(map(), () => map().cityAt(point))
+    if (!city) throw new Refusal('未找到所在城市')
+    return ok({ city })
+  })
 }

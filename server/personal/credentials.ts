@@ -7,6 +7,7 @@ import { ALREADY_REGISTERED, BAD_MOBILE, BAD_PASSWORD, TOO_MANY_FAILURES } from 
 import { setPasswordHash } from '../accounts/users'
 import type { PasswordHasher } from '../core/password'
 import type { Db } from '../db/schema'
+import { isUniqueViolation } from '../db/errors'
 import type { ChatHub } from '../messaging/hub'
 import { endOtherSessions, endSessions } from '../http/auth'
 import { now } from '../core/time'
@@ -18,10 +19,6 @@ type App = { db: Db; chatHub: ChatHub; passwords: PasswordHasher }
 export const OLD_PASSWORD_WRONG = '旧密码错误'
 export const PRE_MOBILE_WRONG = '原手机号不正确'
 export const SAME_MOBILE = '新手机号不能与原手机号相同'
-
-function isUniqueViolation(e: unknown): boolean {
-  return /unique|duplicate/i.test(String((e as { message?: string })?.message ?? ''))
-}
 
 /**
  * Sets a new password after checking the old one, and signs out every other phone; the session of

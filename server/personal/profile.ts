@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import { FEE_UNPAID, type ProfileData, type UserServiceCard } from '../../contract'
 import type { Db } from '../db/schema'
 import { Refusal } from '../http/envelope'
-import { fullUrl, splitImages } from '../http/urls'
+import { fullUrl } from '../http/urls'
+import { cardOf } from '../discovery/serviceCards'
 import { userCounters } from '../listings/repository'
 import {
   certifiedShop,
@@ -70,19 +71,7 @@ export async function userServiceCards(
   q: Parameters<typeof userServices>[1],
 ): Promise<UserServiceCard[]> {
   const rows = await userServices(db, q)
-  return rows.map((row) => ({
-    id: row.id,
-    user_id: row.user_id,
-    avatar: fullUrl(request, row.avatar),
-    nickname: row.nickname,
-    address: row.address,
-    price: row.price,
-    unit: row.unit,
-    name: row.name,
-    images: splitImages(row.images).map((p) => fullUrl(request, p)),
-    distance: Math.round(Number(row.distance) * 100) / 100,
-    createtime: row.createtime,
-  }))
+  return rows.map((row) => cardOf(request, row))
 }
 
 /**

@@ -3,7 +3,7 @@
 // (or a transaction) first.
 import { APPLICATION_APPROVED } from '../../contract'
 import type { Db, Tx } from '../db/schema'
-import { distanceSql } from '../discovery/nearby'
+import { cardQuery, inCategory } from '../discovery/serviceCards'
 
 type Q = Db | Tx
 
@@ -67,32 +67,8 @@ export interface UserServicesQuery {
 
 /** One user's listed services, newest first, with the distance from the position given. */
 export async function userServices(db: Q, q: UserServicesQuery) {
-  let query = db
-    .selectFrom('services')
-    .innerJoin('users', 'users.id', 'services.user_id')
-    .select([
-      'services.id',
-      'services.user_id',
-      'services.name',
-      'services.price',
-      'services.unit',
-      'services.images',
-      'services.address',
-      'services.createtime',
-      'users.nickname',
-      'users.avatar',
-    ])
-    .select(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon').as('distance'))
-    .where('services.user_id', '=', q.userId)
-    .where('services.status', '=', 1)
-  if (q.categoryId)
-    query = query.where((eb) =>
-      eb.or([
-        eb('services.cat1_id', '=', q.categoryId),
-        eb('services.cat2_id', '=', q.categoryId),
-        eb('services.cat3_id', '=', q.categoryId),
-      ]),
-    )
+  let query = cardQuery(db, q).where('services.user_id', '=', q.userId)
+  if (q.categoryId) query = query.where(inCategory(q.categoryId))
   return query
     .orderBy('services.createtime', 'desc')
     .orderBy('services.id', 'desc')

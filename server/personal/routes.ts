@@ -5,7 +5,8 @@ import { actingUser, endSessions } from '../http/auth'
 import { now } from '../core/time'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, num, str, type JsonSchema } from '../http/schema'
+import { fields, int, str, type JsonSchema } from '../http/schema'
+import { position, positionOf } from '../http/position'
 import { baseUrl, fullUrl } from '../http/urls'
 import { uploadedPicturePath } from '../pictures/owned'
 import { changeMobile, changePassword } from './credentials'
@@ -15,7 +16,6 @@ import { addFeedback, setProfileField } from './repository'
 export const FOREIGN_AVATAR = '头像须为本站上传的图片'
 
 /** the app's own default position, for a visitor who has none stored */
-const DEFAULT_POSITION = { lat: 36.625849, lon: 114.53915 }
 
 /** the user a client names itself by: checked against the session, never trusted alone */
 const claimed: JsonSchema = { type: ['integer', 'string'], maxLength: 20 }
@@ -46,18 +46,16 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
       user_id: int(),
       page: int({ min: 1, max: 100000 }),
       category_id: int(),
-      lat: num({ min: -90, max: 90 }),
-      lon: num({ min: -180, max: 180 }),
+      ...position,
     }),
     async (request) => {
-      const { user_id, page, category_id, lat, lon } = request.input
+      const { user_id, page, category_id } = request.input
       if (!user_id) return okList([])
       const cards = await userServiceCards(request, db, {
         userId: Number(user_id),
         page: Number(page ?? 1),
         categoryId: Number(category_id ?? 0),
-        lat: lat === undefined || lon === undefined ? DEFAULT_POSITION.lat : Number(lat),
-        lon: lat === undefined || lon === undefined ? DEFAULT_POSITION.lon : Number(lon),
+        ...positionOf(request.input),
       })
       return okList(cards)
     },

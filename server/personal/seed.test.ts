@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from '../db/connection'
 import { seed } from '../db/seed'
+import { freshDatabase } from '../testing/build'
 
 describe('personal demo data', () => {
   it('gives an existing database that has none its demo applications, once', async () => {
-    const db = openDatabase('')
-    await migrate(db)
+    const db = await freshDatabase({ seed: false })
     await seed(db, { services: 0 })
     const count = async () =>
       Number(
@@ -23,6 +22,5 @@ describe('personal demo data', () => {
     expect(await count()).toBe(first)
     await seed(db, { services: 0 })
     expect(await count()).toBe(first)
-    await db.destroy()
   })
 })

@@ -3,7 +3,7 @@
 // transaction) first.
 import { sql } from 'kysely'
 import type { Db, Tx } from '../db/schema'
-import { distanceSql } from '../discovery/nearby'
+import { cardQuery } from '../discovery/serviceCards'
 
 type Q = Db | Tx
 
@@ -176,21 +176,7 @@ export async function ownServices(
   const category = await findCategory(db, categoryId)
   if (!category) return []
   const column = `services.cat${Math.min(3, Math.max(1, category.level)) as 1 | 2 | 3}_id` as const
-  return db
-    .selectFrom('services')
-    .innerJoin('users', 'users.id', 'services.user_id')
-    .select([
-      'services.id',
-      'services.name',
-      'services.price',
-      'services.unit',
-      'services.images',
-      'services.address',
-      'services.createtime',
-      'users.nickname',
-      'users.avatar',
-    ])
-    .select(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon').as('distance'))
+  return cardQuery(db, q)
     .select((eb) =>
       eb
         .selectFrom('service_comments')
@@ -200,7 +186,6 @@ export async function ownServices(
         .as('comment_num'),
     )
     .where('services.user_id', '=', q.userId)
-    .where('services.status', '=', SERVICE_SHOWN)
     .where(sql.ref(column), '=', categoryId)
     .orderBy('services.createtime', 'desc')
     .orderBy('services.id', 'desc')

@@ -2,11 +2,13 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { publishing, type IndustryLeaf, type OwnServiceCard, type RecruitmentItem } from '../../contract'
 import { actingUser } from '../http/auth'
+import { position } from '../http/position'
 import { chinaDateTime, now } from '../core/time'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fields, int, num } from '../http/schema'
-import { baseUrl, fullUrl, splitImages } from '../http/urls'
+import { claimedUser, fields, int } from '../http/schema'
+import { baseUrl, fullUrl } from '../http/urls'
+import { cardOf } from '../discovery/serviceCards'
 import { publishRecruitment, publishService } from './publication'
 import {
   categoryChildren,
@@ -23,7 +25,6 @@ import {
 
 const id = int({ min: 1 })
 const user = { user_id: claimedUser }
-const position = { lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }
 
 type LeafRow = Awaited<ReturnType<typeof leavesUnder>>[number]
 
@@ -42,20 +43,10 @@ function industryLeaf(request: FastifyRequest, row: LeafRow): IndustryLeaf {
 
 type OwnRow = Awaited<ReturnType<typeof ownServices>>[number]
 
+/** One's own card names no publisher; it counts the comments instead. */
 function ownCard(request: FastifyRequest, row: OwnRow): OwnServiceCard {
-  return {
-    id: row.id,
-    avatar: fullUrl(request, row.avatar),
-    nickname: row.nickname,
-    address: row.address,
-    price: row.price,
-    unit: row.unit,
-    name: row.name,
-    images: splitImages(row.images).map((p) => fullUrl(request, p)),
-    distance: Math.round(Number(row.distance) * 100) / 100,
-    createtime: row.createtime,
-    comment_num: Number(row.comment_num ?? 0),
-  }
+  const { user_id: _publisher, ...card } = cardOf(request, row)
+  return { ...card, comment_num: Number(row.comment_num ?? 0) }
 }
 
 type RecruitmentRow = Awaited<ReturnType<typeof recruitmentsIn>>[number]

@@ -6,8 +6,7 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
-import { EMPTY_HIDDEN, EMPTY_SHOWN, entriesOf, latestOnly } from './lists'
-import { toggleText } from './serviceDetail'
+import { EMPTY_HIDDEN, EMPTY_SHOWN, entriesOf, latestOnly, toggleText } from './lists'
 
 type Reply = { code?: unknown; msg?: unknown } | null
 

@@ -1,4 +1,5 @@
-// How the listings screens read list replies and draw the toggle states.
+// How the listings screens read list replies, and draw and answer their toggles.
+import type { AppContext } from '../app/context'
 
 export const isRecord = (v: unknown): v is Record<string, any> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
@@ -26,5 +27,34 @@ export function latestOnly() {
   return {
     ask: () => ++asked,
     isLatest: (ticket: number) => ticket === asked,
+  }
+}
+
+/** A toggle button's text: `off` while the state is 1, `on` while it is 2, no button otherwise. */
+export function toggleText(value: unknown, off: string, on: string): string | null {
+  if (value == 1) return off
+  if (value == 2) return on
+  return null
+}
+
+type ToggleReply = { code?: unknown } | null | undefined
+
+/**
+ * A toggle's reply: code 1 (now on) or 2 (now off) reloads the part that shows it and toasts; any
+ * other code changes nothing.
+ */
+export function afterToggle(
+  app: AppContext,
+  reply: ToggleReply,
+  reload: () => Promise<void>,
+  on: string,
+  off: string,
+) {
+  if (reply?.code == 1) {
+    void reload()
+    app.ui.toast(on)
+  } else if (reply?.code == 2) {
+    void reload()
+    app.ui.toast(off)
   }
 }

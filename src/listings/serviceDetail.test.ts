@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
-import { collectIcon, serviceDetailScreen, toggleText } from './serviceDetail'
+import { toggleText } from './lists'
+import { collectIcon, serviceDetailScreen } from './serviceDetail'
 
 const DETAIL = 'api/Service/detail'
 const USER_INFO = 'api/Service/userInfo'

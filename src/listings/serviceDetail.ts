@@ -14,18 +14,10 @@ import type { Query } from '../app/navigator/routes'
 import { callPhone } from '../common/phoneCall'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
+import { afterToggle, toggleText } from './lists'
 
 const PANEL_OPEN = 1
 const PANEL_CLOSED = 2
-
-type Reply = { code?: unknown; msg?: unknown; data?: any } | null | undefined
-
-/** A toggle button's text: `off` while the state is 1, `on` while it is 2, no button otherwise. */
-export function toggleText(value: unknown, off: string, on: string): string | null {
-  if (value == 1) return off
-  if (value == 2) return on
-  return null
-}
 
 /** The action bar's collect icon: outlined while not collected, filled when collected, none otherwise. */
 export function collectIcon(isSc: unknown): 'star-o' | 'star' | null {
@@ -81,20 +73,29 @@ export function serviceDetailScreen(app: AppContext) {
     else if (reply.msg === '') state.pllist = []
   }
 
-  /** A toggle's reply: code 1 or 2 reloads its part and toasts; any other code does nothing. */
-  function afterToggle(reply: Reply, reload: () => Promise<void>, on: string, off: string) {
-    if (!reply) return
-    if (reply.code == 1) {
-      void reload()
-      app.ui.toast(on)
-    } else if (reply.code == 2) {
-      void reload()
-      app.ui.toast(off)
-    }
-  }
-
   return {
     state,
+    /** "+ 关注" / "已关注" of the header */
+    get followLabel() {
+      return toggleText(state.dkuser.is_gz, '+ 关注', '已关注')
+    },
+    get following() {
+      return state.dkuser.is_gz == 2
+    },
+    /** "+ 收藏" / "已收藏" of the publisher card */
+    get shopCollectLabel() {
+      return toggleText(state.mess.is_gz1, '+ 收藏', '已收藏')
+    },
+    get shopCollected() {
+      return state.mess.is_gz1 == 2
+    },
+    /** the action bar's collect icon */
+    get collectIcon() {
+      return collectIcon(state.mess.is_sc)
+    },
+    get collected() {
+      return state.mess.is_sc == 2
+    },
     onLoad(query: Query) {
       state.sevid = query.service_id ?? ''
       state.userIda = query.userId ?? ''
@@ -110,21 +111,21 @@ export function serviceDetailScreen(app: AppContext) {
         user_id: userId(),
         service_id: state.sevid,
       })
-      afterToggle(reply, getDetail, '收藏成功', '取消收藏成功')
+      afterToggle(app, reply, getDetail, '收藏成功', '取消收藏成功')
     },
     /** "+ 收藏" / "已收藏" of the publisher card */
     async collectShop() {
       const shopId = state.usershop?.id
       if (shopId === undefined || shopId === null) return
       const reply = await request(app, listings.collectShop, { user_id: userId(), shop_id: shopId })
-      afterToggle(reply, getDetail, '收藏成功', '取消收藏成功')
+      afterToggle(app, reply, getDetail, '收藏成功', '取消收藏成功')
     },
     /** "+ 关注" / "已关注" of the header */
     async follow() {
       const publisherId = state.user.id
       if (publisherId === undefined || publisherId === null) return
       const reply = await request(app, listings.gzUser, { user_id: userId(), g_user_id: publisherId })
-      afterToggle(reply, getUserInfo, '关注成功', '取关成功')
+      afterToggle(app, reply, getUserInfo, '关注成功', '取关成功')
     },
 
     openComment() {

@@ -17,8 +17,7 @@ import { callPhone } from '../common/phoneCall'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
 import { shareActions } from '../common/share'
-import { entriesOf, isRecord, latestOnly } from './lists'
-import { toggleText } from './serviceDetail'
+import { afterToggle, entriesOf, isRecord, latestOnly, toggleText } from './lists'
 
 const PANEL_OPEN = 1
 const PANEL_CLOSED = 2
@@ -102,13 +101,7 @@ export function shopDetailScreen(app: AppContext) {
 
     async collect() {
       const reply = await request(app, listings.collectShop, { user_id: userId(), shop_id: state.tid })
-      if (reply?.code == 1) {
-        void getShop()
-        app.ui.toast('收藏成功')
-      } else if (reply?.code == 2) {
-        void getShop()
-        app.ui.toast('取消收藏成功')
-      }
+      afterToggle(app, reply, getShop, '收藏成功', '取消收藏成功')
     },
 
     /** the phone row */

@@ -14,8 +14,7 @@ import { storedPosition } from '../common/position'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
 import { shareActions } from '../common/share'
-import { entriesOf, isRecord } from './lists'
-import { toggleText } from './serviceDetail'
+import { entriesOf, isRecord, toggleText } from './lists'
 
 export function userPageScreen(app: AppContext) {
   const state = reactive({

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import { APP_KEY } from '../app/context'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import { NAVIGATOR_KEY, PAGE_KEY } from '../app/useScreen'
@@ -15,12 +15,15 @@ function row(over: Partial<ChatRow>): ChatRow {
   return { key: 0, own: false, avatar: 'a.png', kind: 'text', content: '', ...over }
 }
 
+/** The chat view on a model holding these rows; `model` scrolls it and counts its sends. */
 function chatView(rows: ChatRow[], extra: Record<string, unknown> = {}) {
-  return mount(ChatView, {
-    props: { rows, input: '', scrollTop: 0, scrollInto: '', scrollSeq: 0, ...extra },
-    global: { stubs },
-    attachTo: document.body,
-  })
+  const model = {
+    state: reactive({ input_value: '', scrollTop: 0, scrollInto: '', scrollSeq: 0 }),
+    rows: computed(() => rows),
+    sendMsg: vi.fn(),
+  }
+  const w = mount(ChatView, { props: { model, ...extra }, global: { stubs }, attachTo: document.body })
+  return Object.assign(w, { model })
 }
 
 describe('the chat list', () => {
@@ -55,7 +58,7 @@ describe('the chat list', () => {
       row({ key: 0, id: 'msg7', content: '一' }),
       row({ key: 1, id: 'msg7', content: '二' }),
     ])
-    await w.setProps({ scrollInto: 'msg7', scrollSeq: 1 })
+    Object.assign(w.model.state, { scrollInto: 'msg7', scrollSeq: 1 })
     await nextTick()
     await settle()
     expect(seen).toEqual(['一'])
@@ -66,7 +69,7 @@ describe('the chat list', () => {
     const w = chatView([], { report: true })
     expect(w.find('[data-test=chat-send]').attributes('type')).toBe('submit')
     await w.find('form').trigger('submit')
-    expect(w.emitted('send')).toHaveLength(1)
+    expect(w.model.sendMsg).toHaveBeenCalledTimes(1)
     await w.find('[data-test=chat-report]').trigger('click')
     expect(w.emitted('report')).toHaveLength(1)
     expect(chatView([]).find('[data-test=chat-report]').exists()).toBe(false)

@@ -51,6 +51,19 @@ async function firstLevel(app: AppContext): Promise<IndustryTop[] | null> {
   return Array.isArray(list) ? list : null
 }
 
+/** What both pickers do alike: load the first level on opening, and go back without a choice. */
+function firstLevelGrid(app: AppContext, state: { list: IndustryTop[] }) {
+  return {
+    async onLoad() {
+      const list = await firstLevel(app)
+      if (list) state.list = list
+    },
+    back() {
+      app.nav.navigateBack(1)
+    },
+  }
+}
+
 /** Opens the level-two/three page for a first-level entry; the chosen third-level entry, if any. */
 async function walk(app: AppContext, route: Route, top: IndustryTop): Promise<IndustryLeaf | null> {
   const result = (await app.nav.$navigateTo({
@@ -71,13 +84,8 @@ export function industryPickerScreen(app: AppContext) {
   return {
     state,
     grid: computed(() => state.list.slice(0, GRID_SIZE)),
-    async onLoad() {
-      const list = await firstLevel(app)
-      if (list) state.list = list
-    },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    chosen: computed(() => state.xuname),
+    ...firstLevelGrid(app, state),
     async cancel(top: IndustryTop) {
       const entry = await walk(app, routes.industryDetail, top)
       if (!entry) return
@@ -104,13 +112,9 @@ export function recruitmentIndustryScreen(app: AppContext) {
   return {
     state,
     grid: computed(() => state.list.slice(GRID_SIZE)),
-    async onLoad() {
-      const list = await firstLevel(app)
-      if (list) state.list = list
-    },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    /** one industry at most, none before the first choice */
+    chosen: computed(() => (state.xuname ? [state.xuname] : [])),
+    ...firstLevelGrid(app, state),
     async cancel(top: IndustryTop) {
       const entry = await walk(app, routes.recruitmentIndustryDetail, top)
       if (!entry) return

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { discoveryCategories, type CategoryShopEntry } from '../../../contract/browse'
 import { ok, okList, Refusal } from '../../http/envelope'
 import { route } from '../../http/route'
-import { fields, int, num } from '../../http/schema'
+import { fields, int } from '../../http/schema'
+import { position } from '../../http/position'
 import { fullUrl } from '../../http/urls'
 import { districtCode } from '../places/repository'
 import { categoryBanners, childCategories, findCategory, shopsInCategory } from './repository'
@@ -54,8 +55,7 @@ export async function categoryRoutes(app: FastifyInstance) {
         page: int({ min: 1, max: 10000 }),
         category_id: int(),
         areaid: int(),
-        lon: num({ min: -180, max: 180 }),
-        lat: num({ min: -90, max: 90 }),
+        ...position,
         distance: int({ max: 1 }),
       },
       ['category_id', 'lat', 'lon'],

@@ -4,6 +4,7 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../../db/schema'
 import { distanceSql } from '../nearby'
 import type { ServiceRow } from '../repository'
+import { cardQuery } from '../serviceCards'
 import { matchingIds, type IndexedTable, type TimeOrder } from './textIndex'
 
 export const SEARCH_PAGE_SIZE = 10
@@ -61,26 +62,7 @@ function window<QB extends SelectQueryBuilder<Database, any, any>>(
 
 export function serviceSearch(db: Db, q: SearchQuery) {
   const order: TimeOrder = q.newestFirst ? 'desc' : 'asc'
-  const query = db
-    .selectFrom('services')
-    .innerJoin('users', 'users.id', 'services.user_id')
-    .select([
-      'services.id',
-      'services.user_id',
-      'services.name',
-      'services.price',
-      'services.unit',
-      'services.images',
-      'services.mobile',
-      'services.address',
-      'services.createtime',
-      'services.lat',
-      'services.lon',
-      'users.nickname',
-      'users.avatar',
-    ])
-    .select(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon').as('distance'))
-    .where('services.status', '=', 1)
+  const query = cardQuery(db, q)
   return window(db, query, 'services', q, order)
     .orderBy('services.createtime', order)
     .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')

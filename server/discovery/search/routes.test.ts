@@ -382,4 +382,16 @@ describe('api/index/searchList order and pages', () => {
     expect(reply.code).toBe(1)
     expect(reply.msg.length).toBeGreaterThan(0)
   })
+
+  it.each([[{}], [{ lat: 30 }], [{ lon: 100 }]])(
+    'measures from the home city when the phone sent no whole position (%o)',
+    async (given) => {
+      const server = await build()
+      const distances = async (at: object) =>
+        (await server.get('api/index/searchList', { keywords: '保洁', page: 1, type: 2, ...at })).msg.map(
+          (c: { distance: number }) => c.distance,
+        )
+      expect(await distances(given)).toEqual(await distances(HANDAN))
+    },
+  )
 })

@@ -4,14 +4,12 @@ import { now } from '../../core/time'
 import { ok, okList } from '../../http/envelope'
 import { SEARCH_TEXT_PATTERN } from '../../db/like'
 import { route } from '../../http/route'
-import { fields, int, num, str } from '../../http/schema'
+import { fields, int, str } from '../../http/schema'
+import { position, positionOf } from '../../http/position'
 import { fullUrl } from '../../http/urls'
 import { serviceCard } from '../routes'
 import { countSearch, hotWords } from './hotWords'
 import { KEYWORD_MAX_LENGTH, searchKeyword, searchServices, searchShops, type ShopRow } from './repository'
-
-// where a phone that never stored a position searches from: the platform's home city
-const HOME = { lat: 36.625849, lon: 114.53915 }
 
 function shopEntry(request: FastifyRequest, row: ShopRow): ShopSearchEntry {
   return {
@@ -38,8 +36,7 @@ export async function searchRoutes(app: FastifyInstance) {
       keywords: str(KEYWORD_MAX_LENGTH, { pattern: SEARCH_TEXT_PATTERN }),
       page: int({ min: 1, max: 1000 }),
       type: int({ min: 1, max: 2 }),
-      lon: num({ min: -180, max: 180 }),
-      lat: num({ min: -90, max: 90 }),
+      ...position,
       distance: int({ max: 1 }),
       createtime: int({ max: 1 }),
     }),
@@ -48,8 +45,8 @@ export async function searchRoutes(app: FastifyInstance) {
       const q = {
         keyword: searchKeyword(input.keywords),
         page: Number(input.page ?? 1),
-        lat: input.lat === undefined ? HOME.lat : Number(input.lat),
-        lon: input.lon === undefined ? HOME.lon : Number(input.lon),
+        // a phone that never stored a position searches from the platform's home city
+        ...positionOf(input),
         newestFirst: Number(input.createtime ?? 0) === 1,
         fartherFirst: Number(input.distance ?? 0) === 1,
       }

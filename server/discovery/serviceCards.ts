@@ -1,0 +1,76 @@
+// The service card as every list of services reads and answers it: the listed services with their
+// publishers and the distance from a position. Each list adds its own filters, joins and order, and
+// the few fields only it answers.
+import type { FastifyRequest } from 'fastify'
+import type { UserServiceCard } from '../../contract'
+import type { Db, Tx } from '../db/schema'
+import { fullUrl, splitImages } from '../http/urls'
+import { distanceSql } from './nearby'
+
+export interface CardRow {
+  id: number
+  user_id: number
+  name: string
+  price: string
+  unit: string
+  images: string
+  mobile: string
+  address: string
+  createtime: number
+  lat: number
+  lon: number
+  nickname: string
+  avatar: string
+  /** kilometres from the position asked about */
+  distance: number
+}
+
+export function cardQuery(db: Db | Tx, from: { lat: number; lon: number }) {
+  return db
+    .selectFrom('services')
+    .innerJoin('users', 'users.id', 'services.user_id')
+    .select([
+      'services.id',
+      'services.user_id',
+      'services.name',
+      'services.price',
+      'services.unit',
+      'services.images',
+      'services.mobile',
+      'services.address',
+      'services.createtime',
+      'services.lat',
+      'services.lon',
+      'users.nickname',
+      'users.avatar',
+    ])
+    .select(distanceSql(from.lat, from.lon, 'services.lat', 'services.lon').as('distance'))
+    .where('services.status', '=', 1)
+}
+
+/** The card's fields every list answers: pictures as full addresses, the distance to 10 m. */
+export function cardOf(request: FastifyRequest, row: CardRow): UserServiceCard {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    avatar: fullUrl(request, row.avatar),
+    nickname: row.nickname,
+    address: row.address,
+    price: row.price,
+    unit: row.unit,
+    name: row.name,
+    images: splitImages(row.images).map((p) => fullUrl(request, p)),
+    distance: Math.round(Number(row.distance) * 100) / 100,
+    createtime: row.createtime,
+  }
+}
+
+/** A category id of any level of the tree matches the services under it. */
+export function inCategory(categoryId: number) {
+  return (eb: any) =>
+    eb.or([
+      eb('services.cat1_id', '=', categoryId),
+      eb('services.cat2_id', '=', categoryId),
+      eb('services.cat3_id', '=', categoryId),
+    ])
+}
