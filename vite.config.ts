@@ -1,10 +1,22 @@
 import { cpSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { subsetIconCss } from './scripts/iconFont'
+import { precompress } from './scripts/precompress'
 import { BUILD_TARGET, webViewSyntaxCheck } from './scripts/webViews'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+
+// What draws before and on the home tab: the icons these name are inlined in the stylesheet.
+const FIRST_SCREEN = [
+  'src/app/App.vue',
+  'src/app/SplashScreen.vue',
+  'src/app/navigator/PageView.vue',
+  'src/app/navigator/TabBar.vue',
+  'src/discovery/HomeScreen.vue',
+  'src/discovery/ServiceCardItem.vue',
+]
 
 // Vant's icon stylesheet names a remote copy of its font as a fallback; the inlined copy is the one
 // the app ships, so the remote source is dropped, and the font keeps only the icons the app can name.
@@ -16,32 +28,52 @@ export function localIconFont(): Plugin {
       if (!code.includes('alicdn') || !code.includes('vant-icon')) return null
       const local = code.replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("[^"]*"\)/g, '')
       if (this.environment?.mode === 'dev') return { code: local, map: null }
-      return { code: await subsetIconCss(local, { src: 'src', vant: 'node_modules/vant/es' }), map: null }
+      const css = await subsetIconCss(local, {
+        src: 'src',
+        vant: 'node_modules/vant/es',
+        firstScreen: FIRST_SCREEN,
+        restFile: resolve('node_modules/.cache/tovrin/vant-icon-more.woff2'),
+      })
+      return { code: css, map: null }
     },
   }
 }
 
-// The app's pictures ship inside the build under /static, so the phone build has them offline.
+// The app's pictures ship inside the build under /static, so the phone build has them offline; then
+// every file that compresses gets its compressed copies beside it.
 function shipStatic(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'tovrin-ship-static',
     apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
     closeBundle() {
-      cpSync('static', 'dist/static', { recursive: true })
+      cpSync('static', join(outDir, 'static'), { recursive: true })
+      precompress(outDir)
     },
   }
 }
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // every component is written with setup(); the Options API code is left out of the build
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     localIconFont(),
     shipStatic(),
     webViewSyntaxCheck(),
   ],
   publicDir: false,
-  build: { outDir: 'dist', target: BUILD_TARGET, assetsInlineLimit: 4096, chunkSizeWarningLimit: 600 },
+  build: {
+    // no list of every screen's chunks in the entry: a screen's chunk fetches what it imports itself
+    modulePreload: false,
+    outDir: 'dist',
+    target: BUILD_TARGET, // the icons off the first screen stay a file of their own, however small
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    chunkSizeWarningLimit: 600,
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
+    // no test measures time: one that waits its turn on a busy machine has not failed
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -1,44 +1,72 @@
-// Live chat under load, on loopback: 2,000 connected users in pairs, spread over two server
-// instances sharing one PostgreSQL and one Redis so that the two users of every pair sit on different
-// instances. Each sends 20 messages both as a channel frame and through api/index/sendMessage (to its
-// own instance), as the chat screen does. Reports the live delivery latency and checks that nothing
-// is lost: every stored message is in its room's history and every live frame reached the online
-// peer exactly once.
+// Live chat under load, on loopback. Users keep a socket open; pairs of them chat, each party sending
+// 20 messages both as a channel frame and through api/index/sendMessage (to its own instance), as the
+// chat screen does. Either on one instance over SQLite (10,000 sockets open, 1,000 pairs chatting), or
+// over several instances sharing one PostgreSQL and one Redis, the two users of every pair on
+// different instances. Reports the live delivery latency and checks that nothing is lost: every
+// stored message is in its room's history and every live frame reached the online peer exactly once.
+// The sockets live in load processes of their own, so the bench's event loop delays no frame.
+import { fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import pg from 'pg'
 import { Agent, request } from 'undici'
-import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../e2e/harness'
 import { openDatabase } from '../server/db/connection'
 import { prepareDatabase } from '../server/db/prepare'
+import type { Db } from '../server/db/schema'
 import { createSession } from '../server/http/auth'
-import { startPostgres, startRedis } from '../server/testing/engines'
+import { startPostgres, startRedis, type RunningEngine } from '../server/testing/engines'
 import { databaseUrl } from '../server/testing/postgresDatabases'
+import type { ChatJob, ChatPart, ChatUser } from './chatClient'
 
 export interface ChatBenchOptions {
-  users: number
-  /** server instances; user i connects to instance i mod instances */
+  /** users with a socket open */
+  sockets: number
+  /** pairs of them chatting */
+  pairs: number
+  /** 1: one instance on SQLite; more: instances sharing PostgreSQL and Redis, user i on instance i mod n */
   instances: number
   messages: number
+  /** also store each message through api/index/sendMessage, as the chat screen does */
+  stores: boolean
   /** ms between two messages of one user */
   intervalMs: number
   /** the whole run is abandoned after this long */
   deadlineMs: number
+  /** load processes holding the sockets */
+  processes: number
 }
 
 const DEFAULTS: ChatBenchOptions = {
-  users: 2000,
-  instances: 2,
+  sockets: 10_000,
+  pairs: 1000,
+  instances: 1,
   messages: 20,
+  stores: true,
   intervalMs: 1000,
   deadlineMs: 120_000,
+  processes: 4,
 }
 
-interface BenchUser {
-  id: number
-  token: string
-  server: RunningServer
-  ws?: WebSocket
+export interface ChatResult {
+  sockets: number
+  pairs: number
+  instances: number
+  messages: number
+  intervalMs: number
+  connectedSeconds: number
+  sendingSeconds: number
+  sent: number
+  p50: number
+  p99: number
+  max: number
+  lost: number
+  duplicated: number
+  stray: number
+  storeFailures: number
+  missingInHistory: number
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -47,12 +75,11 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Seeds the database with the demo data and `count` extra users, each with a session. */
-async function prepare(url: string, count: number): Promise<{ id: number; token: string }[]> {
-  const db = openDatabase('', { databaseUrl: url })
+async function prepare(db: Db, count: number, instances: number): Promise<ChatUser[]> {
   try {
     await prepareDatabase(db, { services: 50, demoPassword: '' })
     const now = Math.floor(Date.now() / 1000)
-    const users: { id: number; token: string }[] = []
+    const users: ChatUser[] = []
     for (let i = 0; i < count; i += 200) {
       const rows = Array.from({ length: Math.min(200, count - i) }, (_, k) => ({
         mobile: '1390000' + String(i + k).padStart(4, '0'),
@@ -65,7 +92,10 @@ async function prepare(url: string, count: number): Promise<{ id: number; token:
         status: 1,
       }))
       const ids = await db.insertInto('users').values(rows).returning('id').execute()
-      for (const { id } of ids) users.push({ id, token: await createSession(db, id) })
+      for (const { id } of ids) {
+        const index = users.length
+        users.push({ index, id, token: await createSession(db, id), server: index % instances })
+      }
     }
     return users
   } finally {
@@ -73,189 +103,181 @@ async function prepare(url: string, count: number): Promise<{ id: number; token:
   }
 }
 
-function connect(url: string, user: BenchUser, onFrame: (text: string) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url + '?token=' + encodeURIComponent(user.token))
-    user.ws = ws
-    let greeted = false
-    ws.on('message', (data) => {
-      const text = data.toString()
-      if (!greeted && text.includes('init')) {
-        greeted = true
-        resolve()
-        return
-      }
-      onFrame(text)
-    })
-    ws.once('error', reject)
-  })
-}
-
-export async function runChatBench(options: Partial<ChatBenchOptions> = {}): Promise<string> {
-  const o = { ...DEFAULTS, ...options }
-  const pairs = Math.floor(o.users / 2)
-  const [postgres, redis] = await Promise.all([startPostgres(), startRedis()])
+/** The servers of a run and the users they know, on SQLite or on PostgreSQL with Redis. */
+async function startServers(o: ChatBenchOptions) {
+  const engines: RunningEngine[] = []
   const servers: RunningServer[] = []
-  const agent = new Agent({ connections: 64, pipelining: 1 })
-  let users: BenchUser[] = []
+  let dataDir = ''
+  const stop = async () => {
+    await Promise.all(servers.map((s) => s.stop()))
+    await Promise.all(engines.map((e) => e.stop()))
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  }
   try {
+    // each server runs in its own process, as in production, so the load does not share its CPU
+    if (o.instances === 1) {
+      dataDir = mkdtempSync(join(tmpdir(), 'tovrin-chat-bench-'))
+      const users = await prepare(openDatabase(dataDir), o.sockets, 1)
+      servers.push(await startServer({ DATA_DIR: dataDir, CLIENT_DIR: '', SEED_SERVICES: '0' }))
+      return { users, servers, stop }
+    }
+    const [postgres, redis] = await Promise.all([startPostgres(), startRedis()])
+    engines.push(postgres, redis)
     const admin = new pg.Client({ connectionString: postgres.url })
     await admin.connect()
     await admin.query('create database tovrin_chat_bench')
     await admin.end()
     const url = databaseUrl(postgres.url, 'tovrin_chat_bench')
-    const accounts = await prepare(url, pairs * 2)
-    // each server runs in its own process, as in production, so the load does not share its CPU
+    const users = await prepare(openDatabase('', { databaseUrl: url }), o.sockets, o.instances)
     const env = { DATABASE_URL: url, REDIS_URL: redis.url, CLIENT_DIR: '', SEED_SERVICES: '0' }
     servers.push(...(await Promise.all(Array.from({ length: o.instances }, () => startServer(env)))))
-    users = accounts.map((a, i) => ({ ...a, server: servers[i % servers.length] }))
-    return await drive(o, pairs, users, agent)
-  } finally {
-    for (const u of users) u.ws?.terminate()
-    await agent.close()
-    await Promise.all(servers.map((s) => s.stop()))
-    await Promise.all([postgres.stop(), redis.stop()])
+    return { users, servers, stop }
+  } catch (e) {
+    await stop()
+    throw e
   }
 }
 
-async function drive(o: ChatBenchOptions, pairs: number, users: BenchUser[], agent: Agent): Promise<string> {
-  const sentAt = new Map<string, number>()
-  const deliveries = new Map<string, number>()
-  const latencies: number[] = []
-  let strayFrames = 0
-  let storeFailures = 0
+type Reply = { ready?: true; connected?: true; part?: ChatPart; error?: string }
 
-  const onFrame = (receiver: number) => (text: string) => {
-    let content: string
-    try {
-      content = String(JSON.parse(text).content)
-    } catch {
-      strayFrames++
-      return
-    }
-    const partner = content.split(':')[3]
-    // a frame for anyone but the sender's partner would be a routing fault
-    if (Number(partner) !== receiver || !sentAt.has(content)) {
-      strayFrames++
-      return
-    }
-    deliveries.set(content, (deliveries.get(content) ?? 0) + 1)
-    if (deliveries.get(content) === 1) latencies.push(performance.now() - sentAt.get(content)!)
-  }
-
-  const started = performance.now()
-  const deadline = Date.now() + o.deadlineMs
-  for (let i = 0; i < users.length; i += 100)
-    await Promise.all(
-      users
-        .slice(i, i + 100)
-        .map((u, k) => connect(u.server.url.replace(/^http/, 'ws') + '/ws/', u, onFrame(i + k))),
-    )
-  const connectedIn = performance.now() - started
-
-  const sendAll = async (pair: number, asUserParty: boolean) => {
-    const userParty = users[pair * 2]
-    const customParty = users[pair * 2 + 1]
-    const me = asUserParty ? userParty : customParty
-    const myIndex = pair * 2 + (asUserParty ? 0 : 1)
-    const peerIndex = pair * 2 + (asUserParty ? 1 : 0)
-    await new Promise((r) => setTimeout(r, Math.random() * o.intervalMs))
-    const stores: Promise<void>[] = []
-    for (let n = 0; n < o.messages && Date.now() < deadline; n++) {
-      const content = `b:${n}:${myIndex}:${peerIndex}`
-      const record = {
-        custom_id: customParty.id,
-        user_id: userParty.id,
-        msg_type: 1,
-        msg_content: content,
-        direction: asUserParty ? 'to_custom' : 'to_user',
-        create_time: Math.round(Date.now() / 1000),
-        user_type: 1,
+/** The next message of a child process that carries `key`, or its error. */
+function next(child: ChildProcess, key: keyof Reply): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (m: Reply) => {
+      if (m.error) reject(new Error(m.error))
+      else if (m[key] !== undefined) {
+        child.off('message', onMessage)
+        resolve(m)
       }
-      const body = JSON.stringify(record)
-      sentAt.set(content, performance.now())
-      me.ws!.send(body)
-      stores.push(
-        request(me.server.url + '/api/index/sendMessage', {
-          method: 'POST',
-          dispatcher: agent,
-          headers: { 'content-type': 'application/json', token: me.token },
-          body,
-        })
-          .then((res) => res.body.json() as Promise<any>)
-          .then((reply) => {
-            if (Number(reply.code) !== 1) storeFailures++
-          })
-          .catch(() => {
-            storeFailures++
-          }),
-      )
-      await new Promise((r) => setTimeout(r, o.intervalMs))
     }
-    await Promise.all(stores)
-  }
-  await Promise.all(Array.from({ length: pairs }, (_, p) => [sendAll(p, true), sendAll(p, false)]).flat())
-  // let the last frames land
-  const settleUntil = Date.now() + 3000
-  while (Date.now() < settleUntil && [...sentAt.keys()].some((k) => !deliveries.has(k)))
-    await new Promise((r) => setTimeout(r, 50))
-  const sendingSeconds = (performance.now() - started - connectedIn) / 1000
+    child.on('message', onMessage)
+  })
+}
 
-  // every stored message is in its room's history
-  let missingInHistory = 0
-  for (let p = 0; p < pairs; p += 25)
+export async function runChatBench(options: Partial<ChatBenchOptions> = {}): Promise<ChatResult> {
+  const o = { ...DEFAULTS, ...options }
+  const { users, servers, stop } = await startServers(o)
+  const agent = new Agent({ connections: 32, pipelining: 1 })
+  const children = Array.from({ length: o.processes }, () =>
+    fork(new URL('./chatClient.ts', import.meta.url), { execArgv: ['--import', 'tsx'] }),
+  )
+  const pairOf = (p: number): [ChatUser, ChatUser] => [users[p * 2], users[p * 2 + 1]]
+  try {
+    await Promise.all(children.map((c) => next(c, 'ready')))
+    const started = performance.now()
     await Promise.all(
-      Array.from({ length: Math.min(25, pairs - p) }, async (_, k) => {
-        const pair = p + k
-        const userParty = users[pair * 2]
-        const res = await request(userParty.server.url + '/api/index/chatMessage', {
-          method: 'POST',
-          dispatcher: agent,
-          headers: { 'content-type': 'application/json', token: userParty.token },
-          body: JSON.stringify({
-            user_id: userParty.id,
-            custom_id: users[pair * 2 + 1].id,
-            user_type: 1,
-            curr_user_id: userParty.id,
-            page: 1,
-          }),
-        })
-        const reply: any = await res.body.json()
-        const stored = new Set((Array.isArray(reply.msg) ? reply.msg : []).map((m: any) => m.msg_content))
-        for (let n = 0; n < o.messages; n++)
-          for (const [from, to] of [
-            [pair * 2, pair * 2 + 1],
-            [pair * 2 + 1, pair * 2],
-          ])
-            if (!stored.has(`b:${n}:${from}:${to}`)) missingInHistory++
+      children.map((c, k) => {
+        const job: ChatJob = {
+          servers: servers.map((s) => ({ httpUrl: s.url, wsUrl: s.url.replace(/^http/, 'ws') + '/ws/' })),
+          pairs: Array.from({ length: o.pairs }, (_, p) => p)
+            .filter((p) => p % o.processes === k)
+            .map(pairOf),
+          idle: users.slice(o.pairs * 2).filter((_, i) => i % o.processes === k),
+          messages: o.messages,
+          stores: o.stores,
+          intervalMs: o.intervalMs,
+          deadlineMs: o.deadlineMs,
+          connections: Math.ceil(64 / o.processes),
+        }
+        const connected = next(c, 'connected')
+        c.send({ job })
+        return connected
       }),
     )
+    const connectedIn = performance.now() - started
+    const parts = await Promise.all(
+      children.map((c) => {
+        const done = next(c, 'part')
+        c.send({ go: true })
+        return done.then((m) => m.part!)
+      }),
+    )
+    const sendingSeconds = (performance.now() - started - connectedIn) / 1000
 
-  const sent = sentAt.size
-  const once = [...deliveries.values()].filter((n) => n === 1).length
-  const duplicated = [...deliveries.values()].filter((n) => n > 1).length
-  const lost = sent - deliveries.size
-  latencies.sort((a, b) => a - b)
-  const p50 = percentile(latencies, 50)
-  const p99 = percentile(latencies, 99)
-  const met = lost === 0 && duplicated === 0 && missingInHistory === 0 && storeFailures === 0 && p99 < 50
+    // every stored message is in its room's history
+    let missingInHistory = 0
+    for (let p = 0; o.stores && p < o.pairs; p += 25)
+      await Promise.all(
+        Array.from({ length: Math.min(25, o.pairs - p) }, async (_, k) => {
+          const [userParty, customParty] = pairOf(p + k)
+          const res = await request(servers[userParty.server].url + '/api/index/chatMessage', {
+            method: 'POST',
+            dispatcher: agent,
+            headers: { 'content-type': 'application/json', token: userParty.token },
+            body: JSON.stringify({
+              user_id: userParty.id,
+              custom_id: customParty.id,
+              user_type: 1,
+              curr_user_id: userParty.id,
+              page: 1,
+            }),
+          })
+          const reply: any = await res.body.json()
+          const stored = new Set((Array.isArray(reply.msg) ? reply.msg : []).map((m: any) => m.msg_content))
+          for (let n = 0; n < o.messages; n++)
+            for (const [from, to] of [
+              [userParty.index, customParty.index],
+              [customParty.index, userParty.index],
+            ])
+              if (!stored.has(`b:${n}:${from}:${to}`)) missingInHistory++
+        }),
+      )
+
+    const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b)
+    const sum = (k: keyof Omit<ChatPart, 'latencies'>) => parts.reduce((n, p) => n + p[k], 0)
+    const sent = sum('sent')
+    return {
+      sockets: o.sockets,
+      pairs: o.pairs,
+      instances: o.instances,
+      messages: o.messages,
+      intervalMs: o.intervalMs,
+      connectedSeconds: connectedIn / 1000,
+      sendingSeconds,
+      sent,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      max: latencies.at(-1) ?? NaN,
+      lost: sent - sum('delivered'),
+      duplicated: sum('duplicated'),
+      stray: sum('stray'),
+      storeFailures: sum('storeFailures'),
+      missingInHistory,
+    }
+  } finally {
+    for (const c of children) c.send({ close: true })
+    await Promise.all(
+      children.map((c) => (c.exitCode !== null ? null : new Promise((r) => c.once('exit', r)))),
+    )
+    await agent.close()
+    await stop()
+  }
+}
+
+/** Nothing lost, duplicated, misrouted or left unstored. */
+export const whole = (r: ChatResult) =>
+  r.lost === 0 && r.duplicated === 0 && r.stray === 0 && r.storeFailures === 0 && r.missingInHistory === 0
+
+export function describeChat(r: ChatResult): string[] {
+  const where = r.instances === 1 ? 'one instance' : `${r.instances} instances (partners on different ones)`
   return [
-    `${pairs * 2} users over ${o.instances} instances (partners on different ones) in ${pairs} pairs connected in ${(connectedIn / 1000).toFixed(2)} s; ` +
-      `each sent ${o.messages} messages, one every ${o.intervalMs} ms, as a frame and a store request: ` +
-      `${sent} in ${sendingSeconds.toFixed(2)} s (${(sent / sendingSeconds).toFixed(0)} msg/s)`,
-    `live delivery latency: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${latencies
-      .at(-1)
-      ?.toFixed(2)} ms`,
-    `live frames: ${once} delivered exactly once, ${lost} lost, ${duplicated} duplicated, ${strayFrames} to the wrong socket`,
-    `stored: ${sent - storeFailures} of ${sent} answered code 1; ${sent - missingInHistory} of ${sent} present in their room's history`,
-    `target (nothing lost or duplicated, p99 under 50 ms): ${met ? 'met' : 'NOT met'}`,
-  ].join('\n')
+    `${r.sockets.toLocaleString('en')} sockets open on ${where} (connected in ${r.connectedSeconds.toFixed(1)} s), ` +
+      `${r.pairs.toLocaleString('en')} pairs chatting: each party sent ${r.messages} messages, one every ` +
+      `${r.intervalMs} ms, as a frame and a store request: ${r.sent} in ${r.sendingSeconds.toFixed(1)} s ` +
+      `(${(r.sent / r.sendingSeconds).toFixed(0)} msg/s)`,
+    `live delivery latency: p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, max ${r.max.toFixed(2)} ms`,
+    `live frames: ${r.sent - r.lost - r.duplicated} delivered exactly once, ${r.lost} lost, ` +
+      `${r.duplicated} duplicated, ${r.stray} to the wrong socket`,
+    `stored: ${r.sent - r.storeFailures} of ${r.sent} answered code 1; ` +
+      `${r.sent - r.missingInHistory} of ${r.sent} present in their room's history`,
+  ]
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  runChatBench()
-    .then((text) => {
-      console.log(text)
+  const instances = Number(process.argv[2] ?? 1)
+  runChatBench(instances > 1 ? { instances, sockets: 2000 } : {})
+    .then((r) => {
+      console.log(describeChat(r).join('\n'))
       process.exit(0)
     })
     .catch((e) => {

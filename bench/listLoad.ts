@@ -1,8 +1,10 @@
-// One load-generating process of the service-list bench: keeps CONNECTIONS nearest-first list
-// requests in flight against URL for SECONDS and prints their latencies as JSON. The bench runs
-// several, so that the generator is never what limits the servers.
+// One load-generating process: keeps CONNECTIONS requests in flight against URL for SECONDS — the
+// home feed's nearest-first list, or the hello-world yardstick — and prints their latencies as JSON.
+// The bench runs several, so that the generator is never what limits the servers.
 import { Agent, request } from 'undici'
-import { CITIES } from '../server/core/demoData'
+import { listRequestPath } from './listRequests'
+
+export type LoadKind = 'list' | 'hello'
 
 export interface LoadSample {
   latencies: number[]
@@ -12,6 +14,7 @@ export interface LoadSample {
 
 export async function generateLoad(
   address: string,
+  kind: LoadKind,
   connections: number,
   seconds: number,
   start = 0,
@@ -23,16 +26,12 @@ export async function generateLoad(
   let n = start
   const worker = async () => {
     while (Date.now() < until) {
-      const city = CITIES[n++ % CITIES.length]
-      const lat = city.lat + ((n * 7919) % 100) / 1000 - 0.05
-      const lon = city.lon + ((n * 104729) % 100) / 1000 - 0.05
-      const page = 1 + (n % 3)
-      const url = `${address}/api/index/serviceList?createtime=0&lon=${lon}&lat=${lat}&category_id=${1 + (n % 10)}&zh=0&distance=1&page=${page}`
+      const url = address + (kind === 'hello' ? '/hello' : listRequestPath(n++))
       const t = performance.now()
       try {
         const res = await request(url, { dispatcher: agent })
         const body = (await res.body.json()) as { code?: unknown }
-        if (res.statusCode !== 200 || Number(body.code) !== 1) errors++
+        if (res.statusCode !== 200 || (kind === 'list' && Number(body.code) !== 1)) errors++
       } catch {
         errors++
       }
@@ -47,8 +46,14 @@ export async function generateLoad(
 }
 
 if (process.argv[1]?.endsWith('listLoad.ts')) {
-  const [address, connections, seconds, start] = process.argv.slice(2)
-  const sample = await generateLoad(address, Number(connections), Number(seconds), Number(start))
+  const [address, kind, connections, seconds, start] = process.argv.slice(2)
+  const sample = await generateLoad(
+    address,
+    kind as LoadKind,
+    Number(connections),
+    Number(seconds),
+    Number(start),
+  )
   // exit only once the pipe has taken the whole reply
   process.stdout.write(JSON.stringify(sample), () => process.exit(0))
 }

@@ -1,47 +1,130 @@
-// npm run bench: bundle weight, the service list and search under load (on SQLite, search on
-// PostgreSQL too, and the list scaled out over PostgreSQL instances), and live chat across two instances through Redis. Loopback only.
+// npm run bench: what a phone downloads and waits for, the home feed at 1,000 cards, the service list
+// under load (on SQLite, and scaled out over PostgreSQL instances) next to a hello-world route, search
+// (on SQLite and PostgreSQL), and
+// live chat (10,000 sockets on one instance; two instances through Redis), ending with every figure
+// next to its target. Loopback only; every loop is bounded in count and time.
 import { execSync } from 'node:child_process'
-import { bundleReport } from './bundle'
-import { describeLoad, loadServiceList, scaleOut } from './serviceList'
+import { loadavg } from 'node:os'
+import { startServer } from '../e2e/harness'
+import { measureFeedScroll, measureFirstScreen } from './browser'
+import { describeChat, runChatBench, whole } from './chat'
 import { describeSearch, loadSearch } from './search'
-import { runChatBench } from './chat'
+import { describeLoad, loadHello, loadServiceList, perSecond, scaleOut } from './serviceList'
 
-/** Above this the machine is busy with other work, and the figures say less. */
-function machineLoad(): string {
-  try {
-    const [one] = execSync('cat /proc/loadavg', { encoding: 'utf8' }).split(' ')
-    return `load average ${one} on ${execSync('nproc', { encoding: 'utf8' }).trim()} cores`
-  } catch {
-    return 'load average unknown'
-  }
+const DIST = 'bench/.data/dist'
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+interface Figure {
+  name: string
+  value: string
+  target: string
+  met: boolean
 }
 
-const verdict = (ratio: number) => `${ratio.toFixed(2)} (target ≤ 2: ${ratio <= 2 ? 'met' : 'NOT met'})`
+/** Above the number of cores the machine is busy with other work, and the figures say less. */
+const machineLoad = () =>
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ')} on ${execSync('nproc', { encoding: 'utf8' }).trim()} cores`
 
 async function main() {
+  const figures: Figure[] = []
   console.log(`(${machineLoad()})`)
-  console.log('# Bundle')
-  execSync('npx vite build --outDir bench/.data/dist', { stdio: 'ignore' })
-  for (const line of bundleReport('bench/.data/dist').lines) console.log(line)
 
-  console.log('\n# api/index/serviceList, nearest first, 50 connections, SQLite')
+  console.log('\n# First screen (Chromium, 4× CPU slowdown, +150 ms per request, cold)')
+  execSync(`npx vite build --outDir ${DIST}`, { stdio: 'ignore' })
+  const site = await startServer({ CLIENT_DIR: DIST })
+  const first = await measureFirstScreen(site, DIST).finally(() => site.stop())
+  for (const f of first.files) console.log(`  ${f.url}: ${kb(f.gzipped)} gzipped, ${kb(f.wire)} on the wire`)
+  console.log(
+    `JS+CSS before the home tab renders: ${kb(first.gzipped)} gzipped, ${kb(first.wire)} on the wire ` +
+      `(${first.requests} requests of any kind, ${kb(first.allWire)} in all)`,
+  )
+  console.log(
+    `home tab drawn ${(first.homeRendered / 1000).toFixed(2)} s, first service card ` +
+      `${(first.firstCard / 1000).toFixed(2)} s after navigation (splash skipped at once)`,
+  )
+  figures.push(
+    {
+      name: 'JS+CSS gzipped before the home tab renders',
+      value: kb(first.gzipped),
+      target: '≤ 60 KB',
+      met: first.gzipped <= 60 * 1024,
+    },
+    {
+      name: 'bytes on the wire for the same',
+      value: kb(first.wire),
+      target: '≤ 70 KB',
+      met: first.wire <= 70 * 1024,
+    },
+    {
+      name: 'first service card after "s跳过" at once',
+      value: (first.firstCard / 1000).toFixed(2) + ' s',
+      target: '≤ 1.2 s',
+      met: first.firstCard <= 1200,
+    },
+  )
+
+  console.log(`\n# Home feed scrolled to 1,000 cards (Chromium, 4× CPU slowdown; ${machineLoad()})`)
+  const feedSite = await startServer({ CLIENT_DIR: DIST, SEED_SERVICES: '12000' })
+  const feed = await measureFeedScroll(feedSite).finally(() => feedSite.stop())
+  console.log(
+    `${feed.cards} cards in ${feed.pages} pages, scrolled in ${feed.seconds.toFixed(0)} s: longest main-thread ` +
+      `task ${feed.longestTaskMs.toFixed(0)} ms (${feed.longTasks} over 50 ms); DOM ${feed.domAtEnd} elements ` +
+      `at the end, ${feed.domMax} at most`,
+  )
+  figures.push({
+    name: 'longest task scrolling to 1,000 cards; DOM',
+    value: `${feed.longestTaskMs.toFixed(0)} ms; ${feed.domMax} elements`,
+    target: '≤ 50 ms; ≤ 3,000',
+    met: feed.cards >= 1000 && feed.longestTaskMs <= 50 && feed.domMax <= 3000,
+  })
+
+  console.log(`\n# api/index/serviceList, nearest first, around one city, 50 connections (${machineLoad()})`)
+  const hello = await loadHello()
+  console.log(describeLoad(hello))
   const small = await loadServiceList(1000)
   console.log(describeLoad(small))
   const large = await loadServiceList(100000)
   console.log(describeLoad(large))
-  console.log(`p50 at 100,000 / p50 at 1,000 = ${verdict(large.p50 / small.p50)}`)
+  const growth = large.p50 / small.p50
+  const share = perSecond(large) / perSecond(hello)
+  console.log(
+    `p50 at 100,000 ÷ at 1,000 = ${growth.toFixed(2)}; throughput at 100,000 ÷ hello world = ` +
+      `${share.toFixed(3)} (at 1,000: ${(perSecond(small) / perSecond(hello)).toFixed(3)})`,
+  )
+  figures.push(
+    {
+      name: 'serviceList p50 at 100,000 ÷ at 1,000',
+      value: growth.toFixed(2),
+      target: '≤ 1.3',
+      met: growth <= 1.3,
+    },
+    {
+      name: 'serviceList throughput ÷ hello world, one process',
+      value: share.toFixed(3),
+      target: '≥ 0.1',
+      met: share >= 0.1,
+    },
+  )
 
   console.log(
-    '\n# api/index/searchList, page 1 as the results screen asks for it, 50 connections, 10,000 shops',
+    `\n# api/index/searchList, page 1 as the results screen asks for it, 50 connections, 10,000 shops (${machineLoad()})`,
   )
   const fewServices = await loadSearch(1000)
   const manyServices = await loadSearch(100000)
   for (const r of [...fewServices, ...manyServices]) console.log(describeSearch(r))
   for (const r of manyServices) {
     const base = fewServices.find((f) => f.type === r.type && f.keyword === r.keyword)!
-    console.log(
-      `${r.type === 2 ? 'services' : 'shops'} "${r.keyword}": p50 at 100,000 / p50 at 1,000 = ${verdict(r.figures.p50 / base.figures.p50)}`,
-    )
+    const ratio = r.figures.p50 / base.figures.p50
+    const what = `${r.type === 2 ? 'services' : 'shops'} "${r.keyword}"`
+    console.log(`${what}: p50 at 100,000 / p50 at 1,000 = ${ratio.toFixed(2)}`)
+    figures.push({
+      name: `search ${what} p50 at 100,000 ÷ at 1,000`,
+      value: ratio.toFixed(2),
+      target: '≤ 2',
+      met: ratio <= 2,
+    })
   }
 
   console.log(
@@ -59,17 +142,57 @@ async function main() {
 
   const instances = 4
   console.log(
-    `\n# api/index/serviceList, nearest first, 200 connections, 100,000 services (${machineLoad()})`,
+    `\n# api/index/serviceList, nearest first, 200 connections, 100,000 services, scaled out (${machineLoad()})`,
   )
   const [sqlite, one, many] = await scaleOut(100000, instances, { connections: 200, seconds: 8 })
   for (const r of [sqlite, one, many]) console.log(describeLoad(r))
-  const gain = many.requests / many.seconds / (one.requests / one.seconds)
+  const gain = perSecond(many) / perSecond(one)
+  const scaledShare = perSecond(many) / perSecond(hello)
   console.log(
-    `${instances} instances / one = ${gain.toFixed(2)}× (target ≥ 2.5: ${gain >= 2.5 ? 'met' : 'NOT met'})`,
+    `${instances} instances ÷ one = ${gain.toFixed(2)}×; ${instances} instances ÷ hello world = ${scaledShare.toFixed(3)}`,
+  )
+  figures.push(
+    {
+      name: `serviceList throughput ÷ hello world, ${instances} PostgreSQL instances`,
+      value: scaledShare.toFixed(3),
+      target: '≥ 0.4',
+      met: scaledShare >= 0.4,
+    },
+    {
+      name: `serviceList ${instances} PostgreSQL instances ÷ one`,
+      value: gain.toFixed(2) + '×',
+      target: '≥ 2.5×',
+      met: gain >= 2.5,
+    },
   )
 
-  console.log(`\n# Chat channel: two instances through Redis (${machineLoad()})`)
-  console.log(await runChatBench())
+  console.log(`\n# Chat channel, one instance (${machineLoad()})`)
+  const frames = await runChatBench({ stores: false })
+  console.log(`frames alone: p50 ${frames.p50.toFixed(2)} ms, p99 ${frames.p99.toFixed(2)} ms`)
+  const chat = await runChatBench()
+  for (const line of describeChat(chat)) console.log(line)
+  figures.push({
+    name: 'chat delivery p99, 10,000 sockets, 1,000 pairs',
+    value: `${chat.p99.toFixed(1)} ms, ${chat.lost} lost, ${chat.duplicated} duplicated`,
+    target: '≤ 20 ms, 0 lost, 0 duplicated',
+    met: chat.p99 <= 20 && whole(chat),
+  })
+
+  console.log(`\n# Chat channel, two instances through Redis (${machineLoad()})`)
+  const across = await runChatBench({ instances: 2, sockets: 2000 })
+  for (const line of describeChat(across)) console.log(line)
+  figures.push({
+    name: 'chat across two instances, 1,000 pairs',
+    value: `p99 ${across.p99.toFixed(1)} ms, ${across.lost} lost, ${across.duplicated} duplicated`,
+    target: '< 50 ms, nothing lost',
+    met: across.p99 < 50 && whole(across),
+  })
+
+  console.log(`\n# Figures (${machineLoad()})`)
+  console.log('| figure | measured | target | |')
+  console.log('|---|---|---|---|')
+  for (const f of figures)
+    console.log(`| ${f.name} | ${f.value} | ${f.target} | ${f.met ? 'met' : 'NOT met'} |`)
 }
 
 await main()

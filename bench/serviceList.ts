@@ -1,8 +1,10 @@
-// Throughput and latency of the home feed's nearest-first list on loopback: against SQLite with
-// 1,000 and 100,000 services, and scaled out — one SQLite instance, one PostgreSQL instance and
-// four PostgreSQL instances behind a round-robin balancer (Node's cluster module).
+// Throughput and latency of the home feed's nearest-first list on loopback, requests around one
+// city: against SQLite with 1,000 and 100,000 services, and scaled out — one SQLite instance, one
+// PostgreSQL instance and four PostgreSQL instances behind a round-robin balancer (Node's cluster
+// module) — next to a Fastify hello-world route driven the same way.
 import { execFile } from 'node:child_process'
-import type { LoadSample } from './listLoad'
+import { startHello } from './helloServer'
+import type { LoadKind, LoadSample } from './listLoad'
 import { openDatabase } from '../server/db/connection'
 import { prepareDatabase } from '../server/db/prepare'
 import { startPostgres } from '../server/testing/engines'
@@ -33,11 +35,12 @@ function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }
 
-/** Keeps `connections` nearest-first list requests in flight against the server for `seconds`. */
-export async function driveServiceList(
+/** Keeps `connections` requests in flight against the server for `seconds`. */
+export async function drive(
   address: string,
   label: string,
   options: LoadOptions,
+  kind: LoadKind = 'list',
 ): Promise<LoadResult> {
   // several generating processes, so that the generator's own CPU never caps the figure
   const processes = Math.min(GENERATORS, options.connections)
@@ -53,6 +56,7 @@ export async function driveServiceList(
             'tsx',
             'bench/listLoad.ts',
             address,
+            kind,
             String(share),
             String(options.seconds),
             String(i * 100003),
@@ -74,6 +78,16 @@ export async function driveServiceList(
   }
 }
 
+/** The yardstick: a hello-world route of a bare Fastify, in a process of its own. */
+export async function loadHello(options: LoadOptions = { connections: 50, seconds: 5 }): Promise<LoadResult> {
+  const server = await startHello()
+  try {
+    return await drive(server.url, 'Fastify hello-world route', options, 'hello')
+  } finally {
+    await server.stop()
+  }
+}
+
 /** One SQLite instance with a fresh database of `services` services. */
 export async function loadServiceList(
   services: number,
@@ -82,7 +96,7 @@ export async function loadServiceList(
   // the server runs in its own process, as in production, so the load generator does not share its CPU
   const server = await startServer({ SEED_SERVICES: String(services), CLIENT_DIR: '' })
   try {
-    return await driveServiceList(server.url, `${services.toLocaleString('en')} services`, options)
+    return await drive(server.url, `${services.toLocaleString('en')} services`, options)
   } finally {
     await server.stop()
   }
@@ -112,7 +126,7 @@ export async function scaleOut(
 
     const one = await startServer(env)
     try {
-      results.push(await driveServiceList(one.url, 'one PostgreSQL instance', options))
+      results.push(await drive(one.url, 'one PostgreSQL instance', options))
     } finally {
       await one.stop()
     }
@@ -121,9 +135,7 @@ export async function scaleOut(
       { entry: 'bench/cluster.ts', readyLine: `all ${instances} instances listening` },
     )
     try {
-      results.push(
-        await driveServiceList(many.url, `${instances} PostgreSQL instances, round robin`, options),
-      )
+      results.push(await drive(many.url, `${instances} PostgreSQL instances, round robin`, options))
     } finally {
       await many.stop()
     }
@@ -132,6 +144,8 @@ export async function scaleOut(
   }
   return results
 }
+
+export const perSecond = (r: LoadResult) => r.requests / r.seconds
 
 export function describeLoad(r: LoadResult): string {
   return (

@@ -56,6 +56,54 @@ describe('home tab', () => {
     await context.close()
   })
 
+  it('scrolls the feed to its last page, comes back from a card there to the same place, and back up to the first card', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    const loaded: string[] = []
+    page.on('response', async (res) => {
+      if (!res.url().includes('api/index/serviceList')) return
+      const body = await res.json().catch(() => null)
+      if (Array.isArray(body?.msg)) loaded.push(...body.msg.map((c: { name: string }) => c.name))
+    })
+    await page.goto('/#/pages/tabbar/tab-1/tab-1')
+    await page.locator('[data-test=service-item]').first().waitFor()
+    const scroller = page.locator('.page-scroll').first()
+    // to the bottom and a little back up, until a page brings nothing more
+    for (let seen = -1; seen !== loaded.length;) {
+      seen = loaded.length
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - 1200))
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(500)
+    }
+    expect(loaded.length).toBeGreaterThan(30)
+    await scroller.evaluate((el) => el.scrollBy(0, -400))
+    // the title of the card in the middle of the screen, and where it is
+    const cardAt = () =>
+      page.evaluate(() => {
+        const card = document.elementFromPoint(200, 420)?.closest('[data-test=service-item]')
+        const title = card?.querySelector('.card-title')
+        const box = title?.getBoundingClientRect()
+        return box ? { text: title!.textContent, x: box.x + 10, y: box.y + box.height / 2 } : null
+      })
+    const where = await scroller.evaluate((el) => el.scrollTop)
+    const card = await cardAt()
+    expect(card?.text).toBeTruthy()
+    await page.mouse.click(card!.x, card!.y)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login')
+    await page.waitForTimeout(400) // as long as the slide-in takes
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/tabbar/tab-1/tab-1')
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(where)
+    // once the login page has slid away
+    await expect.poll(cardAt).toEqual(card)
+    await expectPicturesDrawn(page)
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await expect
+      .poll(() => page.locator('[data-test=service-item] .card-title').first().textContent())
+      .toBe(loaded[0])
+    await context.close()
+  })
+
   it('sends a visitor who taps a service or the eleventh category to the login page', async () => {
     const { page, context } = await phone(server, { geolocation: null })
     await page.goto('/#/pages/tabbar/tab-1/tab-1')

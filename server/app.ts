@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import type { Config } from './config'
@@ -18,6 +19,8 @@ import { listingsRoutes } from './listings/routes'
 import { uploadRoutes } from './pictures/routes'
 import type { ChatHub } from './messaging/hub'
 import { openChatHub } from './messaging/redisHub'
+import { SOCKET_MAX_PAYLOAD } from './messaging/channel'
+import { relayUpgrades, type ChatRelay } from './messaging/relay'
 import { messagingRoutes } from './messaging/routes'
 import { personalRoutes } from './personal/routes'
 import { mapRoutes } from './maps/routes'
@@ -57,6 +60,8 @@ export interface BuildOptions {
   passwords?: PasswordHasher
   /** where chat sockets are found; unless told, through Redis when REDIS_URL is set, else in-process */
   chatHub?: ChatHub
+  /** a relay process that holds the chat sockets instead of this one */
+  chatRelay?: ChatRelay
   logger?: FastifyServerOptions['logger']
 }
 
@@ -89,12 +94,16 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('config', config)
   app.decorate('providers', { ...createProviders(config), ...options.providers } as Providers)
   app.decorate('passwords', options.passwords ?? scryptHasher)
-  app.decorate('chatHub', options.chatHub ?? (await openChatHub(app)))
+  app.decorate('chatHub', options.chatRelay ?? options.chatHub ?? (await openChatHub(app)))
   app.decorateRequest('userId', null)
   app.decorateRequest('session', null)
 
+  // replies and pictures are compressed for a client that takes it (the built client's own files
+  // are compressed when it is built)
+  await app.register(compress, { threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  if (options.chatRelay) relayUpgrades(app, options.chatRelay)
+  else await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } })
 
   // An empty POST body with a JSON content type is an empty record, not an error.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

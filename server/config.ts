@@ -30,6 +30,8 @@ export interface Config {
   redisUrl: string
   /** starts the names of this deployment's Redis channels */
   redisPrefix: string
+  /** hold the chat sockets in a relay process of their own (CHAT_RELAY=0: in this process) */
+  chatRelay: boolean
   logLevel: string
   /** password of the seeded demo accounts (development only; none in production) */
   demoPassword: string
@@ -121,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePrepare: oneOf(env, 'DATABASE_PREPARE', ['0', '1'], '1') === '1',
     redisUrl: (env.REDIS_URL ?? '').trim(),
     redisPrefix: env.REDIS_PREFIX ?? 'tovrin:',
+    chatRelay: oneOf(env, 'CHAT_RELAY', ['0', '1'], '1') === '1',
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'silent'], 'warn'),
     demoPassword: env.DEMO_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin2026'),
     operator: {

@@ -1,5 +1,7 @@
 // Starts the server: settings, database (migrated, seeded when empty), routes, and the address.
 import { buildApp } from './app'
+import { SOCKET_MAX_PAYLOAD } from './messaging/channel'
+import { ChatRelay } from './messaging/relay'
 import { openConfiguredDatabase, prepareConfiguredDatabase, settingsOrExit } from './startup'
 
 async function main() {
@@ -12,7 +14,15 @@ async function main() {
       throw config.databaseUrl ? new Error(`PostgreSQL of DATABASE_URL: ${e.message}`) : e
     })
     if (seeded) console.log(`Seeded a fresh database${config.databaseUrl ? '' : ' in ' + config.dataDir}`)
-    app = await buildApp(config, db)
+    // the chat sockets live in a relay process, where no query can hold up a frame
+    const chatRelay = config.chatRelay
+      ? await ChatRelay.start({
+          redisUrl: config.redisUrl,
+          redisPrefix: config.redisPrefix,
+          maxPayload: SOCKET_MAX_PAYLOAD,
+        })
+      : undefined
+    app = await buildApp(config, db, { chatRelay })
     address = await app.listen({ port: config.port, host: config.host })
   } catch (e) {
     console.error(`Tovrin cannot start: ${(e as Error).message}`)

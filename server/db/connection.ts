@@ -45,7 +45,35 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
+}
+
+/** Statements one SQLite database keeps compiled at most; a query's text varies only with its shape. */
+export const KEPT_STATEMENTS = 400
+
+/**
+ * SQLite compiles each query text anew unless its statement is kept, and for the short queries of
+ * this app compiling costs about as much as running them: statements are kept by text (the oldest
+ * forgotten beyond the bound). SQLite compiles a kept one again by itself after a schema change.
+ * One connection runs one query at a time, so a kept statement is never in use twice.
+ */
+function keepingStatements(sqlite: SQLite.Database) {
+  const kept = new Map<string, SQLite.Statement>()
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (!statement) {
+        statement = sqlite.prepare(text)
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!)
+        kept.set(text, statement)
+      }
+      return statement
+    },
+  }
 }
 
 function openPostgres(url: string, max: number, prepare: boolean): Db {

@@ -5,7 +5,16 @@ import { sql } from 'kysely'
 import type { Db } from '../db/schema'
 import { now } from '../core/time'
 import { anyPinRunning } from '../payments/pins'
-import { boundingBox, distanceSql, SEARCH_RADII_KM } from './nearby'
+import {
+  circleBox,
+  distanceKm,
+  gridRows,
+  gridRowSql,
+  planarFloor,
+  planarKm,
+  planarSql,
+  type Box,
+} from './nearby'
 
 export const PAGE_SIZE = 10
 
@@ -141,35 +150,181 @@ async function unpinnedPage(
       .execute()) as ServiceRow[]
   }
 
-  // A small category is cheaper to order whole than to search ring by ring.
-  if ((await categorySize(db, column, q.categoryId)) <= plan.smallCategory) {
-    let query = base().orderBy('distance', 'asc')
-    if (q.createtime) query = query.orderBy('services.createtime', timeOrder)
-    return (await query.orderBy('services.id', 'desc').limit(limit).offset(offset).execute()) as ServiceRow[]
-  }
+  const whole = (await categorySize(db, column, q.categoryId)) <= plan.smallCategory
+  return nearestFirst(db, q, column, whole, { offset, limit, without: new Set(without) })
+}
 
-  // Nearest first without sorting the whole table: grow a box around the user until it holds the
-  // whole requested page within its inscribed circle, then order just those rows.
-  for (const km of SEARCH_RADII_KM) {
-    const box = boundingBox(q.lat, q.lon, km)
-    let query = base()
-      .where('services.lat', '>=', box.minLat)
-      .where('services.lat', '<=', box.maxLat)
-      .where('services.lon', '>=', box.minLon)
-      .where('services.lon', '<=', box.maxLon)
-    const last = km === SEARCH_RADII_KM[SEARCH_RADII_KM.length - 1]
-    if (!last) query = query.where(distanceSql(q.lat, q.lon, 'services.lat', 'services.lon'), '<=', km)
-    query = query.orderBy('distance', 'asc')
-    if (q.createtime) query = query.orderBy('services.createtime', timeOrder)
-    const rows = (await query
-      .orderBy('services.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()) as ServiceRow[]
-    // a short page inside the circle may still miss rows just outside it: widen and ask again
-    if (rows.length === limit || last) return rows
+interface Candidate {
+  id: number
+  lat: number
+  lon: number
+  createtime: number
+  distance: number
+}
+
+/** Nearest first, then by time when a time order is chosen too, then newest id first. */
+function byDistance(q: ServiceQuery) {
+  const time = q.createtime === 0 ? 0 : q.createtime === 2 ? 1 : -1
+  return (a: Candidate, b: Candidate) =>
+    a.distance - b.distance || time * (a.createtime - b.createtime) || b.id - a.id
+}
+
+/** The radius to try first where nothing is known yet, and the bounds of any first radius. */
+const FIRST_RADIUS_KM = 2
+const SMALLEST_RADIUS_KM = 0.05
+const EARTH_KM = 20038
+/** by how much at least and at most a circle too small grows */
+const GROWTH = { least: 1.5, most: 16 }
+/** candidates read beyond the requested page, so their order can be checked against the next one */
+const SPARE = 10
+/** grid rows a box may span and still be sought row by row */
+const SOUGHT_ROWS = 40
+/** places remembered at most per database */
+const PLACES = 10_000
+
+const densities = new WeakMap<Db, Map<string, number>>()
+
+/**
+ * Services per km² last seen round a place (a tenth of a degree square) in a category: it sizes the first
+ * circle so that it holds the page with little to spare. It only picks the plan, never the result.
+ */
+function densityMemory(db: Db) {
+  let memory = densities.get(db)
+  if (!memory) densities.set(db, (memory = new Map()))
+  return memory
+}
+
+function remember(memory: Map<string, number>, place: string, found: number, km: number) {
+  if (memory.size >= PLACES) memory.clear()
+  // none found says little more than that the circle was too small
+  memory.set(place, Math.max(found, 0.5) / (Math.PI * km * km))
+}
+
+/** The services of the category inside the box, nearest by the planar stand-in first (at most `limit`). */
+async function candidates(db: Db, q: ServiceQuery, column: string, box: Box | null, limit: number) {
+  let query = db
+    .selectFrom('services')
+    .select(['id', 'lat', 'lon', 'createtime', planarSql(q.lat, q.lon).as('planar')])
+    .where('status', '=', 1)
+  if (column !== 'all') query = query.where(sql.ref(column.replace('services.', '')), '=', q.categoryId)
+  if (box) {
+    // a few grid rows are each sought and read across the box's longitudes; more are read whole
+    const [first, last] = gridRows(box)
+    if (box.lon && last - first < SOUGHT_ROWS)
+      query = query.where(
+        gridRowSql,
+        'in',
+        Array.from({ length: last - first + 1 }, (_, i) => first + i),
+      )
+    else query = query.where(gridRowSql, '>=', first).where(gridRowSql, '<=', last)
+    query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat)
+    if (box.lon) query = query.where('lon', '>=', box.lon.min).where('lon', '<=', box.lon.max)
   }
-  return []
+  if (limit < Infinity) query = query.orderBy('planar').limit(limit)
+  const rows = await query.execute()
+  return rows.map((r) => ({
+    id: r.id,
+    lat: r.lat,
+    lon: r.lon,
+    createtime: r.createtime,
+    planar: Number(r.planar),
+    distance: distanceKm(q.lat, q.lon, r.lat, r.lon),
+  }))
+}
+
+/**
+ * Nearest first without working out a distance in SQL. Inside a box round a circle, one index
+ * (category, position, and the columns the order needs) gives the services nearest by a planar
+ * stand-in that SQL computes with arithmetic alone, a few more than the page needs; their exact
+ * distances are worked out here. Within the box the distance is never shorter than a known share of
+ * the stand-in, so when the page's farthest service is nearer than that share of the stand-in of the
+ * last one read, nothing unread can come before it; when it is not, the whole circle is read. When
+ * the circle holds fewer services than the page needs, it grows by as much as those found say it
+ * must. A small category is read whole in one go.
+ */
+async function nearestFirst(
+  db: Db,
+  q: ServiceQuery,
+  column: string,
+  whole: boolean,
+  slice: { offset: number; limit: number; without: Set<number> },
+): Promise<ServiceRow[]> {
+  const { offset, without } = slice
+  const wanted = offset + slice.limit
+  const order = byDistance(q)
+  const page = (found: Candidate[]) => pageRows(db, found.sort(order).slice(offset, wanted))
+  // the services listed above the page already (the pinned ones) are left out of it
+  const read = async (box: Box | null, limit: number) => {
+    const rows = await candidates(db, q, column, box, limit)
+    return { rows, found: without.size ? rows.filter((c) => !without.has(c.id)) : rows }
+  }
+  if (whole) return page((await read(null, Infinity)).found)
+
+  const memory = densityMemory(db)
+  const place = `${column}:${q.categoryId}:${Math.round(q.lat * 10)}:${Math.round(q.lon * 10)}`
+  const density = memory.get(place)
+  let km = density
+    ? Math.min(EARTH_KM, Math.max(SMALLEST_RADIUS_KM, Math.sqrt((2.5 * wanted) / (Math.PI * density))))
+    : FIRST_RADIUS_KM
+  const spare = wanted + SPARE + without.size
+  let limit = spare
+  for (;;) {
+    if (km >= EARTH_KM) return page((await read(null, Infinity)).found)
+    const box = circleBox(q.lat, q.lon, km)
+    const floor = planarFloor(q.lat, box)
+    const { rows, found } = await read(box, floor > 0 ? limit : Infinity)
+    if (floor > 0 && rows.length === limit) {
+      // some were left unread: none of them is nearer by the stand-in than the last one read
+      const reach = planarKm(rows[rows.length - 1].planar)
+      remember(memory, place, rows.length, reach)
+      found.sort(order)
+      const farthest = found[wanted - 1]?.distance ?? Infinity
+      if (farthest <= km && farthest < floor * reach) return pageRows(db, found.slice(offset, wanted))
+      limit = Infinity
+      continue
+    }
+    const inCircle = found.filter((c) => c.distance <= km)
+    remember(memory, place, inCircle.length, km)
+    if (inCircle.length >= wanted) return page(inCircle)
+    // the circle's area grows with the square of its radius
+    const growth = Math.sqrt((2 * wanted) / Math.max(inCircle.length, 1))
+    km = Math.min(EARTH_KM, km * Math.min(GROWTH.most, Math.max(GROWTH.least, growth)))
+    limit = spare
+  }
+}
+
+/** The cards of a page of candidates, in the page's order. */
+async function pageRows(db: Db, page: Candidate[]): Promise<ServiceRow[]> {
+  if (!page.length) return []
+  const rows = await db
+    .selectFrom('services')
+    .innerJoin('users', 'users.id', 'services.user_id')
+    .select([
+      'services.id',
+      'services.user_id',
+      'services.name',
+      'services.price',
+      'services.unit',
+      'services.images',
+      'services.mobile',
+      'services.address',
+      'services.createtime',
+      'services.lat',
+      'services.lon',
+      'users.nickname',
+      'users.avatar',
+    ])
+    .where(
+      'services.id',
+      'in',
+      page.map((c) => c.id),
+    )
+    .execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return page.flatMap((c) => {
+    const row = byId.get(c.id)
+    return row ? [{ ...row, distance: c.distance }] : []
+  })
 }
 
 /** The top categories of the home grid, in their order. */

@@ -125,6 +125,48 @@ describe('api/index/serviceList', () => {
     }
   })
 
+  it('finds the same nearest rows across the 180th meridian, near a pole and on a ring of equal distances', async () => {
+    const server = await build({ services: 20 })
+    const model = await server.db.selectFrom('services').selectAll().executeTakeFirstOrThrow()
+    const { id: _id, ...row } = model
+    const at = (lat: number, lon: number, createtime = row.createtime) => ({ ...row, lat, lon, createtime })
+    const places = [
+      // either side of the 180th meridian
+      ...Array.from({ length: 30 }, (_, i) =>
+        at(10 + (i % 5) * 0.01, i % 2 ? 179.99 - i * 0.001 : -179.99 + i * 0.001),
+      ),
+      // round the north pole
+      ...Array.from({ length: 30 }, (_, i) => at(89.95 + (i % 4) * 0.01, i * 12 - 180)),
+      // sixty at one distance from (30, 60), north, east, south and west, published at different times
+      ...Array.from({ length: 60 }, (_, i) => {
+        const side = i % 4
+        const d = 0.05
+        return at(
+          30 + (side === 0 ? d : side === 2 ? -d : 0),
+          60 + (side === 1 ? d : side === 3 ? -d : 0),
+          1000 + i,
+        )
+      }),
+    ]
+    await server.db.insertInto('services').values(places).execute()
+    for (const [lat, lon] of [
+      [10.02, 179.995],
+      [10.02, -179.995],
+      [89.99, 0],
+      [30, 60],
+    ])
+      for (const [page, createtime] of [
+        [1, 0],
+        [2, 1],
+        [4, 2],
+      ]) {
+        const q = { lat, lon, categoryId: 0, createtime, distance: 1, page }
+        const rings = await listServices(server.db, q, { smallCategory: 0 })
+        expect(rings.length).toBeGreaterThan(0)
+        expect(rings).toEqual(await listServices(server.db, q, { smallCategory: Infinity }))
+      }
+  })
+
   it('orders oldest first for createtime 2 and keeps distance first when both are set', async () => {
     const server = await build({ services: 40 })
     const oldest = await list(server, { createtime: 2 })

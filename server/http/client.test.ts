@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build } from '../testing/build'
+import { precompress } from '../../scripts/precompress'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -55,6 +57,28 @@ describe('the built client', () => {
     expect((await s.get('api/index/index')).code).toBe(1)
   })
 
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])(
+    'sends the copy compressed at build time to a browser that takes %s, and the file as it is to one that does not',
+    async (encoding, decode) => {
+      const clientDir = mkdtempSync(join(tmpdir(), 'tovrin-client-'))
+      dirs.push(clientDir)
+      const code = `export const words = ${JSON.stringify('服务 '.repeat(2000))}`
+      write(clientDir, { ...clientBuild('one', 'index-aaaa1111.js'), 'assets/index-aaaa1111.js': code })
+      precompress(clientDir)
+      const s = await build({ services: 0, config: { clientDir } })
+      const url = '/assets/index-aaaa1111.js'
+      const packed = await s.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(packed.headers['cache-control']).toMatch(/immutable/)
+      expect(packed.rawPayload.length).toBeLessThan(code.length / 10)
+      expect(decode(packed.rawPayload).toString()).toBe(code)
+      const plain = await s.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } })
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, code])
+    },
+  )
   it('serves the operator console at /admin/, its chunks kept like the app’s', async () => {
     const clientDir = mkdtempSync(join(tmpdir(), 'tovrin-client-'))
     dirs.push(clientDir)
@@ -72,5 +96,17 @@ describe('the built client', () => {
     expect(page.body).toContain('/admin/assets/index-cccc3333.js')
     const chunk = await s.inject({ method: 'GET', url: '/admin/assets/index-cccc3333.js' })
     expect(chunk.headers['cache-control']).toMatch(/immutable/)
+  })
+})
+
+describe('replies', () => {
+  it('come compressed to a client that takes it, and as they are to one that does not', async () => {
+    const s = await build({ services: 40 })
+    const url = '/api/index/serviceList?lat=36.6&lon=114.5&page=1&category_id=0&createtime=0&distance=0&zh=0'
+    const packed = await s.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    const plain = await s.inject({ method: 'GET', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(plain.json())
   })
 })

@@ -10,6 +10,8 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     root: clientDir,
     prefix: '/',
     decorateReply: false,
+    // the build writes compressed copies beside its files: the smallest one the browser takes goes out
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       // the build tool names every file under assets/ (the app's and the console's) by its content

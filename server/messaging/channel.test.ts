@@ -5,8 +5,9 @@ import { endSessions, hashToken } from '../http/auth'
 import type { DevSmsProvider } from '../providers/sms'
 import { build } from '../testing/build'
 import { connect, listen, online } from '../testing/chatClient'
-import { routeFrame } from './channel'
+import { routeFrame, SOCKET_MAX_PAYLOAD } from './channel'
 import { SESSION_ENDED } from './hub'
+import { ChatRelay } from './relay'
 
 const A = 2
 const B = 3
@@ -36,6 +37,9 @@ const say = (userId: number | string, data = '你好') =>
     custom_id: 1,
     user_type: 2,
   })
+
+/** Resolves after `ms`: only a guard, so a socket that is never closed does not hang the test. */
+const guard = (ms: number) => new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), ms))
 
 describe('routeFrame', () => {
   it.each([
@@ -78,117 +82,134 @@ describe('routeFrame', () => {
   })
 })
 
-describe('the /ws/ channel', () => {
-  it('refuses a connection without a valid session token', async () => {
-    const s = await build()
-    const url = await listen(s)
-    await expect(connect(url)).rejects.toThrow(/401/)
-    await expect(connect(url + '?token=not-a-session')).rejects.toThrow(/401/)
+describe.each([
+  ['in the API process', false],
+  ['in a relay process', true],
+])('chat sockets held %s', (_where, relayed) => {
+  const serve = async () =>
+    relayed
+      ? build({
+          build: {
+            chatRelay: await ChatRelay.start({
+              redisUrl: '',
+              redisPrefix: 'tovrin:',
+              maxPayload: SOCKET_MAX_PAYLOAD,
+            }),
+          },
+        })
+      : build()
+
+  describe('the /ws/ channel', () => {
+    it('refuses a connection without a valid session token', async () => {
+      const s = await serve()
+      const url = await listen(s)
+      await expect(connect(url)).rejects.toThrow(/401/)
+      await expect(connect(url + '?token=not-a-session')).rejects.toThrow(/401/)
+    })
+
+    it('greets a connection with a control frame containing "init"', async () => {
+      const s = await serve()
+      const client = await online(s, await listen(s), A)
+      expect(client.frames[0]).toContain('init')
+      client.ws.close()
+    })
+
+    it('delivers a chat frame to every socket of the other party once, and to nobody else', async () => {
+      const s = await serve()
+      const url = await listen(s)
+      const [a, a2, b, b2, c] = await Promise.all([
+        online(s, url, A),
+        online(s, url, A),
+        online(s, url, B),
+        online(s, url, B),
+        online(s, url, C),
+      ])
+      a.ws.send(chat({ msg_content: '明天上午方便吗？' }))
+      const got = await Promise.all([b.next(), b2.next()])
+      for (const f of got) expect(JSON.parse(f!)).toMatchObject({ content: '明天上午方便吗？', from_id: A })
+      expect(await Promise.race([a.next(200), a2.next(200), c.next(200)])).toBeNull()
+      expect(b.frames).toHaveLength(2)
+      for (const x of [a, a2, b, b2, c]) x.ws.close()
+    })
+
+    it('carries "say" frames to the customer service and its answers to the user named', async () => {
+      const s = await serve()
+      const url = await listen(s)
+      const [a, cs, c] = await Promise.all([online(s, url, A), online(s, url, CS), online(s, url, C)])
+      a.ws.send(say(A, '认证要多久？'))
+      expect(JSON.parse((await cs.next())!)).toMatchObject({ content: '认证要多久？', user_id: A })
+      cs.ws.send(chat({ custom_id: CS, direction: 'to_user', msg_content: '一个工作日' }))
+      expect(JSON.parse((await a.next())!)).toMatchObject({ content: '一个工作日', direction: 'to_user' })
+      expect(await c.next(200)).toBeNull()
+      for (const x of [a, cs, c]) x.ws.close()
+    })
+
+    it('drops frames naming a room the sender is not part of, and frames that are not JSON', async () => {
+      const s = await serve()
+      const url = await listen(s)
+      const [a, b, c] = await Promise.all([online(s, url, A), online(s, url, B), online(s, url, C)])
+      c.ws.send(chat())
+      c.ws.send('{not json')
+      a.ws.send('hello')
+      expect(await Promise.race([a.next(250), b.next(250)])).toBeNull()
+      // the sockets stay usable
+      a.ws.send(chat({ msg_content: '还在吗' }))
+      expect(JSON.parse((await b.next())!).content).toBe('还在吗')
+      for (const x of [a, b, c]) x.ws.close()
+    })
   })
 
-  it('greets a connection with a control frame containing "init"', async () => {
-    const s = await build()
-    const client = await online(s, await listen(s), A)
-    expect(client.frames[0]).toContain('init')
-    client.ws.close()
-  })
+  describe('a chat socket and its session', () => {
+    it('closes when a password reset ends its session; other users stay connected', async () => {
+      const s = await serve()
+      const url = await listen(s)
+      const [a, b] = await Promise.all([online(s, url, A), online(s, url, B)])
+      await s.post('api/login/sendcode', { mobile: '13800000001' })
+      const code = (s.app.providers.sms as DevSmsProvider).lastCode('13800000001')
+      expect(
+        await s.post('api/login/forgetpassword', { mobile: '13800000001', password: 'newpw1', code }),
+      ).toMatchObject({
+        code: 1,
+      })
+      expect(await Promise.race([a.closed, guard(3000)])).toBe(SESSION_ENDED)
+      b.ws.send(chat({ user_id: A, custom_id: B, msg_content: '还在吗' }))
+      expect(await Promise.race([b.closed, guard(200)])).toBe('open')
+      b.ws.close()
+    })
 
-  it('delivers a chat frame to every socket of the other party once, and to nobody else', async () => {
-    const s = await build()
-    const url = await listen(s)
-    const [a, a2, b, b2, c] = await Promise.all([
-      online(s, url, A),
-      online(s, url, A),
-      online(s, url, B),
-      online(s, url, B),
-      online(s, url, C),
-    ])
-    a.ws.send(chat({ msg_content: '明天上午方便吗？' }))
-    const got = await Promise.all([b.next(), b2.next()])
-    for (const f of got) expect(JSON.parse(f!)).toMatchObject({ content: '明天上午方便吗？', from_id: A })
-    expect(await Promise.race([a.next(200), a2.next(200), c.next(200)])).toBeNull()
-    expect(b.frames).toHaveLength(2)
-    for (const x of [a, a2, b, b2, c]) x.ws.close()
-  })
+    it('closes only the sockets of the session that ended when one session of a user ends', async () => {
+      const s = await serve()
+      const url = await listen(s)
+      const [phone, laptop] = [await s.tokenFor(A), await s.tokenFor(A)]
+      const [onPhone, onLaptop, b] = await Promise.all([
+        online(s, url, A, phone),
+        online(s, url, A, laptop),
+        online(s, url, B),
+      ])
+      await endSessions(s.app, A, phone)
+      expect(await Promise.race([onPhone.closed, guard(3000)])).toBe(SESSION_ENDED)
+      b.ws.send(chat({ direction: 'to_user', msg_content: '收到' }))
+      expect(JSON.parse((await onLaptop.next())!).content).toBe('收到')
+      for (const x of [onLaptop, b]) x.ws.close()
+    })
 
-  it('carries "say" frames to the customer service and its answers to the user named', async () => {
-    const s = await build()
-    const url = await listen(s)
-    const [a, cs, c] = await Promise.all([online(s, url, A), online(s, url, CS), online(s, url, C)])
-    a.ws.send(say(A, '认证要多久？'))
-    expect(JSON.parse((await cs.next())!)).toMatchObject({ content: '认证要多久？', user_id: A })
-    cs.ws.send(chat({ custom_id: CS, direction: 'to_user', msg_content: '一个工作日' }))
-    expect(JSON.parse((await a.next())!)).toMatchObject({ content: '一个工作日', direction: 'to_user' })
-    expect(await c.next(200)).toBeNull()
-    for (const x of [a, cs, c]) x.ws.close()
-  })
-
-  it('drops frames naming a room the sender is not part of, and frames that are not JSON', async () => {
-    const s = await build()
-    const url = await listen(s)
-    const [a, b, c] = await Promise.all([online(s, url, A), online(s, url, B), online(s, url, C)])
-    c.ws.send(chat())
-    c.ws.send('{not json')
-    a.ws.send('hello')
-    expect(await Promise.race([a.next(250), b.next(250)])).toBeNull()
-    // the sockets stay usable
-    a.ws.send(chat({ msg_content: '还在吗' }))
-    expect(JSON.parse((await b.next())!).content).toBe('还在吗')
-    for (const x of [a, b, c]) x.ws.close()
+    it('closes when its session expires, with nothing said', async () => {
+      const s = await serve()
+      const url = await listen(s)
+      const token = randomBytes(32).toString('base64url')
+      await s.db
+        .insertInto('sessions')
+        .values({ token_hash: hashToken(token), user_id: A, createtime: now(), expiretime: now() + 1 })
+        .execute()
+      const a = await online(s, url, A, token)
+      expect(await Promise.race([a.closed, guard(5000)])).toBe(SESSION_ENDED)
+    })
   })
 })
 
-/** Resolves after `ms`: only a guard, so a socket that is never closed does not hang the test. */
-const guard = (ms: number) => new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), ms))
-
-describe('a chat socket and its session', () => {
+describe('a chat socket in the API process', () => {
   afterEach(() => {
     vi.useRealTimers()
-  })
-
-  it('closes when a password reset ends its session; other users stay connected', async () => {
-    const s = await build()
-    const url = await listen(s)
-    const [a, b] = await Promise.all([online(s, url, A), online(s, url, B)])
-    await s.post('api/login/sendcode', { mobile: '13800000001' })
-    const code = (s.app.providers.sms as DevSmsProvider).lastCode('13800000001')
-    expect(
-      await s.post('api/login/forgetpassword', { mobile: '13800000001', password: 'newpw1', code }),
-    ).toMatchObject({
-      code: 1,
-    })
-    expect(await Promise.race([a.closed, guard(3000)])).toBe(SESSION_ENDED)
-    b.ws.send(chat({ user_id: A, custom_id: B, msg_content: '还在吗' }))
-    expect(await Promise.race([b.closed, guard(200)])).toBe('open')
-    b.ws.close()
-  })
-
-  it('closes only the sockets of the session that ended when one session of a user ends', async () => {
-    const s = await build()
-    const url = await listen(s)
-    const [phone, laptop] = [await s.tokenFor(A), await s.tokenFor(A)]
-    const [onPhone, onLaptop, b] = await Promise.all([
-      online(s, url, A, phone),
-      online(s, url, A, laptop),
-      online(s, url, B),
-    ])
-    await endSessions(s.app, A, phone)
-    expect(await Promise.race([onPhone.closed, guard(3000)])).toBe(SESSION_ENDED)
-    b.ws.send(chat({ direction: 'to_user', msg_content: '收到' }))
-    expect(JSON.parse((await onLaptop.next())!).content).toBe('收到')
-    for (const x of [onLaptop, b]) x.ws.close()
-  })
-
-  it('closes when its session expires, with nothing said', async () => {
-    const s = await build()
-    const url = await listen(s)
-    const token = randomBytes(32).toString('base64url')
-    await s.db
-      .insertInto('sessions')
-      .values({ token_hash: hashToken(token), user_id: A, createtime: now(), expiretime: now() + 1 })
-      .execute()
-    const a = await online(s, url, A, token)
-    expect(await Promise.race([a.closed, guard(5000)])).toBe(SESSION_ENDED)
   })
 
   it('closes instead of passing on a frame sent after its session expired', async () => {

@@ -2,7 +2,7 @@
 // than that session; each frame a user sends is checked and handed to the other party's open sockets
 // through the hub. Nothing is stored here: the client stores every message through
 // api/index/sendMessage.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import {
   CHAT_CHANNEL_PATH,
   CUSTOMER_SERVICE_ID,
@@ -11,15 +11,17 @@ import {
   type DeliveredFrame,
 } from '../../contract'
 import { now } from '../core/time'
-import { isOver, LOGIN_REQUIRED } from '../http/auth'
+import { isOver, LOGIN_REQUIRED, type Session } from '../http/auth'
 import { refuse } from '../http/envelope'
 import { positiveId } from '../http/ids'
-import { SESSION_ENDED } from './hub'
+import { SESSION_ENDED, type ChatHub } from './hub'
 import { checkMessage } from './message'
+import { ChatRelay } from './relay'
 import { directionOf, roomKind } from './repository'
 
-/** Frames longer than this are dropped unread (the socket itself refuses beyond 64 KB). */
+/** Frames longer than this are dropped unread (the socket itself refuses beyond SOCKET_MAX_PAYLOAD). */
 export const FRAME_MAX_LENGTH = 8 * 1024
+export const SOCKET_MAX_PAYLOAD = 64 * 1024
 
 /** The control frame sent on connect; the client ignores every frame containing "init". */
 export const INIT_FRAME = JSON.stringify({ type: 'init' })
@@ -93,8 +95,65 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
 /** A timer may wait at most this long (about 24.8 days); a later end is waited for in steps. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1
 
+/** What a chat socket needs of the text frames it is sent and of the way it is closed. */
+export interface ChatSocket {
+  readonly OPEN: number
+  readonly readyState: number
+  send(text: string): void
+  close(code: number, reason: string): void
+  on(event: 'message', listener: (data: unknown, isBinary: boolean) => void): unknown
+  on(event: 'close' | 'error', listener: () => void): unknown
+}
+
+/**
+ * Serves one open chat socket of a session: its frames go through the hub to the other party, and
+ * it is closed when the session ends, expired or not, whatever process holds it.
+ */
+export function serveChatSocket(socket: ChatSocket, session: Session, hub: ChatHub): void {
+  const { userId, tokenHash, expiretime } = session
+  const end = () => socket.close(SESSION_ENDED, 'session ended')
+  const forget = hub.subscribe(userId, {
+    session: tokenHash,
+    send: (text) => socket.send(text),
+    close: (code, reason) => socket.close(code, reason),
+  })
+  // the session's end closes the socket even when nothing is said
+  let timer: NodeJS.Timeout | undefined
+  const watchExpiry = () => {
+    if (isOver(expiretime)) return end()
+    const ms = Math.min(LONGEST_TIMER_MS, (expiretime + 1) * 1000 - Date.now())
+    timer = setTimeout(watchExpiry, Math.max(ms, 0))
+    timer.unref()
+  }
+  watchExpiry()
+  socket.on('message', (data, isBinary) => {
+    if (isOver(expiretime)) return end()
+    if (isBinary) return
+    const routed = routeFrame(userId, String(data))
+    if (routed) void hub.deliver(routed.to, JSON.stringify(routed.frame))
+  })
+  const gone = () => {
+    clearTimeout(timer)
+    forget()
+  }
+  socket.on('close', gone)
+  socket.on('error', gone)
+  // the greeting tells the phone it is reachable: with several instances, once every one can reach it
+  void Promise.resolve(hub.listening?.(userId)).then(
+    () => socket.readyState === socket.OPEN && socket.send(INIT_FRAME),
+    () => socket.close(1011, 'chat unavailable'),
+  )
+}
+
+/** A plain request to the channel, not an upgrade. */
+export function notAnUpgrade(_request: unknown, reply: FastifyReply) {
+  return reply.code(426).header('upgrade', 'websocket').send(refuse('聊天通道需通过 WebSocket 连接'))
+}
+
 export function chatChannel(app: FastifyInstance): void {
   const hub = app.chatHub
+  // with a relay, upgrades never reach the routes (see relay.ts): only plain requests come here
+  const inProcess = !(hub instanceof ChatRelay)
   app.route({
     method: 'GET',
     url: CHAT_CHANNEL_PATH,
@@ -102,43 +161,10 @@ export function chatChannel(app: FastifyInstance): void {
     preValidation: async (request, reply) => {
       if (!request.session) return reply.code(401).send(refuse(LOGIN_REQUIRED))
     },
-    // a plain request, not an upgrade
-    handler: async (_request, reply) =>
-      reply.code(426).header('upgrade', 'websocket').send(refuse('聊天通道需通过 WebSocket 连接')),
-    wsHandler: (socket, request) => {
-      const { userId, tokenHash, expiretime } = request.session!
-      const end = () => socket.close(SESSION_ENDED, 'session ended')
-      const forget = hub.subscribe(userId, {
-        session: tokenHash,
-        send: (text) => socket.send(text),
-        close: (code, reason) => socket.close(code, reason),
-      })
-      // the session's end closes the socket even when nothing is said
-      let timer: NodeJS.Timeout | undefined
-      const watchExpiry = () => {
-        if (isOver(expiretime)) return end()
-        const ms = Math.min(LONGEST_TIMER_MS, (expiretime + 1) * 1000 - Date.now())
-        timer = setTimeout(watchExpiry, Math.max(ms, 0))
-        timer.unref()
-      }
-      watchExpiry()
-      socket.on('message', (data, isBinary) => {
-        if (isOver(expiretime)) return end()
-        if (isBinary) return
-        const routed = routeFrame(userId, data.toString())
-        if (routed) void hub.deliver(routed.to, JSON.stringify(routed.frame))
-      })
-      const gone = () => {
-        clearTimeout(timer)
-        forget()
-      }
-      socket.on('close', gone)
-      socket.on('error', gone)
-      // the greeting tells the phone it is reachable: with several instances, once every one can reach it
-      void Promise.resolve(hub.listening?.(userId)).then(
-        () => socket.readyState === socket.OPEN && socket.send(INIT_FRAME),
-        () => socket.close(1011, 'chat unavailable'),
-      )
-    },
+    handler: notAnUpgrade,
+    ...(inProcess && {
+      wsHandler: (socket: ChatSocket, request: { session: Session | null }) =>
+        serveChatSocket(socket, request.session!, hub),
+    }),
   })
 }

@@ -56,7 +56,10 @@ export function createHttp(options: HttpOptions): Http {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeoutMs)
     try {
-      const res = await doFetch(url, { ...init, signal: ctrl.signal })
+      // The session travels in the header, never in a cookie, so requests go without cookies; the
+      // browser then keeps them on connections of their own, where pictures cannot queue them.
+      // Replies are never kept either, so a request never waits for the same one still on its way.
+      const res = await doFetch(url, { ...init, credentials: 'omit', cache: 'no-store', signal: ctrl.signal })
       const text = await res.text()
       return JSON.parse(text)
     } catch {

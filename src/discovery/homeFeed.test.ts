@@ -110,6 +110,28 @@ describe('home feed', () => {
     expect(s.state.yardlist.map((c) => c.id)).toEqual([10, 20, 50])
   })
 
+  it('tells an empty list from one still loading, after the first load and after a sort tap', async () => {
+    const fake = fakeApp()
+    fake.reply('api/index/index', indexReply)
+    let answer!: (reply: unknown) => void
+    fake.reply('api/index/serviceList', () => new Promise((r) => (answer = r)))
+    const s = homeFeedScreen(fake.app)
+    const loading = s.onLoad()
+    await settle()
+    expect(s.state.listAnswered).toBe(false)
+    answer({ code: 1, msg: '' })
+    await loading
+    expect(s.state).toMatchObject({ listAnswered: true, yardlist: [] })
+
+    fake.reply('api/index/serviceList', () => new Promise((r) => (answer = r)))
+    const sorting = s.tab1Click(1)
+    await settle()
+    expect(s.state.listAnswered).toBe(false)
+    answer({ code: 1, msg: [card(7)] })
+    await sorting
+    expect(s.state.listAnswered).toBe(true)
+  })
+
   it('starts again from page 2 after returning to the tab', async () => {
     const { fake, s } = await loaded()
     await s.onReachBottom()

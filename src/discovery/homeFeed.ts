@@ -1,11 +1,7 @@
 import { reactive } from 'vue'
-import {
-  discovery,
-  type BannerRecord,
-  type CategoryRecord,
-  type NoticeRecord,
-  type ServiceCard,
-} from '../../contract'
+import type { BannerRecord, CategoryRecord, NoticeRecord, ServiceCard } from '../../contract'
+// from its own file: the whole endpoint table would come into the first screen's script with it
+import { discovery } from '../../contract/discovery'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { requireLogin } from '../common/login'
@@ -14,7 +10,7 @@ import { currentUserId } from '../common/session'
 
 export const ARROW_UP = '/static/home/up.svg'
 export const ARROW_DOWN = '/static/home/down.svg'
-/** drawn while the list is empty; a picture file, so the home tab's script carries no drawing */
+/** drawn when the list has nothing to show; a picture file, so the home tab's script carries no drawing */
 export const EMPTY_LIST = '/static/home/empty.svg'
 export const SORT_ITEMS = ['综合排序', '发布时间', '距离'] as const
 
@@ -41,6 +37,8 @@ export function homeFeedScreen(app: AppContext) {
     distancea: 0,
     page: 1,
     yardlist: [] as ServiceCard[],
+    /** a list reply has been shown since the list was last emptied: an empty list means no services */
+    listAnswered: false,
     showa: false,
     isuserId: '',
   })
@@ -75,6 +73,7 @@ export function homeFeedScreen(app: AppContext) {
     })
     if (!reply || gen !== generation) return
     const items = Array.isArray(reply?.msg) ? reply.msg : []
+    state.listAnswered = true
     if (page === 1) state.yardlist = items
     else if (items.length) state.yardlist = [...state.yardlist, ...items]
   }
@@ -98,6 +97,7 @@ export function homeFeedScreen(app: AppContext) {
     generation++
     state.page = 1
     state.yardlist = []
+    state.listAnswered = false
   }
 
   function openBanner(b: BannerRecord | null | undefined) {

@@ -10,6 +10,7 @@ import * as shopsSocial from './20261224_11_shops_social'
 import * as publishing from './20261224_13_publishing'
 import * as merchant from './20261224_14_merchant'
 import * as payments from './20261224_14_payments'
+import * as nearby from './20261224_16_nearby'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_13_publishing': publishing,
   '20261224_14_merchant': merchant,
   '20261224_14_payments': payments,
+  '20261224_16_nearby': nearby,
 }

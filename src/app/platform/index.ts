@@ -1,15 +1,14 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
-import type { Alipay, Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
-import { serverGeocoder } from './geocoder'
+import type { Alipay, Device, Geocoder, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
 import type { ImKit } from './im/types'
 import { memoryStorage } from './memoryStorage'
 import { systemTimers } from './timers'
 import { vantUi } from './web/ui'
 import { webDevice } from './web/device'
 import { browserSocket } from './web/socket'
-import { sandboxWechat } from './web/wechat'
-import { sandboxAlipay } from './web/alipay'
+import type { SandboxOptions } from './web/wechat'
+import type { SandboxPayOptions } from './web/sandboxPay'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -38,12 +37,54 @@ function browserStorage(): KeyValueStorage {
   })
 }
 
+// The city table and the server's map lookup are a chunk of their own, fetched once the phone has
+// given a position: a visitor who refuses location never downloads it.
+function lazyGeocoder(commonUrl: string, timeoutMs: number): Geocoder {
+  let loaded: Promise<Geocoder> | null = null
+  const load = () =>
+    (loaded ??= import('./geocoder').then(
+      (m) => m.serverGeocoder(commonUrl, timeoutMs),
+      (e) => {
+        loaded = null
+        throw e
+      },
+    ))
+  return { city: (position) => load().then((g) => g.city(position)) }
+}
+
+// The browser's WeChat and Alipay stand-ins are chunks of their own, fetched on first use.
+function lazySandboxWechat(options: SandboxOptions): Wechat {
+  const sandbox = () => import('./web/wechat').then((m) => m.sandboxWechat(vantUi, options))
+  return {
+    available: () => options.enabled,
+    login: () => sandbox().then((w) => w.login()),
+    share: (content) => sandbox().then((w) => w.share(content)),
+    pay: (order) => sandbox().then((w) => w.pay(order)),
+  }
+}
+
+function lazySandboxAlipay(options: SandboxPayOptions): Alipay {
+  return {
+    available: () => options.enabled,
+    pay: (orderText) => import('./web/alipay').then((m) => m.sandboxAlipay(vantUi, options).pay(orderText)),
+  }
+}
+
 // the IM kit is a chunk of its own, fetched only when a connection is made
 const imKit: ImKit = (options) => import('./im/easemob').then((m) => m.easemobConnection(options))
 
+/**
+ * Whether the app runs in the phone shell. The shell injects its bridge before the page's own scripts
+ * run, so this needs no import: a browser never downloads the native plugins.
+ */
+export function inPhoneShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true
+}
+
 export async function createPlatform(settings: Settings): Promise<Platform> {
-  const geocoder = serverGeocoder(settings.commonUrl, settings.timeouts.request)
-  const native = await import('./native').then((m) => (m.isNative() ? m : null)).catch(() => null)
+  const geocoder = lazyGeocoder(settings.commonUrl, settings.timeouts.request)
+  const native = inPhoneShell() ? await import('./native').catch(() => null) : null
   if (native) {
     return {
       storage: await native.nativeStorage(),
@@ -65,12 +106,12 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     storage: browserStorage(),
     ui: vantUi,
     device: webDevice(geocoder, settings.timeouts.request),
-    wechat: sandboxWechat(vantUi, {
+    wechat: lazySandboxWechat({
       enabled: settings.wechatSandbox,
       commonUrl: settings.commonUrl,
       timeoutMs: settings.timeouts.request,
     }),
-    alipay: sandboxAlipay(vantUi, {
+    alipay: lazySandboxAlipay({
       enabled: settings.alipaySandbox,
       commonUrl: settings.commonUrl,
       timeoutMs: settings.timeouts.request,

@@ -13,10 +13,6 @@ import { mapLink } from '../mapLinks'
 import { cacheStorage } from '../web/cache'
 import { nativeCache } from './cache'
 
-export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
-}
-
 export async function nativeStorage(): Promise<KeyValueStorage> {
   const { keys } = await Preferences.keys()
   const initial: Record<string, string> = {}

@@ -1,36 +1,30 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 import type { Ui } from '../types'
 
-// Vant keeps one toast at a time, so a toast replaces the progress indicator, as screens expect.
+// Toasts and dialogs are a chunk of their own, fetched on the first one so the first screen does not
+// wait for it. Every call waits on the same load, so calls keep their order (a toast still replaces
+// the progress indicator shown before it). A failed load is tried again on the next call.
+let popups: Promise<Ui> | null = null
+function kit(): Promise<Ui> {
+  popups ??= import('./vantPopups').then(
+    (m) => m.vantPopups,
+    (e) => {
+      popups = null
+      throw e
+    },
+  )
+  return popups
+}
+
+const quietly = (show: (ui: Ui) => void) => void kit().then(show, () => {})
+
 export const vantUi: Ui = {
-  toast(text, options = {}) {
-    showToast({
-      message: String(text ?? ''),
-      duration: options.duration ?? 1500,
-      forbidClick: options.mask ?? false,
-      icon: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined,
-      type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
-      wordBreak: 'break-word',
-    })
-  },
-  loading(text) {
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-  },
-  hideLoading() {
-    closeToast()
-  },
-  async modal(options) {
-    try {
-      await showConfirmDialog({
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        showCancelButton: options.showCancel ?? true,
-      })
-      return true
-    } catch {
-      return false
-    }
-  },
+  toast: (text, options) => quietly((ui) => ui.toast(text, options)),
+  loading: (text) => quietly((ui) => ui.loading(text)),
+  hideLoading: () => quietly((ui) => ui.hideLoading()),
+  // a dialog that cannot be shown is not confirmed
+  modal: (options) =>
+    kit().then(
+      (ui) => ui.modal(options),
+      () => false,
+    ),
 }

@@ -1,0 +1,161 @@
+// The chat relay: a process of its own that holds the chat sockets, so that the frames it passes on
+// never wait behind the queries of the API process (SQLite answers inside the event loop that asks).
+// The API process checks each connection's session as it asks to upgrade and hands the connection,
+// still unanswered, to the relay, which completes it and serves it with its hub (this process's
+// sockets, or Redis to reach other instances). A session that ends is told to the relay, which
+// closes its sockets.
+import { fork, type ChildProcess } from 'node:child_process'
+import type { IncomingMessage } from 'node:http'
+import type { Socket } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { CHAT_CHANNEL_PATH } from '../../contract'
+import { LOGIN_REQUIRED, sessionOf, type Session } from '../http/auth'
+import { refuse } from '../http/envelope'
+import type { ChatHub, ChatPeer } from './hub'
+
+export interface RelaySettings {
+  /** Redis to reach the sockets of other instances; empty = this instance alone */
+  redisUrl: string
+  redisPrefix: string
+  /** the longest frame a socket takes */
+  maxPayload: number
+}
+
+/** Said by the API process to the relay. */
+export type ToRelay =
+  | {
+      kind: 'socket'
+      session: Session
+      method: string
+      url: string
+      headers: IncomingMessage['headers']
+      head: string
+    }
+  | { kind: 'deliver'; userId: number; text: string }
+  | { kind: 'close'; userId: number; session?: string }
+
+/** Said by the relay to the API process. */
+export type FromRelay = { kind: 'ready' } | { kind: 'failed'; message: string }
+
+const ENTRY = new URL('./relayProcess.ts', import.meta.url)
+
+/** The API process's side of the relay: the hub through which it reaches the relay's sockets. */
+export class ChatRelay implements ChatHub {
+  private stopping = false
+
+  private constructor(
+    private child: ChildProcess,
+    private readonly settings: RelaySettings,
+    private readonly log: { error(obj: object, msg: string): void },
+  ) {
+    this.watch()
+  }
+
+  /** Starts the relay and waits until it can take sockets. */
+  static async start(settings: RelaySettings, log: ChatRelay['log'] = console): Promise<ChatRelay> {
+    return new ChatRelay(await spawn(settings), settings, log)
+  }
+
+  // a relay that ends unasked is started again: its sockets are gone, and phones connect anew
+  private watch() {
+    this.child.once('exit', (code) => {
+      if (this.stopping) return
+      this.log.error({ code }, 'chat relay ended; starting it again')
+      void spawn(this.settings).then(
+        (child) => {
+          this.child = child
+          this.watch()
+        },
+        (err: Error) => this.log.error({ err: err.message }, 'chat relay does not start'),
+      )
+    })
+  }
+
+  /** Hands an upgrade request whose session was checked, and its connection, to the relay. */
+  hand(request: IncomingMessage, socket: Socket, head: Buffer, session: Session): void {
+    const message: ToRelay = {
+      kind: 'socket',
+      session,
+      method: request.method ?? 'GET',
+      url: request.url ?? CHAT_CHANNEL_PATH,
+      headers: request.headers,
+      head: head.toString('base64'),
+    }
+    this.child.send(message, socket, (err) => {
+      if (err) socket.destroy()
+    })
+  }
+
+  subscribe(_userId: number, _peer: ChatPeer): () => void {
+    throw new Error('chat sockets are held by the relay')
+  }
+
+  async deliver(userId: number, text: string): Promise<void> {
+    this.tell({ kind: 'deliver', userId, text })
+  }
+
+  async close(userId: number, session?: string): Promise<void> {
+    this.tell({ kind: 'close', userId, session })
+  }
+
+  private tell(message: ToRelay) {
+    if (this.child.connected) this.child.send(message)
+  }
+
+  async stop(): Promise<void> {
+    this.stopping = true
+    if (this.child.exitCode !== null) return
+    const exited = new Promise((resolve) => this.child.once('exit', resolve))
+    this.child.kill('SIGTERM')
+    await exited
+  }
+}
+
+function spawn(settings: RelaySettings): Promise<ChildProcess> {
+  const child = fork(ENTRY, [], {
+    // the relay runs this TypeScript as the API process does
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, TOVRIN_RELAY: JSON.stringify(settings) },
+  })
+  return new Promise((resolve, reject) => {
+    child.once('message', (m: FromRelay) =>
+      m.kind === 'ready' ? resolve(child) : reject(new Error(`chat relay: ${m.message}`)),
+    )
+    child.once('exit', (code) => reject(new Error(`chat relay exited with ${code}`)))
+  })
+}
+
+/** An answer written straight onto a connection that is not upgraded, with the reply envelope. */
+function answerRaw(socket: Socket, status: number, text: string, body: unknown) {
+  const json = JSON.stringify(body)
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(json)}\r\nx-content-type-options: nosniff\r\n` +
+      `connection: close\r\n\r\n${json}`,
+  )
+}
+
+/**
+ * Takes the server's upgrade requests: the chat channel's, with a valid session, go to the relay;
+ * any other is refused as the API would refuse it.
+ */
+export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
+  app.server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
+    socket.on('error', () => socket.destroy())
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://localhost')
+      if (url.pathname.replace(/\/{2,}/g, '/') !== CHAT_CHANNEL_PATH)
+        return answerRaw(socket, 404, 'Not Found', refuse('接口不存在'))
+      const header = request.headers.token
+      const token = (Array.isArray(header) ? header[0] : header) || url.searchParams.get('token') || undefined
+      const session = await sessionOf(app.db, token)
+      if (!session) return answerRaw(socket, 401, 'Unauthorized', refuse(LOGIN_REQUIRED))
+      if (socket.destroyed) return
+      relay.hand(request, socket, head, session)
+    })().catch((err: Error) => {
+      app.log.error({ err: err.message }, 'chat upgrade')
+      answerRaw(socket, 500, 'Internal Server Error', refuse('服务器繁忙，请稍后再试'))
+    })
+  })
+  app.addHook('onClose', () => relay.stop())
+}

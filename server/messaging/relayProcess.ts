@@ -1,0 +1,49 @@
+// The chat relay's own process (see relay.ts): completes the upgrades the API process hands over and
+// serves their sockets through its hub. It runs no query: sessions come checked, with their end.
+import type { IncomingMessage } from 'node:http'
+import type { Socket } from 'node:net'
+import { WebSocketServer } from 'ws'
+import { serveChatSocket } from './channel'
+import { LocalChatHub, type ChatHub } from './hub'
+import { RedisChatHub } from './redisHub'
+import type { FromRelay, RelaySettings, ToRelay } from './relay'
+
+const say = (message: FromRelay) => process.send!(message)
+
+async function main() {
+  const settings = JSON.parse(process.env.TOVRIN_RELAY ?? '{}') as RelaySettings
+  const log = { warn: (obj: object, msg: string) => console.warn(msg, obj) }
+  let hub: ChatHub
+  try {
+    hub = settings.redisUrl
+      ? await RedisChatHub.connect(settings.redisUrl, { prefix: settings.redisPrefix, log })
+      : new LocalChatHub()
+  } catch (err) {
+    say({ kind: 'failed', message: (err as Error).message })
+    process.exit(1)
+  }
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxPayload })
+
+  process.on('message', (m: ToRelay, handle?: Socket) => {
+    if (m.kind === 'socket') {
+      if (!handle) return
+      const request = { method: m.method, url: m.url, headers: m.headers } as IncomingMessage
+      sockets.handleUpgrade(request, handle, Buffer.from(m.head, 'base64'), (socket) =>
+        serveChatSocket(socket, m.session, hub),
+      )
+    } else if (m.kind === 'deliver') void hub.deliver(m.userId, m.text)
+    else if (m.kind === 'close') void hub.close(m.userId, m.session)
+  })
+  const stop = async () => {
+    for (const socket of sockets.clients) socket.terminate()
+    await (hub as Partial<RedisChatHub>).shutdown?.()
+    process.exit(0)
+  }
+  process.on('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  // the API process going away takes the relay with it
+  process.on('disconnect', stop)
+  say({ kind: 'ready' })
+}
+
+void main()
