@@ -351,7 +351,7 @@ describe('collected services and browse records', () => {
 
     await page.locator('[data-test=browse-tab]').nth(1).click()
     const shops = page.locator('[data-test=shop-entry]')
-    await expect.poll(() => shops.locator('.sentry-name').allTextContents()).toEqual(['赵记装饰工程'])
+    await expect.poll(() => shops.locator('.sentry-name').allTextContents()).toEqual(['王姐保洁服务社'])
     expect(await cards.count()).toBe(0)
     await screenshot(page, 'browses-shops')
     await page.locator('[data-test=clear]').click()

@@ -91,7 +91,7 @@ describe('publishing a service', () => {
     await expect.poll(() => page.locator('[data-test=city-value]').textContent()).toBe('河北省邯郸市丛台区')
 
     await page.locator('[data-test=price]').fill('80')
-    await page.locator('[data-test=unit]').filter({ hasText: '/次' }).click()
+    await page.locator('[data-test=unit]').filter({ hasText: '元/次' }).click()
     await screenshot(page, 'publish-form')
     await page.locator('[data-test=send]').click()
     await expectToast(page, '提交成功')

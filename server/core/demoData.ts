@@ -233,14 +233,14 @@ export const TITLES: Record<number, string[]> = {
 }
 
 export const UNITS: [string, string][] = [
-  ['80', '/次'],
-  ['120', '/小时'],
-  ['50', '/平'],
-  ['200', '/天'],
-  ['1500', '/月'],
-  ['35', '/份'],
-  ['300', '/套'],
-  ['15', '/个'],
+  ['80', '元/次'],
+  ['120', '元/小时'],
+  ['50', '元/平'],
+  ['200', '元/天'],
+  ['1500', '元/月'],
+  ['35', '元/份'],
+  ['300', '元/套'],
+  ['15', '元/个'],
 ]
 
 export const NICKNAMES = [
@@ -252,7 +252,7 @@ export const NICKNAMES = [
   '陈氏美发',
   '杨阿姨',
   '黄河搬家',
-  '周到服务',
+  '喜洋洋婚庆',
   '吴师傅',
   '孙记小吃',
   '马上到开锁',
@@ -276,20 +276,60 @@ export const NICKNAMES = [
   '复兴招聘',
 ]
 
-export const SHOP_NAMES = [
-  '张记家政服务中心',
-  '李师傅家电维修部',
-  '赵记装饰工程',
-  '陈氏美发沙龙',
-  '黄河搬家公司',
-  '孙记驴肉火烧',
-  '阳光教育培训',
-  '长安房产中介',
-  '裕华婚纱摄影',
-  '北关汽车维修',
-  '文峰金牌月嫂',
-  '马上到开锁',
+/**
+ * What each demo publisher (by its place in NICKNAMES) offers, and where a publisher named for a
+ * district works; the others take work in any of the cities.
+ */
+export const PUBLISHERS: { trades: number[]; city?: string; district?: string }[] = [
+  { trades: [1] },
+  { trades: [2] },
+  { trades: [1] },
+  { trades: [3] },
+  { trades: [4] },
+  { trades: [5] },
+  { trades: [1303, 1] },
+  { trades: [1] },
+  { trades: [10] },
+  { trades: [2, 9] },
+  { trades: [6] },
+  { trades: [2] },
+  { trades: [8, 1300], city: '邯郸市', district: '丛台区' },
+  { trades: [7], city: '邯郸市', district: '邯山区' },
+  { trades: [4], city: '郑州市', district: '金水区' },
+  { trades: [8, 1300], city: '郑州市', district: '二七区' },
+  { trades: [7] },
+  { trades: [1302, 9], city: '石家庄市', district: '桥西区' },
+  { trades: [4], city: '石家庄市', district: '新华区' },
+  { trades: [10], city: '石家庄市', district: '裕华区' },
+  { trades: [3], city: '邢台市', district: '襄都区' },
+  { trades: [2, 8], city: '邢台市', district: '信都区' },
+  { trades: [1303], city: '安阳市', district: '文峰区' },
+  { trades: [9], city: '安阳市', district: '北关区' },
+  { trades: [8], city: '安阳市', district: '殷都区' },
+  { trades: [6], city: '邯郸市', district: '永年区' },
+  { trades: [1], city: '邯郸市', district: '肥乡区' },
+  { trades: [9, 1302], city: '郑州市', district: '中原区' },
+  { trades: [10], city: '郑州市', district: '管城回族区' },
+  { trades: [1293, 1300, 1301, 1302] },
 ]
+
+/** The shops of the first dozen publishers, by the same place: name, trade, city and district. */
+export const SHOPS: [string, number, string, string][] = [
+  ['张记家政服务中心', 1, '邯郸市', '丛台区'],
+  ['李师傅家电维修部', 2, '邯郸市', '邯山区'],
+  ['王姐保洁服务社', 1, '邯郸市', '复兴区'],
+  ['赵记装饰工程', 3, '邯郸市', '丛台区'],
+  ['阳光教育培训', 4, '邯郸市', '复兴区'],
+  ['陈氏美发沙龙', 5, '邯郸市', '邯山区'],
+  ['杨阿姨月嫂家政', 1303, '邯郸市', '丛台区'],
+  ['黄河搬家公司', 1, '郑州市', '金水区'],
+  ['喜洋洋婚庆礼仪', 10, '邯郸市', '邯山区'],
+  ['吴师傅汽车维修', 9, '邯郸市', '复兴区'],
+  ['孙记驴肉火烧', 6, '邯郸市', '永年区'],
+  ['马上到开锁', 2, '邯郸市', '复兴区'],
+]
+
+export const SHOP_NAMES = SHOPS.map(([name]) => name)
 
 export const NOTICES = [
   [

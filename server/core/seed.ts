@@ -4,7 +4,17 @@ import type { Db } from '../db/schema'
 import { syncIdSequence } from '../db/connection'
 import type { ServicesTable } from './tables'
 import { hashPassword } from './password'
-import { CATEGORY_TREE, CITIES, NICKNAMES, NOTICES, SHOP_NAMES, TITLES, UNITS } from './demoData'
+import {
+  CATEGORY_TREE,
+  CITIES,
+  NICKNAMES,
+  NOTICES,
+  PUBLISHERS,
+  SHOP_NAMES,
+  SHOPS,
+  TITLES,
+  UNITS,
+} from './demoData'
 import { now as nowSeconds } from './time'
 
 /** Deterministic random numbers, so every fresh database holds the same demo content. */
@@ -125,9 +135,10 @@ export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolea
     }
 
     // the first dozen publishers run shops; the last two of them are not certified yet
-    for (let i = 0; i < SHOP_NAMES.length; i++) {
-      const city = CITIES[i % CITIES.length]
-      const [areaId, areaName, lat, lon] = city.districts[i % city.districts.length]
+    for (let i = 0; i < SHOPS.length; i++) {
+      const [, trade, cityName, district] = SHOPS[i]
+      const city = CITIES.find((c) => c.name === cityName)!
+      const [areaId, areaName, lat, lon] = city.districts.find(([, name]) => name === district)!
       await tx
         .insertInto('shops')
         .values({
@@ -140,7 +151,7 @@ export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolea
           address: `${city.name}${areaName}人民路${10 + i}号`,
           city_id: city.id,
           area_id: areaId,
-          category_id: CATEGORY_TREE[i % CATEGORY_TREE.length][0],
+          category_id: trade,
           lat: lat + (rnd.next() - 0.5) * 0.02,
           lon: lon + (rnd.next() - 0.5) * 0.02,
           status: i < SHOP_NAMES.length - 2 ? 1 : 0,
@@ -191,8 +202,14 @@ export async function insertServices(
     const top = byId.get(mid.pid)!
     const topIndex = CATEGORY_TREE.findIndex(([id]) => id === top.id)
     // most listings are in the home city, the rest spread over the others
-    const city = rnd.next() < 0.45 ? CITIES[0] : rnd.pick(CITIES)
-    const [areaId, areaName, lat, lon] = rnd.pick(city.districts)
+    let city = rnd.next() < 0.45 ? CITIES[0] : rnd.pick(CITIES)
+    // published by someone of that trade who works there; a district's own publishers stay at home
+    const ofTrade = PUBLISHERS.flatMap((p, i) => (p.trades.includes(top.id) ? [{ ...p, i }] : []))
+    const here = ofTrade.filter((p) => !p.city || p.city === city.name)
+    const publisher = rnd.pick(here.length ? here : ofTrade)
+    if (publisher.city && publisher.city !== city.name) city = CITIES.find((c) => c.name === publisher.city)!
+    const own = city.districts.find(([, name]) => name === publisher.district)
+    const [areaId, areaName, lat, lon] = own ?? rnd.pick(city.districts)
     const [price, unit] = rnd.pick(UNITS)
     const title = rnd
       .pick(TITLES[top.id] ?? ['{d}优质服务'])
@@ -203,7 +220,7 @@ export async function insertServices(
       { length: pictures },
       (_, k) => `/static/demo/service/${topIndex + 1}-${((n + k) % 3) + 1}.svg`,
     )
-    const userIndex = rnd.int(0, ctx.userIds.length - 1)
+    const userIndex = publisher.i
     batch.push({
       user_id: ctx.userIds[userIndex],
       cat1_id: top.id,

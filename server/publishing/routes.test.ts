@@ -76,7 +76,7 @@ async function publication(server: TestServer, token: string, userId: number) {
       images: `${a},${b}`,
       address: '河北省邯郸市丛台区',
       price: '80',
-      unit: '/次',
+      unit: '元/次',
       lon: HANDAN.lon,
       lat: HANDAN.lat,
     } as Record<string, unknown>,
@@ -118,7 +118,7 @@ describe('api/user/fbService', () => {
     const id = reply.data.id
 
     const newest = await homeList(server, leaf.top, {})
-    expect(newest[0]).toMatchObject({ id, name: body.name, price: '80', unit: '/次', user_id: userId })
+    expect(newest[0]).toMatchObject({ id, name: body.name, price: '80', unit: '元/次', user_id: userId })
     expect(newest[0].images).toEqual(String(body.images).split(','))
     const nearest = await homeList(server, leaf.top, { distance: 1 })
     expect(nearest[0]).toMatchObject({ id, distance: 0 })

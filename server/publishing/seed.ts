@@ -4,7 +4,7 @@ import type { Db } from '../db/schema'
 import { leavesUnder, SHOP_CERTIFIED } from './repository'
 
 /** "元" first: the form sends it until a chip is tapped, and the first chip is the one highlighted. */
-export const UNIT_NAMES = ['元', '/次', '/小时', '/天', '/月', '/平', '/份', '/套', '/个']
+export const UNIT_NAMES = ['元', '元/次', '元/小时', '元/天', '元/月', '元/平', '元/份', '元/套', '元/个']
 
 const PROMOTION = {
   tel: '0310-8066888',
