@@ -12,9 +12,11 @@ import {
   gridRowSql,
   planarFloor,
   planarKm,
+  planarShrink,
   planarSql,
   type Box,
 } from './nearby'
+import { queryTemplate } from '../db/templates'
 
 export const PAGE_SIZE = 10
 
@@ -200,29 +202,63 @@ function remember(memory: Map<string, number>, place: string, found: number, km:
   memory.set(place, Math.max(found, 0.5) / (Math.PI * km * km))
 }
 
-/** The services of the category inside the box, nearest by the planar stand-in first (at most `limit`). */
-async function candidates(db: Db, q: ServiceQuery, column: string, box: Box | null, limit: number) {
-  let query = db
-    .selectFrom('services')
-    .select(['id', 'lat', 'lon', 'createtime', planarSql(q.lat, q.lon).as('planar')])
-    .where('status', '=', 1)
-  if (column !== 'all') query = query.where(sql.ref(column.replace('services.', '')), '=', q.categoryId)
-  if (box) {
-    // a few grid rows are each sought and read across the box's longitudes; more are read whole
-    const [first, last] = gridRows(box)
-    if (box.lon && last - first < SOUGHT_ROWS)
+interface CandidateShape {
+  column: string
+  /** no box (0), grid rows sought one by one (how many), or read as one range (-1) */
+  rows: number
+  lonBounds: boolean
+  limited: boolean
+}
+
+const candidateQuery = queryTemplate(
+  (s: CandidateShape) => `${s.column}|${s.rows}|${s.lonBounds}|${s.limited}`,
+  (db, s, $) => {
+    let query = db
+      .selectFrom('services')
+      .select(['id', 'lat', 'lon', 'createtime', planarSql($('lat'), $('lon'), $('shrink')).as('planar')])
+      .where('status', '=', 1)
+    if (s.column !== 'all')
+      query = query.where(sql.ref(s.column.replace('services.', '')), '=', $('category'))
+    if (s.rows > 0)
       query = query.where(
         gridRowSql,
         'in',
-        Array.from({ length: last - first + 1 }, (_, i) => first + i),
+        Array.from({ length: s.rows }, (_, i) => $('rows', i)),
       )
-    else query = query.where(gridRowSql, '>=', first).where(gridRowSql, '<=', last)
-    query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat)
-    if (box.lon) query = query.where('lon', '>=', box.lon.min).where('lon', '<=', box.lon.max)
+    else if (s.rows < 0) query = query.where(gridRowSql, '>=', $('first')).where(gridRowSql, '<=', $('last'))
+    if (s.rows) query = query.where('lat', '>=', $('minLat')).where('lat', '<=', $('maxLat'))
+    if (s.lonBounds) query = query.where('lon', '>=', $('minLon')).where('lon', '<=', $('maxLon'))
+    if (s.limited) query = query.orderBy('planar').limit($('limit'))
+    return query
+  },
+)
+
+/** The services of the category inside the box, nearest by the planar stand-in first (at most `limit`). */
+async function candidates(db: Db, q: ServiceQuery, column: string, box: Box | null, limit: number) {
+  const values: Record<string, unknown> = {
+    lat: q.lat,
+    lon: q.lon,
+    shrink: planarShrink(q.lat),
+    category: q.categoryId,
+    limit,
   }
-  if (limit < Infinity) query = query.orderBy('planar').limit(limit)
-  const rows = await query.execute()
-  return rows.map((r) => ({
+  let rows = 0
+  if (box) {
+    // a few grid rows are each sought and read across the box's longitudes; more are read whole
+    const [first, last] = gridRows(box)
+    if (box.lon && last - first < SOUGHT_ROWS) {
+      rows = last - first + 1
+      values.rows = Array.from({ length: rows }, (_, i) => first + i)
+    } else {
+      rows = -1
+      Object.assign(values, { first, last })
+    }
+    Object.assign(values, { minLat: box.minLat, maxLat: box.maxLat })
+    if (box.lon) Object.assign(values, { minLon: box.lon.min, maxLon: box.lon.max })
+  }
+  const shape = { column, rows, lonBounds: !!box?.lon, limited: limit < Infinity }
+  const found = await candidateQuery(db, shape, values)
+  return found.map((r) => ({
     id: r.id,
     lat: r.lat,
     lon: r.lon,
@@ -293,33 +329,39 @@ async function nearestFirst(
   }
 }
 
+/** The cards of services by id, as many ids as the shape says. */
+const pageQuery = queryTemplate(
+  (count: number) => String(count),
+  (db, count, $) =>
+    db
+      .selectFrom('services')
+      .innerJoin('users', 'users.id', 'services.user_id')
+      .select([
+        'services.id',
+        'services.user_id',
+        'services.name',
+        'services.price',
+        'services.unit',
+        'services.images',
+        'services.mobile',
+        'services.address',
+        'services.createtime',
+        'services.lat',
+        'services.lon',
+        'users.nickname',
+        'users.avatar',
+      ])
+      .where(
+        'services.id',
+        'in',
+        Array.from({ length: count }, (_, i) => $('ids', i)),
+      ),
+)
+
 /** The cards of a page of candidates, in the page's order. */
 async function pageRows(db: Db, page: Candidate[]): Promise<ServiceRow[]> {
   if (!page.length) return []
-  const rows = await db
-    .selectFrom('services')
-    .innerJoin('users', 'users.id', 'services.user_id')
-    .select([
-      'services.id',
-      'services.user_id',
-      'services.name',
-      'services.price',
-      'services.unit',
-      'services.images',
-      'services.mobile',
-      'services.address',
-      'services.createtime',
-      'services.lat',
-      'services.lon',
-      'users.nickname',
-      'users.avatar',
-    ])
-    .where(
-      'services.id',
-      'in',
-      page.map((c) => c.id),
-    )
-    .execute()
+  const rows = await pageQuery(db, page.length, { ids: page.map((c) => c.id) })
   const byId = new Map(rows.map((r) => [r.id, r]))
   return page.flatMap((c) => {
     const row = byId.get(c.id)
