@@ -187,8 +187,8 @@ const PLACES = 10_000
 const densities = new WeakMap<Db, Map<string, number>>()
 
 /**
- * Services per km² last seen round a place (a tenth of a degree square) in a category: it sizes the first
- * circle so that it holds the page with little to spare. It only picks the plan, never the result.
+ * Services per km² last seen round a place in a category: it sizes the first circle so that it holds
+ * the page with little to spare. It only picks the plan, never the result.
  */
 function densityMemory(db: Db) {
   let memory = densities.get(db)
@@ -196,10 +196,21 @@ function densityMemory(db: Db) {
   return memory
 }
 
-function remember(memory: Map<string, number>, place: string, found: number, km: number) {
+/**
+ * Where a density is remembered: a square of about a kilometre, where it holds for a circle of the
+ * page's size even in a city whose services thin out from its centre, and the ten-kilometre square
+ * round it, for a first request near there.
+ */
+function placesOf(column: string, q: ServiceQuery): [string, string] {
+  const at = (scale: number) =>
+    `${column}:${q.categoryId}:${scale}:${Math.round(q.lat * scale)}:${Math.round(q.lon * scale)}`
+  return [at(100), at(10)]
+}
+
+function remember(memory: Map<string, number>, places: string[], found: number, km: number) {
   if (memory.size >= PLACES) memory.clear()
   // none found says little more than that the circle was too small
-  memory.set(place, Math.max(found, 0.5) / (Math.PI * km * km))
+  for (const place of places) memory.set(place, Math.max(found, 0.5) / (Math.PI * km * km))
 }
 
 interface CandidateShape {
@@ -274,9 +285,9 @@ async function candidates(db: Db, q: ServiceQuery, column: string, box: Box | nu
  * stand-in that SQL computes with arithmetic alone, a few more than the page needs; their exact
  * distances are worked out here. Within the box the distance is never shorter than a known share of
  * the stand-in, so when the page's farthest service is nearer than that share of the stand-in of the
- * last one read, nothing unread can come before it; when it is not, the whole circle is read. When
- * the circle holds fewer services than the page needs, it grows by as much as those found say it
- * must. A small category is read whole in one go.
+ * last one read, nothing unread can come before it; when it is not, twice as many are read. When
+ * the circle holds fewer services than the page needs, it grows by as much as those found in it say
+ * it must. A small category is read whole in one go.
  */
 async function nearestFirst(
   db: Db,
@@ -297,8 +308,8 @@ async function nearestFirst(
   if (whole) return page((await read(null, Infinity)).found)
 
   const memory = densityMemory(db)
-  const place = `${column}:${q.categoryId}:${Math.round(q.lat * 10)}:${Math.round(q.lon * 10)}`
-  const density = memory.get(place)
+  const places = placesOf(column, q)
+  const density = memory.get(places[0]) ?? memory.get(places[1])
   let km = density
     ? Math.min(EARTH_KM, Math.max(SMALLEST_RADIUS_KM, Math.sqrt((2.5 * wanted) / (Math.PI * density))))
     : FIRST_RADIUS_KM
@@ -312,21 +323,31 @@ async function nearestFirst(
     if (floor > 0 && rows.length === limit) {
       // some were left unread: none of them is nearer by the stand-in than the last one read
       const reach = planarKm(rows[rows.length - 1].planar)
-      remember(memory, place, rows.length, reach)
+      remember(memory, places, rows.length, reach)
       found.sort(order)
       const farthest = found[wanted - 1]?.distance ?? Infinity
       if (farthest <= km && farthest < floor * reach) return pageRows(db, found.slice(offset, wanted))
-      limit = Infinity
+      if (farthest <= km) {
+        // the circle holds the page, but only more of it read in order can prove that none comes first
+        limit *= 2
+        continue
+      }
+      km = grown(km, found.filter((c) => c.distance <= km).length, wanted)
+      limit = spare
       continue
     }
     const inCircle = found.filter((c) => c.distance <= km)
-    remember(memory, place, inCircle.length, km)
+    remember(memory, places, inCircle.length, km)
     if (inCircle.length >= wanted) return page(inCircle)
-    // the circle's area grows with the square of its radius
-    const growth = Math.sqrt((2 * wanted) / Math.max(inCircle.length, 1))
-    km = Math.min(EARTH_KM, km * Math.min(GROWTH.most, Math.max(GROWTH.least, growth)))
+    km = grown(km, inCircle.length, wanted)
     limit = spare
   }
+}
+
+/** The radius of a circle too small that held `found` of the `wanted`: its area grows with its square. */
+function grown(km: number, found: number, wanted: number): number {
+  const growth = Math.sqrt((2 * wanted) / Math.max(found, 1))
+  return Math.min(EARTH_KM, km * Math.min(GROWTH.most, Math.max(GROWTH.least, growth)))
 }
 
 /** The cards of services by id, as many ids as the shape says. */
