@@ -17,6 +17,7 @@ import {
   type Box,
 } from './nearby'
 import { queryTemplate } from '../db/templates'
+import { dialectOf } from '../db/dialect'
 
 export const PAGE_SIZE = 10
 
@@ -89,6 +90,17 @@ async function categorySize(db: Db, column: string, categoryId: number): Promise
   return Number(n)
 }
 
+export interface ListPlan {
+  /** a category of at most so many services is read whole */
+  smallCategory: number
+  /**
+   * nearest first reads the candidates' cards along with them in one query, rather than the page's
+   * after them: one round trip fewer, for a database at the other end of a connection (unless told,
+   * PostgreSQL; SQLite reads the page's cards faster on their own)
+   */
+  cards?: boolean
+}
+
 /**
  * One page of a home list: the services pinned in it first (the newest pin first), then the rest
  * in the order asked for.
@@ -96,12 +108,20 @@ async function categorySize(db: Db, column: string, categoryId: number): Promise
 export async function listServices(
   db: Db,
   q: ServiceQuery,
-  plan = { smallCategory: SMALL_CATEGORY },
+  plan: ListPlan = { smallCategory: SMALL_CATEGORY },
   at = now(),
 ): Promise<ServiceRow[]> {
   const column = await categoryColumn(db, q.categoryId)
   if (column === null) return []
   const offset = (q.page - 1) * PAGE_SIZE
+  const cards = plan.cards ?? dialectOf(db) === 'postgres'
+  // nearest first learns whether any pin runs from its first query, and when none does, that
+  // query's page is the page
+  if (q.distance === 1 && (await categorySize(db, column, q.categoryId)) > plan.smallCategory) {
+    const slice = { offset, limit: PAGE_SIZE, without: new Set<number>() }
+    const page = await nearestFirst(db, q, column, false, slice, { cards, unlessPinsAt: at })
+    if (page) return page
+  }
   const pinned = (await anyPinRunning(db, at)) ? await pinnedServices(db, q, column, at) : []
   const head = pinned.slice(offset, offset + PAGE_SIZE)
   if (head.length === PAGE_SIZE) return head
@@ -114,7 +134,7 @@ export async function listServices(
       limit: PAGE_SIZE - head.length,
       without: pinned.map((r) => r.id),
     },
-    plan,
+    { ...plan, cards },
   )
   return [...head, ...rest]
 }
@@ -134,7 +154,7 @@ async function unpinnedPage(
   q: ServiceQuery,
   column: string,
   page: { offset: number; limit: number; without: number[] },
-  plan: { smallCategory: number },
+  plan: ListPlan & { cards: boolean },
 ): Promise<ServiceRow[]> {
   const { offset, limit, without } = page
   const timeOrder = q.createtime === 2 ? 'asc' : 'desc'
@@ -153,7 +173,8 @@ async function unpinnedPage(
   }
 
   const whole = (await categorySize(db, column, q.categoryId)) <= plan.smallCategory
-  return nearestFirst(db, q, column, whole, { offset, limit, without: new Set(without) })
+  const slice = { offset, limit, without: new Set(without) }
+  return (await nearestFirst(db, q, column, whole, slice, { cards: plan.cards }))!
 }
 
 interface Candidate {
@@ -162,6 +183,8 @@ interface Candidate {
   lon: number
   createtime: number
   distance: number
+  /** the card's row, when read along */
+  row?: Omit<CardRow, 'distance'>
 }
 
 /** Nearest first, then by time when a time order is chosen too, then newest id first. */
@@ -219,10 +242,14 @@ interface CandidateShape {
   rows: number
   lonBounds: boolean
   limited: boolean
+  /** with each candidate's card */
+  cards: boolean
+  /** with whether any pin runs */
+  pins: boolean
 }
 
 const candidateQuery = queryTemplate(
-  (s: CandidateShape) => `${s.column}|${s.rows}|${s.lonBounds}|${s.limited}`,
+  (s: CandidateShape) => `${s.column}|${s.rows}|${s.lonBounds}|${s.limited}|${s.cards}|${s.pins}`,
   (db, s, $) => {
     let query = db
       .selectFrom('services')
@@ -240,18 +267,54 @@ const candidateQuery = queryTemplate(
     if (s.rows) query = query.where('lat', '>=', $('minLat')).where('lat', '<=', $('maxLat'))
     if (s.lonBounds) query = query.where('lon', '>=', $('minLon')).where('lon', '<=', $('maxLon'))
     if (s.limited) query = query.orderBy('planar').limit($('limit'))
-    return query
+    if (!s.cards && !s.pins) return query
+    // the index alone orders the candidates; their cards are read for those chosen only
+    let read = db.selectFrom(query.as('c')).selectAll('c')
+    if (s.cards)
+      read = read
+        .innerJoin('services as s', 's.id', 'c.id')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select([
+          's.user_id',
+          's.name',
+          's.price',
+          's.unit',
+          's.images',
+          's.mobile',
+          's.address',
+          'u.nickname',
+          'u.avatar',
+        ])
+    if (s.pins)
+      read = read.select((eb) =>
+        eb
+          .exists(eb.selectFrom('service_pins').select('service_id').where('pinned_until', '>', $('at')))
+          .as('pins'),
+      )
+    return read
   },
 )
 
-/** The services of the category inside the box, nearest by the planar stand-in first (at most `limit`). */
-async function candidates(db: Db, q: ServiceQuery, column: string, box: Box | null, limit: number) {
+/**
+ * The services of the category inside the box, nearest by the planar stand-in first (at most
+ * `limit`), with their cards when told; with `pinsAt`, whether any pin runs then (unknown when no
+ * candidate is found).
+ */
+async function candidates(
+  db: Db,
+  q: ServiceQuery,
+  column: string,
+  box: Box | null,
+  limit: number,
+  read: { cards: boolean; pinsAt?: number },
+) {
   const values: Record<string, unknown> = {
     lat: q.lat,
     lon: q.lon,
     shrink: planarShrink(q.lat),
     category: q.categoryId,
     limit,
+    at: read.pinsAt,
   }
   let rows = 0
   if (box) {
@@ -267,16 +330,30 @@ async function candidates(db: Db, q: ServiceQuery, column: string, box: Box | nu
     Object.assign(values, { minLat: box.minLat, maxLat: box.maxLat })
     if (box.lon) Object.assign(values, { minLon: box.lon.min, maxLon: box.lon.max })
   }
-  const shape = { column, rows, lonBounds: !!box?.lon, limited: limit < Infinity }
-  const found = await candidateQuery(db, shape, values)
-  return found.map((r) => ({
-    id: r.id,
-    lat: r.lat,
-    lon: r.lon,
-    createtime: r.createtime,
-    planar: Number(r.planar),
-    distance: distanceKm(q.lat, q.lon, r.lat, r.lon),
-  }))
+  const shape = {
+    column,
+    rows,
+    lonBounds: !!box?.lon,
+    limited: limit < Infinity,
+    cards: read.cards,
+    pins: read.pinsAt !== undefined,
+  }
+  const found = (await candidateQuery(db, shape, values)) as (Omit<CardRow, 'distance'> & {
+    planar: number
+    pins?: unknown
+  })[]
+  return {
+    pins: found.length && read.pinsAt !== undefined ? Boolean(found[0].pins) : undefined,
+    rows: found.map((r) => ({
+      id: r.id,
+      lat: r.lat,
+      lon: r.lon,
+      createtime: r.createtime,
+      planar: Number(r.planar),
+      distance: distanceKm(q.lat, q.lon, r.lat, r.lon),
+      row: read.cards ? r : undefined,
+    })),
+  }
 }
 
 /**
@@ -288,6 +365,8 @@ async function candidates(db: Db, q: ServiceQuery, column: string, box: Box | nu
  * last one read, nothing unread can come before it; when it is not, twice as many are read. When
  * the circle holds fewer services than the page needs, it grows by as much as those found in it say
  * it must. A small category is read whole in one go.
+ * With `unlessPinsAt`, the first query also asks whether any pin runs then, and when one does there
+ * is no page (null): the pinned services come first.
  */
 async function nearestFirst(
   db: Db,
@@ -295,17 +374,24 @@ async function nearestFirst(
   column: string,
   whole: boolean,
   slice: { offset: number; limit: number; without: Set<number> },
-): Promise<ServiceRow[]> {
+  options: { cards: boolean; unlessPinsAt?: number },
+): Promise<ServiceRow[] | null> {
   const { offset, without } = slice
   const wanted = offset + slice.limit
   const order = byDistance(q)
-  const page = (found: Candidate[]) => pageRows(db, found.sort(order).slice(offset, wanted))
+  const page = (found: Candidate[]) => pageOf(db, found.slice(offset, wanted))
+  let pinsAt = options.unlessPinsAt
   // the services listed above the page already (the pinned ones) are left out of it
   const read = async (box: Box | null, limit: number) => {
-    const rows = await candidates(db, q, column, box, limit)
+    const { rows, pins } = await candidates(db, q, column, box, limit, { cards: options.cards, pinsAt })
+    if (pinsAt !== undefined && (pins ?? (await anyPinRunning(db, pinsAt)))) return null
+    pinsAt = undefined
     return { rows, found: without.size ? rows.filter((c) => !without.has(c.id)) : rows }
   }
-  if (whole) return page((await read(null, Infinity)).found)
+  if (whole) {
+    const all = await read(null, Infinity)
+    return all && page(all.found.sort(order))
+  }
 
   const memory = densityMemory(db)
   const places = placesOf(column, q)
@@ -316,17 +402,23 @@ async function nearestFirst(
   const spare = wanted + SPARE + without.size
   let limit = spare
   for (;;) {
-    if (km >= EARTH_KM) return page((await read(null, Infinity)).found)
+    if (km >= EARTH_KM) {
+      const all = await read(null, Infinity)
+      return all && page(all.found.sort(order))
+    }
     const box = circleBox(q.lat, q.lon, km)
     const floor = planarFloor(q.lat, box)
-    const { rows, found } = await read(box, floor > 0 ? limit : Infinity)
+    const circle = await read(box, floor > 0 ? limit : Infinity)
+    if (!circle) return null
+    const { rows, found } = circle
     if (floor > 0 && rows.length === limit) {
-      // some were left unread: none of them is nearer by the stand-in than the last one read
-      const reach = planarKm(rows[rows.length - 1].planar)
+      // some were left unread: none of them is nearer by the stand-in than the last one read (the
+      // farthest of those read: read with their cards, they come in no particular order)
+      const reach = planarKm(Math.max(...rows.map((c) => c.planar)))
       remember(memory, places, rows.length, reach)
       found.sort(order)
       const farthest = found[wanted - 1]?.distance ?? Infinity
-      if (farthest <= km && farthest < floor * reach) return pageRows(db, found.slice(offset, wanted))
+      if (farthest <= km && farthest < floor * reach) return page(found)
       if (farthest <= km) {
         // the circle holds the page, but only more of it read in order can prove that none comes first
         limit *= 2
@@ -338,7 +430,7 @@ async function nearestFirst(
     }
     const inCircle = found.filter((c) => c.distance <= km)
     remember(memory, places, inCircle.length, km)
-    if (inCircle.length >= wanted) return page(inCircle)
+    if (inCircle.length >= wanted) return page(inCircle.sort(order))
     km = grown(km, inCircle.length, wanted)
     limit = spare
   }
@@ -379,15 +471,35 @@ const pageQuery = queryTemplate(
       ),
 )
 
-/** The cards of a page of candidates, in the page's order. */
-async function pageRows(db: Db, page: Candidate[]): Promise<ServiceRow[]> {
+/** The cards of a page of candidates, in the page's order: read along with them, or now. */
+async function pageOf(db: Db, page: Candidate[]): Promise<ServiceRow[]> {
   if (!page.length) return []
+  if (page.every((c) => c.row)) return page.map((c) => cardRow(c.row!, c.distance))
   const rows = await pageQuery(db, page.length, { ids: page.map((c) => c.id) })
   const byId = new Map(rows.map((r) => [r.id, r]))
   return page.flatMap((c) => {
     const row = byId.get(c.id)
-    return row ? [{ ...row, distance: c.distance }] : []
+    return row ? [cardRow(row, c.distance)] : []
   })
+}
+
+function cardRow(r: Omit<CardRow, 'distance'>, distance: number): ServiceRow {
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    name: r.name,
+    price: r.price,
+    unit: r.unit,
+    images: r.images,
+    mobile: r.mobile,
+    address: r.address,
+    createtime: r.createtime,
+    lat: r.lat,
+    lon: r.lon,
+    nickname: r.nickname,
+    avatar: r.avatar,
+    distance,
+  }
 }
 
 /** The top categories of the home grid, in their order. */

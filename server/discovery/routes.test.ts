@@ -117,9 +117,10 @@ describe('api/index/serviceList', () => {
           [40, 0],
         ]) {
           const q = { lat, lon, categoryId, createtime, distance: 1, page }
-          const rings = await listServices(server.db, q, { smallCategory: 0 })
           const whole = await listServices(server.db, q, { smallCategory: Infinity })
-          expect(rings).toEqual(whole)
+          // the cards read with the candidates, or after them
+          for (const cards of [false, true])
+            expect(await listServices(server.db, q, { smallCategory: 0, cards })).toEqual(whole)
         }
       }
     }
@@ -161,9 +162,10 @@ describe('api/index/serviceList', () => {
         [4, 2],
       ]) {
         const q = { lat, lon, categoryId: 0, createtime, distance: 1, page }
-        const rings = await listServices(server.db, q, { smallCategory: 0 })
-        expect(rings.length).toBeGreaterThan(0)
-        expect(rings).toEqual(await listServices(server.db, q, { smallCategory: Infinity }))
+        const whole = await listServices(server.db, q, { smallCategory: Infinity })
+        expect(whole.length).toBeGreaterThan(0)
+        for (const cards of [false, true])
+          expect(await listServices(server.db, q, { smallCategory: 0, cards })).toEqual(whole)
       }
   })
 
@@ -299,8 +301,9 @@ describe('api/index/serviceList with paid pins', () => {
       for (const categoryId of [0, 1])
         for (const page of [1, 2, 3, 8]) {
           const q = { lat, lon, categoryId, createtime: 0, distance: 1, page }
-          const rings = await listServices(server.db, q, { smallCategory: 0 })
-          expect(rings).toEqual(await listServices(server.db, q, { smallCategory: Infinity }))
+          const whole = await listServices(server.db, q, { smallCategory: Infinity })
+          for (const cards of [false, true])
+            expect(await listServices(server.db, q, { smallCategory: 0, cards })).toEqual(whole)
         }
   })
 
