@@ -94,11 +94,12 @@ export interface ListPlan {
   /** a category of at most so many services is read whole */
   smallCategory: number
   /**
-   * nearest first reads the candidates' cards along with them in one query, rather than the page's
-   * after them: one round trip fewer, for a database at the other end of a connection (unless told,
-   * PostgreSQL; SQLite reads the page's cards faster on their own)
+   * nearest first reads whether any pin runs and the candidates' cards in the query of the
+   * candidates, rather than in a query before them and one after: two round trips fewer, for a
+   * database at the other end of a connection (unless told, PostgreSQL; SQLite answers the three
+   * short queries faster)
    */
-  cards?: boolean
+  together?: boolean
 }
 
 /**
@@ -114,10 +115,9 @@ export async function listServices(
   const column = await categoryColumn(db, q.categoryId)
   if (column === null) return []
   const offset = (q.page - 1) * PAGE_SIZE
-  const cards = plan.cards ?? dialectOf(db) === 'postgres'
-  // nearest first learns whether any pin runs from its first query, and when none does, that
-  // query's page is the page
-  if (q.distance === 1 && (await categorySize(db, column, q.categoryId)) > plan.smallCategory) {
+  const cards = plan.together ?? dialectOf(db) === 'postgres'
+  if (cards && q.distance === 1 && (await categorySize(db, column, q.categoryId)) > plan.smallCategory) {
+    // the first query says whether any pin runs, and when none does, its page is the page
     const slice = { offset, limit: PAGE_SIZE, without: new Set<number>() }
     const page = await nearestFirst(db, q, column, false, slice, { cards, unlessPinsAt: at })
     if (page) return page

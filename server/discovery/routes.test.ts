@@ -118,9 +118,9 @@ describe('api/index/serviceList', () => {
         ]) {
           const q = { lat, lon, categoryId, createtime, distance: 1, page }
           const whole = await listServices(server.db, q, { smallCategory: Infinity })
-          // the cards read with the candidates, or after them
-          for (const cards of [false, true])
-            expect(await listServices(server.db, q, { smallCategory: 0, cards })).toEqual(whole)
+          // whether pins run and the cards read with the candidates, or before and after them
+          for (const together of [false, true])
+            expect(await listServices(server.db, q, { smallCategory: 0, together })).toEqual(whole)
         }
       }
     }
@@ -164,8 +164,8 @@ describe('api/index/serviceList', () => {
         const q = { lat, lon, categoryId: 0, createtime, distance: 1, page }
         const whole = await listServices(server.db, q, { smallCategory: Infinity })
         expect(whole.length).toBeGreaterThan(0)
-        for (const cards of [false, true])
-          expect(await listServices(server.db, q, { smallCategory: 0, cards })).toEqual(whole)
+        for (const together of [false, true])
+          expect(await listServices(server.db, q, { smallCategory: 0, together })).toEqual(whole)
       }
   })
 
@@ -302,8 +302,8 @@ describe('api/index/serviceList with paid pins', () => {
         for (const page of [1, 2, 3, 8]) {
           const q = { lat, lon, categoryId, createtime: 0, distance: 1, page }
           const whole = await listServices(server.db, q, { smallCategory: Infinity })
-          for (const cards of [false, true])
-            expect(await listServices(server.db, q, { smallCategory: 0, cards })).toEqual(whole)
+          for (const together of [false, true])
+            expect(await listServices(server.db, q, { smallCategory: 0, together })).toEqual(whole)
         }
   })
 
