@@ -202,6 +202,8 @@ const EARTH_KM = 20038
 const GROWTH = { least: 1.5, most: 16 }
 /** candidates read beyond the requested page, so their order can be checked against the next one */
 const SPARE = 10
+/** how many times the candidates to be read the first circle is sized to hold */
+const FILL = 1.5
 /** grid rows a box may span and still be sought row by row */
 const SOUGHT_ROWS = 40
 /** places remembered at most per database */
@@ -396,10 +398,12 @@ async function nearestFirst(
   const memory = densityMemory(db)
   const places = placesOf(column, q)
   const density = memory.get(places[0]) ?? memory.get(places[1])
-  let km = density
-    ? Math.min(EARTH_KM, Math.max(SMALLEST_RADIUS_KM, Math.sqrt((2.5 * wanted) / (Math.PI * density))))
-    : FIRST_RADIUS_KM
   const spare = wanted + SPARE + without.size
+  // every service of the box goes through SQL's ordering, so the circle is sized for a little more
+  // than those read
+  let km = density
+    ? Math.min(EARTH_KM, Math.max(SMALLEST_RADIUS_KM, Math.sqrt((FILL * spare) / (Math.PI * density))))
+    : FIRST_RADIUS_KM
   let limit = spare
   for (;;) {
     if (km >= EARTH_KM) {
