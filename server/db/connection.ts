@@ -8,6 +8,7 @@ import type { Database, Db, Tx } from './schema'
 import { migrations } from './migrations'
 import { PostgresSchemaPlugin } from './postgresSchema'
 import { preparing } from './preparedStatements'
+import { addSqliteFunctions } from './sqliteFunctions'
 
 export { dialectOf, type DialectName } from './dialect'
 
@@ -45,6 +46,7 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
+  addSqliteFunctions(sqlite)
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
 }
 

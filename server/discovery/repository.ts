@@ -1,8 +1,8 @@
 // Queries of the discovery subsystem: the home page's categories, banners and notices, and the
 // service lists near a position (newest first, oldest first or nearest first, by category).
 import { cardQuery, type CardRow } from './serviceCards'
-import { sql } from 'kysely'
-import type { Db } from '../db/schema'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { Database, Db } from '../db/schema'
 import { now } from '../core/time'
 import { anyPinRunning } from '../payments/pins'
 import {
@@ -16,7 +16,8 @@ import {
   planarSql,
   type Box,
 } from './nearby'
-import { queryTemplate } from '../db/templates'
+import { queryTemplate, type SlotOf } from '../db/templates'
+import { unpackRows } from '../db/sqliteFunctions'
 import { dialectOf } from '../db/dialect'
 
 export const PAGE_SIZE = 10
@@ -100,6 +101,8 @@ export interface ListPlan {
    * short queries faster)
    */
   together?: boolean
+  /** SQLite chooses the nearest candidates with its nearest_rows (unless told, on SQLite) */
+  nearestRows?: boolean
 }
 
 /**
@@ -116,6 +119,7 @@ export async function listServices(
   if (column === null) return []
   const offset = (q.page - 1) * PAGE_SIZE
   const cards = plan.together ?? dialectOf(db) === 'postgres'
+  const nearestRows = plan.nearestRows ?? dialectOf(db) === 'sqlite'
   if (cards && q.distance === 1 && (await categorySize(db, column, q.categoryId)) > plan.smallCategory) {
     // the first query says whether any pin runs, and when none does, its page is the page
     const slice = { offset, limit: PAGE_SIZE, without: new Set<number>() }
@@ -134,7 +138,7 @@ export async function listServices(
       limit: PAGE_SIZE - head.length,
       without: pinned.map((r) => r.id),
     },
-    { ...plan, cards },
+    { ...plan, cards, nearestRows },
   )
   return [...head, ...rest]
 }
@@ -154,7 +158,7 @@ async function unpinnedPage(
   q: ServiceQuery,
   column: string,
   page: { offset: number; limit: number; without: number[] },
-  plan: ListPlan & { cards: boolean },
+  plan: ListPlan & { cards: boolean; nearestRows: boolean },
 ): Promise<ServiceRow[]> {
   const { offset, limit, without } = page
   const timeOrder = q.createtime === 2 ? 'asc' : 'desc'
@@ -174,7 +178,10 @@ async function unpinnedPage(
 
   const whole = (await categorySize(db, column, q.categoryId)) <= plan.smallCategory
   const slice = { offset, limit, without: new Set(without) }
-  return (await nearestFirst(db, q, column, whole, slice, { cards: plan.cards }))!
+  return (await nearestFirst(db, q, column, whole, slice, {
+    cards: plan.cards,
+    nearestRows: plan.nearestRows,
+  }))!
 }
 
 interface Candidate {
@@ -250,51 +257,78 @@ interface CandidateShape {
   pins: boolean
 }
 
-const candidateQuery = queryTemplate(
-  (s: CandidateShape) => `${s.column}|${s.rows}|${s.lonBounds}|${s.limited}|${s.cards}|${s.pins}`,
-  (db, s, $) => {
-    let query = db
+/** Only the listed services of the category inside the box of the shape. */
+function inBox<QB extends SelectQueryBuilder<Database, 'services', object>>(
+  qb: QB,
+  s: CandidateShape,
+  $: SlotOf,
+): QB {
+  let query = qb.where('status', '=', 1)
+  if (s.column !== 'all') query = query.where(sql.ref(s.column.replace('services.', '')), '=', $('category'))
+  if (s.rows > 0)
+    query = query.where(
+      gridRowSql,
+      'in',
+      Array.from({ length: s.rows }, (_, i) => $('rows', i)),
+    )
+  else if (s.rows < 0) query = query.where(gridRowSql, '>=', $('first')).where(gridRowSql, '<=', $('last'))
+  if (s.rows) query = query.where('lat', '>=', $('minLat')).where('lat', '<=', $('maxLat'))
+  if (s.lonBounds) query = query.where('lon', '>=', $('minLon')).where('lon', '<=', $('maxLon'))
+  return query as QB
+}
+
+const shapeKey = (s: CandidateShape) =>
+  `${s.column}|${s.rows}|${s.lonBounds}|${s.limited}|${s.cards}|${s.pins}`
+
+const candidateQuery = queryTemplate(shapeKey, (db, s, $) => {
+  let query = inBox(
+    db
       .selectFrom('services')
-      .select(['id', 'lat', 'lon', 'createtime', planarSql($('lat'), $('lon'), $('shrink')).as('planar')])
-      .where('status', '=', 1)
-    if (s.column !== 'all')
-      query = query.where(sql.ref(s.column.replace('services.', '')), '=', $('category'))
-    if (s.rows > 0)
-      query = query.where(
-        gridRowSql,
-        'in',
-        Array.from({ length: s.rows }, (_, i) => $('rows', i)),
-      )
-    else if (s.rows < 0) query = query.where(gridRowSql, '>=', $('first')).where(gridRowSql, '<=', $('last'))
-    if (s.rows) query = query.where('lat', '>=', $('minLat')).where('lat', '<=', $('maxLat'))
-    if (s.lonBounds) query = query.where('lon', '>=', $('minLon')).where('lon', '<=', $('maxLon'))
-    if (s.limited) query = query.orderBy('planar').limit($('limit'))
-    if (!s.cards && !s.pins) return query
-    // the index alone orders the candidates; their cards are read for those chosen only
-    let read = db.selectFrom(query.as('c')).selectAll('c')
-    if (s.cards)
-      read = read
-        .innerJoin('services as s', 's.id', 'c.id')
-        .innerJoin('users as u', 'u.id', 's.user_id')
-        .select([
-          's.user_id',
-          's.name',
-          's.price',
-          's.unit',
-          's.images',
-          's.mobile',
-          's.address',
-          'u.nickname',
-          'u.avatar',
-        ])
-    if (s.pins)
-      read = read.select((eb) =>
-        eb
-          .exists(eb.selectFrom('service_pins').select('service_id').where('pinned_until', '>', $('at')))
-          .as('pins'),
-      )
-    return read
-  },
+      .select(['id', 'lat', 'lon', 'createtime', planarSql($('lat'), $('lon'), $('shrink')).as('planar')]),
+    s,
+    $,
+  )
+  if (s.limited) query = query.orderBy('planar').limit($('limit'))
+  if (!s.cards && !s.pins) return query
+  // the index alone orders the candidates; their cards are read for those chosen only
+  let read = db.selectFrom(query.as('c')).selectAll('c')
+  if (s.cards)
+    read = read
+      .innerJoin('services as s', 's.id', 'c.id')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select([
+        's.user_id',
+        's.name',
+        's.price',
+        's.unit',
+        's.images',
+        's.mobile',
+        's.address',
+        'u.nickname',
+        'u.avatar',
+      ])
+  if (s.pins)
+    read = read.select((eb) =>
+      eb
+        .exists(eb.selectFrom('service_pins').select('service_id').where('pinned_until', '>', $('at')))
+        .as('pins'),
+    )
+  return read
+})
+
+/** The same nearest candidates on SQLite, chosen by its nearest_rows (see sqliteFunctions.ts). */
+const nearestRowsQuery = queryTemplate(shapeKey, (db, s, $) =>
+  inBox(
+    db
+      .selectFrom('services')
+      .select(
+        sql<Uint8Array | null>`nearest_rows(id, lat, lon, createtime, ${$('lat')}, ${$('lon')}, ${$('shrink')}, ${$('limit')})`.as(
+          'nearest',
+        ),
+      ),
+    s,
+    $,
+  ),
 )
 
 /**
@@ -308,7 +342,7 @@ async function candidates(
   column: string,
   box: Box | null,
   limit: number,
-  read: { cards: boolean; pinsAt?: number },
+  read: { cards: boolean; nearestRows?: boolean; pinsAt?: number },
 ) {
   const values: Record<string, unknown> = {
     lat: q.lat,
@@ -339,6 +373,21 @@ async function candidates(
     limited: limit < Infinity,
     cards: read.cards,
     pins: read.pinsAt !== undefined,
+  }
+  if (read.nearestRows && shape.limited && !shape.cards && !shape.pins) {
+    const [{ nearest }] = await nearestRowsQuery(db, shape, values)
+    return {
+      pins: undefined,
+      rows: unpackRows(nearest, 5).map(([id, lat, lon, createtime, planar]) => ({
+        id,
+        lat,
+        lon,
+        createtime,
+        planar,
+        distance: distanceKm(q.lat, q.lon, lat, lon),
+        row: undefined,
+      })),
+    }
   }
   const found = (await candidateQuery(db, shape, values)) as (Omit<CardRow, 'distance'> & {
     planar: number
@@ -376,7 +425,7 @@ async function nearestFirst(
   column: string,
   whole: boolean,
   slice: { offset: number; limit: number; without: Set<number> },
-  options: { cards: boolean; unlessPinsAt?: number },
+  options: { cards: boolean; nearestRows?: boolean; unlessPinsAt?: number },
 ): Promise<ServiceRow[] | null> {
   const { offset, without } = slice
   const wanted = offset + slice.limit
@@ -385,7 +434,7 @@ async function nearestFirst(
   let pinsAt = options.unlessPinsAt
   // the services listed above the page already (the pinned ones) are left out of it
   const read = async (box: Box | null, limit: number) => {
-    const { rows, pins } = await candidates(db, q, column, box, limit, { cards: options.cards, pinsAt })
+    const { rows, pins } = await candidates(db, q, column, box, limit, { ...options, pinsAt })
     if (pinsAt !== undefined && (pins ?? (await anyPinRunning(db, pinsAt)))) return null
     pinsAt = undefined
     return { rows, found: without.size ? rows.filter((c) => !without.has(c.id)) : rows }
