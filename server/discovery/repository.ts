@@ -120,10 +120,14 @@ export async function listServices(
   const offset = (q.page - 1) * PAGE_SIZE
   const cards = plan.together ?? dialectOf(db) === 'postgres'
   const nearestRows = plan.nearestRows ?? dialectOf(db) === 'sqlite'
-  if (cards && q.distance === 1 && (await categorySize(db, column, q.categoryId)) > plan.smallCategory) {
+  if (
+    (cards || nearestRows) &&
+    q.distance === 1 &&
+    (await categorySize(db, column, q.categoryId)) > plan.smallCategory
+  ) {
     // the first query says whether any pin runs, and when none does, its page is the page
     const slice = { offset, limit: PAGE_SIZE, without: new Set<number>() }
-    const page = await nearestFirst(db, q, column, false, slice, { cards, unlessPinsAt: at })
+    const page = await nearestFirst(db, q, column, false, slice, { cards, nearestRows, unlessPinsAt: at })
     if (page) return page
   }
   const pinned = (await anyPinRunning(db, at)) ? await pinnedServices(db, q, column, at) : []
@@ -325,6 +329,14 @@ const nearestRowsQuery = queryTemplate(shapeKey, (db, s, $) =>
         sql<Uint8Array | null>`nearest_rows(id, lat, lon, createtime, ${$('lat')}, ${$('lon')}, ${$('shrink')}, ${$('limit')})`.as(
           'nearest',
         ),
+      )
+      // asked once for the one row the aggregate answers
+      .$if(s.pins, (qb) =>
+        qb.select((eb) =>
+          eb
+            .exists(eb.selectFrom('service_pins').select('service_id').where('pinned_until', '>', $('at')))
+            .as('pins'),
+        ),
       ),
     s,
     $,
@@ -374,10 +386,13 @@ async function candidates(
     cards: read.cards,
     pins: read.pinsAt !== undefined,
   }
-  if (read.nearestRows && shape.limited && !shape.cards && !shape.pins) {
-    const [{ nearest }] = await nearestRowsQuery(db, shape, values)
+  if (read.nearestRows && shape.limited && !shape.cards) {
+    const [{ nearest, pins }] = (await nearestRowsQuery(db, shape, values)) as {
+      nearest: Uint8Array | null
+      pins?: unknown
+    }[]
     return {
-      pins: undefined,
+      pins: read.pinsAt !== undefined ? Boolean(pins) : undefined,
       rows: unpackRows(nearest, 5).map(([id, lat, lon, createtime, planar]) => ({
         id,
         lat,
