@@ -12,6 +12,9 @@ import { describeSearch, loadSearch } from './search'
 import { describeLoad, loadHello, loadServiceList, perSecond, scaleOut } from './serviceList'
 
 const DIST = 'bench/.data/dist'
+/** `BENCH_ONLY=browser` measures the first screen and the feed only, for quick rounds on the client. */
+const ONLY = process.env.BENCH_ONLY ?? ''
+if (ONLY && ONLY !== 'browser') throw new Error(`BENCH_ONLY is "browser" or unset, not "${ONLY}"`)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
 interface Figure {
@@ -79,6 +82,8 @@ async function main() {
     target: '≤ 50 ms; ≤ 3,000',
     met: feed.cards >= 1000 && feed.longestTaskMs <= 50 && feed.domMax <= 3000,
   })
+
+  if (ONLY === 'browser') return printFigures(figures)
 
   console.log(`\n# api/index/serviceList, nearest first, around one city, 50 connections (${machineLoad()})`)
   const hello = await loadHello()
@@ -188,6 +193,10 @@ async function main() {
     met: across.p99 < 50 && whole(across),
   })
 
+  printFigures(figures)
+}
+
+function printFigures(figures: Figure[]) {
   console.log(`\n# Figures (${machineLoad()})`)
   console.log('| figure | measured | target | |')
   console.log('|---|---|---|---|')
