@@ -5,6 +5,7 @@ import { discovery } from '../../contract/discovery'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { requireLogin } from '../common/login'
+import { thumbnail, type PictureBox } from '../common/pictures'
 import { request } from '../common/request'
 import { currentUserId } from '../common/session'
 
@@ -109,6 +110,8 @@ export function homeFeedScreen(app: AppContext) {
 
   return {
     state,
+    /** the server's small copy of a picture for where it is drawn */
+    picture: (url: string, box: PictureBox) => thumbnail(app.http.commonUrl, url, box),
     async onLoad() {
       const index = request(app, discovery.index).then((r) => fillIndex(r?.data))
       await Promise.all([index, locate()])
