@@ -26,15 +26,25 @@ const sideFor = (css: number, ratio: number) =>
  * device pixels per CSS pixel (the browser takes the one it needs); any other picture as it is.
  */
 export function thumbnail(commonUrl: string, url: string, box: PictureBox): PictureSource {
-  let at: URL
-  try {
-    at = new URL(url, commonUrl)
-    if (!url || at.origin !== new URL(commonUrl).origin) return { src: url }
-  } catch {
-    return { src: url }
-  }
-  if (!/^\/(static|uploads)\//.test(at.pathname) || at.search) return { src: url }
+  const origin = originOf(commonUrl)
+  // read as text: a list draws hundreds of pictures, and parsing each address would cost more
+  const path = url.startsWith(origin + '/') ? url.slice(origin.length) : url.startsWith('/') ? url : ''
+  if (!/^\/(static|uploads)\/[^?#]*$/.test(path) || path.includes('/../')) return { src: url }
   const copy = (ratio: number) =>
-    `${at.origin}${THUMBNAIL_PREFIX}${sideFor(box.width, ratio)}x${sideFor(box.height, ratio)}${at.pathname}`
+    `${origin}${THUMBNAIL_PREFIX}${sideFor(box.width, ratio)}x${sideFor(box.height, ratio)}${path}`
   return { src: copy(2), srcset: `${copy(2)} 2x, ${copy(3)} 3x` }
+}
+
+let lastBase = ''
+let lastOrigin = ''
+function originOf(base: string): string {
+  if (base !== lastBase) {
+    lastBase = base
+    try {
+      lastOrigin = new URL(base).origin
+    } catch {
+      lastOrigin = '\0'
+    }
+  }
+  return lastOrigin
 }
