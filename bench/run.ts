@@ -12,6 +12,9 @@ import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
 
 const DIST = 'bench/.data/dist'
+/** `BENCH_ONLY=browser` measures the first screen and the feed only, for quick rounds on the client. */
+const ONLY = process.env.BENCH_ONLY ?? ''
+if (ONLY && ONLY !== 'browser') throw new Error(`BENCH_ONLY is "browser" or unset, not "${ONLY}"`)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
 async function main() {
@@ -66,6 +69,8 @@ async function main() {
     target: '≤ 50 ms; ≤ 3,000',
     met: feed.cards >= 1000 && feed.longestTaskMs <= 50 && feed.domMax <= 3000,
   })
+
+  if (ONLY === 'browser') return printFigures(figures)
 
   const { figures: listed, hello } = await figuresUnderLoad()
   figures.push(...listed)

@@ -17,6 +17,7 @@ import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
 import { uploadRoutes } from './pictures/routes'
+import { thumbnailRoutes } from './pictures/thumbnails'
 import type { ChatHub } from './messaging/hub'
 import { openChatHub } from './messaging/redisHub'
 import { SOCKET_MAX_PAYLOAD } from './messaging/channel'
@@ -137,6 +138,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(accountsRoutes)
   await app.register(listingsRoutes)
   await app.register(uploadRoutes)
+  await app.register(thumbnailRoutes)
   await app.register(messagingRoutes)
   await app.register(personalRoutes)
   await app.register(mapRoutes)
