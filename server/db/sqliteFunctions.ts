@@ -3,9 +3,18 @@ import type SQLite from 'better-sqlite3'
 
 interface Nearest {
   /** id, lat, lon, createtime of every row, one after another */
-  rows: number[]
-  planar: number[]
+  rows: Float64Array
+  planar: Float64Array
+  count: number
   n: number
+}
+
+const FIRST_ROOM = 128
+
+function grow(a: Float64Array): Float64Array {
+  const bigger = new Float64Array(a.length * 2)
+  bigger.set(a)
+  return bigger
 }
 
 /**
@@ -28,21 +37,40 @@ function addNearestRows(sqlite: SQLite.Database) {
     shrink: number,
     n: number,
   ) => {
-    acc.rows.push(id, lat, lon, createtime)
-    acc.planar.push((lat - lat0) * (lat - lat0) + (lon - lon0) * (lon - lon0) * shrink)
+    const i = acc.count++
+    if (i === acc.planar.length) {
+      acc.planar = grow(acc.planar)
+      acc.rows = grow(acc.rows)
+    }
+    acc.rows[i * 4] = id
+    acc.rows[i * 4 + 1] = lat
+    acc.rows[i * 4 + 2] = lon
+    acc.rows[i * 4 + 3] = createtime
+    acc.planar[i] = (lat - lat0) * (lat - lat0) + (lon - lon0) * (lon - lon0) * shrink
     acc.n = n
   }
   sqlite.aggregate<Nearest>('nearest_rows', {
-    start: () => ({ rows: [], planar: [], n: 0 }),
+    start: () => ({
+      rows: new Float64Array(FIRST_ROOM * 4),
+      planar: new Float64Array(FIRST_ROOM),
+      count: 0,
+      n: 0,
+    }),
     step: step as unknown as (acc: Nearest) => undefined,
-    result: ({ rows, planar, n }) => {
-      let chosen = planar.map((_, i) => i)
-      if (chosen.length > n) chosen = chosen.sort((a, b) => planar[a] - planar[b]).slice(0, n)
-      const packed = new Float64Array(chosen.length * 5)
-      chosen.forEach((i, k) => {
-        packed.set(rows.slice(i * 4, i * 4 + 4), k * 5)
-        packed[k * 5 + 4] = planar[i]
-      })
+    result: ({ rows, planar, count, n }) => {
+      const taken = Math.min(count, n)
+      // the stand-in of the last one taken: all nearer are taken, then as many at it as there is room
+      const cut = count > n ? planar.slice(0, count).sort()[n - 1] : Infinity
+      let atCut = taken - (count > n ? planar.subarray(0, count).filter((p) => p < cut).length : taken)
+      const packed = new Float64Array(taken * 5)
+      let k = 0
+      for (let i = 0; i < count && k < taken; i++) {
+        const p = planar[i]
+        if (p > cut || (p === cut && atCut-- <= 0)) continue
+        packed.set(rows.subarray(i * 4, i * 4 + 4), k * 5)
+        packed[k * 5 + 4] = p
+        k++
+      }
       return Buffer.from(packed.buffer)
     },
   })

@@ -213,6 +213,8 @@ const EARTH_KM = 20038
 const GROWTH = { least: 1.5, most: 16 }
 /** candidates read beyond the requested page, so their order can be checked against the next one */
 const SPARE = 10
+/** by how many places the exact distances may move a candidate from its place by the stand-in */
+const RANK_MARGIN = 3
 /** how many times the candidates to be read the first circle is sized to hold */
 const FILL = 1.5
 /** grid rows a box may span and still be sought row by row */
@@ -285,21 +287,34 @@ const shapeKey = (s: CandidateShape) =>
   `${s.column}|${s.rows}|${s.lonBounds}|${s.limited}|${s.cards}|${s.pins}`
 
 const candidateQuery = queryTemplate(shapeKey, (db, s, $) => {
+  const planar = planarSql($('lat'), $('lon'), $('shrink'))
   let query = inBox(
     db
       .selectFrom('services')
-      .select(['id', 'lat', 'lon', 'createtime', planarSql($('lat'), $('lon'), $('shrink')).as('planar')]),
+      .select(['id', 'lat', 'lon', 'createtime', planar.as('planar')])
+      // the candidates near the page's place in the order, whose cards are read along
+      .$if(s.cards && s.limited, (qb) =>
+        qb.select(sql<number>`row_number() over (order by ${planar})`.as('rank')),
+      ),
     s,
     $,
   )
   if (s.limited) query = query.orderBy('planar').limit($('limit'))
   if (!s.cards && !s.pins) return query
   // the index alone orders the candidates; their cards are read for those chosen only
-  let read = db.selectFrom(query.as('c')).selectAll('c')
+  let read = db.selectFrom(query.as('c')).select(['c.id', 'c.lat', 'c.lon', 'c.createtime', 'c.planar'])
   if (s.cards)
     read = read
-      .innerJoin('services as s', 's.id', 'c.id')
-      .innerJoin('users as u', 'u.id', 's.user_id')
+      .leftJoin('services as s', (join) =>
+        join.on(
+          's.id',
+          '=',
+          s.limited
+            ? sql<number>`case when ${sql.ref('c.rank')} between ${$('from')} and ${$('to')} then ${sql.ref('c.id')} end`
+            : sql.ref<number>('c.id'),
+        ),
+      )
+      .leftJoin('users as u', 'u.id', 's.user_id')
       .select([
         's.user_id',
         's.name',
@@ -354,7 +369,7 @@ async function candidates(
   column: string,
   box: Box | null,
   limit: number,
-  read: { cards: boolean; nearestRows?: boolean; pinsAt?: number },
+  read: { cards: boolean; nearestRows?: boolean; pinsAt?: number; ranks?: [number, number] },
 ) {
   const values: Record<string, unknown> = {
     lat: q.lat,
@@ -363,6 +378,8 @@ async function candidates(
     category: q.categoryId,
     limit,
     at: read.pinsAt,
+    from: read.ranks?.[0],
+    to: read.ranks?.[1],
   }
   let rows = 0
   if (box) {
@@ -417,7 +434,8 @@ async function candidates(
       createtime: r.createtime,
       planar: Number(r.planar),
       distance: distanceKm(q.lat, q.lon, r.lat, r.lon),
-      row: read.cards ? r : undefined,
+      // a card is read for the candidates whose place in the order is near the page's only
+      row: read.cards && r.user_id !== null ? r : undefined,
     })),
   }
 }
@@ -447,9 +465,12 @@ async function nearestFirst(
   const order = byDistance(q)
   const page = (found: Candidate[]) => pageOf(db, found.slice(offset, wanted))
   let pinsAt = options.unlessPinsAt
+  // the places in the stand-in's order whose cards are read along: the page's, give or take a few
+  // the exact distances may order otherwise, and those listed above it
+  const ranks: [number, number] = [offset + 1 - RANK_MARGIN, wanted + without.size + RANK_MARGIN]
   // the services listed above the page already (the pinned ones) are left out of it
   const read = async (box: Box | null, limit: number) => {
-    const { rows, pins } = await candidates(db, q, column, box, limit, { ...options, pinsAt })
+    const { rows, pins } = await candidates(db, q, column, box, limit, { ...options, pinsAt, ranks })
     if (pinsAt !== undefined && (pins ?? (await anyPinRunning(db, pinsAt)))) return null
     pinsAt = undefined
     return { rows, found: without.size ? rows.filter((c) => !without.has(c.id)) : rows }
