@@ -80,6 +80,7 @@ export default defineConfig({
       '/Api': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
       '/static': 'http://127.0.0.1:8080',
+      '/thumbnails': 'http://127.0.0.1:8080',
       '/ws': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },

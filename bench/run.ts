@@ -4,28 +4,18 @@
 // live chat (10,000 sockets on one instance; two instances through Redis), ending with every figure
 // next to its target. Loopback only; every loop is bounded in count and time.
 import { execSync } from 'node:child_process'
-import { loadavg } from 'node:os'
 import { startServer } from '../e2e/harness'
 import { measureFeedScroll, measureFirstScreen } from './browser'
 import { describeChat, runChatBench, whole } from './chat'
 import { describeSearch, loadSearch } from './search'
-import { describeLoad, loadHello, loadServiceList, perSecond, scaleOut } from './serviceList'
+import { figuresScaledOut, figuresUnderLoad } from './serviceList'
+import { machineLoad, printFigures, type Figure } from './figures'
 
 const DIST = 'bench/.data/dist'
+/** `BENCH_ONLY=browser` measures the first screen and the feed only, for quick rounds on the client. */
+const ONLY = process.env.BENCH_ONLY ?? ''
+if (ONLY && ONLY !== 'browser') throw new Error(`BENCH_ONLY is "browser" or unset, not "${ONLY}"`)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-
-interface Figure {
-  name: string
-  value: string
-  target: string
-  met: boolean
-}
-
-/** Above the number of cores the machine is busy with other work, and the figures say less. */
-const machineLoad = () =>
-  `load average ${loadavg()
-    .map((n) => n.toFixed(1))
-    .join(', ')} on ${execSync('nproc', { encoding: 'utf8' }).trim()} cores`
 
 async function main() {
   const figures: Figure[] = []
@@ -80,33 +70,10 @@ async function main() {
     met: feed.cards >= 1000 && feed.longestTaskMs <= 50 && feed.domMax <= 3000,
   })
 
-  console.log(`\n# api/index/serviceList, nearest first, around one city, 50 connections (${machineLoad()})`)
-  const hello = await loadHello()
-  console.log(describeLoad(hello))
-  const small = await loadServiceList(1000)
-  console.log(describeLoad(small))
-  const large = await loadServiceList(100000)
-  console.log(describeLoad(large))
-  const growth = large.p50 / small.p50
-  const share = perSecond(large) / perSecond(hello)
-  console.log(
-    `p50 at 100,000 ÷ at 1,000 = ${growth.toFixed(2)}; throughput at 100,000 ÷ hello world = ` +
-      `${share.toFixed(3)} (at 1,000: ${(perSecond(small) / perSecond(hello)).toFixed(3)})`,
-  )
-  figures.push(
-    {
-      name: 'serviceList p50 at 100,000 ÷ at 1,000',
-      value: growth.toFixed(2),
-      target: '≤ 1.3',
-      met: growth <= 1.3,
-    },
-    {
-      name: 'serviceList throughput ÷ hello world, one process',
-      value: share.toFixed(3),
-      target: '≥ 0.1',
-      met: share >= 0.1,
-    },
-  )
+  if (ONLY === 'browser') return printFigures(figures)
+
+  const { figures: listed, hello } = await figuresUnderLoad()
+  figures.push(...listed)
 
   console.log(
     `\n# api/index/searchList, page 1 as the results screen asks for it, 50 connections, 10,000 shops (${machineLoad()})`,
@@ -140,31 +107,7 @@ async function main() {
     )
   }
 
-  const instances = 4
-  console.log(
-    `\n# api/index/serviceList, nearest first, 200 connections, 100,000 services, scaled out (${machineLoad()})`,
-  )
-  const [sqlite, one, many] = await scaleOut(100000, instances, { connections: 200, seconds: 8 })
-  for (const r of [sqlite, one, many]) console.log(describeLoad(r))
-  const gain = perSecond(many) / perSecond(one)
-  const scaledShare = perSecond(many) / perSecond(hello)
-  console.log(
-    `${instances} instances ÷ one = ${gain.toFixed(2)}×; ${instances} instances ÷ hello world = ${scaledShare.toFixed(3)}`,
-  )
-  figures.push(
-    {
-      name: `serviceList throughput ÷ hello world, ${instances} PostgreSQL instances`,
-      value: scaledShare.toFixed(3),
-      target: '≥ 0.4',
-      met: scaledShare >= 0.4,
-    },
-    {
-      name: `serviceList ${instances} PostgreSQL instances ÷ one`,
-      value: gain.toFixed(2) + '×',
-      target: '≥ 2.5×',
-      met: gain >= 2.5,
-    },
-  )
+  figures.push(...(await figuresScaledOut(hello)))
 
   console.log(`\n# Chat channel, one instance (${machineLoad()})`)
   const frames = await runChatBench({ stores: false })
@@ -188,11 +131,7 @@ async function main() {
     met: across.p99 < 50 && whole(across),
   })
 
-  console.log(`\n# Figures (${machineLoad()})`)
-  console.log('| figure | measured | target | |')
-  console.log('|---|---|---|---|')
-  for (const f of figures)
-    console.log(`| ${f.name} | ${f.value} | ${f.target} | ${f.met ? 'met' : 'NOT met'} |`)
+  printFigures(figures)
 }
 
 await main()

@@ -8,9 +8,10 @@ export function now(): number {
   return Math.floor(Date.now() / 1000)
 }
 
+const p = (n: number) => (n < 10 ? '0' + n : String(n))
+
 function chinaParts(seconds: number) {
   const d = new Date((seconds + CHINA_OFFSET) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
   return {
     date: `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`,
     time: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`,

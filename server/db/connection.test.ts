@@ -44,6 +44,23 @@ describe(`the ${testDialect} database`, () => {
     for (const rows of await all()) expect(rows).toEqual([{ id: 1, note: '新' }])
   })
 
+  it('names the columns of a query it has run before by their new names after one is renamed', async () => {
+    const db = await freshDatabase({ seed: false })
+    await db.schema.createTable('probe').addColumn('id', 'integer').execute()
+    await db
+      .insertInto('probe' as any)
+      .values({ id: 1 })
+      .execute()
+    const all = () =>
+      db
+        .selectFrom('probe' as any)
+        .selectAll()
+        .execute()
+    expect(await all()).toEqual([{ id: 1 }])
+    await db.schema.alterTable('probe').renameColumn('id', 'code').execute()
+    expect(await all()).toEqual([{ code: 1 }])
+  })
+
   it('answers more different queries on one connection than it keeps prepared', async () => {
     const db = await freshDatabase({ seed: false })
     const answers = await db.connection().execute(async (conn) => {

@@ -8,6 +8,7 @@ import type { Database, Db, Tx } from './schema'
 import { migrations } from './migrations'
 import { PostgresSchemaPlugin } from './postgresSchema'
 import { preparing } from './preparedStatements'
+import { addSqliteFunctions } from './sqliteFunctions'
 
 export { dialectOf, type DialectName } from './dialect'
 
@@ -45,20 +46,26 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
+  addSqliteFunctions(sqlite)
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
 }
 
 /** Statements one SQLite database keeps compiled at most; a query's text varies only with its shape. */
 export const KEPT_STATEMENTS = 400
 
+/** Statements that change the schema: the kept ones' column names are read again after one. */
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i
+
 /**
  * SQLite compiles each query text anew unless its statement is kept, and for the short queries of
  * this app compiling costs about as much as running them: statements are kept by text (the oldest
  * forgotten beyond the bound). SQLite compiles a kept one again by itself after a schema change.
  * One connection runs one query at a time, so a kept statement is never in use twice.
+ * Rows are read as arrays and made into records here: the driver's own records take about twice
+ * as long to make, which the many rows of a list's candidates feel.
  */
 function keepingStatements(sqlite: SQLite.Database) {
-  const kept = new Map<string, SQLite.Statement>()
+  const kept = new Map<string, KeptStatement>()
   return {
     get inTransaction() {
       return sqlite.inTransaction
@@ -67,12 +74,49 @@ function keepingStatements(sqlite: SQLite.Database) {
     prepare(text: string) {
       let statement = kept.get(text)
       if (!statement) {
-        statement = sqlite.prepare(text)
+        statement = new KeptStatement(sqlite.prepare(text), SCHEMA_CHANGE.test(text) ? kept : null)
         if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!)
         kept.set(text, statement)
       }
       return statement
     },
+  }
+}
+
+class KeptStatement {
+  readonly reader: boolean
+  private names: string[] | null = null
+
+  constructor(
+    private readonly statement: SQLite.Statement,
+    /** the kept statements whose column names a schema change makes stale */
+    private readonly changing: Map<string, KeptStatement> | null,
+  ) {
+    this.reader = statement.reader
+    if (this.reader) statement.raw(true)
+  }
+
+  all(parameters: readonly unknown[]): unknown[] {
+    return (this.statement.all(parameters) as unknown[][]).map((row) => this.record(row))
+  }
+
+  *iterate(parameters: readonly unknown[]): IterableIterator<unknown> {
+    for (const row of this.statement.iterate(parameters)) yield this.record(row as unknown[])
+  }
+
+  run(parameters: readonly unknown[]) {
+    const result = this.statement.run(parameters)
+    if (this.changing) for (const other of this.changing.values()) other.names = null
+    return result
+  }
+
+  private record(row: unknown[]): Record<string, unknown> {
+    // a table that gained or lost a column since answers rows of another length
+    if (!this.names || this.names.length !== row.length)
+      this.names = this.statement.columns().map((c) => c.name)
+    const record: Record<string, unknown> = {}
+    for (let i = 0; i < row.length; i++) record[this.names[i]] = row[i]
+    return record
   }
 }
 

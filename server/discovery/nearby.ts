@@ -46,11 +46,16 @@ export function circleBox(lat: number, lon: number, km: number): Box {
 
 /**
  * A cheap stand-in for the distance inside a box: the squared length, in degrees, of the offset
- * with longitude shrunk as at the centre. It orders rows in SQL with arithmetic alone.
+ * with longitude shrunk as at the centre (by `shrink`, see planarShrink). It orders rows in SQL
+ * with arithmetic alone; the values may be a query template's stand-ins.
  */
-export function planarSql(lat: number, lon: number): RawBuilder<number> {
-  const shrink = Math.cos(lat * RAD) ** 2
+export function planarSql(lat: unknown, lon: unknown, shrink: unknown): RawBuilder<number> {
   return sql<number>`((${sql.ref('lat')} - ${lat}) * (${sql.ref('lat')} - ${lat}) + (${sql.ref('lon')} - ${lon}) * (${sql.ref('lon')} - ${lon}) * ${shrink})`
+}
+
+/** How much the planar stand-in shrinks longitude at the centre's latitude. */
+export function planarShrink(lat: number): number {
+  return Math.cos(lat * RAD) ** 2
 }
 
 /** The planar stand-in's square root, as kilometres. */

@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { build } from '../testing/build'
-import { listServices } from './repository'
+import { build, testDialect } from '../testing/build'
+import { listServices, type ListPlan } from './repository'
 import { distanceKm } from '../../src/app/platform/geocoder'
 
 const HANDAN = { lat: 36.625849, lon: 114.53915 }
+
+/**
+ * Every way nearest first may read a circle: with the pins and cards in the candidates' query or
+ * around it, and on SQLite its nearest candidates chosen by the database's ordering or by its own
+ * nearest_rows.
+ */
+const RING_PLANS: ListPlan[] = [
+  { smallCategory: 0, together: true, nearestRows: false },
+  { smallCategory: 0, together: false, nearestRows: false },
+  ...(testDialect === 'sqlite' ? [{ smallCategory: 0, together: false, nearestRows: true }] : []),
+]
 
 async function list(server: Awaited<ReturnType<typeof build>>, query: Record<string, unknown>) {
   return server.get('api/index/serviceList', {
@@ -117,9 +128,8 @@ describe('api/index/serviceList', () => {
           [40, 0],
         ]) {
           const q = { lat, lon, categoryId, createtime, distance: 1, page }
-          const rings = await listServices(server.db, q, { smallCategory: 0 })
           const whole = await listServices(server.db, q, { smallCategory: Infinity })
-          expect(rings).toEqual(whole)
+          for (const plan of RING_PLANS) expect(await listServices(server.db, q, plan)).toEqual(whole)
         }
       }
     }
@@ -161,9 +171,9 @@ describe('api/index/serviceList', () => {
         [4, 2],
       ]) {
         const q = { lat, lon, categoryId: 0, createtime, distance: 1, page }
-        const rings = await listServices(server.db, q, { smallCategory: 0 })
-        expect(rings.length).toBeGreaterThan(0)
-        expect(rings).toEqual(await listServices(server.db, q, { smallCategory: Infinity }))
+        const whole = await listServices(server.db, q, { smallCategory: Infinity })
+        expect(whole.length).toBeGreaterThan(0)
+        for (const plan of RING_PLANS) expect(await listServices(server.db, q, plan)).toEqual(whole)
       }
   })
 
@@ -299,8 +309,8 @@ describe('api/index/serviceList with paid pins', () => {
       for (const categoryId of [0, 1])
         for (const page of [1, 2, 3, 8]) {
           const q = { lat, lon, categoryId, createtime: 0, distance: 1, page }
-          const rings = await listServices(server.db, q, { smallCategory: 0 })
-          expect(rings).toEqual(await listServices(server.db, q, { smallCategory: Infinity }))
+          const whole = await listServices(server.db, q, { smallCategory: Infinity })
+          for (const plan of RING_PLANS) expect(await listServices(server.db, q, plan)).toEqual(whole)
         }
   })
 

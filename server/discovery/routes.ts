@@ -10,7 +10,7 @@ import { allBanners, latestNotices, listServices, topCategories, type ServiceRow
 import { placeRoutes } from './places/routes'
 import { searchRoutes } from './search/routes'
 import { categoryRoutes } from './categories/routes'
-import { cardOf } from './serviceCards'
+import { cardAt } from './serviceCards'
 
 function banner(
   request: FastifyRequest,
@@ -21,12 +21,10 @@ function banner(
 
 /** The card of the home list and the search: with the number, and the time as text. */
 export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCard {
-  return {
-    ...cardOf(request, row),
+  return Object.assign(cardAt(request, row, chinaDateTime(row.createtime)), {
     mobile: row.mobile,
-    createtime: chinaDateTime(row.createtime),
     is_top: row.pinned ? 1 : 0,
-  }
+  })
 }
 
 export async function discoveryRoutes(app: FastifyInstance) {

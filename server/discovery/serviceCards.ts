@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserServiceCard } from '../../contract'
 import type { Db, Tx } from '../db/schema'
-import { fullUrl, splitImages } from '../http/urls'
+import { baseUrl, splitImages, urlUnder } from '../http/urls'
 import { distanceSql } from './nearby'
 
 export interface CardRow {
@@ -50,18 +50,31 @@ export function cardQuery(db: Db | Tx, from: { lat: number; lon: number }) {
 
 /** The card's fields every list answers: pictures as full addresses, the distance to 10 m. */
 export function cardOf(request: FastifyRequest, row: CardRow): UserServiceCard {
+  return cardAt(request, row, row.createtime)
+}
+
+/**
+ * The same card with its time as the list answers it. Lists that add fields add them to this object
+ * (copying a card into a new one with a field changed from number to text is many times slower).
+ */
+export function cardAt<Time>(
+  request: FastifyRequest,
+  row: CardRow,
+  createtime: Time,
+): Omit<UserServiceCard, 'createtime'> & { createtime: Time } {
+  const base = baseUrl(request)
   return {
     id: row.id,
     user_id: row.user_id,
-    avatar: fullUrl(request, row.avatar),
+    avatar: urlUnder(base, row.avatar),
     nickname: row.nickname,
     address: row.address,
     price: row.price,
     unit: row.unit,
     name: row.name,
-    images: splitImages(row.images).map((p) => fullUrl(request, p)),
+    images: splitImages(row.images).map((p) => urlUnder(base, p)),
     distance: Math.round(Number(row.distance) * 100) / 100,
-    createtime: row.createtime,
+    createtime,
   }
 }
 

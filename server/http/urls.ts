@@ -9,9 +9,14 @@ export function baseUrl(request: FastifyRequest): string {
 
 /** A stored picture path (/static/..., /uploads/...) as a URL a phone can load. */
 export function fullUrl(request: FastifyRequest, path: string): string {
+  return urlUnder(baseUrl(request), path)
+}
+
+/** The same, under a base address worked out once for the many pictures of one reply. */
+export function urlUnder(base: string, path: string): string {
   if (!path) return ''
-  if (/^https?:\/\//.test(path)) return path
-  return baseUrl(request) + (path.startsWith('/') ? path : '/' + path)
+  if (path.startsWith('http://') || path.startsWith('https://')) return path
+  return base + (path.startsWith('/') ? path : '/' + path)
 }
 
 export function splitImages(images: string): string[] {

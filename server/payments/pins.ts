@@ -1,5 +1,6 @@
 // Services a paid pin keeps first in the home lists of their categories.
 import type { Db } from '../db/schema'
+import { queryTemplate } from '../db/templates'
 
 /** A listed service, with its publisher. */
 export async function listedService(db: Db, id: number) {
@@ -11,13 +12,13 @@ export async function listedService(db: Db, id: number) {
     .executeTakeFirst()
 }
 
-/** Whether any pin is running now: the lists look for pinned rows only then. */
+const runningPin = queryTemplate(
+  () => '',
+  (db, _shape: null, $) =>
+    db.selectFrom('service_pins').select('service_id').where('pinned_until', '>', $('at')).limit(1),
+)
+
+/** Whether any pin is running now: the lists look for pinned rows only then (asked on every list). */
 export async function anyPinRunning(db: Db, at: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('service_pins')
-    .select('service_id')
-    .where('pinned_until', '>', at)
-    .limit(1)
-    .executeTakeFirst()
-  return row !== undefined
+  return (await runningPin(db, null, { at })).length > 0
 }

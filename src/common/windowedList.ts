@@ -32,6 +32,9 @@ function countBelow(offsets: number[], y: number, orAt = false): number {
   return lo
 }
 
+export const sameRange = (a: WindowRange, b: WindowRange) =>
+  a.first === b.first && a.last === b.last && a.before === b.before && a.after === b.after
+
 /**
  * The items to mount when the part from `top` to `bottom` (in the list's own coordinates, either
  * may lie outside it) is visible: the items that part touches and `overscan` more on either side.

@@ -158,6 +158,24 @@ describe('home feed', () => {
     expect(s.state.yardlist.map((c) => c.id)).toEqual([2])
   })
 
+  it("takes the first page's category from the load's own index reply, and asks again for every later list", async () => {
+    const fake = fakeApp()
+    let answer!: (reply: unknown) => void
+    fake.reply('api/index/index', () => new Promise((r) => (answer = r)), indexReply)
+    fake.reply('api/index/serviceList', { code: 1, msg: [card(1)] })
+    const s = homeFeedScreen(fake.app)
+    const loading = s.onLoad()
+    await settle()
+    expect(fake.sent('api/index/serviceList')).toHaveLength(0)
+    answer({ ...indexReply, data: { ...indexReply.data, categorylist: [{ id: 77, name: '新', image: '' }] } })
+    await loading
+    expect(fake.sent('api/index/index')).toHaveLength(1)
+    expect(lastList(fake).data).toMatchObject({ category_id: 77, page: 1 })
+    await s.onReachBottom()
+    expect(fake.sent('api/index/index')).toHaveLength(2)
+    expect(lastList(fake).data).toMatchObject({ category_id: 1, page: 2 })
+  })
+
   it('switching category empties the list and loads that category from page 1', async () => {
     const { fake, s } = await loaded()
     await s.onReachBottom()

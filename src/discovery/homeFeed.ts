@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import type { BannerRecord, CategoryRecord, NoticeRecord, ServiceCard } from '../../contract'
+import type { BannerRecord, CategoryRecord, NoticeRecord, ReplyOf, ServiceCard } from '../../contract'
 // from its own file: the whole endpoint table would come into the first screen's script with it
 import { discovery } from '../../contract/discovery'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { requireLogin } from '../common/login'
+import { thumbnail, type PictureBox } from '../common/pictures'
 import { request } from '../common/request'
 import { currentUserId } from '../common/session'
 
@@ -56,10 +57,13 @@ export function homeFeedScreen(app: AppContext) {
     if ('indexbanner3' in data) state.advertit = data.indexbanner3 ?? null
   }
 
-  async function catelist() {
+  type IndexReply = ReplyOf<typeof discovery.index> | null
+
+  /** `asked`: an index reply already on its way, as fresh as a new one would be */
+  async function catelist(asked?: Promise<IndexReply>) {
     const gen = generation
     const page = state.page
-    const index = await request(app, discovery.index)
+    const index = await (asked ?? request(app, discovery.index))
     const category = index?.data?.categorylist?.[state.current]
     if (!category || gen !== generation) return
     const reply = await request(app, discovery.serviceList, {
@@ -78,7 +82,7 @@ export function homeFeedScreen(app: AppContext) {
     else if (items.length) state.yardlist = [...state.yardlist, ...items]
   }
 
-  async function locate() {
+  async function locate(asked: Promise<IndexReply>) {
     try {
       const p = await app.device.locate()
       state.addressi = p.city
@@ -90,7 +94,7 @@ export function homeFeedScreen(app: AppContext) {
     }
     app.storage.set('wzlat', state.lat)
     app.storage.set('wzlon', state.lon)
-    await catelist()
+    await catelist(asked)
   }
 
   function restartList() {
@@ -109,9 +113,13 @@ export function homeFeedScreen(app: AppContext) {
 
   return {
     state,
+    /** the server's small copy of a picture for where it is drawn */
+    picture: (url: string, box: PictureBox) => thumbnail(app.http.commonUrl, url, box),
     async onLoad() {
-      const index = request(app, discovery.index).then((r) => fillIndex(r?.data))
-      await Promise.all([index, locate()])
+      // the first page takes its category from the load's own index reply: asking again at the same
+      // moment would only make the list wait for a second copy of it
+      const index = request(app, discovery.index)
+      await Promise.all([index.then((r) => fillIndex(r?.data)), locate(index)])
     },
     onShow() {
       state.page = 1
@@ -121,7 +129,7 @@ export function homeFeedScreen(app: AppContext) {
       state.page += 1
       return catelist()
     },
-    catelist,
+    catelist: () => catelist(),
     change(index: number) {
       state.current = index
       restartList()
