@@ -194,8 +194,8 @@ interface Candidate {
   lon: number
   createtime: number
   distance: number
-  /** the card's row, when read along */
-  row?: Omit<CardRow, 'distance'>
+  /** the card's fields, when read along */
+  row?: CardFields
 }
 
 /** Nearest first, then by time when a time order is chosen too, then newest id first. */
@@ -547,9 +547,6 @@ const pageQuery = queryTemplate(
         'services.images',
         'services.mobile',
         'services.address',
-        'services.createtime',
-        'services.lat',
-        'services.lon',
         'users.nickname',
         'users.avatar',
       ])
@@ -563,18 +560,21 @@ const pageQuery = queryTemplate(
 /** The cards of a page of candidates, in the page's order: read along with them, or now. */
 async function pageOf(db: Db, page: Candidate[]): Promise<ServiceRow[]> {
   if (!page.length) return []
-  if (page.every((c) => c.row)) return page.map((c) => cardRow(c.row!, c.distance))
+  if (page.every((c) => c.row)) return page.map((c) => cardRow(c, c.row!))
   const rows = await pageQuery(db, page.length, { ids: page.map((c) => c.id) })
   const byId = new Map(rows.map((r) => [r.id, r]))
   return page.flatMap((c) => {
     const row = byId.get(c.id)
-    return row ? [cardRow(row, c.distance)] : []
+    return row ? [cardRow(c, row)] : []
   })
 }
 
-function cardRow(r: Omit<CardRow, 'distance'>, distance: number): ServiceRow {
+/** What a card shows beyond the candidate's own position, time and distance. */
+type CardFields = Omit<CardRow, 'id' | 'lat' | 'lon' | 'createtime' | 'distance'>
+
+function cardRow(c: Candidate, r: CardFields): ServiceRow {
   return {
-    id: r.id,
+    id: c.id,
     user_id: r.user_id,
     name: r.name,
     price: r.price,
@@ -582,12 +582,12 @@ function cardRow(r: Omit<CardRow, 'distance'>, distance: number): ServiceRow {
     images: r.images,
     mobile: r.mobile,
     address: r.address,
-    createtime: r.createtime,
-    lat: r.lat,
-    lon: r.lon,
+    createtime: c.createtime,
+    lat: c.lat,
+    lon: c.lon,
     nickname: r.nickname,
     avatar: r.avatar,
-    distance,
+    distance: c.distance,
   }
 }
 
