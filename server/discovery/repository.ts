@@ -287,19 +287,24 @@ const shapeKey = (s: CandidateShape) =>
   `${s.column}|${s.rows}|${s.lonBounds}|${s.limited}|${s.cards}|${s.pins}`
 
 const candidateQuery = queryTemplate(shapeKey, (db, s, $) => {
-  const planar = planarSql($('lat'), $('lon'), $('shrink'))
   let query = inBox(
     db
       .selectFrom('services')
-      .select(['id', 'lat', 'lon', 'createtime', planar.as('planar')])
-      // the candidates near the page's place in the order, whose cards are read along
-      .$if(s.cards && s.limited, (qb) =>
-        qb.select(sql<number>`row_number() over (order by ${planar})`.as('rank')),
-      ),
+      .select(['id', 'lat', 'lon', 'createtime', planarSql($('lat'), $('lon'), $('shrink')).as('planar')]),
     s,
     $,
   )
-  if (s.limited) query = query.orderBy('planar').limit($('limit'))
+  if (s.cards && s.limited) {
+    // each candidate's place in the order, for the cards read along; numbered over the stand-in
+    // worked out once, so that one ordering serves both
+    const ranked = db
+      .selectFrom(query.as('b'))
+      .select(['b.id', 'b.lat', 'b.lon', 'b.createtime', 'b.planar'])
+      .select(sql<number>`row_number() over (order by ${sql.ref('b.planar')})`.as('rank'))
+      .orderBy('b.planar')
+      .limit($('limit'))
+    query = ranked as unknown as typeof query
+  } else if (s.limited) query = query.orderBy('planar').limit($('limit'))
   if (!s.cards && !s.pins) return query
   // the index alone orders the candidates; their cards are read for those chosen only
   let read = db.selectFrom(query.as('c')).select(['c.id', 'c.lat', 'c.lon', 'c.createtime', 'c.planar'])
