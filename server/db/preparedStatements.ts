@@ -32,17 +32,34 @@ export class PreparingClient extends pg.Client {
       this.names.set(config, name)
     }
     const idle = this.getTransactionStatus() === 'I'
-    return (super.query({ name, text: config, values }) as Promise<unknown>).catch((err: unknown) => {
-      if (!isStalePlan(err)) throw err
-      // the statement is left behind under its old name; the text gets a new one
-      this.generation++
-      this.names.delete(config)
-      // outside a transaction nothing ran, so the query is sent again; inside, the transaction
-      // has failed and its caller sees the error
-      if (!idle) throw err
-      return this.query(config, values)
-    })
+    return (super.query({ name, text: config, values, rowMode: 'array' }) as Promise<pg.QueryResult>).then(
+      asRecords,
+      (err: unknown) => {
+        if (!isStalePlan(err)) throw err
+        // the statement is left behind under its old name; the text gets a new one
+        this.generation++
+        this.names.delete(config)
+        // outside a transaction nothing ran, so the query is sent again; inside, the transaction
+        // has failed and its caller sees the error
+        if (!idle) throw err
+        return this.query(config, values)
+      },
+    )
   }
+}
+
+/**
+ * Rows asked for as arrays, made into records with the result's field names: the driver's own
+ * records are copied from a template object per row, which costs more than building each.
+ */
+function asRecords(result: pg.QueryResult): pg.QueryResult {
+  const names = result.fields.map((f) => f.name)
+  const rows = (result.rows as unknown as unknown[][]).map((row) => {
+    const record: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) record[names[i]] = row[i]
+    return record
+  })
+  return Object.assign(result, { rows })
 }
 
 /** The pool option that makes connections prepare their statements. */

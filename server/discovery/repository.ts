@@ -194,8 +194,8 @@ interface Candidate {
   lon: number
   createtime: number
   distance: number
-  /** the card's row, when read along */
-  row?: Omit<CardRow, 'distance'>
+  /** the card's fields, when read along */
+  row?: CardFields
 }
 
 /** Nearest first, then by time when a time order is chosen too, then newest id first. */
@@ -287,19 +287,24 @@ const shapeKey = (s: CandidateShape) =>
   `${s.column}|${s.rows}|${s.lonBounds}|${s.limited}|${s.cards}|${s.pins}`
 
 const candidateQuery = queryTemplate(shapeKey, (db, s, $) => {
-  const planar = planarSql($('lat'), $('lon'), $('shrink'))
   let query = inBox(
     db
       .selectFrom('services')
-      .select(['id', 'lat', 'lon', 'createtime', planar.as('planar')])
-      // the candidates near the page's place in the order, whose cards are read along
-      .$if(s.cards && s.limited, (qb) =>
-        qb.select(sql<number>`row_number() over (order by ${planar})`.as('rank')),
-      ),
+      .select(['id', 'lat', 'lon', 'createtime', planarSql($('lat'), $('lon'), $('shrink')).as('planar')]),
     s,
     $,
   )
-  if (s.limited) query = query.orderBy('planar').limit($('limit'))
+  if (s.cards && s.limited) {
+    // each candidate's place in the order, for the cards read along; numbered over the stand-in
+    // worked out once, so that one ordering serves both
+    const ranked = db
+      .selectFrom(query.as('b'))
+      .select(['b.id', 'b.lat', 'b.lon', 'b.createtime', 'b.planar'])
+      .select(sql<number>`row_number() over (order by ${sql.ref('b.planar')})`.as('rank'))
+      .orderBy('b.planar')
+      .limit($('limit'))
+    query = ranked as unknown as typeof query
+  } else if (s.limited) query = query.orderBy('planar').limit($('limit'))
   if (!s.cards && !s.pins) return query
   // the index alone orders the candidates; their cards are read for those chosen only
   let read = db.selectFrom(query.as('c')).select(['c.id', 'c.lat', 'c.lon', 'c.createtime', 'c.planar'])
@@ -547,9 +552,6 @@ const pageQuery = queryTemplate(
         'services.images',
         'services.mobile',
         'services.address',
-        'services.createtime',
-        'services.lat',
-        'services.lon',
         'users.nickname',
         'users.avatar',
       ])
@@ -563,18 +565,21 @@ const pageQuery = queryTemplate(
 /** The cards of a page of candidates, in the page's order: read along with them, or now. */
 async function pageOf(db: Db, page: Candidate[]): Promise<ServiceRow[]> {
   if (!page.length) return []
-  if (page.every((c) => c.row)) return page.map((c) => cardRow(c.row!, c.distance))
+  if (page.every((c) => c.row)) return page.map((c) => cardRow(c, c.row!))
   const rows = await pageQuery(db, page.length, { ids: page.map((c) => c.id) })
   const byId = new Map(rows.map((r) => [r.id, r]))
   return page.flatMap((c) => {
     const row = byId.get(c.id)
-    return row ? [cardRow(row, c.distance)] : []
+    return row ? [cardRow(c, row)] : []
   })
 }
 
-function cardRow(r: Omit<CardRow, 'distance'>, distance: number): ServiceRow {
+/** What a card shows beyond the candidate's own position, time and distance. */
+type CardFields = Omit<CardRow, 'id' | 'lat' | 'lon' | 'createtime' | 'distance'>
+
+function cardRow(c: Candidate, r: CardFields): ServiceRow {
   return {
-    id: r.id,
+    id: c.id,
     user_id: r.user_id,
     name: r.name,
     price: r.price,
@@ -582,12 +587,12 @@ function cardRow(r: Omit<CardRow, 'distance'>, distance: number): ServiceRow {
     images: r.images,
     mobile: r.mobile,
     address: r.address,
-    createtime: r.createtime,
-    lat: r.lat,
-    lon: r.lon,
+    createtime: c.createtime,
+    lat: c.lat,
+    lon: c.lon,
     nickname: r.nickname,
     avatar: r.avatar,
-    distance,
+    distance: c.distance,
   }
 }
 

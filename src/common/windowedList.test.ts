@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { offsetsOf, uniqueKeys, windowRange } from './windowedList'
+import { nextToShow, offsetsOf, uniqueKeys, windowRange } from './windowedList'
 
 // ten items of 100 px: item i spans [100 i, 100 i + 100)
 const TEN = offsetsOf(Array(10).fill(100))
@@ -56,5 +56,17 @@ describe('windowRange', () => {
 describe('uniqueKeys', () => {
   it('keeps distinct keys and tells repeated ones apart, in order', () => {
     expect(uniqueKeys([10, 20, 30, 20, 20, 'a'])).toEqual(['10', '20', '30', '20~1', '20~2', 'a'])
+  })
+})
+
+describe('nextToShow', () => {
+  const shownAt = (indexes: number[]) => (i: number) => indexes.includes(i)
+  it.each([
+    ['the items nearest the middle of the view', [], { top: 400, bottom: 600 }, 3, [4, 5, 3]],
+    ['only items not shown yet', [4, 5], { top: 400, bottom: 600 }, 2, [3, 6]],
+    ['items below a view above the list', [], { top: -500, bottom: -100 }, 2, [2, 3]],
+    ['nothing once every item is shown', [2, 3, 4, 5, 6, 7], { top: 0, bottom: 100 }, 2, []],
+  ])('lets out %s', (_what, shown, view, count, next) => {
+    expect(nextToShow(TEN, 2, 8, shownAt(shown), view, count)).toEqual(next)
   })
 })

@@ -63,3 +63,22 @@ export function uniqueKeys(keys: (string | number)[]): string[] {
     return n ? `${k}~${n}` : String(k)
   })
 }
+
+/**
+ * Which of the mounted items (`first` to `last`) not yet `shown` to let out next: at most `count`,
+ * those nearest the middle of the visible part first.
+ */
+export function nextToShow(
+  offsets: number[],
+  first: number,
+  last: number,
+  shown: (index: number) => boolean,
+  view: { top: number; bottom: number },
+  count: number,
+): number[] {
+  const middle = (view.top + view.bottom) / 2
+  const distance = (i: number) => Math.abs((offsets[i] + offsets[i + 1]) / 2 - middle)
+  const waiting: number[] = []
+  for (let i = first; i < last; i++) if (!shown(i)) waiting.push(i)
+  return waiting.sort((a, b) => distance(a) - distance(b)).slice(0, count)
+}
