@@ -52,7 +52,7 @@ const findOpen = (db: Db, key: string) =>
   db.selectFrom('payment_orders').selectAll().where('open_key', '=', key).executeTakeFirst()
 
 /**
- * The open order for what the spec pays for: a recent one of the same amount is handed out again,
+ * The open order for the thing paid for: a recent one of the same amount is handed out again,
  * any other is closed and replaced. The open key is unique, so requests at the same moment end
  * with the same order.
  */
