@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, nextTick, reactive } from 'vue'
@@ -8,6 +8,9 @@ import { NAVIGATOR_KEY, PAGE_KEY } from '../app/useScreen'
 import type { ChatRow } from './chatCore'
 import ChatView from './ChatView.vue'
 import MessageCenterScreen from './MessageCenterScreen.vue'
+
+// jsdom lays nothing out, so it has no scrollIntoView to spy on
+HTMLElement.prototype.scrollIntoView ??= function () {}
 
 const stubs = { 'van-icon': true, 'van-nav-bar': { props: ['title'], template: '<h1>{{ title }}</h1>' } }
 
