@@ -19,7 +19,7 @@ export const ORDER_TTL_S = 30 * 60
 /** an open order younger than this is handed out again; an older one gives way to a new one */
 const REUSE_S = 20 * 60
 
-export interface OpenOrderSpec {
+export interface OrderDetails {
   userId: number
   kind: number
   applicationId?: number
@@ -27,8 +27,8 @@ export interface OpenOrderSpec {
   amountFen: number
 }
 
-const openKeyOf = (spec: OpenOrderSpec) =>
-  spec.kind === ORDER_FEE ? `fee:${spec.applicationId}` : `pin:${spec.serviceId}`
+const openKeyOf = (order: OrderDetails) =>
+  order.kind === ORDER_FEE ? `fee:${order.applicationId}` : `pin:${order.serviceId}`
 
 const orderNo = (at: number) => 'TV' + chinaDate(at).replace(/-/g, '') + randomBytes(6).toString('hex')
 
@@ -56,7 +56,7 @@ const findOpen = (db: Db, key: string) =>
  * any other is closed and replaced. The open key is unique, so requests at the same moment end
  * with the same order.
  */
-export async function openOrder(db: Db, spec: OpenOrderSpec, at: number) {
+export async function openOrder(db: Db, spec: OrderDetails, at: number) {
   const key = openKeyOf(spec)
   for (let attempt = 0; attempt < 3; attempt++) {
     const open = await findOpen(db, key)

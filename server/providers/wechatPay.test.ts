@@ -98,8 +98,14 @@ describe('WeChat Pay v3 notify', () => {
     expect(verifyWechatNotify(keys, { ...signedHeaders, ...change }, v.notify.body, at).kind).toBe('refused')
   })
 
-  it('refuses a genuine notify more than five minutes away from now', () => {
-    expect(verifyWechatNotify(keys, signedHeaders, v.notify.body, at + 6 * 60).kind).toBe('refused')
+  it.each([
+    ['six minutes old', 6 * 60],
+    ['dated six minutes ahead of our clock', -6 * 60 - 60],
+  ])('refuses a genuine notify %s', (_when, shift) => {
+    expect(verifyWechatNotify(keys, signedHeaders, v.notify.body, at + shift)).toEqual({
+      kind: 'refused',
+      reason: 'stale',
+    })
   })
 
   it('refuses the known notify when checked with another key than the one that signed it', () => {
