@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely'
-import { dialectOf } from '../dialect'
+import { PostgresAdapter, type Kysely } from 'kysely'
 
 // Price units, recruitment posts and the promotion page. A service is deleted by its status, so its
 // comments, collections and chat rooms stay while every list leaves it out.
@@ -65,3 +64,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('services_user_status').execute()
   for (const t of ['promotions', 'recruitments', 'service_units']) await db.schema.dropTable(t).execute()
 }
+
+// copied, so that the migration does what it did whatever becomes of the shared helper
+const dialectOf = (db: Kysely<any>) =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
