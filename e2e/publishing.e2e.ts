@@ -82,6 +82,17 @@ describe('publishing a service', () => {
     await chooser.setFiles(PICTURES)
     await expect.poll(() => page.locator('[data-test=picture]').count()).toBe(2)
     await expectPicturesDrawn(page)
+    // a third picture: the grid keeps four columns inside the phone's width, the add tile whole
+    const [more] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('[data-test=picture-add]').click(),
+    ])
+    await more.setFiles(PICTURES[0])
+    await expect.poll(() => page.locator('[data-test=picture]').count()).toBe(3)
+    const addTile = await page.locator('[data-test=picture-add]').boundingBox()
+    expect(addTile!.x + addTile!.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+    await page.locator('[data-test=picture-remove]').last().click()
+    await expect.poll(() => page.locator('[data-test=picture]').count()).toBe(2)
 
     // the city page hands back a district with its merged name
     await page.locator('[data-test=city-row]').click()
