@@ -80,7 +80,7 @@ describe('discovery', () => {
     for (const t of titles.slice(0, 3)) expect(t.length).toBeGreaterThan(0)
 
     await page.locator('.van-dropdown-menu__item').nth(2).click()
-    await page.locator('.van-dropdown-item__option', { hasText: '距离较远' }).click()
+    await page.locator('[data-test=filter-option]', { hasText: '距离较远' }).click()
     await expect.poll(() => searches.at(-1)!.get('distance')).toBe('1')
     await page.locator('.sr [data-test=service-item]').first().waitFor()
     await page.locator('.van-dropdown-item__content').last().waitFor({ state: 'hidden' })
@@ -103,8 +103,7 @@ describe('discovery', () => {
       .poll(() => page.locator('[data-test=category-type]').allTextContents())
       .toEqual(['日常保洁', '家电清洗', '搬家货运'])
     await page.locator('.cb-banner').first().waitFor()
-    expect(await page.locator('[data-test=category-entry]').count()).toBe(0)
-    await page.locator('[data-test=category-type]').first().click()
+    // it opens on the highlighted first entry's grid, without a tap at the left
     await expect
       .poll(() => page.locator('[data-test=category-entry]').allTextContents())
       .toEqual(['开荒保洁', '家庭保洁', '擦玻璃'])
@@ -125,13 +124,13 @@ describe('discovery', () => {
     expect(lists.map((q) => q.get('page'))).toEqual(['1', '2'])
 
     await page.locator('.van-dropdown-menu__item').nth(1).click()
-    await page.locator('.van-dropdown-item__option', { hasText: '距离较远' }).click()
+    await page.locator('[data-test=filter-option]', { hasText: '距离较远' }).click()
     await expect.poll(() => lists.length).toBe(3)
     expect([lists[2].get('page'), lists[2].get('distance')]).toEqual(['1', '0'])
     await expect.poll(() => page.locator('[data-test=shop-item]').count()).toBe(10)
     expect(await page.locator('[data-test=shop-item] .shop-title').first().textContent()).toBe(firstAtLoad)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0)
-    expect(await page.locator('.van-dropdown-item__option--active').textContent()).toContain('距离较远')
+    expect(await page.locator('.filter-option--on').textContent()).toContain('距离较远')
     await page
       .locator('.van-overlay')
       .last()
@@ -139,12 +138,30 @@ describe('discovery', () => {
       .catch(() => {})
 
     await page.locator('.van-dropdown-menu__item').nth(1).click()
-    await page.locator('.van-dropdown-item__option', { hasText: '距离较近' }).click()
+    await page.locator('[data-test=filter-option]', { hasText: '距离较近' }).click()
     await expect.poll(() => lists.length).toBe(4)
     expect([lists[3].get('page'), lists[3].get('distance')]).toEqual(['1', '1'])
     await expect
       .poll(() => page.locator('[data-test=shop-item] .shop-title').first().textContent())
       .not.toBe(firstAtLoad)
+
+    // 默认排序 from the other menu, then the still-checked 距离较远 again: it asks anew
+    const chooseIn = async (menu: number, option: string) => {
+      await page.locator('.van-dropdown-menu__item').nth(menu).click()
+      await page.locator('[data-test=filter-option]:visible', { hasText: option }).click()
+      await page.locator('.van-dropdown-item__content').last().waitFor({ state: 'hidden' })
+    }
+    await chooseIn(1, '距离较远')
+    await expect.poll(() => lists.length).toBe(5)
+    await chooseIn(0, '默认排序')
+    await expect.poll(() => lists.length).toBe(6)
+    expect(lists[5].get('distance')).toBe('1')
+    await chooseIn(1, '距离较远')
+    await expect.poll(() => lists.length).toBe(7)
+    expect([lists[6].get('page'), lists[6].get('distance')]).toEqual(['1', '0'])
+    await expect
+      .poll(() => page.locator('[data-test=shop-item] .shop-title').first().textContent())
+      .toBe(firstAtLoad)
     await context.close()
   })
 

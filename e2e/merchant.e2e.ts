@@ -196,7 +196,7 @@ describe('merchant certification', () => {
     await expect.poll(() => hash(page)).toContain('#/pagesB/authentication/searchtype?')
     await top(page).locator('[data-test=shop-item]').first().waitFor()
     await page.locator('.van-dropdown-menu__item').nth(1).click()
-    await page.locator('.van-dropdown-item__option', { hasText: '距离较近' }).click()
+    await page.locator('[data-test=filter-option]', { hasText: '距离较近' }).click()
     await expect
       .poll(() => top(page).locator('[data-test=shop-item] .shop-title').first().textContent())
       .toBe(INTRODUCTION)
