@@ -29,12 +29,22 @@ async function opened(query: Record<string, string> = { id: '1' }) {
 }
 
 describe('category screen', () => {
-  it('loads the left column for the query’s category and category 1’s banners, without a grid', async () => {
+  it('loads the left column for the query’s category, then the first entry’s banners and grid', async () => {
     const { fake, s } = await opened()
     expect(fake.sent('api/Category/categoryList1')[0].data).toEqual({ category_id: '1' })
-    expect(fake.sent('api/index/getTwoCategory')[0].data).toEqual({ category_id: 1 })
+    expect(fake.sent('api/index/getTwoCategory').map((r) => r.data)).toEqual([{ category_id: 100 }])
     expect(s.state.typeList.map((t) => t.name)).toEqual(['日常保洁', '家电清洗'])
-    expect([s.state.typeActive, s.state.typeId]).toEqual([0, 1])
+    expect([s.state.typeActive, s.state.typeId]).toEqual([0, 100])
+    expect(s.state.banner).toEqual([{ image: 'banner100' }])
+    expect(s.state.subType_List.map((g) => g.id)).toEqual([1001, 1002])
+  })
+
+  it('falls back to category 1’s banners when the column does not come', async () => {
+    const fake = fakeApp()
+    fake.reply('api/Category/categoryList1', { code: 0, msg: '' })
+    fake.reply('api/index/getTwoCategory', (req: any) => pane(Number(req.data.category_id)))
+    const s = categoryBrowseScreen(fake.app)
+    await s.onLoad({ id: '3' })
     expect(s.state.banner).toEqual([{ image: 'banner1' }])
     expect(s.state.subType_List).toEqual([])
   })
@@ -84,17 +94,27 @@ describe('category screen', () => {
     expect(s.state.subType_List.map((g) => g.id)).toEqual([1011, 1012])
   })
 
-  it('drops the load’s pane for category 1 when the user taps an entry first', async () => {
+  it('drops the load’s pane when the user taps another entry before it comes', async () => {
     const fake = fakeApp()
     let release!: (v: unknown) => void
-    fake.reply('api/Category/categoryList1', { code: 1, data: { list: [{ id: 100, name: '日常保洁' }] } })
-    fake.reply('api/index/getTwoCategory', new Promise((r) => (release = r)), pane(100))
+    fake.reply('api/Category/categoryList1', {
+      code: 1,
+      data: {
+        list: [
+          { id: 100, name: '日常保洁' },
+          { id: 101, name: '家电清洗' },
+        ],
+      },
+    })
+    fake.reply('api/index/getTwoCategory', new Promise((r) => (release = r)), pane(101))
     const s = categoryBrowseScreen(fake.app)
     const load = s.onLoad({ id: '1' })
-    await s.select(0, { id: 100, name: '日常保洁' })
-    release(pane(1))
+    await settle()
+    await s.select(1, { id: 101, name: '家电清洗' })
+    release(pane(100))
     await load
-    expect(s.state.banner).toEqual([{ image: 'banner100' }])
+    expect(s.state.banner).toEqual([{ image: 'banner101' }])
+    expect([s.state.typeActive, s.state.subType_List.map((g) => g.id)]).toEqual([1, [1011, 1012]])
   })
 
   it.each([

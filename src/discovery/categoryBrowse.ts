@@ -27,13 +27,14 @@ export function categoryBrowseScreen(app: AppContext) {
   })
   const pane = latestOnly()
 
-  async function loadColumn() {
+  async function loadColumn(): Promise<CategoryEntry | undefined> {
     const body = state.ida === undefined ? {} : { category_id: state.ida }
     const reply = await request(app, discoveryCategories.categoryList1, body)
     const list = reply?.data?.list
     if (!Array.isArray(list)) return
     state.typeList = list
     state.typeActive = 0
+    return list[0]
   }
 
   async function loadPane(categoryId: number | string) {
@@ -47,18 +48,23 @@ export function categoryBrowseScreen(app: AppContext) {
       state.subType_List = [...state.subType_List, ...reply.data.list]
   }
 
+  function select(position: number, entry: CategoryEntry) {
+    state.subType_List = []
+    state.typeId = entry.id
+    state.typeActive = position
+    return loadPane(entry.id)
+  }
+
   return {
     state,
-    onLoad(query: Query) {
+    async onLoad(query: Query) {
       state.ida = query.id
-      return Promise.all([loadColumn(), loadPane(state.typeId)])
+      // the pane shows the highlighted entry, the column's first, not category 1 whatever was opened
+      const first = await loadColumn()
+      if (first) return select(0, first)
+      return loadPane(state.typeId)
     },
-    select(position: number, entry: CategoryEntry) {
-      state.subType_List = []
-      state.typeId = entry.id
-      state.typeActive = position
-      return loadPane(entry.id)
-    },
+    select,
     openGrid(entry: CategoryRecord) {
       const target = RECRUITMENT_CATEGORIES.includes(Number(state.ida))
         ? routes.recruitmentList
