@@ -35,6 +35,8 @@ export type PinPayment = 'wechat' | 'alipay'
 
 /** What pinning a service costs, in yuan, as the pin page shows it. */
 export const PIN_PRICE_YUAN = 20
+/** How long a pin lasts unless the server says otherwise (`pin_days` of `api/user/getConfigValue`). */
+export const PIN_DAYS_DEFAULT = 7
 
 export interface ShopFeeRequest {
   user_id: Id
@@ -53,7 +55,10 @@ export interface PayInfoRequest {
 
 export const payments = {
   /** `shop_dj`: the certification fee in yuan */
-  getConfigValue: endpoint<Record<string, never>, { shop_dj: number }>('POST', 'api/user/getConfigValue'),
+  getConfigValue: endpoint<Record<string, never>, { shop_dj: number; pin_days: number }>(
+    'POST',
+    'api/user/getConfigValue',
+  ),
   /** books the fee of the user's application waiting for it: one open order per application */
   shopdj: endpoint<ShopFeeRequest, { order_id: number }>('POST', 'api/user/shopdj'),
   /** `payinfo`: the WeChat Pay request (payment_type 1) or the Alipay order text (2) */

@@ -108,6 +108,10 @@ describe('payments', () => {
     await expect.poll(() => route(page)).toBe('#/pagesD/message/payzd')
     expect(new URL(page.url()).hash).toContain(`aid=${oldest.id}`)
     await expect.poll(() => top(page).locator('[data-test=pay-price]').textContent()).toBe('¥20')
+    // it says what is bought: this post, first for the pin's days
+    await expect
+      .poll(() => top(page).locator('[data-test=pay-label]').textContent())
+      .toBe(`置顶「${oldest.name}」7天`)
     await screenshot(page, 'payments-pin')
     await top(page).locator('[data-test=pay-submit]').click()
     await answerSheet(page, '微信支付（沙盒）', true)

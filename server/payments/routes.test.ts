@@ -86,14 +86,18 @@ async function receipts(s: TestServer) {
 
 describe('api/user/getConfigValue', () => {
   it.each([
-    [9900, 99],
-    [12345, 123.45],
-  ])('answers a fee of %i fen as shop_dj %d yuan', async (fen, yuan) => {
+    [9900, 99, 7],
+    [12345, 123.45, 30],
+  ])('answers a fee of %i fen as shop_dj %d yuan, with the pin days', async (fen, yuan, days) => {
     const s = await build({
       seed: false,
-      config: { payments: { ...testConfig().payments, certificationFeeFen: fen } },
+      config: { payments: { ...testConfig().payments, certificationFeeFen: fen, pinDays: days } },
     })
-    expect(await s.post('api/user/getConfigValue')).toEqual({ code: 1, msg: 'ok', data: { shop_dj: yuan } })
+    expect(await s.post('api/user/getConfigValue')).toEqual({
+      code: 1,
+      msg: 'ok',
+      data: { shop_dj: yuan, pin_days: days },
+    })
   })
 })
 

@@ -23,7 +23,9 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app
   const feeFen = config.payments.certificationFeeFen
 
-  route(app, payments.getConfigValue, fields({}), async () => ok({ shop_dj: feeFen / 100 }))
+  route(app, payments.getConfigValue, fields({}), async () =>
+    ok({ shop_dj: feeFen / 100, pin_days: config.payments.pinDays }),
+  )
 
   // the price the client shows is not what it is charged: the server books its own fee
   route(

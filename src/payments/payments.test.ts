@@ -52,8 +52,9 @@ function pinPage(reply?: unknown, aid = '57') {
           data: { pay_data: req.data.payment === 'wechat' ? JSON.stringify(SHUFFLED) : ALIPAY_ORDER },
         },
   )
+  fake.reply('api/user/getConfigValue', { code: 1, msg: '', data: { shop_dj: 99, pin_days: 3 } })
   const s = pinPaymentScreen(fake.app)
-  s.onLoad({ aid })
+  s.onLoad({ aid, name: '新房开荒保洁' })
   return { fake, s }
 }
 
@@ -196,11 +197,22 @@ describe('the certification fee page', () => {
 })
 
 describe('the pin-to-top page', () => {
-  it('shows 20 and asks nothing on load', () => {
+  it('shows 20 and names the post and the days bought', async () => {
     const { fake, s } = pinPage()
+    await settle()
     expect(s.state.price).toBe(20)
     expect(s.state.aid).toBe('57')
-    expect(fake.requests).toEqual([])
+    expect(fake.sent('api/user/getConfigValue')).toHaveLength(1)
+    expect(fake.requests).toHaveLength(1)
+    expect(s.label).toBe('置顶「新房开荒保洁」3天')
+  })
+
+  it('says the default days when the server does not answer', async () => {
+    const fake = fakeApp({ storage: { userId: 20, token: 'tk' } })
+    fake.reply('api/user/getConfigValue', new Error('offline'))
+    const s = pinPaymentScreen(fake.app)
+    await s.onLoad({ aid: '57' })
+    expect(s.label).toBe('服务置顶7天')
   })
 
   it.each([

@@ -125,7 +125,9 @@ describe('my posts', () => {
     const { fake, s } = open()
     await s.onLoad()
     s.pinToTop(s.state.unlist[1])
-    expect(fake.navs).toEqual([{ op: 'navigateTo', url: 'pagesD/message/payzd', query: { aid: 2 } }])
+    expect(fake.navs).toEqual([
+      { op: 'navigateTo', url: 'pagesD/message/payzd', query: { aid: 2, name: expect.any(String) } },
+    ])
   })
 
   it('shows a distance of 1.5 as 1.50km and a time of 0 as the epoch in the phone’s time zone', () => {

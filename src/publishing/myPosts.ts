@@ -109,7 +109,7 @@ export function myPostsScreen(app: AppContext) {
     },
     /** "置顶": pays to keep the service first in its category's home list */
     pinToTop(item: OwnServiceCard) {
-      app.nav.navigateTo(routes.payPinToTop, { aid: item.id })
+      app.nav.navigateTo(routes.payPinToTop, { aid: item.id, name: item.name })
     },
     fabu() {
       app.nav.navigateTo(routes.publishService)
