@@ -383,10 +383,13 @@ describe('collected services and browse records', () => {
     await context.close()
   })
 
-  it('shows a visitor an empty favourites tab and a logged-in user their own published services', async () => {
+  it('asks a visitor on the favourites tab to log in, and shows a logged-in user their own published services', async () => {
     const visitor = await phone(server, { geolocation: null })
     await visitor.page.goto('/#/pages/tabbar/tab-2/tab-2')
-    await visitor.page.locator('.van-empty__description', { hasText: '抱歉,没有找到商家' }).waitFor()
+    await expect.poll(() => new URL(visitor.page.url()).hash).toBe('#/pages/login/login')
+    expect(
+      await visitor.page.locator('.van-empty__description', { hasText: '抱歉,没有找到商家' }).count(),
+    ).toBe(0)
     await visitor.context.close()
 
     const { page, context } = await phoneOf(OWNER)

@@ -72,14 +72,21 @@ describe('favourites tab', () => {
     expect(s.state.goodslist.map((x) => x.id)).toEqual([1])
   })
 
-  it('shows the empty state only for an empty first page, and sends a visitor to the login page', async () => {
-    const fake = fakeApp()
+  it('shows the empty state only for an empty first page', async () => {
+    const fake = fakeApp({ storage: { userId: 7, token: 'tk' } })
     fake.reply(SHOPS, { code: 1, msg: '' })
     const s = favouritesScreen(fake.app)
     await s.onShow()
-    expect(fake.sent(SHOPS)[0].data).toEqual({ user_id: '', page: 1 })
+    expect(fake.sent(SHOPS)[0].data).toEqual({ user_id: 7, page: 1 })
     expect(s.state.isempty).toBe(1)
-    s.open(shop(3))
+  })
+
+  it('asks a visitor to log in, as the messages and Me tabs do, instead of saying nothing was found', async () => {
+    const fake = fakeApp()
+    const s = favouritesScreen(fake.app)
+    await s.onShow()
+    expect(fake.sent(SHOPS)).toEqual([])
+    expect(s.state.isempty).toBe(0)
     expect(fake.navs).toEqual([{ op: 'navigateTo', url: 'pages/login/login', query: undefined }])
   })
 

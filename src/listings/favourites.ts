@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { favourites, type CollectedShop } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
+import { requireLoginOnTab } from '../common/login'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
 import { EMPTY_HIDDEN, EMPTY_SHOWN, entriesOf } from './lists'
@@ -36,6 +37,11 @@ export function favouritesScreen(app: AppContext) {
       state.isuserId = storedUserId(app.storage)
       state.goodslist = []
       state.page = 1
+      // a visitor has no favourites to look for: the empty state would say none were found
+      if (!requireLoginOnTab(app, String(state.isuserId))) {
+        state.isempty = 0
+        return
+      }
       return getPage(1)
     },
     onReachBottom() {
