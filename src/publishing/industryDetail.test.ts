@@ -29,12 +29,14 @@ describe('the industry level-two/three page', () => {
     expect(s.state).toMatchObject({ typeActive: 0, typeId: 100, subType_List: leaves(100) })
   })
 
-  it('asks for nothing more when the first level has no children', async () => {
+  it('asks level three with an empty active id when the first level has no children', async () => {
     const { fake, s } = open()
     fake.reply(TWO, { code: 1, data: { list: [] } })
+    fake.reply(THREE, { code: 1, data: { list: [] } })
     await s.onLoad({ id: '9' })
     expect(s.state.typeId).toBe('')
-    expect(fake.sent(THREE)).toHaveLength(0)
+    expect(fake.sent(THREE).map((r) => r.data)).toEqual([{ category_id: '' }])
+    expect(s.state.subType_List).toEqual([])
   })
 
   it('shows only the active entry’s industries when an earlier reply comes late', async () => {

@@ -37,9 +37,10 @@ export function industryDetailScreen(app: AppContext) {
       const list = reply?.data?.list
       state.typeList = Array.isArray(list) ? list : []
       state.typeActive = 0
-      const first = state.typeList.length ? state.typeList[0].id : null
-      state.typeId = first ?? ''
-      if (first !== null) await third()
+      // an empty level two still asks level three, with the empty active id: the server answers an
+      // empty list, and the page behaves the same whatever it holds
+      state.typeId = state.typeList.length ? state.typeList[0].id : ''
+      await third()
     },
     back() {
       app.nav.navigateBack(1)
