@@ -228,6 +228,11 @@ describe('merchant certification', () => {
     const card = desk.page.locator('[data-test=application]', { hasText: '老街修鞋铺' })
     await card.locator('[data-test=refuse]').click()
     const reason = '店铺背景图与经营内容不符，请重新上传'
+    // without a reason the dialog says so and stays open
+    await desk.page.locator('.van-dialog__confirm').click()
+    await desk.page.locator('.van-toast__text', { hasText: '请填写驳回原因' }).waitFor()
+    await desk.page.waitForTimeout(400)
+    expect(await desk.page.locator('[data-test=refuse-reason] textarea').isVisible()).toBe(true)
     await desk.page.locator('[data-test=refuse-reason] textarea').fill(reason)
     await expect
       .poll(() => desk.page.locator('.van-dialog').evaluate((el) => getComputedStyle(el).opacity))

@@ -181,6 +181,9 @@ describe('the review queue', () => {
     await f.model.queue.confirmRefusal()
     expect(f.toasts).toEqual(['请填写驳回原因'])
     expect(f.paths()).not.toContain('api/admin/refuse')
+    expect(f.model.queue.refusalMayClose('confirm')).toBe(false)
+    expect(f.model.queue.refusalMayClose('cancel')).toBe(true)
+    expect(f.model.queue.state.refusing?.id).toBe(2)
     f.model.queue.state.reason = ' 相册图片不清晰 '
     await f.model.queue.confirmRefusal()
     expect(f.sent.at(-1)).toMatchObject({

@@ -46,6 +46,11 @@ export function reviewQueue(api: ConsoleApi, ui: ConsoleUi) {
     cancelRefusal() {
       state.refusing = null
     },
+    /** whether the refusal dialog may close on this button: not on 确认 without a reason, so the
+     * operator keeps what the dialog holds and writes one */
+    refusalMayClose(action: string) {
+      return action !== 'confirm' || state.reason.trim() !== ''
+    },
     async confirmRefusal() {
       const application = state.refusing
       if (!application) return
