@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, write } from './endpoint'
 
 type Id = number | string
 
@@ -77,13 +77,13 @@ export interface ArticleData {
 }
 
 export const accounts = {
-  login: endpoint<PasswordLoginRequest, PasswordLoginData>('POST', 'api/login/login'),
-  sendcode: endpoint<SendCodeRequest, undefined>('POST', 'api/login/sendcode'),
-  logincode: endpoint<CodeLoginRequest, SessionData>('POST', 'api/login/logincode'),
-  reg: endpoint<RegisterRequest, SessionData>('POST', 'api/login/reg'),
-  forgetpassword: endpoint<ResetPasswordRequest, undefined>('POST', 'api/login/forgetpassword'),
-  bindmobile: endpoint<BindMobileRequest, SessionData>('POST', 'api/login/bindmobile'),
-  wxlogin: endpoint<WechatLoginRequest, WechatLoginData>('POST', 'api/login/wxlogin'),
+  login: write<PasswordLoginRequest, PasswordLoginData>('api/login/login'),
+  sendcode: write<SendCodeRequest, undefined>('api/login/sendcode'),
+  logincode: write<CodeLoginRequest, SessionData>('api/login/logincode'),
+  reg: write<RegisterRequest, SessionData>('api/login/reg'),
+  forgetpassword: write<ResetPasswordRequest, undefined>('api/login/forgetpassword'),
+  bindmobile: write<BindMobileRequest, SessionData>('api/login/bindmobile'),
+  wxlogin: write<WechatLoginRequest, WechatLoginData>('api/login/wxlogin'),
   aricledetail: endpoint<{ id: Id }, ArticleData>('POST', 'api/Aricle/aricledetail'),
 }
 

@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, write } from './endpoint'
 import type { CommentReply } from './listings'
 
 type Id = number | string
@@ -27,10 +27,9 @@ export const comments = {
     'api/index/serviceComment',
   ),
   /** the publisher's reply to a comment on their service */
-  serviceCommentHf: endpoint<{ service_comment_id: Id; user_id: Id; content: string }, { id: number }>(
-    'POST',
+  serviceCommentHf: write<{ service_comment_id: Id; user_id: Id; content: string }, { id: number }>(
     'api/user/serviceCommentHf',
   ),
   /** the publisher removes a comment on their service (with its replies) */
-  deleteServiceComment: endpoint<{ service_comment_id: Id }>('POST', 'api/user/deleteServiceComment'),
+  deleteServiceComment: write<{ service_comment_id: Id }>('api/user/deleteServiceComment'),
 }

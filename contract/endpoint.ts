@@ -18,6 +18,8 @@ export type Method = 'GET' | 'POST' | 'UPLOAD'
 export interface Endpoint<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown> {
   readonly path: string
   readonly method: Method
+  /** changes what the server keeps: the client sends one such request at a time per body */
+  readonly writes?: true
   /** phantom fields: carry the request and reply types, never set */
   readonly __req?: Req
   readonly __data?: Data
@@ -30,6 +32,13 @@ export function endpoint<Req = Record<string, unknown>, Data = unknown, Msg = st
   path: string,
 ): Endpoint<Req, Data, Msg, Extra> {
   return { method, path }
+}
+
+/** An endpoint that changes what the server keeps (always a POST). */
+export function write<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown>(
+  path: string,
+): Endpoint<Req, Data, Msg, Extra> {
+  return { method: 'POST', path, writes: true }
 }
 
 export type RequestOf<E> = E extends Endpoint<infer R, any, any, any> ? R : never

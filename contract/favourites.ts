@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, write } from './endpoint'
 import type { UserServiceCard } from './personal'
 
 type Id = number | string
@@ -66,7 +66,7 @@ export const favourites = {
   ),
   recordList: endpoint<RecordListRequest, unknown, BrowseRecord[] | ''>('GET', 'api/user/recordList'),
   /** removes one of the acting user's service records */
-  delServiceRecord: endpoint<{ id: Id }>('POST', 'api/user/delServiceRecord'),
+  delServiceRecord: write<{ id: Id }>('api/user/delServiceRecord'),
   /** removes every record of one kind of the acting user */
-  clearData: endpoint<{ user_id: Id; type: Id }>('POST', 'api/user/clearData'),
+  clearData: write<{ user_id: Id; type: Id }>('api/user/clearData'),
 }

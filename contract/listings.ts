@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, write } from './endpoint'
 
 /** The service as its detail screen shows it. */
 export interface ServiceDetailRecord {
@@ -98,11 +98,10 @@ export const listings = {
     'GET',
     'api/user/serviceComment',
   ),
-  commentService: endpoint<{ content: string; service_id: Id; user_id: Id }, { id: number }>(
-    'POST',
+  commentService: write<{ content: string; service_id: Id; user_id: Id }, { id: number }>(
     'api/Service/commentService',
   ),
-  collectService: endpoint<{ user_id: Id; service_id: Id }, undefined>('POST', 'api/service/collectService'),
-  collectShop: endpoint<{ user_id: Id; shop_id: Id }, undefined>('POST', 'api/index/collectShop'),
-  gzUser: endpoint<{ user_id: Id; g_user_id: Id }, undefined>('POST', 'api/user/gzUser'),
+  collectService: write<{ user_id: Id; service_id: Id }, undefined>('api/service/collectService'),
+  collectShop: write<{ user_id: Id; shop_id: Id }, undefined>('api/index/collectShop'),
+  gzUser: write<{ user_id: Id; g_user_id: Id }, undefined>('api/user/gzUser'),
 }

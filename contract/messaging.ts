@@ -1,4 +1,4 @@
-import { endpoint, type ReplyOf } from './endpoint'
+import { endpoint, write, type ReplyOf } from './endpoint'
 
 /** The platform's customer-service account: custom party of every customer-service room. */
 export const CUSTOMER_SERVICE_ID = 1
@@ -130,7 +130,7 @@ export const messaging = {
     'POST',
     'api/index/chatMessage',
   ),
-  sendMessage: endpoint<ChatRecord, { id: number }>('POST', 'api/index/sendMessage'),
+  sendMessage: write<ChatRecord, { id: number }>('api/index/sendMessage'),
   getUserChatRoom: endpoint<{ user_id: number | string }, undefined, ChatRoomItem[] | ''>(
     'POST',
     'api/index/getUserChatRoom',
@@ -140,7 +140,7 @@ export const messaging = {
     'GET',
     'api/index/newsList',
   ),
-  report: endpoint<ReportRequest, { id: number }>('POST', 'api/index/report'),
+  report: write<ReportRequest, { id: number }>('api/index/report'),
 }
 
 export type ChatHistoryReply = ReplyOf<typeof messaging.chatMessage>

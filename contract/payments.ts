@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, write } from './endpoint'
 
 type Id = number | string
 
@@ -60,12 +60,9 @@ export const payments = {
     'api/user/getConfigValue',
   ),
   /** books the fee of the user's application waiting for it: one open order per application */
-  shopdj: endpoint<ShopFeeRequest, { order_id: number }>('POST', 'api/user/shopdj'),
+  shopdj: write<ShopFeeRequest, { order_id: number }>('api/user/shopdj'),
   /** `payinfo`: the WeChat Pay request (payment_type 1) or the Alipay order text (2) */
-  getPayInfo: endpoint<PayInfoRequest, { payinfo: WechatPayInfo | string }>('POST', 'Api/pay/getPayInfo'),
+  getPayInfo: write<PayInfoRequest, { payinfo: WechatPayInfo | string }>('Api/pay/getPayInfo'),
   /** pins one of the user's listed services: `pay_data` is the WeChat request as JSON text, or the Alipay order text */
-  chargePay: endpoint<{ id: Id; payment: PinPayment | string }, { pay_data: string }>(
-    'POST',
-    'api/Recorded/chargePay',
-  ),
+  chargePay: write<{ id: Id; payment: PinPayment | string }, { pay_data: string }>('api/Recorded/chargePay'),
 }

@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, write } from './endpoint'
 
 type Id = number | string
 
@@ -118,24 +118,19 @@ export const personal = {
     'api/user/serviceList1',
   ),
   /** `avatar`: the full URL of a picture uploaded to this server */
-  saveavatar: endpoint<{ id: Id; avatar: string }, undefined>('POST', 'api/user/saveavatar'),
-  changenickname: endpoint<{ nickname: string; id: Id }, undefined>('POST', 'api/user/changenickname'),
-  changebio: endpoint<{ bio: string; id: Id }, undefined>('POST', 'api/user/changebio'),
-  changewxcode: endpoint<{ wxcode: string; id: Id }, undefined>('POST', 'api/user/changewxcode'),
-  changepassword: endpoint<{ pre_password: string; password: string; id: Id }, undefined>(
-    'POST',
+  saveavatar: write<{ id: Id; avatar: string }, undefined>('api/user/saveavatar'),
+  changenickname: write<{ nickname: string; id: Id }, undefined>('api/user/changenickname'),
+  changebio: write<{ bio: string; id: Id }, undefined>('api/user/changebio'),
+  changewxcode: write<{ wxcode: string; id: Id }, undefined>('api/user/changewxcode'),
+  changepassword: write<{ pre_password: string; password: string; id: Id }, undefined>(
     'api/user/changepassword',
   ),
   /** the path as the server has always spelled it */
-  chnagemobile: endpoint<{ pre_mobile: string; code: string; mobile: string; id: Id }, undefined>(
-    'POST',
+  chnagemobile: write<{ pre_mobile: string; code: string; mobile: string; id: Id }, undefined>(
     'api/user/chnagemobile',
   ),
   aboutus: endpoint<Record<string, never>, AboutData>('POST', 'api/user/aboutus'),
-  feedback: endpoint<{ feedback: string; contact: string; user_id: Id }, undefined>(
-    'POST',
-    'api/user/feedback',
-  ),
+  feedback: write<{ feedback: string; contact: string; user_id: Id }, undefined>('api/user/feedback'),
   /** ends the session of the token sent; it opens nothing afterwards */
-  logout: endpoint<Record<string, never>, undefined>('POST', 'api/user/logout'),
+  logout: write<Record<string, never>, undefined>('api/user/logout'),
 }

@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, write } from './endpoint'
 
 type Id = number | string
 
@@ -149,9 +149,9 @@ export const publishing = {
   /** `html`: the unit names keyed by whole numbers, in the order the chips show them */
   serviceUnit: endpoint<None, { html: Record<string, string> }>('POST', 'api/user/serviceUnit'),
   categoryList: endpoint<{ pid: Id }, { html: ServiceTypeEntry[] }>('POST', 'api/user/categoryList'),
-  fbService: endpoint<PublishServiceRequest, { id: number }>('POST', 'api/user/fbService'),
+  fbService: write<PublishServiceRequest, { id: number }>('api/user/fbService'),
   selRecruitment: endpoint<RecruitmentListRequest, RecruitmentItem[]>('GET', 'api/user/selRecruitment'),
-  insRecruitment: endpoint<PublishRecruitmentRequest, { id: number }>('POST', 'api/user/insRecruitment'),
+  insRecruitment: write<PublishRecruitmentRequest, { id: number }>('api/user/insRecruitment'),
   seleCategoryClass1: endpoint<None, { categorylist_html1: IndustryTop[] }>(
     'POST',
     'api/user/seleCategoryClass1',
@@ -167,7 +167,7 @@ export const publishing = {
   fbCategory: endpoint<{ user_id: Id }, OwnCategoryEntry[]>('POST', 'api/user/fbCategory'),
   /** the cards come in `msg`, an empty text when there are none */
   serviceList: endpoint<OwnServiceListRequest, unknown, OwnServiceCard[] | ''>('GET', 'api/user/serviceList'),
-  deleteService: endpoint<{ user_id: Id; service_id: Id }>('POST', 'api/user/deleteService'),
+  deleteService: write<{ user_id: Id; service_id: Id }>('api/user/deleteService'),
   tghz: endpoint<None, PromotionData>('POST', 'api/user/tghz'),
   /** the platform's cities and districts, for the place chooser when the map service is unavailable */
   districts: endpoint<None, CityDistricts[]>('GET', 'api/publish/districts'),

@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { endpoint, write } from './endpoint'
 import type { CommentReply } from './listings'
 
 type Id = number | string
@@ -77,17 +77,13 @@ export const shops = {
     'GET',
     '/api/index/shopCommnet',
   ),
-  commentShop: endpoint<{ content: string; shop_id: Id; user_id: Id }, { id: number }>(
-    'POST',
-    'api/index/commentShop',
-  ),
+  commentShop: write<{ content: string; shop_id: Id; user_id: Id }, { id: number }>('api/index/commentShop'),
   /** counts a call placed from the shop detail */
-  makeCall: endpoint<{ shop_id: Id }, { mobile_number: number }>('POST', 'api/index/MakeCall'),
+  makeCall: write<{ shop_id: Id }, { mobile_number: number }>('api/index/MakeCall'),
   /** the shop owner's reply to a comment on the shop */
-  replyShopComment: endpoint<{ shop_comment_id: Id; content: string }, { id: number }>(
-    'POST',
+  replyShopComment: write<{ shop_comment_id: Id; content: string }, { id: number }>(
     'api/index/shopCommentHf',
   ),
   /** the shop owner removes a comment on the shop (with its replies) */
-  deleteShopComment: endpoint<{ shop_comment_id: Id }>('POST', 'api/index/deleteShopComment'),
+  deleteShopComment: write<{ shop_comment_id: Id }>('api/index/deleteShopComment'),
 }

@@ -49,3 +49,19 @@ export async function createUser(
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
   await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
 }
+
+/** Sets the new hash only if the stored one is still `checked`; false when it changed meanwhile. */
+export async function replacePasswordHash(
+  db: Db,
+  userId: number,
+  checked: string,
+  passwordHash: string,
+): Promise<boolean> {
+  const done = await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', userId)
+    .where('password_hash', '=', checked)
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}

@@ -4,7 +4,7 @@ import { MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
 import { clearFailures, guardedCheck, mobileKey, MOBILE_POLICY } from '../accounts/backoff'
 import { checkCode, consumeCode } from '../accounts/codes'
 import { ALREADY_REGISTERED, BAD_MOBILE, BAD_PASSWORD, TOO_MANY_FAILURES } from '../accounts/routes'
-import { setPasswordHash } from '../accounts/users'
+import { replacePasswordHash } from '../accounts/users'
 import type { PasswordHasher } from '../core/password'
 import type { Db } from '../db/schema'
 import { isUniqueViolation } from '../db/errors'
@@ -46,7 +46,9 @@ export async function changePassword(
   if (!right) throw new Refusal(OLD_PASSWORD_WRONG)
   // the login page's rule, so nobody sets a password the login page would refuse
   if (!PASSWORD_PATTERN.test(newPassword)) throw new Refusal(BAD_PASSWORD)
-  await setPasswordHash(db, userId, await app.passwords.hash(newPassword))
+  // two changes checked against the same old password: only the first may replace it
+  if (!(await replacePasswordHash(db, userId, user.password_hash!, await app.passwords.hash(newPassword))))
+    throw new Refusal(OLD_PASSWORD_WRONG)
   await endOtherSessions(app, userId, keepToken)
   await clearFailures(db, key)
 }

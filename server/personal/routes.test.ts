@@ -271,6 +271,21 @@ describe('api/user/changepassword', () => {
     ).toBe(1)
   })
 
+  it('lets one of two changes sent at once with the same old password through', async () => {
+    const s = await build({ services: 0 })
+    const token = await s.tokenFor(PLAIN.id)
+    const other = await s.another()
+    const change = (via: typeof s, password: string) =>
+      via.post('api/user/changepassword', { pre_password: PASSWORD, password, id: PLAIN.id }, token)
+    const replies = await Promise.all([change(s, 'first12'), change(other, 'second12')])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    const won = replies[0].code === 1 ? 'first12' : 'second12'
+    expect(replies.find((r) => r.code === 0)).toEqual({ code: 0, msg: OLD_PASSWORD_WRONG })
+    const login = (password: string) =>
+      s.post('api/login/login', { mobile: PLAIN.mobile, password, deviceId: '' })
+    expect((await login(won)).code).toBe(1)
+  })
+
   it('counts wrong old passwords like failed logins', async () => {
     const s = await build({ services: 0 })
     const token = await s.tokenFor(PLAIN.id)

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { Endpoint, ReplyOf, RequestOf } from '../../contract'
 import { ADMIN_SIGN_IN } from '../../contract/admin'
+import { writeGuard } from '../common/writeGuard'
 
 export interface Transport {
   /** the parsed reply; throws when there is none (no network, not JSON) */
@@ -34,13 +35,14 @@ export const NETWORK_TOAST = '网络出错，请稍后再试'
 
 export function consoleApi(transport: Transport, tokens: TokenStore, ui: ConsoleUi): ConsoleApi {
   const auth = reactive({ signedOut: !tokens.get(), reason: '' })
+  const writes = writeGuard()
   const api: ConsoleApi = {
     tokens,
     auth,
     async call(ep, body) {
       let reply: any
       try {
-        reply = await transport.post(ep.path, body ?? {}, tokens.get())
+        reply = await writes.once(ep, body, () => transport.post(ep.path, body ?? {}, tokens.get()))
       } catch {
         ui.toast(NETWORK_TOAST)
         return null

@@ -3,15 +3,24 @@
 import type { Endpoint, ReplyOf, RequestOf, UploadEndpoint } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { PickedImage } from '../app/platform/types'
+import { writeGuard, type WriteGuard } from './writeGuard'
 
-/** The reply of a contract endpoint, or null when the request could not be carried out. */
+// one guard per app, so that two screens (or a screen and its second copy) share it
+const guards = new WeakMap<AppContext, WriteGuard>()
+
+/**
+ * The reply of a contract endpoint, or null when the request could not be carried out, or when it
+ * writes and the same write is already under way (a second tap).
+ */
 export async function request<E extends Endpoint<any, any, any>>(
   app: AppContext,
   ep: E,
   data?: RequestOf<E>,
 ): Promise<ReplyOf<E> | null> {
+  let guard = guards.get(app)
+  if (!guard) guards.set(app, (guard = writeGuard()))
   try {
-    return (await app.http.call(ep, data)) ?? null
+    return (await guard.once(ep, data, () => app.http.call(ep, data))) ?? null
   } catch {
     return null
   }

@@ -5,27 +5,34 @@ import { isOk, personal } from '../../contract'
 import type { AppContext } from '../app/context'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
+import { refused, submitOnce } from '../common/submitOnce'
 
 export const PASSWORD_BACK_MS = 1200
 
 export function changePasswordScreen(app: AppContext) {
   const state = reactive({ old: '', password: '', newpassword: '' })
+  // shut once changed, until the screen has gone back
+  const changing = submitOnce()
 
-  async function submit() {
-    if (!state.old) return app.ui.toast('请输入旧密码')
-    if (!state.password) return app.ui.toast('请输入新密码')
-    if (!state.newpassword) return app.ui.toast('请确认新密码')
-    if (state.password !== state.newpassword) return app.ui.toast('两次密码不一致')
+  async function change() {
+    if (!state.old) return refused(app, '请输入旧密码')
+    if (!state.password) return refused(app, '请输入新密码')
+    if (!state.newpassword) return refused(app, '请确认新密码')
+    if (state.password !== state.newpassword) return refused(app, '两次密码不一致')
     const reply = await request(app, personal.changepassword, {
       pre_password: state.old,
       password: state.password,
       id: currentUserId(app),
     })
-    if (!reply) return
-    if (!isOk(reply)) return toastMsg(app, reply)
+    if (!reply) return false
+    if (!isOk(reply)) {
+      toastMsg(app, reply)
+      return false
+    }
     app.ui.toast('修改密码成功')
     app.timers.setTimeout(() => app.nav.navigateBack(1), PASSWORD_BACK_MS)
+    return true
   }
 
-  return { state, back: () => app.nav.navigateBack(1), submit }
+  return { state, back: () => app.nav.navigateBack(1), submit: () => changing.run(change) }
 }

@@ -5,26 +5,33 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
+import { refused, submitOnce } from '../common/submitOnce'
 
 export const FEEDBACK_DONE_MS = 1500
 
 export function feedbackScreen(app: AppContext) {
   const state = reactive({ opinion: '', phone: '' })
+  // shut once sent, until the screen has left for the Me tab
+  const sending = submitOnce()
 
-  async function submit() {
-    if (!state.opinion) return app.ui.toast('请填写反馈意见')
+  async function send() {
+    if (!state.opinion) return refused(app, '请填写反馈意见')
     // any contact text will do: a number, an address, a name
-    if (!state.phone) return app.ui.toast('请填写手机或邮箱')
+    if (!state.phone) return refused(app, '请填写手机或邮箱')
     const reply = await request(app, personal.feedback, {
       feedback: state.opinion,
       contact: state.phone,
       user_id: currentUserId(app),
     })
-    if (!reply) return
-    if (!isOk(reply)) return toastMsg(app, reply)
+    if (!reply) return false
+    if (!isOk(reply)) {
+      toastMsg(app, reply)
+      return false
+    }
     app.ui.toast('提交成功')
     app.timers.setTimeout(() => app.nav.switchTab(routes.me), FEEDBACK_DONE_MS)
+    return true
   }
 
-  return { state, submit }
+  return { state, submit: () => sending.run(send) }
 }

@@ -5,27 +5,39 @@ import { isOk, personal, type Envelope } from '../../contract'
 import type { AppContext } from '../app/context'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
+import { refused, submitOnce } from '../common/submitOnce'
 
 export const EDITOR_BACK_MS = 1000
 export const BIO_EMPTY = '个人介绍不能为空'
 export const WXCODE_EMPTY = '微信号不能为空'
 
-async function save(app: AppContext, text: string, emptyToast: string, send: () => Promise<Envelope | null>) {
-  if (!text) return app.ui.toast(emptyToast)
-  const reply = await send()
-  if (!reply) return
-  if (!isOk(reply)) return toastMsg(app, reply)
-  app.ui.toast('修改成功')
-  app.timers.setTimeout(() => app.nav.navigateBack(1), EDITOR_BACK_MS)
+/** The editor's save: once saved it stays shut until it has gone back, so a tap in that second
+ * neither saves again nor goes back twice. */
+function saver(app: AppContext, emptyToast: string) {
+  const saving = submitOnce()
+  return (text: string, send: () => Promise<Envelope | null>) =>
+    saving.run(async () => {
+      if (!text) return refused(app, emptyToast)
+      const reply = await send()
+      if (!reply) return false
+      if (!isOk(reply)) {
+        toastMsg(app, reply)
+        return false
+      }
+      app.ui.toast('修改成功')
+      app.timers.setTimeout(() => app.nav.navigateBack(1), EDITOR_BACK_MS)
+      return true
+    })
 }
 
 export function bioEditorScreen(app: AppContext) {
   const state = reactive({ opinion: '' })
+  const save = saver(app, BIO_EMPTY)
   return {
     state,
     back: () => app.nav.navigateBack(1),
     submit: () =>
-      save(app, state.opinion, BIO_EMPTY, () =>
+      save(state.opinion, () =>
         request(app, personal.changebio, { bio: state.opinion, id: currentUserId(app) }),
       ),
   }
@@ -33,12 +45,11 @@ export function bioEditorScreen(app: AppContext) {
 
 export function wechatEditorScreen(app: AppContext) {
   const state = reactive({ wx: '' })
+  const save = saver(app, WXCODE_EMPTY)
   return {
     state,
     back: () => app.nav.navigateBack(1),
     submit: () =>
-      save(app, state.wx, WXCODE_EMPTY, () =>
-        request(app, personal.changewxcode, { wxcode: state.wx, id: currentUserId(app) }),
-      ),
+      save(state.wx, () => request(app, personal.changewxcode, { wxcode: state.wx, id: currentUserId(app) })),
   }
 }
