@@ -55,7 +55,9 @@ export async function subsetIconCss(css: string, roots: IconRoots): Promise<stri
     /@font-face\{([^}]*)src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)([^}]*)\}/
   const m = out.match(face)
   if (!m) return out
-  const [, before, base64, after] = m
+  // text stays readable while the icons load: the kit's own face says font-display:auto
+  const swap = (part: string) => part.replace(/font-display:\s*\w+/, 'font-display:swap')
+  const [before, base64, after] = [swap(m[1]), m[2], swap(m[3])]
   const font = Buffer.from(base64, 'base64')
   const glyphs = (points: number[]) =>
     subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' })

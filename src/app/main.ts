@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { trackPresses } from './pressed'
 import App from './App.vue'
 import { createHttp } from './api'
 import type { AppContext } from './context'
@@ -46,6 +47,7 @@ async function start() {
   }
 
   createApp(App, { navigator }).provide(APP_KEY, app).provide(NAVIGATOR_KEY, navigator).mount('#app')
+  trackPresses(document.getElementById('app')!)
 
   // A reloaded or linked address reopens its page (over the home tab, so back has somewhere to go).
   const openAddress = (hash: string) => {
