@@ -175,6 +175,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     )
   if (config.operator.password && !/^.{8,64}$/.test(config.operator.password))
     throw new ConfigError('ADMIN_PASSWORD must be 8 to 64 characters')
+  // the account of that number becomes the operator: in production it must be the operator's own
+  if (config.env === 'production' && config.operator.password && !(env.ADMIN_MOBILE ?? '').trim())
+    throw new ConfigError('production needs ADMIN_MOBILE, the operator’s own number, with ADMIN_PASSWORD')
   if (config.databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(config.databaseUrl))
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))
