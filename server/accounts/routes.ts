@@ -136,7 +136,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
           sms: {
             provider: failure.provider,
             reason: failure.reason,
-            code: failure.providerCode,
+            providerCode: failure.providerCode,
             message: failure.message,
             requestId: failure.requestId,
           },
