@@ -38,11 +38,12 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
   }
   // these fill their own tables only while they are empty, so an existing database gains them too
   await seedDiscovery(db, { demo })
-  await seedPublishing(db, { demo })
   if (demo) {
     await seedPersonal(db)
     await seedSocial(db)
-  } else {
+  }
+  await seedPublishing(db, { demo })
+  if (!demo) {
     // a database seeded with the demo before gives the demo number of customer service up
     await db
       .updateTable('users')
