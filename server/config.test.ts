@@ -32,6 +32,10 @@ describe('server settings', () => {
     [{ ABOUT_COMPANY_LOGO: 'javascript:alert(1)' }, /ABOUT_COMPANY_LOGO/],
     [{ ADMIN_MOBILE: 'admin' }, /ADMIN_MOBILE/],
     [{ ADMIN_PASSWORD: 'short' }, /ADMIN_PASSWORD/],
+    [
+      { NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1', ADMIN_PASSWORD: 'a long secret' },
+      /production needs ADMIN_MOBILE/,
+    ],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

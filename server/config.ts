@@ -2,6 +2,7 @@
 import { resolve } from 'node:path'
 import { MOBILE_PATTERN } from '../contract'
 import { loadPaymentSettings, PaymentSettingsError, type PaymentSettings } from './payments/settings'
+import { loadSmsSettings, SmsSettingsError, type SmsSettings } from './providers/smsSettings'
 
 export interface Config {
   port: number
@@ -15,8 +16,8 @@ export interface Config {
   /** folder of the built client; empty = not served */
   clientDir: string
   staticDir: string
-  /** sms provider: "dev" logs codes (and, in development, exposes them on a loopback test hook) */
-  smsProvider: 'dev'
+  /** the SMS provider: "dev" logs codes (and, in development, exposes them on a loopback test hook) */
+  sms: SmsSettings
   /** lets production run with the development SMS provider */
   allowDevSms: boolean
   wechat: { provider: 'sandbox' | 'real'; appId: string; appSecret: string }
@@ -39,6 +40,8 @@ export interface Config {
   operator: { mobile: string; password: string }
   /** how many demo services a fresh database gets */
   seedServices: number
+  /** a fresh database gets demo people, services and shops (development's default), not only reference data */
+  seedDemo: boolean
   /** believe X-Forwarded-* headers (only behind a proxy that sets them) */
   trustProxy: boolean
   /** the AMap web service: its key (none = no place search, cities from the phone's table) and host */
@@ -80,6 +83,14 @@ function paymentSettings(env: NodeJS.ProcessEnv, production: boolean, publicUrl:
   }
 }
 
+function smsSettings(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
+  try {
+    return loadSmsSettings(env, production)
+  } catch (e) {
+    throw e instanceof SmsSettingsError ? new ConfigError(e.message) : e
+  }
+}
+
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -111,7 +122,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     env: nodeEnv,
     clientDir: env.CLIENT_DIR === undefined ? resolve('dist') : env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : '',
     staticDir: resolve(env.STATIC_DIR || 'static'),
-    smsProvider: oneOf(env, 'SMS_PROVIDER', ['dev'], 'dev'),
+    sms: smsSettings(env, nodeEnv === 'production'),
     allowDevSms: env.ALLOW_DEV_SMS === '1',
     wechat: {
       provider: oneOf(env, 'WECHAT_PROVIDER', ['sandbox', 'real'], 'sandbox'),
@@ -131,6 +142,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       password: env.ADMIN_PASSWORD ?? (nodeEnv === 'production' ? '' : 'tovrin-admin'),
     },
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
+    seedDemo: oneOf(env, 'SEED_DEMO', ['0', '1'], nodeEnv === 'development' ? '1' : '0') === '1',
     trustProxy: oneOf(env, 'TRUST_PROXY', ['0', '1'], '0') === '1',
     map: {
       key: (env.AMAP_KEY ?? '').trim(),
@@ -153,7 +165,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     )
   if (config.wechat.provider === 'real' && (!config.wechat.appId || !config.wechat.appSecret))
     throw new ConfigError('WECHAT_PROVIDER=real needs WECHAT_APP_ID and WECHAT_APP_SECRET')
-  if (config.env === 'production' && config.smsProvider === 'dev' && !config.allowDevSms)
+  if (config.env === 'production' && config.sms.provider === 'dev' && !config.allowDevSms)
     throw new ConfigError(
       'production refuses the development SMS provider; set SMS_PROVIDER or ALLOW_DEV_SMS=1',
     )
@@ -163,6 +175,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     )
   if (config.operator.password && !/^.{8,64}$/.test(config.operator.password))
     throw new ConfigError('ADMIN_PASSWORD must be 8 to 64 characters')
+  // the account of that number becomes the operator: in production it must be the operator's own
+  if (config.env === 'production' && config.operator.password && !(env.ADMIN_MOBILE ?? '').trim())
+    throw new ConfigError('production needs ADMIN_MOBILE, the operator’s own number, with ADMIN_PASSWORD')
   if (config.databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(config.databaseUrl))
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))

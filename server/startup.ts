@@ -1,5 +1,5 @@
 // What the server and the seed command do alike as they start: read the settings, open the
-// database they name, and migrate it and fill an empty one with demo data.
+// database they name, and migrate it and fill an empty one (demo data only where SEED_DEMO asks).
 import { ConfigError, loadConfig, type Config } from './config'
 import { openDatabase } from './db/connection'
 import { prepareDatabase } from './db/prepare'
@@ -30,6 +30,7 @@ export function openConfiguredDatabase(config: Config): Db {
 /** Migrates the database and seeds it when empty; true when it was seeded now. */
 export function prepareConfiguredDatabase(db: Db, config: Config): Promise<boolean> {
   return prepareDatabase(db, {
+    demo: config.seedDemo,
     services: config.seedServices,
     demoPassword: config.demoPassword,
     operator: config.operator,

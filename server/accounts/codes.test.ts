@@ -90,7 +90,7 @@ describe('api/login/sendcode', () => {
     })
     expect(await s.post('api/login/sendcode', { mobile: NEW })).toEqual({
       code: 0,
-      msg: '验证码发送失败，请稍后再试',
+      msg: '短信发送失败，请稍后重试',
     })
     expect(await s.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
   })

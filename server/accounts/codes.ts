@@ -1,6 +1,8 @@
 // SMS codes: six digits, stored as a salted hash, valid five minutes, one use, dead after five wrong
 // tries. At most one send per number a minute and a daily cap per number and per client address.
 // The purpose is not on the wire, so any live code of the number serves every use.
+// A send first reserves its row (which holds the spacing against a second send at once), then asks
+// the provider, then confirms the row; a refused send gives the row up, so the user may retry at once.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db, Tx } from '../db/schema'
 import { Refusal } from '../http/envelope'
@@ -23,7 +25,7 @@ export function newCode(): string {
   return String(randomInt(0, 1000000)).padStart(6, '0')
 }
 
-/** Checks the limits and stores a new code for the number; the caller sends it. */
+/** Checks the limits and reserves a new code for the number; the caller sends it, then confirms it. */
 export async function issueCode(
   db: Db,
   mobile: string,
@@ -61,6 +63,7 @@ export async function issueCode(
         used: 0,
         createtime: now,
         expiretime: now + CODE_TTL,
+        sent: 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -78,6 +81,11 @@ async function countSince(tx: Tx, column: 'mobile' | 'ip', value: string, since:
   return Number(row.n)
 }
 
+/** The provider accepted the code: from now on it opens what it is for. */
+export async function confirmCode(db: Db, id: number): Promise<void> {
+  await db.updateTable('sms_codes').set({ sent: 1 }).where('id', '=', id).execute()
+}
+
 /** Forgets a code that could not be sent, so the number is not held back a minute for nothing. */
 export async function dropCode(db: Db, id: number): Promise<void> {
   await db.deleteFrom('sms_codes').where('id', '=', id).execute()
@@ -93,6 +101,7 @@ export async function checkCode(db: Db, mobile: string, code: string, now: numbe
     .select(['id', 'code_hash', 'salt'])
     .where('mobile', '=', mobile)
     .where('used', '=', 0)
+    .where('sent', '=', 1)
     .where('expiretime', '>', now)
     .where('tries', '<', MAX_WRONG_TRIES)
     .orderBy('createtime', 'desc')

@@ -7,7 +7,7 @@ import { ok, refuse, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, str } from '../http/schema'
 import { fullUrl } from '../http/urls'
-import { isDevSms } from '../providers/sms'
+import { isDevSms, SmsSendError } from '../providers/sms'
 import { isSandboxWechat } from '../providers/wechat'
 import { articleById } from './articles'
 import {
@@ -22,8 +22,8 @@ import {
   reserveAttempt,
   type BackoffPolicy,
 } from './backoff'
-import { checkCode, consumeCode, dropCode, issueCode } from './codes'
-import { createUser, setPasswordHash, userByMobile, userStatus } from './users'
+import { checkCode, confirmCode, consumeCode, dropCode, issueCode } from './codes'
+import { createUser, hasLoginRoad, opensByCode, setPasswordHash, userByMobile, userStatus } from './users'
 import {
   bindProfile,
   issueBindTicket,
@@ -42,6 +42,8 @@ export const ALREADY_REGISTERED = '该手机号已注册'
 export const DISABLED = '该账号已被停用'
 export const WECHAT_STALE = '微信授权已失效，请重新授权登录'
 export const BIND_LIMITED = '今日绑定手机号次数已达上限'
+export const SMS_FAILED = '短信发送失败，请稍后重试'
+export const NO_CODE_ROAD = '该手机号不能使用验证码'
 
 const mobile = str(20)
 const deviceId = str(200)
@@ -73,6 +75,12 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     return { id: userId, token: await createSession(db, userId) }
   }
 
+  const codesStayInLog = isDevSms(providers.sms)
+  /** a code sent to the number of an account it may not open is refused as if sent to nobody */
+  function checkOpensByCode(user: { id: number; mobile_confirmed: number }) {
+    if (!opensByCode(user, codesStayInLog)) throw new Refusal(NO_CODE_ROAD)
+  }
+
   route(
     app,
     accounts.login,
@@ -80,7 +88,9 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const t = now()
       const number = String(request.input.mobile)
-      const user = MOBILE_PATTERN.test(number) ? await userByMobile(db, number) : undefined
+      const found = MOBILE_PATTERN.test(number) ? await userByMobile(db, number) : undefined
+      // refused like a wrong password, after the same slow check
+      const user = found && hasLoginRoad(found) ? found : undefined
       const guards = [
         [mobileKey(number), MOBILE_POLICY],
         [addressKey(clientAddress(request)), ADDRESS_POLICY],
@@ -102,14 +112,40 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, accounts.sendcode, fields({ mobile }, ['mobile']), async (request) => {
     const number = checkMobile(request.input.mobile)
+    const holder = await userByMobile(db, number)
+    if (holder) checkOpensByCode(holder)
+    // the reserved row holds the spacing while the provider is asked; only an accepted send confirms it
     const issued = await issueCode(db, number, clientAddress(request), now())
     try {
       await providers.sms.send(number, issued.code)
     } catch (err) {
-      request.log.error({ err }, 'sms send failed')
       await dropCode(db, issued.id)
-      throw new Refusal('验证码发送失败，请稍后再试')
+      const failure =
+        err instanceof SmsSendError
+          ? err
+          : new SmsSendError(
+              providers.sms.name,
+              'failed',
+              '',
+              String((err as Error)?.message)
+                .split(issued.code)
+                .join('******'),
+            )
+      request.log.warn(
+        {
+          sms: {
+            provider: failure.provider,
+            reason: failure.reason,
+            providerCode: failure.providerCode,
+            message: failure.message,
+            requestId: failure.requestId,
+          },
+        },
+        'sms send failed',
+      )
+      throw new Refusal(SMS_FAILED)
     }
+    await confirmCode(db, issued.id)
     return ok(undefined, '发送成功')
   })
 
@@ -119,6 +155,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     const codeId = await checkCode(db, number, request.input.code, t)
     const user = await userByMobile(db, number)
     if (!user) throw new Refusal(NOT_REGISTERED)
+    checkOpensByCode(user)
     if (user.status !== 1) throw new Refusal(DISABLED)
     await consumeCode(db, codeId)
     await clearFailures(db, mobileKey(number))
@@ -161,6 +198,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       const codeId = await checkCode(db, number, request.input.code, now())
       const user = await userByMobile(db, number)
       if (!user) throw new Refusal(NOT_REGISTERED)
+      checkOpensByCode(user)
       const passwordHash = await passwords.hash(pw)
       await db.transaction().execute(async (tx) => {
         await consumeCode(tx, codeId)
@@ -189,6 +227,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       const codeId = await checkCode(db, number, request.input.code, t)
       const existing = await userByMobile(db, number)
       if (existing) {
+        checkOpensByCode(existing)
         if (existing.status !== 1) throw new Refusal(DISABLED)
         if (await profileOfUser(db, existing.id)) throw new Refusal('该手机号已绑定其他微信')
       }
@@ -250,7 +289,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       if (profile.user_id === null)
         return { code: 2, msg: '请绑定手机号', data: { wxinfo_id: await issueBindTicket(db, profile.id, t) } }
       const user = await userStatus(db, profile.user_id)
-      if (!user || user.status !== 1) throw new Refusal(DISABLED)
+      if (!user || user.status !== 1 || !hasLoginRoad(user)) throw new Refusal(DISABLED)
       return ok(await session(user.id), '登录成功')
     },
   )

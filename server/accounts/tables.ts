@@ -15,6 +15,8 @@ export interface SmsCodesTable {
   used: number
   createtime: number
   expiretime: number
+  /** 0 while the provider is asked to send it; only a sent code opens anything */
+  sent: Generated<number>
 }
 
 export interface WechatProfilesTable {

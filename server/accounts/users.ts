@@ -1,3 +1,4 @@
+import { CUSTOMER_SERVICE_ID } from '../../contract'
 import type { Db } from '../db/schema'
 
 export const DEFAULT_AVATAR = '/static/demo/avatar/default.svg'
@@ -9,9 +10,26 @@ export function defaultNickname(mobile: string): string {
 export async function userByMobile(db: Db, mobile: string) {
   return db
     .selectFrom('users')
-    .select(['id', 'mobile', 'password_hash', 'status'])
+    .select(['id', 'mobile', 'password_hash', 'status', 'mobile_confirmed'])
     .where('mobile', '=', mobile)
     .executeTakeFirst()
+}
+
+/** Customer service answers from the console; no login of any kind opens its account. */
+export function hasLoginRoad(user: { id: number }): boolean {
+  return user.id !== CUSTOMER_SERVICE_ID
+}
+
+/**
+ * Whether a code sent to the account's number may open it (log in, reset the password, bind
+ * WeChat). A number the platform gave an account (demo people, the seeded operator) may belong to
+ * anybody, so its codes open nothing, unless codes go no further than the log.
+ */
+export function opensByCode(
+  user: { id: number; mobile_confirmed: number },
+  codesStayInLog: boolean,
+): boolean {
+  return hasLoginRoad(user) && (user.mobile_confirmed === 1 || codesStayInLog)
 }
 
 export async function userStatus(db: Db, id: number) {
@@ -40,6 +58,8 @@ export async function createUser(
       wxcode: '',
       createtime: fields.now,
       status: 1,
+      // only registration and binding make accounts here, both with a code sent to the number
+      mobile_confirmed: 1,
     })
     .returning('id')
     .executeTakeFirstOrThrow()

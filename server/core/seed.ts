@@ -1,4 +1,6 @@
-// Seeds the shared tables with demo content, once: an existing database is left as it is.
+// Seeds the shared tables once: an existing database is left as it is. Every database gets the
+// reference rows (cities, the category tree, the customer-service account); the demo people, shops,
+// services, banners and notices only when asked (development's default).
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/schema'
 import { syncIdSequence } from '../db/connection'
@@ -41,6 +43,8 @@ export const CUSTOMER_SERVICE_ID = 1
 export const CUSTOMER_SERVICE_MOBILE = '13800000000'
 
 export interface CoreSeedOptions {
+  /** demo people, shops, services, banners and notices besides the reference rows (default yes) */
+  demo?: boolean
   services: number
   /** password of the demo accounts; empty = demo accounts get no password */
   demoPassword: string
@@ -83,7 +87,8 @@ export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolea
   if (existing) return false
   const now = options.now ?? nowSeconds()
   const rnd = prng(20261223)
-  const passwordHash = options.demoPassword ? await hashPassword(options.demoPassword) : ''
+  const demo = options.demo ?? true
+  const passwordHash = demo && options.demoPassword ? await hashPassword(options.demoPassword) : ''
 
   await db.transaction().execute(async (tx) => {
     for (const c of CITIES) {
@@ -98,13 +103,15 @@ export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolea
     const categories = categoryRows()
     for (const row of categories) await tx.insertInto('categories').values(row).execute()
 
-    // user 1 is the platform's customer-service account: chat rooms of kind 2 name it as custom party 1
+    // user 1 is the platform's customer-service account: chat rooms of kind 2 name it as custom party 1.
+    // It has no password and no login road; outside the demo it has no number either, since a
+    // real-format one may be somebody's.
     await tx
       .insertInto('users')
       .values({
         id: CUSTOMER_SERVICE_ID,
-        mobile: CUSTOMER_SERVICE_MOBILE,
-        password_hash: passwordHash,
+        mobile: demo ? CUSTOMER_SERVICE_MOBILE : null,
+        password_hash: '',
         nickname: '官方客服',
         avatar: '/static/demo/avatar/kefu.svg',
         bio: '',
@@ -114,72 +121,84 @@ export async function seedCore(db: Db, options: CoreSeedOptions): Promise<boolea
       })
       .execute()
     await syncIdSequence(tx, 'users')
-
-    const userIds: number[] = []
-    for (let i = 0; i < NICKNAMES.length; i++) {
-      const { id } = await tx
-        .insertInto('users')
-        .values({
-          mobile: DEMO_MOBILE_PREFIX + String(i + 1).padStart(4, '0'),
-          password_hash: passwordHash,
-          nickname: NICKNAMES[i],
-          avatar: `/static/demo/avatar/u${i + 1}.svg`,
-          bio: i % 3 === 0 ? '本地老店，服务周到，欢迎咨询。' : '',
-          wxcode: i % 2 === 0 ? `tovrin_${1000 + i}` : '',
-          createtime: now - 86400 * (90 - i),
-          status: 1,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      userIds.push(id)
-    }
-
-    // the first dozen publishers run shops; the last two of them are not certified yet
-    for (let i = 0; i < SHOPS.length; i++) {
-      const [, trade, cityName, district] = SHOPS[i]
-      const city = CITIES.find((c) => c.name === cityName)!
-      const [areaId, areaName, lat, lon] = city.districts.find(([, name]) => name === district)!
-      await tx
-        .insertInto('shops')
-        .values({
-          user_id: userIds[i],
-          name: SHOP_NAMES[i],
-          shop_js: `${SHOP_NAMES[i]}，扎根${city.name}${areaName}多年，诚信经营。`,
-          avatar: `/static/demo/avatar/${(i % 12) + 1}.svg`,
-          images: `/static/demo/service/${(i % 15) + 1}-1.svg,/static/demo/service/${(i % 15) + 1}-2.svg`,
-          shop_mobile: DEMO_MOBILE_PREFIX + String(i + 1).padStart(4, '0'),
-          address: `${city.name}${areaName}人民路${10 + i}号`,
-          city_id: city.id,
-          area_id: areaId,
-          category_id: trade,
-          lat: lat + (rnd.next() - 0.5) * 0.02,
-          lon: lon + (rnd.next() - 0.5) * 0.02,
-          status: i < SHOP_NAMES.length - 2 ? 1 : 0,
-          createtime: now - 86400 * (60 - i),
-        })
-        .execute()
-    }
-
-    await insertServices(tx, options.services, { now, userIds, categories, rnd })
-
-    const ads: [string, string, number, string][] = [
-      ['index', '/static/demo/banner/1.svg', 5, ''],
-      ['index', '/static/demo/banner/2.svg', 4, '1'],
-      ['index', '/static/demo/banner/3.svg', 3, ''],
-      ['ad1', '/static/demo/ad/1.svg', 5, ''],
-      ['ad2', '/static/demo/ad/2.svg', 4, '2'],
-      ['ad3', '/static/demo/ad/3.svg', 0, ''],
-    ]
-    for (const [i, [position, image, id_type, url]] of ads.entries())
-      await tx.insertInto('banners').values({ position, image, id_type, url, weigh: i }).execute()
-
-    for (const [i, [title, content]] of NOTICES.entries())
-      await tx
-        .insertInto('notices')
-        .values({ title, content, createtime: now - 3600 * 24 * i })
-        .execute()
+    if (demo) await seedDemoCore(tx, { ...options, now, rnd, categories, passwordHash })
   })
   return true
+}
+
+async function seedDemoCore(
+  tx: Db,
+  ctx: CoreSeedOptions & {
+    now: number
+    rnd: ReturnType<typeof prng>
+    categories: ReturnType<typeof categoryRows>
+    passwordHash: string
+  },
+) {
+  const { now, rnd, categories, passwordHash } = ctx
+  const userIds: number[] = []
+  for (let i = 0; i < NICKNAMES.length; i++) {
+    const { id } = await tx
+      .insertInto('users')
+      .values({
+        mobile: DEMO_MOBILE_PREFIX + String(i + 1).padStart(4, '0'),
+        password_hash: passwordHash,
+        nickname: NICKNAMES[i],
+        avatar: `/static/demo/avatar/u${i + 1}.svg`,
+        bio: i % 3 === 0 ? '本地老店，服务周到，欢迎咨询。' : '',
+        wxcode: i % 2 === 0 ? `tovrin_${1000 + i}` : '',
+        createtime: now - 86400 * (90 - i),
+        status: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    userIds.push(id)
+  }
+
+  // the first dozen publishers run shops; the last two of them are not certified yet
+  for (let i = 0; i < SHOPS.length; i++) {
+    const [, trade, cityName, district] = SHOPS[i]
+    const city = CITIES.find((c) => c.name === cityName)!
+    const [areaId, areaName, lat, lon] = city.districts.find(([, name]) => name === district)!
+    await tx
+      .insertInto('shops')
+      .values({
+        user_id: userIds[i],
+        name: SHOP_NAMES[i],
+        shop_js: `${SHOP_NAMES[i]}，扎根${city.name}${areaName}多年，诚信经营。`,
+        avatar: `/static/demo/avatar/${(i % 12) + 1}.svg`,
+        images: `/static/demo/service/${(i % 15) + 1}-1.svg,/static/demo/service/${(i % 15) + 1}-2.svg`,
+        shop_mobile: DEMO_MOBILE_PREFIX + String(i + 1).padStart(4, '0'),
+        address: `${city.name}${areaName}人民路${10 + i}号`,
+        city_id: city.id,
+        area_id: areaId,
+        category_id: trade,
+        lat: lat + (rnd.next() - 0.5) * 0.02,
+        lon: lon + (rnd.next() - 0.5) * 0.02,
+        status: i < SHOP_NAMES.length - 2 ? 1 : 0,
+        createtime: now - 86400 * (60 - i),
+      })
+      .execute()
+  }
+
+  await insertServices(tx, ctx.services, { now, userIds, categories, rnd })
+
+  const ads: [string, string, number, string][] = [
+    ['index', '/static/demo/banner/1.svg', 5, ''],
+    ['index', '/static/demo/banner/2.svg', 4, '1'],
+    ['index', '/static/demo/banner/3.svg', 3, ''],
+    ['ad1', '/static/demo/ad/1.svg', 5, ''],
+    ['ad2', '/static/demo/ad/2.svg', 4, '2'],
+    ['ad3', '/static/demo/ad/3.svg', 0, ''],
+  ]
+  for (const [i, [position, image, id_type, url]] of ads.entries())
+    await tx.insertInto('banners').values({ position, image, id_type, url, weigh: i }).execute()
+
+  for (const [i, [title, content]] of NOTICES.entries())
+    await tx
+      .insertInto('notices')
+      .values({ title, content, createtime: now - 3600 * 24 * i })
+      .execute()
 }
 
 export async function insertServices(

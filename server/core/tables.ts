@@ -18,6 +18,8 @@ export interface UsersTable {
   status: number
   /** '' for everybody; ROLE_OPERATOR for the platform's operators (the console at /admin/) */
   role: Generated<string>
+  /** 1 when the holder gave the number (registration, binding, a change); 0 when the platform did */
+  mobile_confirmed: Generated<number>
 }
 
 export interface SessionsTable {

@@ -5,9 +5,10 @@ import { seedAreas } from './places/repository'
 import { seedHotWords } from './search/hotWords'
 import { seedCategoryBanners, seedCategoryShops } from './categories/seed'
 
-export async function seedDiscovery(db: Db): Promise<void> {
+export async function seedDiscovery(db: Db, { demo = true } = {}): Promise<void> {
   await seedAreas(db)
   await seedHotWords(db)
+  if (!demo) return
   await seedCategoryBanners(db)
   await seedCategoryShops(db)
 }

@@ -2,6 +2,7 @@
 import type { Config } from '../config'
 import { amapProvider, noMapProvider, type MapProvider } from './map'
 import { devSmsProvider, type SmsProvider } from './sms'
+import { aliyunSms, tencentSms } from './cloudSms'
 import { realWechatProvider, sandboxWechatProvider, type WechatProvider } from './wechat'
 import { realWechatPay, sandboxWechatPay, type WechatPayProvider } from './wechatPay'
 import { realAlipay, sandboxAlipay, type AlipayProvider } from './alipay'
@@ -17,8 +18,7 @@ export interface Providers {
 
 export function createProviders(config: Config): Providers {
   return {
-    // codes reach the log only outside tests
-    sms: devSmsProvider(config.logLevel === 'silent' ? () => {} : undefined),
+    sms: smsProvider(config),
     wechat:
       config.wechat.provider === 'real'
         ? realWechatProvider(config.wechat.appId, config.wechat.appSecret)
@@ -26,6 +26,13 @@ export function createProviders(config: Config): Providers {
     map: config.map.key ? amapProvider(config.map.key, config.map.host) : noMapProvider,
     ...payProviders(config),
   }
+}
+
+function smsProvider({ sms, logLevel }: Config): SmsProvider {
+  if (sms.provider === 'aliyun') return aliyunSms(sms.aliyun, sms.timeoutMs)
+  if (sms.provider === 'tencent') return tencentSms(sms.tencent, sms.timeoutMs)
+  // codes reach the log only outside tests
+  return devSmsProvider(logLevel === 'silent' ? () => {} : undefined)
 }
 
 function payProviders({ payments }: Config): Pick<Providers, 'wechatPay' | 'alipay'> {

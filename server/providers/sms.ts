@@ -3,7 +3,28 @@
 
 export interface SmsProvider {
   readonly name: string
+  /** resolves once the provider accepted the message; a failure rejects with an SmsSendError */
   send(mobile: string, code: string): Promise<void>
+}
+
+export type SmsFailure = 'refused' | 'rate_limited' | 'timeout' | 'failed'
+
+/**
+ * A send the provider did not accept: refused (number, sign or template), rate_limited (its
+ * business limit), timeout (no answer in time) or failed (anything else). What it carries is safe
+ * to log: the provider's own code and message, never the code that was to be sent.
+ */
+export class SmsSendError extends Error {
+  constructor(
+    readonly provider: string,
+    readonly reason: SmsFailure,
+    readonly providerCode: string,
+    providerMessage: string,
+    readonly requestId = '',
+  ) {
+    super(providerMessage)
+    this.name = 'SmsSendError'
+  }
 }
 
 export interface DevSmsProvider extends SmsProvider {

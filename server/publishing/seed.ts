@@ -107,8 +107,11 @@ async function seedRecruitments(db: Db, at: number) {
   if (rows.length) await db.insertInto('recruitments').values(rows).execute()
 }
 
-export async function seedPublishing(db: Db, at = Math.floor(Date.now() / 1000)): Promise<void> {
+export async function seedPublishing(
+  db: Db,
+  { demo = true, at = Math.floor(Date.now() / 1000) } = {},
+): Promise<void> {
   await seedUnits(db)
   await seedPromotion(db)
-  await seedRecruitments(db, at)
+  if (demo) await seedRecruitments(db, at)
 }

@@ -1,5 +1,6 @@
 // npm run seed: migrates the database of the settings (DATABASE_URL, else DATA_DIR) and fills it
-// with demo data when it is empty; a seeded database is left as it is.
+// when it is empty (reference data, and demo data where SEED_DEMO asks); a seeded database is left
+// as it is.
 import { openConfiguredDatabase, prepareConfiguredDatabase, settingsOrExit } from '../../startup'
 
 async function main() {

@@ -1,6 +1,9 @@
-// Seeds an empty database with demo content; each subsystem seeds its own tables after the shared ones.
+// Seeds an empty database; each subsystem seeds its own tables after the shared ones. Every database
+// gets the reference data (places, categories, units, the agreements, the promotion text, hot-word
+// fallbacks, the customer-service account); demo people, services, shops, chats and payments only
+// when `demo` asks for them.
 import type { Db } from '../schema'
-import { seedCore } from '../../core/seed'
+import { CUSTOMER_SERVICE_ID, CUSTOMER_SERVICE_MOBILE, seedCore } from '../../core/seed'
 import { seedAccounts } from '../../accounts/seed'
 import { seedListings } from '../../listings/seed'
 import { seedMessaging } from '../../messaging/seed'
@@ -11,6 +14,8 @@ import { seedPublishing } from '../../publishing/seed'
 import { seedOperator, type OperatorAccount } from '../../admin/seed'
 
 export interface SeedOptions {
+  /** demo content besides the reference data (default yes: the server passes its SEED_DEMO) */
+  demo?: boolean
   services?: number
   demoPassword?: string
   /** the console's operator, kept in step with the settings on every start */
@@ -18,20 +23,35 @@ export interface SeedOptions {
 }
 
 export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> {
+  const demo = options.demo ?? true
   const fresh = await seedCore(db, {
+    demo,
     services: options.services ?? 400,
     demoPassword: options.demoPassword ?? '',
   })
   if (fresh) {
     await seedAccounts(db)
-    await seedListings(db)
-    await seedMessaging(db)
+    if (demo) {
+      await seedListings(db)
+      await seedMessaging(db)
+    }
   }
-  await seedDiscovery(db)
   // these fill their own tables only while they are empty, so an existing database gains them too
-  await seedPersonal(db)
-  await seedSocial(db)
-  await seedPublishing(db)
+  await seedDiscovery(db, { demo })
+  if (demo) {
+    await seedPersonal(db)
+    await seedSocial(db)
+  }
+  await seedPublishing(db, { demo })
+  if (!demo) {
+    // a database seeded with the demo before gives the demo number of customer service up
+    await db
+      .updateTable('users')
+      .set({ mobile: null })
+      .where('id', '=', CUSTOMER_SERVICE_ID)
+      .where('mobile', '=', CUSTOMER_SERVICE_MOBILE)
+      .execute()
+  }
   await seedOperator(db, options.operator)
   return fresh
 }
