@@ -91,6 +91,8 @@ export interface NewMessage {
   content: string
   isRead: number
   time: number
+  /** an answer of the customer service written in the operators' console: who wrote it */
+  operatorId?: number
 }
 
 /** The room of a pair, created when it does not exist yet (two first messages at once make one). */
@@ -118,6 +120,7 @@ export async function addMessage(db: Db, roomId: number, m: NewMessage): Promise
       msg_content: m.content,
       is_read: m.isRead,
       create_time: m.time,
+      ...(m.operatorId ? { operator_id: m.operatorId } : {}),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
