@@ -183,8 +183,8 @@ describe('live notices', () => {
     expect(f.sent.length).toBe(before)
     await f.pass(1)
     expect(f.sent.slice(before)).toEqual([
-      { path: 'api/admin/serviceRooms', body: { page: 1 } },
       { path: 'api/admin/serviceMessages', body: { room_id: 1, after_id: 6 } },
+      { path: 'api/admin/serviceRooms', body: { page: 1 } },
     ])
     expect(f.inbox.state.messages.map((m) => m.id)).toEqual([5, 6, 7, 8])
   })

@@ -166,8 +166,8 @@ export function serviceInboxBoard(api: ConsoleApi, ui: ConsoleUi, link: InboxLin
       noticeTimer = null
       const fetchRoom = roomChanged
       roomChanged = false
-      void fetchRooms(1)
-      if (fetchRoom) void newer()
+      // the open room first: reading it there makes the counts that follow count it read
+      void (fetchRoom ? newer() : Promise.resolve()).then(() => fetchRooms(1))
     }, NOTICE_DELAY_MS)
   }
 
