@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CUSTOMER_SERVICE_ID, MSG_PICTURE, MSG_TEXT, ROOM_CUSTOMER_SERVICE } from '../../contract'
 import { ADMIN_SIGN_IN } from '../../contract/admin'
 import { SERVICE_PAGE_SIZE } from '../../contract/serviceInbox'
+import * as inboxMigration from '../db/migrations/20270102_02_service_inbox'
 import { SOCKET_MAX_PAYLOAD } from '../messaging/channel'
 import { ChatRelay } from '../messaging/relay'
 import { build, sharedChat, type TestServer } from '../testing/build'
@@ -75,13 +76,14 @@ describe('the customer-service inbox', () => {
     const { server } = await setup()
     await ask(server, ASKER, '在吗')
     const before = await server.db.selectFrom('chat_messages').select('id').execute()
+    const reads = await server.db.selectFrom('service_rooms').selectAll().execute()
     expect(await server.post(path, body)).toMatchObject({ code: ADMIN_SIGN_IN })
     expect(await server.post(path, body, await server.tokenFor(ASKER))).toMatchObject({
       code: ADMIN_SIGN_IN,
       msg: NOT_OPERATOR,
     })
     expect(await server.db.selectFrom('chat_messages').select('id').execute()).toEqual(before)
-    expect(await server.db.selectFrom('service_reads').selectAll().execute()).toEqual([])
+    expect(await server.db.selectFrom('service_rooms').selectAll().execute()).toEqual(reads)
   })
 
   it('lists the rooms latest message first, with the unread messages of their users', async () => {
@@ -106,6 +108,16 @@ describe('the customer-service inbox', () => {
     expect(data.unread).toBe(seeded.unread + 4)
     // the number itself never reaches the console's inbox
     expect(JSON.stringify(data)).not.toContain('13800000007')
+  })
+
+  it('lists the rooms whose messages were stored before the inbox existed', async () => {
+    const { server, operatorToken } = await setup()
+    await ask(server, ASKER, '第一个问题')
+    const before = await rooms(server, operatorToken)
+    expect(before.list.length).toBeGreaterThan(1)
+    await inboxMigration.down(server.db)
+    await inboxMigration.up(server.db)
+    expect(await rooms(server, operatorToken)).toEqual(before)
   })
 
   it('marks a room read when its latest messages are opened, not when an older page is', async () => {

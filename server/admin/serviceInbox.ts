@@ -2,88 +2,89 @@
 // operators have not read yet in them, and their messages page by page. Every function takes the
 // database (or a transaction) first.
 import { sql } from 'kysely'
-import { CUSTOMER_SERVICE_ID, ROOM_CUSTOMER_SERVICE } from '../../contract'
 import type { Db, Tx } from '../db/schema'
 
 type Q = Db | Tx
 
-// unread: the room's messages from its user after the newest one an operator has seen
+// the room's messages from its user after the newest one an operator has seen
 const UNREAD = sql<number>`(select count(*) from chat_messages um
-  where um.room_id = r.id and um.sender_id = r.user_id and um.id > coalesce(sr.read_id, 0))`
-const LAST_ID = sql<number | null>`(select max(lm.id) from chat_messages lm where lm.room_id = r.id)`
+  where um.room_id = s.room_id and um.sender_id = r.user_id and um.id > s.read_id)`
+
+/**
+ * Keeps the room's latest message with every message stored in a customer-service room; never moves
+ * back, so two messages stored at once leave the later one.
+ */
+export async function noteServiceMessage(db: Q, roomId: number, messageId: number): Promise<void> {
+  await db
+    .insertInto('service_rooms')
+    .values({ room_id: roomId, last_id: messageId })
+    .onConflict((oc) =>
+      oc.column('room_id').doUpdateSet({ last_id: messageId }).where('service_rooms.last_id', '<', messageId),
+    )
+    .execute()
+}
 
 function serviceRooms(db: Q) {
-  return db
-    .selectFrom('chat_rooms as r')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
-    .leftJoin('service_reads as sr', 'sr.room_id', 'r.id')
-    .where('r.custom_id', '=', CUSTOMER_SERVICE_ID)
-    .where('r.user_type', '=', ROOM_CUSTOMER_SERVICE)
-    .select(['r.id', 'r.user_id', 'u.nickname', 'u.avatar', 'u.mobile'])
-    .select([UNREAD.as('unread'), LAST_ID.as('last_id')])
+  return (
+    db
+      .selectFrom('service_rooms as s')
+      .innerJoin('chat_rooms as r', 'r.id', 's.room_id')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .innerJoin('chat_messages as m', 'm.id', 's.last_id')
+      .select([
+        's.room_id as id',
+        'r.user_id',
+        'u.nickname',
+        'u.avatar',
+        'u.mobile',
+        'm.msg_type as last_type',
+        'm.msg_content as last_content',
+        'm.create_time as last_time',
+      ])
+      // a room read up to its latest message has nothing unread: no need to count
+      .select((eb) =>
+        eb.case().when('s.last_id', '>', eb.ref('s.read_id')).then(UNREAD).else(eb.lit(0)).end().as('unread'),
+      )
+  )
 }
 
 export type ServiceRoomRow = Awaited<ReturnType<typeof serviceRoomsPage>>[number]
 
-/** Rooms with at least one message, the latest message first. */
+const counted = <R extends { unread: unknown }>(rows: R[]) =>
+  rows.map((r) => ({ ...r, unread: Number(r.unread) }))
+
+/** Rooms latest message first. */
 export async function serviceRoomsPage(db: Q, page: number, size: number) {
-  const rows = await db
-    .selectFrom(serviceRooms(db).as('x'))
-    .selectAll()
-    .where('x.last_id', 'is not', null)
-    .orderBy('x.last_id', 'desc')
+  const rows = await serviceRooms(db)
+    .orderBy('s.last_id', 'desc')
     .limit(size)
     .offset((page - 1) * size)
     .execute()
-  return withLatest(db, rows)
+  return counted(rows)
 }
 
 export async function serviceRoomById(db: Q, roomId: number) {
-  const row = await serviceRooms(db).where('r.id', '=', roomId).executeTakeFirst()
-  return row ? (await withLatest(db, [row]))[0] : undefined
-}
-
-type RoomCore = { last_id: number | null; unread: number | string }
-
-async function withLatest<R extends RoomCore>(db: Q, rows: R[]) {
-  const ids = rows.map((r) => Number(r.last_id)).filter((id) => id > 0)
-  const latest = new Map(
-    ids.length
-      ? (
-          await db
-            .selectFrom('chat_messages')
-            .select(['id', 'msg_type', 'msg_content', 'create_time'])
-            .where('id', 'in', ids)
-            .execute()
-        ).map((m) => [m.id, m])
-      : [],
-  )
-  return rows.map((r) => ({ ...r, unread: Number(r.unread), latest: latest.get(Number(r.last_id)) }))
+  const rows = await serviceRooms(db).where('s.room_id', '=', roomId).execute()
+  return counted(rows)[0]
 }
 
 export async function serviceRoomCount(db: Q): Promise<number> {
   const row = await db
-    .selectFrom('chat_rooms as r')
-    .where('r.custom_id', '=', CUSTOMER_SERVICE_ID)
-    .where('r.user_type', '=', ROOM_CUSTOMER_SERVICE)
-    .where((eb) =>
-      eb.exists(eb.selectFrom('chat_messages as m').select('m.id').whereRef('m.room_id', '=', 'r.id')),
-    )
+    .selectFrom('service_rooms')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
 
-/** Unread messages over every customer-service room. */
+/** Unread messages over every customer-service room (counted only in rooms with something new). */
 export async function serviceUnreadTotal(db: Q): Promise<number> {
   const row = await db
-    .selectFrom('chat_rooms as r')
-    .innerJoin('chat_messages as m', 'm.room_id', 'r.id')
-    .leftJoin('service_reads as sr', 'sr.room_id', 'r.id')
-    .where('r.custom_id', '=', CUSTOMER_SERVICE_ID)
-    .where('r.user_type', '=', ROOM_CUSTOMER_SERVICE)
+    .selectFrom('service_rooms as s')
+    .innerJoin('chat_rooms as r', 'r.id', 's.room_id')
+    .innerJoin('chat_messages as m', 'm.room_id', 's.room_id')
+    .whereRef('s.last_id', '>', 's.read_id')
+    .whereRef('m.id', '>', 's.read_id')
     .whereRef('m.sender_id', '=', 'r.user_id')
-    .where(sql<boolean>`m.id > coalesce(sr.read_id, 0)`)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirst()
   return Number(row?.n ?? 0)
@@ -138,16 +139,11 @@ export async function markServiceRead(
   operatorId: number,
   at: number,
 ): Promise<boolean> {
-  const moved = await db
-    .insertInto('service_reads')
-    .values({ room_id: roomId, read_id: readId, operator_id: operatorId, readtime: at })
-    .onConflict((oc) =>
-      oc
-        .column('room_id')
-        .doUpdateSet({ read_id: readId, operator_id: operatorId, readtime: at })
-        .where('service_reads.read_id', '<', readId),
-    )
-    .returning('room_id')
-    .execute()
-  return moved.length > 0
+  const result = await db
+    .updateTable('service_rooms')
+    .set({ read_id: readId, read_by: operatorId, readtime: at })
+    .where('room_id', '=', roomId)
+    .where('read_id', '<', readId)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
 }

@@ -59,9 +59,9 @@ function serviceRoom(request: FastifyRequest, row: ServiceRoomRow): ServiceRoom 
       avatar: fullUrl(request, row.avatar),
       mobile: maskedMobile(row.mobile),
     },
-    last_type: row.latest?.msg_type ?? MSG_TEXT,
-    last_text: row.latest ? (row.latest.msg_type === MSG_PICTURE ? '[图片]' : row.latest.msg_content) : '',
-    last_time: row.latest?.create_time ?? 0,
+    last_type: row.last_type,
+    last_text: row.last_type === MSG_PICTURE ? '[图片]' : row.last_content,
+    last_time: row.last_time,
     unread: row.unread,
   }
 }

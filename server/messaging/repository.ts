@@ -10,6 +10,7 @@ import {
   type Direction,
   type PlatformMessageItem,
 } from '../../contract'
+import { noteServiceMessage } from '../admin/serviceInbox'
 import type { Db } from '../db/schema'
 import type { ChatRoomsTable, PlatformMessagesTable } from './tables'
 
@@ -124,6 +125,8 @@ export async function addMessage(db: Db, roomId: number, m: NewMessage): Promise
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // the operators' inbox lists customer-service rooms by their latest message
+  if (m.kind === ROOM_CUSTOMER_SERVICE) await noteServiceMessage(db, roomId, id)
   return id
 }
 
