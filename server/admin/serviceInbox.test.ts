@@ -360,6 +360,11 @@ describe('the inbox on the live channel', () => {
       const plain = await connect(`${url}?token=${operatorToken}`)
       const asker = await online(s, url, ASKER)
       await expect.poll(() => listening.frames.length + plain.frames.length).toBe(2)
+      // no frame a phone sends reaches the inbox's address
+      for (const to of [{ custom_id: 0 }, { user_id: 0, custom_id: ASKER }])
+        asker.ws.send(
+          JSON.stringify({ user_id: ASKER, msg_type: 1, msg_content: '冒充', user_type: 1, ...to }),
+        )
       await ask(s, ASKER, '有人吗')
       const room = await roomOf(s, operatorToken, ASKER)
       await expect

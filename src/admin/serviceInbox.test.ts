@@ -189,6 +189,20 @@ describe('live notices', () => {
     expect(f.inbox.state.messages.map((m) => m.id)).toEqual([5, 6, 7, 8])
   })
 
+  it('asks for the latest page when the open room showed nothing yet', async () => {
+    const f = await started()
+    f.reply('api/admin/serviceMessages', new Error('offline'), messagesReply(room(1), [message(8)], true))
+    await f.inbox.openRoom(f.inbox.state.rooms[0])
+    expect(f.inbox.state.messages).toEqual([])
+    f.channel().on.message(NOTICE(1))
+    await f.pass(NOTICE_DELAY_MS)
+    expect(f.sent.filter((s) => s.path === 'api/admin/serviceMessages').map((s) => s.body)).toEqual([
+      { room_id: 1 },
+      { room_id: 1 },
+    ])
+    expect(f.inbox.state).toMatchObject({ older: true, messages: [{ id: 8 }] })
+  })
+
   it.each([
     ['a message in another room', NOTICE(2)],
     ['another operator reading the open room', NOTICE(1, 'read')],

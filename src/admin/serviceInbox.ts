@@ -148,9 +148,11 @@ export function serviceInboxBoard(api: ConsoleApi, ui: ConsoleUi, link: InboxLin
     const room = state.open
     if (!room) return
     const ticket = roomTicket
-    const last = state.messages.at(-1)?.id ?? 0
-    const data = await fetchMessages(room, { after_id: last })
+    const last = state.messages.at(-1)?.id
+    // nothing shown yet (its first load failed): the latest page, not the room's first messages
+    const data = await fetchMessages(room, last === undefined ? {} : { after_id: last })
     if (!data || ticket !== roomTicket) return
+    if (last === undefined) state.older = !!data.more
     if (!data.list.length) return
     state.messages = mergeMessages(state.messages, data.list)
     replaceRoom(data.room)
