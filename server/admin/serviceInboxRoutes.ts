@@ -66,7 +66,7 @@ function serviceRoom(request: FastifyRequest, row: ServiceRoomRow): ServiceRoom 
   }
 }
 
-export async function serviceInboxRoutes(app: FastifyInstance): Promise<void> {
+export function serviceInboxRoutes(app: FastifyInstance): void {
   const { db } = app
   const uploadsDir = app.config.dataDir ? join(app.config.dataDir, 'uploads') : ''
 
