@@ -36,6 +36,7 @@ import {
   reportCount,
   reportsPage,
 } from './repository'
+import { serviceInboxRoutes } from './serviceInboxRoutes'
 
 export const NOT_OPERATOR = '该账号没有运营权限'
 export const REPORT_NOT_OPEN = '该举报不存在或已处理'
@@ -48,7 +49,7 @@ async function operatorOf(request: FastifyRequest): Promise<AdminOperator> {
   return { id: operator.id, nickname: operator.nickname, mobile: operator.mobile ?? '' }
 }
 
-function operatorRoute<E extends Endpoint<any, any, any, any>>(
+export function operatorRoute<E extends Endpoint<any, any, any, any>>(
   app: FastifyInstance,
   ep: E,
   schema: InputSchema<E>,
@@ -229,4 +230,6 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     const [rows, total] = await Promise.all([actionsPage(db, pageNo, ADMIN_PAGE_SIZE), actionCount(db)])
     return ok(paged(rows.map(actionRecord), total, pageNo))
   })
+
+  serviceInboxRoutes(app)
 }

@@ -7,6 +7,7 @@ import type { DiscoveryTables } from '../discovery/tables'
 import type { PersonalTables } from '../personal/tables'
 import type { PublishingTables } from '../publishing/tables'
 import type { AdminTables } from '../admin/tables'
+import type { ServiceInboxTables } from '../admin/serviceInboxTables'
 import type { PaymentsTables } from '../payments/tables'
 
 export interface Database
@@ -19,6 +20,7 @@ export interface Database
     PersonalTables,
     PublishingTables,
     AdminTables,
+    ServiceInboxTables,
     PaymentsTables {}
 
 export type Db = Kysely<Database>

@@ -2,7 +2,7 @@
 // than that session; each frame a user sends is checked and handed to the other party's open sockets
 // through the hub. Nothing is stored here: the client stores every message through
 // api/index/sendMessage.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   CHAT_CHANNEL_PATH,
   CUSTOMER_SERVICE_ID,
@@ -15,6 +15,7 @@ import { isOver, LOGIN_REQUIRED, type Session } from '../http/auth'
 import { refuse } from '../http/envelope'
 import { positiveId } from '../http/ids'
 import { SESSION_ENDED, type ChatHub } from './hub'
+import { extraListens, inboxAsked, NOT_OPERATOR_CHANNEL } from './inbox'
 import { checkMessage } from './message'
 import { ChatRelay } from './relay'
 import { directionOf, roomKind } from './repository'
@@ -107,16 +108,25 @@ export interface ChatSocket {
 
 /**
  * Serves one open chat socket of a session: its frames go through the hub to the other party, and
- * it is closed when the session ends, expired or not, whatever process holds it.
+ * it is closed when the session ends, expired or not, whatever process holds it. `also` are hub
+ * addresses it hears beside its user's own, checked by the caller (an operator's inbox).
  */
-export function serveChatSocket(socket: ChatSocket, session: Session, hub: ChatHub): void {
+export function serveChatSocket(
+  socket: ChatSocket,
+  session: Session,
+  hub: ChatHub,
+  also: number[] = [],
+): void {
   const { userId, tokenHash, expiretime } = session
   const end = () => socket.close(SESSION_ENDED, 'session ended')
-  const forget = hub.subscribe(userId, {
+  const peer = {
     session: tokenHash,
-    send: (text) => socket.send(text),
-    close: (code, reason) => socket.close(code, reason),
-  })
+    send: (text: string) => socket.send(text),
+    close: (code: number, reason: string) => socket.close(code, reason),
+  }
+  const addresses = [userId, ...also]
+  const forgets = addresses.map((address) => hub.subscribe(address, peer))
+  const forget = () => forgets.forEach((f) => f())
   // the session's end closes the socket even when nothing is said
   let timer: NodeJS.Timeout | undefined
   const watchExpiry = () => {
@@ -139,7 +149,7 @@ export function serveChatSocket(socket: ChatSocket, session: Session, hub: ChatH
   socket.on('close', gone)
   socket.on('error', gone)
   // the greeting tells the phone it is reachable: with several instances, once every one can reach it
-  void Promise.resolve(hub.listening?.(userId)).then(
+  void Promise.all(addresses.map((address) => hub.listening?.(address))).then(
     () => socket.readyState === socket.OPEN && socket.send(INIT_FRAME),
     () => socket.close(1011, 'chat unavailable'),
   )
@@ -154,17 +164,21 @@ export function chatChannel(app: FastifyInstance): void {
   const hub = app.chatHub
   // with a relay, upgrades never reach the routes (see relay.ts): only plain requests come here
   const inProcess = !(hub instanceof ChatRelay)
+  const listens = new WeakMap<FastifyRequest, number[]>()
   app.route({
     method: 'GET',
     url: CHAT_CHANNEL_PATH,
     // the session token comes as the query field `token`; no valid one, no connection
     preValidation: async (request, reply) => {
       if (!request.session) return reply.code(401).send(refuse(LOGIN_REQUIRED))
+      const also = await extraListens(app.db, request.session, inboxAsked(request.url))
+      if (also === 'refused') return reply.code(403).send(refuse(NOT_OPERATOR_CHANNEL))
+      listens.set(request, also)
     },
     handler: notAnUpgrade,
     ...(inProcess && {
-      wsHandler: (socket: ChatSocket, request: { session: Session | null }) =>
-        serveChatSocket(socket, request.session!, hub),
+      wsHandler: (socket: ChatSocket, request: FastifyRequest) =>
+        serveChatSocket(socket, request.session!, hub, listens.get(request)),
     }),
   })
 }

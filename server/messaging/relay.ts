@@ -12,6 +12,7 @@ import { CHAT_CHANNEL_PATH } from '../../contract'
 import { LOGIN_REQUIRED, sessionOf, type Session } from '../http/auth'
 import { refuse } from '../http/envelope'
 import type { ChatHub, ChatPeer } from './hub'
+import { extraListens, inboxAsked, NOT_OPERATOR_CHANNEL } from './inbox'
 
 export interface RelaySettings {
   /** Redis to reach the sockets of other instances; empty = this instance alone */
@@ -26,6 +27,8 @@ export type ToRelay =
   | {
       kind: 'socket'
       session: Session
+      /** hub addresses it hears beside its user's own */
+      also: number[]
       method: string
       url: string
       headers: IncomingMessage['headers']
@@ -72,10 +75,11 @@ export class ChatRelay implements ChatHub {
   }
 
   /** Hands an upgrade request whose session was checked, and its connection, to the relay. */
-  hand(request: IncomingMessage, socket: Socket, head: Buffer, session: Session): void {
+  hand(request: IncomingMessage, socket: Socket, head: Buffer, session: Session, also: number[] = []): void {
     const message: ToRelay = {
       kind: 'socket',
       session,
+      also,
       method: request.method ?? 'GET',
       url: request.url ?? CHAT_CHANNEL_PATH,
       headers: request.headers,
@@ -150,8 +154,10 @@ export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
       const token = (Array.isArray(header) ? header[0] : header) || url.searchParams.get('token') || undefined
       const session = await sessionOf(app.db, token)
       if (!session) return answerRaw(socket, 401, 'Unauthorized', refuse(LOGIN_REQUIRED))
+      const also = await extraListens(app.db, session, inboxAsked(request.url))
+      if (also === 'refused') return answerRaw(socket, 403, 'Forbidden', refuse(NOT_OPERATOR_CHANNEL))
       if (socket.destroyed) return
-      relay.hand(request, socket, head, session)
+      relay.hand(request, socket, head, session, also)
     })().catch((err: Error) => {
       app.log.error({ err: err.message }, 'chat upgrade')
       answerRaw(socket, 500, 'Internal Server Error', refuse('服务器繁忙，请稍后再试'))

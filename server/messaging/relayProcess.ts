@@ -29,7 +29,7 @@ async function main() {
       if (!handle) return
       const request = { method: m.method, url: m.url, headers: m.headers } as IncomingMessage
       sockets.handleUpgrade(request, handle, Buffer.from(m.head, 'base64'), (socket) =>
-        serveChatSocket(socket, m.session, hub),
+        serveChatSocket(socket, m.session, hub, m.also),
       )
     } else if (m.kind === 'deliver') void hub.deliver(m.userId, m.text)
     else if (m.kind === 'close') void hub.close(m.userId, m.session)

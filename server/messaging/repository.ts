@@ -10,6 +10,7 @@ import {
   type Direction,
   type PlatformMessageItem,
 } from '../../contract'
+import { noteServiceMessage } from '../admin/serviceInbox'
 import type { Db } from '../db/schema'
 import type { ChatRoomsTable, PlatformMessagesTable } from './tables'
 
@@ -91,6 +92,8 @@ export interface NewMessage {
   content: string
   isRead: number
   time: number
+  /** an answer of the customer service written in the operators' console: who wrote it */
+  operatorId?: number
 }
 
 /** The room of a pair, created when it does not exist yet (two first messages at once make one). */
@@ -118,9 +121,12 @@ export async function addMessage(db: Db, roomId: number, m: NewMessage): Promise
       msg_content: m.content,
       is_read: m.isRead,
       create_time: m.time,
+      ...(m.operatorId ? { operator_id: m.operatorId } : {}),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // the operators' inbox lists customer-service rooms by their latest message
+  if (m.kind === ROOM_CUSTOMER_SERVICE) await noteServiceMessage(db, roomId, id)
   return id
 }
 

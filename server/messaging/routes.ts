@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { messaging, REPORT_MAX_LENGTH, type ChatHistoryReply } from '../../contract'
+import { messaging, REPORT_MAX_LENGTH, ROOM_CUSTOMER_SERVICE, type ChatHistoryReply } from '../../contract'
 import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
@@ -7,6 +7,7 @@ import { route } from '../http/route'
 import { claimedUser, fieldError, fields, int } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
+import { tellInbox } from './inbox'
 import { checkMessage } from './message'
 import { chatChannel } from './channel'
 import {
@@ -98,6 +99,8 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
         isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
         time,
       })
+      // not waited for: a Redis that is away must not hold up the stored message's answer
+      if (kind === ROOM_CUSTOMER_SERVICE) void tellInbox(app.chatHub, 'message', room.id)
       return ok({ id }, '发送成功')
     },
   )

@@ -28,6 +28,8 @@ export interface ChatMessagesTable {
   msg_content: string
   is_read: number
   create_time: number
+  /** the operator who wrote an answer of the customer service in the console; 0 otherwise */
+  operator_id: Generated<number>
 }
 
 export interface PlatformMessagesTable {

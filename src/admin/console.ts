@@ -7,22 +7,32 @@ import { pagedList } from './paged'
 import { reportsBoard } from './reports'
 import { reviewQueue } from './reviewQueue'
 import { consoleSession } from './session'
+import { serviceInboxBoard, type InboxLink } from './serviceInbox'
 
-export type ConsoleTab = 'applications' | 'reports' | 'feedback' | 'actions'
+export type ConsoleTab = 'applications' | 'reports' | 'feedback' | 'actions' | 'service'
 
 export const TABS: { name: ConsoleTab; title: string }[] = [
   { name: 'applications', title: '入驻审核' },
   { name: 'reports', title: '举报处理' },
   { name: 'feedback', title: '意见反馈' },
   { name: 'actions', title: '操作记录' },
+  { name: 'service', title: '客服消息' },
 ]
 
-export function operatorConsole(api: ConsoleApi, ui: ConsoleUi) {
+/** Without a browser's link (tests of other tabs) the inbox has no channel and waits to be opened. */
+const NO_LINK: InboxLink = {
+  connect: () => null,
+  upload: () => Promise.reject(new Error('no upload')),
+  later: () => () => {},
+}
+
+export function operatorConsole(api: ConsoleApi, ui: ConsoleUi, link?: InboxLink) {
   const session = consoleSession(api, ui)
   const queue = reviewQueue(api, ui)
   const reports = reportsBoard(api, ui)
   const feedback = pagedList<AdminFeedback, typeof admin.feedback>(api, admin.feedback)
   const actions = pagedList<AdminActionRecord, typeof admin.actions>(api, admin.actions)
+  const inbox = serviceInboxBoard(api, ui, link ?? NO_LINK)
   const state = reactive({ tab: 'applications' as ConsoleTab })
 
   const loaders: Record<ConsoleTab, () => Promise<void>> = {
@@ -30,6 +40,13 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi) {
     reports: () => reports.list.load(),
     feedback: () => feedback.load(),
     actions: () => actions.load(),
+    service: () => inbox.load(),
+  }
+  // the inbox listens on every tab, so its count shows what waits
+  const opened = async () => {
+    if (!session.signedIn) return
+    if (!link) return loaders[state.tab]()
+    await Promise.all([state.tab === 'service' ? null : loaders[state.tab](), inbox.start()])
   }
 
   return {
@@ -39,13 +56,14 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi) {
     reports,
     feedback,
     actions,
+    inbox,
     async start() {
       await session.restore()
-      if (session.signedIn) await loaders[state.tab]()
+      await opened()
     },
     async login() {
       await session.login()
-      if (session.signedIn) await loaders[state.tab]()
+      await opened()
     },
     open(tab: ConsoleTab) {
       state.tab = tab

@@ -5,6 +5,7 @@ import {
   CUSTOMER_SERVICE_ID,
   isOk,
   messaging,
+  MSG_PICTURE,
   MSG_TEXT,
   ROOM_CUSTOMER_SERVICE,
   ROOM_ONE_TO_ONE,
@@ -171,6 +172,19 @@ export interface ChatCoreOptions {
   kind?(item: ChatItem): BubbleKind
   /** the parties of the open room, to keep other rooms' live frames out */
   room?(): RoomParties | null
+  /** a live picture (the frame's `msg_type` 2 with a web address) is drawn as one, not as its address */
+  livePictures?: boolean
+}
+
+/** The message type of a live frame for a screen that draws pictures: 2 for a picture's web address. */
+export function liveType(frame: string, content: string): number {
+  let value: any
+  try {
+    value = JSON.parse(frame)
+  } catch {
+    return MSG_TEXT
+  }
+  return Number(value?.msg_type) === MSG_PICTURE && /^https?:\/\/\S+$/.test(content) ? MSG_PICTURE : MSG_TEXT
 }
 
 export function chatCore(app: AppContext, options: ChatCoreOptions) {
@@ -204,7 +218,8 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     const content = liveContent(frame, options.room?.())
     if (content === null) return
     const scrollId = drawScrollId()
-    state.msg.push({ live: true, scrollId, msg_type: MSG_TEXT, msg_content: content })
+    const msgType = options.livePictures ? liveType(frame as string, content) : MSG_TEXT
+    state.msg.push({ live: true, scrollId, msg_type: msgType, msg_content: content })
     bringIntoView('msg' + scrollId)
   }
 

@@ -180,4 +180,15 @@ describe('the customer-service chat', () => {
     expect(s.state.scrollInto).toBe('msg1')
     vi.restoreAllMocks()
   })
+
+  it.each([
+    ['a picture by its web address', { msg_type: 2, content: 'http://s/a.png' }, 'picture'],
+    ['a picture frame holding no web address', { msg_type: 2, content: 'javascript:alert(1)' }, 'text'],
+    ['a frame without a type', { content: 'http://s/a.png' }, 'text'],
+  ])('draws a live frame of %s as a %s', async (_case, frame, kind) => {
+    const { fake, s } = open()
+    await settle()
+    fake.sockets[0].receive(JSON.stringify(frame))
+    expect(s.rows.value.at(-1)).toMatchObject({ kind, content: frame.content, own: false })
+  })
 })

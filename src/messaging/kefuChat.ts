@@ -34,6 +34,8 @@ export function kefuChatScreen(app: AppContext) {
     bubble: kefuBubble,
     kind: bubbleKind,
     scrollAfterHistory: true,
+    // the customer service answers with pictures too, and they show as they come
+    livePictures: true,
     room: () => ({ user_id: core.state.selfUser.id, custom_id: CUSTOMER_SERVICE_ID }),
   })
   const { state } = core
