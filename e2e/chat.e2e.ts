@@ -104,26 +104,29 @@ describe('live chat', () => {
 })
 
 describe('customer-service chat', () => {
-  it('a user writes and sends a picture; the operator, logged in as the customer-service account, answers live', async () => {
+  // the operators answer from the console's inbox (serviceInbox.e2e.ts): the account has no login
+  it('a user writes and sends a picture to 官方客服, and both stay after a reload', async () => {
     const user = await phone(server)
-    const operator = await phone(server)
     await loginAs(user.page, server, DEMO_MOBILE, DEMO_PASSWORD)
-    await loginAs(operator.page, server, CUSTOMER_SERVICE_MOBILE, DEMO_PASSWORD)
+    expect(
+      (
+        await (
+          await fetch(`${server.url}/api/login/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ mobile: CUSTOMER_SERVICE_MOBILE, password: DEMO_PASSWORD, deviceId: '' }),
+          })
+        ).json()
+      ).code,
+    ).toBe(0)
 
     await user.page.goto('/#/pages/tabbar/tab-3/tab-3')
     await user.page.locator('[data-test=row-kefu]').click()
     await expect.poll(() => user.page.url()).toContain('pagesB/chart/kefuchart')
     await expect.poll(() => bubbles(user.page).count()).toBeGreaterThan(0)
 
-    await operator.page.goto('/#/pages/tabbar/tab-3/tab-3')
-    await operator.page.locator('[data-test=row-room]').filter({ hasText: '老张家政' }).click()
-    await expect.poll(() => bubbles(operator.page).count()).toBeGreaterThan(0)
-    const seen = await bubbles(operator.page).count()
-    await expectPicturesDrawn(operator.page)
-
     await send(user.page, '你好，我想咨询商家认证')
-    await expect.poll(() => bubbles(operator.page).count()).toBe(seen + 1)
-    expect(await lastBubble(operator.page).textContent()).toBe('你好，我想咨询商家认证')
+    await expect.poll(() => lastBubble(user.page).textContent()).toBe('你好，我想咨询商家认证')
 
     const [chooser] = await Promise.all([
       user.page.waitForEvent('filechooser'),
@@ -137,19 +140,13 @@ describe('customer-service chat', () => {
     const picture = user.page.locator('[data-test=chat-picture]').last()
     await expect.poll(() => picture.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-
-    await send(operator.page, '您好，请上传营业执照照片')
-    await expect.poll(() => lastBubble(user.page).textContent()).toBe('您好，请上传营业执照照片')
-    expect(await bubbles(user.page).last().getAttribute('class')).toContain('chat-row--other')
     await screenshot(user.page, 'kefu-user')
-    await screenshot(operator.page, 'kefu-operator')
 
     await user.page.reload()
-    await expect.poll(() => lastBubble(user.page).textContent()).toBe('您好，请上传营业执照照片')
-    expect(await user.page.locator('[data-test=chat-picture]').count()).toBe(1)
+    await expect.poll(() => user.page.locator('[data-test=chat-picture]').count()).toBe(1)
+    expect(await bubbles(user.page).allTextContents()).toContain('你好，我想咨询商家认证')
     await expectPicturesDrawn(user.page)
     await user.context.close()
-    await operator.context.close()
   })
 })
 
