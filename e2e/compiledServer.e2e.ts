@@ -69,9 +69,9 @@ describe('the compiled server', () => {
     const { page, context } = await phone(server, { geolocation: null })
     await loginAs(page, server, DEMO_MOBILE, DEMO_PASSWORD)
     await page.goto('/')
-    await page.locator('.splash-skip').click()
+    // the splash ends by itself after its countdown
+    await page.locator('.splash-skip').waitFor({ state: 'hidden', timeout: 10000 })
     await page.locator('[data-test=service-item]').first().waitFor()
-    await page.locator('.splash-skip').waitFor({ state: 'hidden' })
     await screenshot(page, 'compiled-server-home')
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     const chat = await connect(`${server.url.replace(/^http/, 'ws')}/ws/?token=${token}`)

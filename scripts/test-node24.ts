@@ -1,6 +1,7 @@
-// npm run test:node24: the server suite (on SQLite) once more, under Node 24. node_modules holds
-// better-sqlite3's addon built for the Node that installed it, so a copy built for Node 24 is kept in
-// the cache beside the cached Node and named to the connection module by TOVRIN_SQLITE_ADDON.
+// npm run test:node24: the server suite (on SQLite and PostgreSQL) and the compiled server's scenario
+// once more, under Node 24. node_modules holds better-sqlite3's addon built for the Node that
+// installed it, so a copy built for Node 24 is kept in the cache beside the cached Node and named to
+// the connection module by TOVRIN_SQLITE_ADDON.
 // Further arguments go to Vitest (`npm run test:node24 -- server/db`).
 import { spawnSync } from 'node:child_process'
 import { cpSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs'
@@ -82,18 +83,28 @@ function main(): number {
   const addon = sqliteAddon(node)
   const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs')
   const args = process.argv.slice(2)
-  console.log(`The server suite under Node ${output(node, ['--version'])}`)
-  const done = spawnSync(node, [vitest, 'run', '--project', 'server', ...args], {
-    cwd: root,
-    stdio: 'inherit',
-    // `node` of the processes the tests start is this Node too, as the addon loads in no other
-    env: {
-      ...process.env,
-      PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}`,
-      TOVRIN_SQLITE_ADDON: addon,
-    },
-  })
-  return done.status ?? 1
+  const runs = [['--project', 'server', '--project', 'server-postgres', ...args]]
+  // production's start too: the compiled server, serving the built client
+  if (!args.length) {
+    if (!existsSync(join(root, 'dist', 'index.html')))
+      spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
+    runs.push(['--config', 'e2e/vitest.config.ts', 'e2e/compiledServer.e2e.ts'])
+  }
+  console.log(`Under Node ${output(node, ['--version'])}:`)
+  for (const run of runs) {
+    const done = spawnSync(node, [vitest, 'run', ...run], {
+      cwd: root,
+      stdio: 'inherit',
+      // `node` of the processes the tests start is this Node too, as the addon loads in no other
+      env: {
+        ...process.env,
+        PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}`,
+        TOVRIN_SQLITE_ADDON: addon,
+      },
+    })
+    if (done.status !== 0) return done.status ?? 1
+  }
+  return 0
 }
 
 process.exit(main())
