@@ -86,8 +86,8 @@ function main(): number {
   const runs = [['--project', 'server', '--project', 'server-postgres', ...args]]
   // production's start too: the compiled server, serving the built client
   if (!args.length) {
-    if (!existsSync(join(root, 'dist', 'index.html')))
-      spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
+    const client = existsSync(join(root, 'dist', 'index.html'))
+    if (!client && spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' }).status !== 0) return 1
     runs.push(['--config', 'e2e/vitest.config.ts', 'e2e/compiledServer.e2e.ts'])
   }
   console.log(`Under Node ${output(node, ['--version'])}:`)
