@@ -18,11 +18,14 @@ export { expectPicturesDrawn } from './pictures'
 export interface RunningServer {
   url: string
   dataDir: string
+  /** the server process */
+  pid?: number
   stop(): Promise<void>
 }
 
 export interface StartOptions {
-  /** the script to run; another one may start several instances (bench/cluster.ts) */
+  /** the script to run: TypeScript under the tsx loader, or compiled JavaScript as production runs
+   * it; another one may start several instances (bench/cluster.ts) */
   entry?: string
   /** a line of its output that says it is ready, beyond answering requests */
   readyLine?: string
@@ -36,7 +39,8 @@ export async function startServer(
   const clientDir = process.env.E2E_CLIENT_DIR || 'dist'
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-'))
   const entry = options.entry ?? 'server/main.ts'
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const args = entry.endsWith('.ts') ? ['--import', 'tsx', entry] : ['--enable-source-maps', entry]
+  const child: ChildProcess = spawn(process.execPath, args, {
     env: {
       ...process.env,
       PORT: String(port),
@@ -68,6 +72,7 @@ export async function startServer(
   return {
     url,
     dataDir,
+    pid: child.pid,
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))

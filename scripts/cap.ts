@@ -1,40 +1,18 @@
-// Runs the Capacitor command line (`npm run cap -- <args>`). It needs Node 24 while the app and the
-// server run on Node 20, so a Node 24 from the npm registry is installed on first use into a cache
-// folder outside the project, and `npm ci` never downloads it.
+// Runs the Capacitor command line (`npm run cap -- <args>`). It needs Node 24, which the app and the
+// server do not, so it runs under the cached Node 24 of `node24.ts` when this Node is older.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { homedir } from 'node:os'
+import { existsSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { iosBuildSettings } from './nativeSettings'
+import { node24 } from './node24'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const NODE_MAJOR = 24
 
 function run(command: string, args: string[], cwd = root): void {
   const done = spawnSync(command, args, { cwd, stdio: 'inherit' })
   if (done.error) throw done.error
   if (done.status !== 0) process.exit(done.status ?? 1)
-}
-
-function node24(): string {
-  if (Number(process.versions.node.split('.')[0]) >= NODE_MAJOR) return process.execPath
-  const dir =
-    process.env.TOVRIN_NODE24_DIR ||
-    join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'tovrin', 'node24')
-  const bin = join(dir, 'node_modules', '.bin', 'node')
-  if (!existsSync(bin)) {
-    console.log(`Installing Node ${NODE_MAJOR} for the Capacitor command line into ${dir} …`)
-    mkdirSync(dir, { recursive: true })
-    // the package's install step fetches its platform's binary as another registry package
-    writeFileSync(join(dir, 'package.json'), JSON.stringify({ private: true, allowScripts: { node: true } }))
-    run(
-      'npm',
-      ['install', '--no-save', '--no-package-lock', '--no-audit', '--no-fund', `node@${NODE_MAJOR}`],
-      dir,
-    )
-  }
-  return bin
 }
 
 const args = process.argv.slice(2)

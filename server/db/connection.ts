@@ -12,6 +12,9 @@ import { addSqliteFunctions } from './sqliteFunctions'
 
 export { dialectOf, type DialectName } from './dialect'
 
+/** The SQLite database's file in the data folder. */
+export const SQLITE_FILE = 'tovrin.sqlite'
+
 export interface DatabaseOptions {
   /** PostgreSQL connection; empty = SQLite */
   databaseUrl?: string
@@ -39,15 +42,23 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db
   let file = ':memory:'
   if (dataDir) {
     mkdirSync(dataDir, { recursive: true })
-    file = join(dataDir, 'tovrin.sqlite')
+    file = join(dataDir, SQLITE_FILE)
   }
-  const sqlite = new SQLite(file)
+  const sqlite = new SQLite(file, { nativeBinding: sqliteAddon() })
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
   addSqliteFunctions(sqlite)
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
+}
+
+/**
+ * node_modules holds better-sqlite3's addon built for the Node that installed it; a process under
+ * another Node (the test run under Node 24, `scripts/test-node24.ts`) names a copy built for its own.
+ */
+export function sqliteAddon(): string | undefined {
+  return process.env.TOVRIN_SQLITE_ADDON || undefined
 }
 
 /** Statements one SQLite database keeps compiled at most; a query's text varies only with its shape. */

@@ -40,7 +40,11 @@ export type ToRelay =
 /** Said by the relay to the API process. */
 export type FromRelay = { kind: 'ready' } | { kind: 'failed'; message: string }
 
-const ENTRY = new URL('./relayProcess.ts', import.meta.url)
+// From the sources the relay runs its TypeScript as this process does; the compiled build has it as a
+// file beside the server's (scripts/buildServer.ts).
+const FROM_SOURCES = import.meta.url.endsWith('.ts')
+const ENTRY = new URL(FROM_SOURCES ? './relayProcess.ts' : './relayProcess.js', import.meta.url)
+const EXEC_ARGV = FROM_SOURCES ? ['--import', 'tsx'] : ['--enable-source-maps']
 
 /** The API process's side of the relay: the hub through which it reaches the relay's sockets. */
 export class ChatRelay implements ChatHub {
@@ -117,8 +121,7 @@ export class ChatRelay implements ChatHub {
 
 function spawn(settings: RelaySettings): Promise<ChildProcess> {
   const child = fork(ENTRY, [], {
-    // the relay runs this TypeScript as the API process does
-    execArgv: ['--import', 'tsx'],
+    execArgv: EXEC_ARGV,
     env: { ...process.env, TOVRIN_RELAY: JSON.stringify(settings) },
   })
   return new Promise((resolve, reject) => {
