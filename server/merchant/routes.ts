@@ -33,7 +33,10 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   route(app, merchant.shopapply, fields({ user_id: claimedUser }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const { shop_images, shop_yyzz } = request.input as { shop_images?: unknown; shop_yyzz?: unknown }
-    const pictures = { bases: pictureBases(request), stored: await storedUploads(request, shop_images, shop_yyzz) }
+    const pictures = {
+      bases: pictureBases(request),
+      stored: await storedUploads(request, shop_images, shop_yyzz),
+    }
     const id = await fileApplication(db, userId, request.input, pictures, now())
     return ok({ id }, '提交审核成功')
   })

@@ -53,9 +53,9 @@ describe.each(stores)('chat pictures kept %s', (_where, storage) => {
     const history = async (s: TestServer = server, t = token) =>
       (await s.post('api/index/chatMessage', { user_id: USER, custom_id: CS, user_type: 2, page: 1 }, t)).msg
     const stored = async () =>
-      (await server.db.selectFrom('chat_messages').select('msg_content').where('msg_type', '=', 2).execute()).map(
-        (r) => r.msg_content,
-      )
+      (
+        await server.db.selectFrom('chat_messages').select('msg_content').where('msg_type', '=', 2).execute()
+      ).map((r) => r.msg_content)
     return { server, token, send, history, stored }
   }
 

@@ -35,7 +35,9 @@ async function inBucket(mediaUrl = '', config: Partial<Config> = {}) {
 const pathOf = (address: string) => new URL(address).pathname
 
 const photo = (background: string, width = 800, height = 600) =>
-  sharp({ create: { width, height, channels: 3, background } }).jpeg().toBuffer()
+  sharp({ create: { width, height, channels: 3, background } })
+    .jpeg()
+    .toBuffer()
 
 async function uploadJpeg(server: TestServer, token: string, bytes: Buffer): Promise<string> {
   const boundary = '----tovrin-s3'
@@ -96,7 +98,11 @@ describe('pictures in an S3 bucket', () => {
     const first = await server.inject({ method: 'GET', url: `/thumbnails/128x128${path}` })
     expect(first.statusCode).toBe(200)
     expect(first.headers['content-type']).toBe('image/webp')
-    expect(await sharp(first.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 171, height: 128 })
+    expect(await sharp(first.rawPayload).metadata()).toMatchObject({
+      format: 'webp',
+      width: 171,
+      height: 128,
+    })
     const copies = (await s3.keys()).filter((k) => k.startsWith('thumbnails/'))
     expect(copies).toHaveLength(1)
 
@@ -157,56 +163,71 @@ describe('MEDIA_URL', () => {
         return { server, token: await server.tokenFor(RESIDENT) }
       },
     ],
-  ])('gives uploads kept %s under MEDIA_URL and takes those addresses back as paths', async (_where, start) => {
-    const { server, token } = await start()
-    const [a, b] = [await uploadPicture(server, token), await uploadPicture(server, token)]
-    expect(a).toMatch(new RegExp(`^${MEDIA}/uploads/\\d{6}/[0-9a-f]{32}\\.png$`))
-    // the same picture named by this server's own address is taken too
-    const own = 'http://localhost' + a.slice(MEDIA.length)
+  ])(
+    'gives uploads kept %s under MEDIA_URL and takes those addresses back as paths',
+    async (_where, start) => {
+      const { server, token } = await start()
+      const [a, b] = [await uploadPicture(server, token), await uploadPicture(server, token)]
+      expect(a).toMatch(new RegExp(`^${MEDIA}/uploads/\\d{6}/[0-9a-f]{32}\\.png$`))
+      // the same picture named by this server's own address is taken too
+      const own = 'http://localhost' + a.slice(MEDIA.length)
 
-    expect(await server.post('api/user/saveavatar', { id: RESIDENT, avatar: a }, token)).toMatchObject({ code: 1 })
-    const leaf = await server.db
-      .selectFrom('categories')
-      .select('id')
-      .where('level', '=', 3)
-      .orderBy('id')
-      .executeTakeFirstOrThrow()
-    const published = await server.post(
-      'api/user/fbService',
-      {
+      expect(await server.post('api/user/saveavatar', { id: RESIDENT, avatar: a }, token)).toMatchObject({
+        code: 1,
+      })
+      const leaf = await server.db
+        .selectFrom('categories')
+        .select('id')
+        .where('level', '=', 3)
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+      const published = await server.post(
+        'api/user/fbService',
+        {
+          user_id: RESIDENT,
+          category_id: leaf.id,
+          name: '家电清洗',
+          images: `${own},${b}`,
+          address: '河北省邯郸市丛台区',
+          price: '80',
+          unit: '元/次',
+          ...HANDAN,
+        },
+        token,
+      )
+      expect(published).toMatchObject({ code: 1 })
+      const row = await server.db
+        .selectFrom('services')
+        .select('images')
+        .where('id', '=', published.data.id)
+        .executeTakeFirstOrThrow()
+      expect(row.images).toBe(`${pathOf(a).slice('/media'.length)},${pathOf(b).slice('/media'.length)}`)
+
+      const mine = await server.get('api/user/serviceList1', {
         user_id: RESIDENT,
-        category_id: leaf.id,
-        name: '家电清洗',
-        images: `${own},${b}`,
-        address: '河北省邯郸市丛台区',
-        price: '80',
-        unit: '元/次',
+        page: 1,
+        category_id: 0,
         ...HANDAN,
-      },
-      token,
-    )
-    expect(published).toMatchObject({ code: 1 })
-    const row = await server.db
-      .selectFrom('services')
-      .select('images')
-      .where('id', '=', published.data.id)
-      .executeTakeFirstOrThrow()
-    expect(row.images).toBe(`${pathOf(a).slice('/media'.length)},${pathOf(b).slice('/media'.length)}`)
-
-    const mine = await server.get('api/user/serviceList1', { user_id: RESIDENT, page: 1, category_id: 0, ...HANDAN })
-    expect(mine.msg[0].images).toEqual([a, b])
-    const info = await server.post('api/user/userInfo', { user_id: RESIDENT }, token)
-    expect(info.data.userinfo.avatar).toBe(a)
-    // the app's own pictures stay on this server
-    const home = await server.get('api/index/index')
-    expect(JSON.stringify(home)).not.toContain(`${MEDIA}/static/`)
-  })
+      })
+      expect(mine.msg[0].images).toEqual([a, b])
+      const info = await server.post('api/user/userInfo', { user_id: RESIDENT }, token)
+      expect(info.data.userinfo.avatar).toBe(a)
+      // the app's own pictures stay on this server
+      const home = await server.get('api/index/index')
+      expect(JSON.stringify(home)).not.toContain(`${MEDIA}/static/`)
+    },
+  )
 
   it('refuses an address that only looks like one under MEDIA_URL', async () => {
     const { server, token } = await inBucket(MEDIA)
     const a = await uploadPicture(server, token)
-    for (const address of [a.replace('cdn.tovrin.example', 'cdn.evil.example'), a.replace('/media/', '/other/')])
-      expect(await server.post('api/user/saveavatar', { id: RESIDENT, avatar: address }, token)).toMatchObject({
+    for (const address of [
+      a.replace('cdn.tovrin.example', 'cdn.evil.example'),
+      a.replace('/media/', '/other/'),
+    ])
+      expect(
+        await server.post('api/user/saveavatar', { id: RESIDENT, avatar: address }, token),
+      ).toMatchObject({
         code: 0,
       })
   })

@@ -49,7 +49,11 @@ describe('picture storage settings', () => {
       S3_SECRET_ACCESS_KEY_FILE: file('secret', SECRET + '\n'),
       S3_FORCE_PATH_STYLE: '1',
     }).storage.s3
-    expect(fromFiles).toMatchObject({ accessKeyId: 'AKIDFROMFILE', secretAccessKey: SECRET, forcePathStyle: true })
+    expect(fromFiles).toMatchObject({
+      accessKeyId: 'AKIDFROMFILE',
+      secretAccessKey: SECRET,
+      forcePathStyle: true,
+    })
     // outside production the SDK's own credential sources and AWS's own endpoint may do
     expect(loadConfig({ STORAGE: 's3', S3_BUCKET: 'tovrin' }).storage.s3).toMatchObject({
       endpoint: '',

@@ -54,7 +54,8 @@ function address(env: Env, name: string): string {
 
 export function loadStorageSettings(env: Env, production: boolean): StorageSettings {
   const kind = env.STORAGE || 'disk'
-  if (kind !== 'disk' && kind !== 's3') throw new StorageSettingsError(`STORAGE must be disk or s3, not "${kind}"`)
+  if (kind !== 'disk' && kind !== 's3')
+    throw new StorageSettingsError(`STORAGE must be disk or s3, not "${kind}"`)
   const mediaUrl = address(env, 'MEDIA_URL')
   if (kind === 'disk') return { kind, s3: null, mediaUrl }
 
@@ -62,7 +63,9 @@ export function loadStorageSettings(env: Env, production: boolean): StorageSetti
   const bucket = (env.S3_BUCKET ?? '').trim()
   if (!bucket) throw new StorageSettingsError('STORAGE=s3 needs S3_BUCKET')
   if (!BUCKET.test(bucket))
-    throw new StorageSettingsError(`S3_BUCKET must be a bucket name (a-z, 0-9, dots and dashes), not "${bucket}"`)
+    throw new StorageSettingsError(
+      `S3_BUCKET must be a bucket name (a-z, 0-9, dots and dashes), not "${bucket}"`,
+    )
   const region = (env.S3_REGION ?? '').trim() || 'us-east-1'
   if (!REGION.test(region)) throw new StorageSettingsError(`S3_REGION must be a region name, not "${region}"`)
   const force = env.S3_FORCE_PATH_STYLE ?? ''

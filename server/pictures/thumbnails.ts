@@ -40,7 +40,8 @@ export function sourceOf(rest: string, roots: { staticDir: string; uploads: bool
   const [, top, inside, ext] = m
   const kind = /svg/i.test(ext) ? 'drawing' : /gif/i.test(ext) ? 'animation' : 'photo'
   const path = `/${top}/${inside}`
-  if (top === 'uploads') return roots.uploads && kind !== 'drawing' ? { path, from: { key: path.slice(1) }, kind } : null
+  if (top === 'uploads')
+    return roots.uploads && kind !== 'drawing' ? { path, from: { key: path.slice(1) }, kind } : null
   if (!roots.staticDir) return null
   const file = resolve(roots.staticDir, inside)
   const within = relative(roots.staticDir, file)
