@@ -78,7 +78,13 @@ describe.each(stores)('chat pictures kept %s', (_where, storage) => {
       { custom_id: CS, user_id: USER, msg_type: 1, msg_content: '你好', user_type: 2 },
       token,
     )
-    const room = await server.db.selectFrom('chat_rooms').select('id').executeTakeFirstOrThrow()
+    const room = await server.db
+      .selectFrom('chat_rooms')
+      .select('id')
+      .where('user_id', '=', USER)
+      .where('custom_id', '=', CS)
+      .where('user_type', '=', 2)
+      .executeTakeFirstOrThrow()
     const old = [
       `http://192.0.2.10:8080/uploads/202612/${HEX}.png`,
       `https://old.tovrin.example/app/uploads/202612/${HEX}.jpg`,
