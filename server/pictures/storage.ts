@@ -2,7 +2,7 @@
 // the leading slash (uploads/202701/<random>.jpg, thumbnails/…), so what the database keeps is a path
 // whatever holds the bytes: a folder under DATA_DIR, or a bucket of any S3-compatible store.
 import { randomBytes } from 'node:crypto'
-import { link, mkdir, readFile, stat, unlink, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { Readable } from 'node:stream'
 import {
@@ -29,7 +29,7 @@ export interface StoredStream {
 
 export interface PictureStorage {
   readonly kind: 'disk' | 's3'
-  /** Writes a new object; refuses a key that is taken. */
+  /** Writes an object: an upload under a new key, a small copy under its key (replacing an equal one). */
   put(key: string, data: Buffer, contentType: string): Promise<void>
   /** The whole object, or null when there is none. */
   read(key: string): Promise<Buffer | null>
@@ -55,14 +55,16 @@ export function diskStorage(root: string): PictureStorage {
     async put(key, data) {
       const target = file(key)
       await mkdir(dirname(target), { recursive: true })
-      // written beside its place and linked in, so a reader never meets half a file and a taken
-      // name is never overwritten
+      // an upload never replaces a file (its name is random: a clash must not overwrite a picture)
+      if (key.startsWith('uploads/')) return writeFile(target, data, { flag: 'wx' })
+      // a small copy is written beside its place and moved in, so a reader never meets half a file
       const part = `${target}.${randomBytes(6).toString('hex')}.part`
       try {
-        await writeFile(part, data, { flag: 'wx' })
-        await link(part, target)
-      } finally {
+        await writeFile(part, data)
+        await rename(part, target)
+      } catch (e) {
         await unlink(part).catch(() => {})
+        throw e
       }
     },
     async read(key) {

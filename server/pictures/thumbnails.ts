@@ -122,11 +122,10 @@ export async function thumbnailRoutes(app: FastifyInstance): Promise<void> {
         const input = await readSource(source)
         if (!input) throw new Error('the picture went away')
         const data = await renderThumbnail(input, source.kind, box)
-        // a full disk or an unreachable store: the copy is made again next time (another instance
-        // that made the same copy at the same moment has stored it already)
-        await storage?.put(cached, data, 'image/webp').catch((err: unknown) => {
-          if ((err as NodeJS.ErrnoException).code !== 'EEXIST') app.log.warn({ err }, 'thumbnail not kept')
-        })
+        // a full disk or an unreachable store: the copy is made again next time
+        await storage
+          ?.put(cached, data, 'image/webp')
+          .catch((err: unknown) => app.log.warn({ err }, 'thumbnail not kept'))
         return data
       })().finally(() => rendering.delete(key))
       rendering.set(key, pending)
