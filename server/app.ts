@@ -18,6 +18,8 @@ import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
 import { uploadRoutes } from './pictures/routes'
 import { thumbnailRoutes } from './pictures/thumbnails'
+import { openStorage, type PictureStorage } from './pictures/storage'
+import { storedPictureRoutes } from './pictures/serve'
 import type { ChatHub } from './messaging/hub'
 import { openChatHub } from './messaging/redisHub'
 import { SOCKET_MAX_PAYLOAD } from './messaging/channel'
@@ -38,6 +40,8 @@ declare module 'fastify' {
     providers: Providers
     passwords: PasswordHasher
     chatHub: ChatHub
+    /** where uploads and thumbnails are kept; null = nowhere (no data folder) */
+    pictureStorage: PictureStorage | null
   }
 }
 
@@ -96,6 +100,9 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('providers', { ...createProviders(config), ...options.providers } as Providers)
   app.decorate('passwords', options.passwords ?? scryptHasher)
   app.decorate('chatHub', options.chatRelay ?? options.chatHub ?? (await openChatHub(app)))
+  const pictures = openStorage(config.storage, config.dataDir)
+  app.decorate('pictureStorage', pictures)
+  app.addHook('onClose', async () => pictures?.close())
   app.decorateRequest('userId', null)
   app.decorateRequest('session', null)
 
@@ -159,7 +166,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
       decorateReply: false,
       maxAge: '1d',
     })
-  if (config.dataDir) {
+  if (pictures?.kind === 's3') await app.register(storedPictureRoutes)
+  else if (config.dataDir) {
     const uploads = join(config.dataDir, 'uploads')
     mkdirSync(uploads, { recursive: true })
     await app.register(fastifyStatic, {

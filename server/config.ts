@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { MOBILE_PATTERN } from '../contract'
 import { loadPaymentSettings, PaymentSettingsError, type PaymentSettings } from './payments/settings'
 import { loadSmsSettings, SmsSettingsError, type SmsSettings } from './providers/smsSettings'
+import { loadStorageSettings, StorageSettingsError, type StorageSettings } from './pictures/storageSettings'
 
 export interface Config {
   port: number
@@ -49,6 +50,8 @@ export interface Config {
   /** the operating company as the about screen shows it */
   about: AboutSettings
   payments: PaymentSettings
+  /** uploads and thumbnails: under dataDir or in an S3-compatible store */
+  storage: StorageSettings
 }
 
 export interface AboutSettings {
@@ -91,6 +94,14 @@ function smsSettings(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
   }
 }
 
+function storageSettings(env: NodeJS.ProcessEnv, production: boolean): StorageSettings {
+  try {
+    return loadStorageSettings(env, production)
+  } catch (e) {
+    throw e instanceof StorageSettingsError ? new ConfigError(e.message) : e
+  }
+}
+
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -114,7 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = (env.HOST ?? '127.0.0.1').trim()
   if (!host) throw new ConfigError('HOST must not be empty')
   const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'], 'development')
-  const config: Omit<Config, 'payments'> = {
+  const config: Omit<Config, 'payments' | 'storage'> = {
     port: int(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: resolve(env.DATA_DIR || 'data'),
@@ -182,7 +193,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))
     throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
-  return { ...config, payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl) }
+  return {
+    ...config,
+    payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl),
+    storage: storageSettings(env, nodeEnv === 'production'),
+  }
 }
 
 /** A config for tests: in-memory database, no client, quiet. */

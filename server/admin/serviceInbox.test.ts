@@ -5,6 +5,7 @@ import { SERVICE_PAGE_SIZE } from '../../contract/serviceInbox'
 import * as inboxMigration from '../db/migrations/20270102_02_service_inbox'
 import { SOCKET_MAX_PAYLOAD } from '../messaging/channel'
 import { ChatRelay } from '../messaging/relay'
+import { addMessage } from '../messaging/repository'
 import { build, sharedChat, type TestServer } from '../testing/build'
 import { connect, listen, online, type ChatClient } from '../testing/chatClient'
 import { buildWithUploads, uploadPicture } from '../testing/pictures'
@@ -92,7 +93,7 @@ describe('the customer-service inbox', () => {
     await ask(server, ASKER, '第一个问题')
     await ask(server, OTHER, '第二个问题')
     await ask(server, OTHER, '[追问]')
-    await ask(server, OTHER, 'https://elsewhere.example/p.png', MSG_PICTURE)
+    await ask(server, OTHER, await uploadPicture(server, await server.tokenFor(OTHER)), MSG_PICTURE)
     const data = await rooms(server, operatorToken)
     expect(data.list.slice(0, 2)).toMatchObject([
       {
@@ -233,8 +234,18 @@ describe('the customer-service inbox', () => {
     const { server, operatorToken } = await setup()
     const ours = await uploadPicture(server, await server.tokenFor(ASKER))
     await ask(server, ASKER, ours, MSG_PICTURE)
-    await ask(server, ASKER, 'https://elsewhere.example/track.png', MSG_PICTURE)
     const room = await roomOf(server, operatorToken, ASKER)
+    // phones can no longer send another server's address, but rows stored before may hold one
+    await addMessage(server.db, room.id, {
+      userId: ASKER,
+      customId: CUSTOMER_SERVICE_ID,
+      kind: ROOM_CUSTOMER_SERVICE,
+      senderId: ASKER,
+      msgType: MSG_PICTURE,
+      content: 'https://elsewhere.example/track.png',
+      isRead: 0,
+      time: Math.floor(Date.now() / 1000),
+    })
     const { list } = (await server.post('api/admin/serviceMessages', { room_id: room.id }, operatorToken))
       .data
     expect(list.slice(-2).map((m: any) => m.picture)).toEqual([ours, ''])

@@ -2,7 +2,6 @@
 // customer service and answer as it. An answer is stored like a phone's message, with the operator
 // who wrote it, and goes out through the chat hub to the user's phones on every instance; the phone
 // only ever sees the customer-service account as its sender.
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   CUSTOMER_SERVICE_ID,
@@ -21,11 +20,11 @@ import {
 import { now } from '../core/time'
 import { ok, Refusal } from '../http/envelope'
 import { fields, int } from '../http/schema'
-import { baseUrl, fullUrl } from '../http/urls'
+import { fullUrl } from '../http/urls'
 import { tellInbox } from '../messaging/inbox'
 import { checkMessage } from '../messaging/message'
 import { addMessage } from '../messaging/repository'
-import { uploadedPicturePath } from '../pictures/owned'
+import { chatPictureUrl, pictureBases, uploadPathOf, uploadedPicturePath } from '../pictures/addresses'
 import { operatorRoute } from './routes'
 import {
   markServiceRead,
@@ -68,7 +67,6 @@ function serviceRoom(request: FastifyRequest, row: ServiceRoomRow): ServiceRoom 
 
 export function serviceInboxRoutes(app: FastifyInstance): void {
   const { db } = app
-  const uploadsDir = app.config.dataDir ? join(app.config.dataDir, 'uploads') : ''
 
   /**
    * A picture message's address to draw in the console, or '' when it is no upload of ours: a
@@ -76,16 +74,8 @@ export function serviceInboxRoutes(app: FastifyInstance): void {
    * are drawn from the console's address, whatever address the phone used.
    */
   function ourPicture(request: FastifyRequest, content: string): string {
-    let path = content
-    if (/^https?:\/\//i.test(content)) {
-      try {
-        path = new URL(content).pathname
-      } catch {
-        return ''
-      }
-    }
-    const stored = uploadedPicturePath(path, baseUrl(request), uploadsDir)
-    return stored ? fullUrl(request, stored) : ''
+    const shown = chatPictureUrl(request, content)
+    return uploadPathOf(shown, pictureBases(request)) ? shown : ''
   }
 
   type MessageRow = Awaited<ReturnType<typeof serviceMessagesPage>>['rows'][number]
@@ -161,16 +151,18 @@ export function serviceInboxRoutes(app: FastifyInstance): void {
     async (request, operator) => {
       const room = await roomOrRefuse(Number(request.input.room_id))
       const msgType = Number(request.input.msg_type)
-      let raw = request.input.msg_content
+      const raw = request.input.msg_content
       if (msgType === MSG_TEXT && !String(raw ?? '').trim()) throw new Refusal('消息内容不能为空')
+      let path: string | null = null
       if (msgType === MSG_PICTURE) {
         // only a picture our upload endpoint stored: the phone draws whatever address it is given
-        const path = uploadedPicturePath(String(raw ?? ''), baseUrl(request), uploadsDir)
+        path = await uploadedPicturePath(String(raw ?? ''), pictureBases(request), app.pictureStorage)
         if (!path) throw new Refusal(PICTURE_NOT_OURS)
-        raw = fullUrl(request, path)
       }
-      const message = checkMessage(msgType, raw)
-      if (message.refused !== undefined) throw new Refusal(message.refused)
+      const checked = checkMessage(msgType, raw)
+      if (checked.refused !== undefined) throw new Refusal(checked.refused)
+      // a picture is kept as a path, so a change of address breaks no picture
+      const message = path ? { ...checked, content: path } : checked
       const time = now()
       const messageId = await addMessage(db, room.id, {
         userId: room.user_id,
@@ -186,7 +178,7 @@ export function serviceInboxRoutes(app: FastifyInstance): void {
       // answering a room reads it
       await markServiceRead(db, room.id, messageId, operator.id, time)
       const frame: DeliveredFrame = {
-        content: message.content,
+        content: message.msgType === MSG_PICTURE ? fullUrl(request, message.content) : message.content,
         msg_type: message.msgType,
         user_id: room.user_id,
         custom_id: CUSTOMER_SERVICE_ID,

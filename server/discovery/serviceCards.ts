@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserServiceCard } from '../../contract'
 import type { Db, Tx } from '../db/schema'
-import { baseUrl, splitImages, urlUnder } from '../http/urls'
+import { baseUrl, mediaUrl, splitImages, urlUnder } from '../http/urls'
 import { distanceSql } from './nearby'
 
 export interface CardRow {
@@ -63,16 +63,17 @@ export function cardAt<Time>(
   createtime: Time,
 ): Omit<UserServiceCard, 'createtime'> & { createtime: Time } {
   const base = baseUrl(request)
+  const media = mediaUrl(request)
   return {
     id: row.id,
     user_id: row.user_id,
-    avatar: urlUnder(base, row.avatar),
+    avatar: urlUnder(base, row.avatar, media),
     nickname: row.nickname,
     address: row.address,
     price: row.price,
     unit: row.unit,
     name: row.name,
-    images: splitImages(row.images).map((p) => urlUnder(base, p)),
+    images: splitImages(row.images).map((p) => urlUnder(base, p, media)),
     distance: Math.round(Number(row.distance) * 100) / 100,
     createtime,
   }

@@ -22,7 +22,7 @@ import { isUniqueViolation } from '../db/errors'
 import { Refusal } from '../http/envelope'
 import { positiveId } from '../http/ids'
 import { splitImages } from '../http/urls'
-import { uploadedPicturePath } from '../pictures/owned'
+import { localPath, UPLOAD_PATH } from '../pictures/addresses'
 import { placeOf } from '../publishing/repository'
 import {
   applicationInReview,
@@ -71,9 +71,10 @@ export interface ApplicationInput {
 }
 
 export interface PictureCheck {
-  /** the address the pictures' full URLs start with */
-  base: string
-  uploadsDir: string
+  /** the addresses the pictures' full URLs start with */
+  bases: string[]
+  /** the upload paths among them found in the store (looked up before the transaction) */
+  stored: Set<string>
 }
 
 /** A field as text: numbers as their digits, anything else (missing, lists, records) as empty. */
@@ -125,10 +126,9 @@ export function industryIds(value: unknown): number[] {
  * already shows (a merchant's change sends the shop's pictures back as it loaded them).
  */
 function picturePath(address: string, check: PictureCheck, kept: Set<string>): string | null {
-  const uploaded = uploadedPicturePath(address, check.base, check.uploadsDir)
-  if (uploaded) return uploaded
-  const path = address.startsWith(check.base + '/') ? address.slice(check.base.length) : address
-  return kept.has(path) ? path : null
+  const path = localPath(address, check.bases)
+  if (!path) return null
+  return (UPLOAD_PATH.test(path) && check.stored.has(path)) || kept.has(path) ? path : null
 }
 
 type Shop = Awaited<ReturnType<typeof ownShop>>

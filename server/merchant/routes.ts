@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { merchant, type ShopIndustryRecord } from '../../contract'
 import { now } from '../core/time'
@@ -6,7 +5,8 @@ import { actingUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { claimedUser, fields } from '../http/schema'
-import { baseUrl, fullUrl, splitImages } from '../http/urls'
+import { fullUrl, splitImages } from '../http/urls'
+import { pictureBases, storedUploads } from '../pictures/addresses'
 import { fileApplication } from './application'
 import { ownShop, shopIndustries } from './repository'
 
@@ -28,12 +28,16 @@ function industryRecord(row: IndustryRow): ShopIndustryRecord {
 
 export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
-  const uploadsDir = app.config.dataDir ? join(app.config.dataDir, 'uploads') : ''
 
   // every field is checked, with its own message, by fileApplication
   route(app, merchant.shopapply, fields({ user_id: claimedUser }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
-    const id = await fileApplication(db, userId, request.input, { base: baseUrl(request), uploadsDir }, now())
+    const { shop_images, shop_yyzz } = request.input as { shop_images?: unknown; shop_yyzz?: unknown }
+    const pictures = {
+      bases: pictureBases(request),
+      stored: await storedUploads(request, shop_images, shop_yyzz),
+    }
+    const id = await fileApplication(db, userId, request.input, pictures, now())
     return ok({ id }, '提交审核成功')
   })
 

@@ -51,7 +51,7 @@ describe('routeFrame', () => {
     [
       'a picture by its web address',
       A,
-      chat({ msg_type: 2, msg_content: 'https://a.example/p.png' }),
+      chat({ msg_type: 2, msg_content: `https://a.example/uploads/202701/${'a'.repeat(32)}.png` }),
       B,
       'to_custom',
     ],
@@ -70,6 +70,7 @@ describe('routeFrame', () => {
     ['an over-long message', A, chat({ msg_content: '长'.repeat(1001) })],
     ['an unknown message type', A, chat({ msg_type: 9 })],
     ['a picture that is no web address', A, chat({ msg_type: 2, msg_content: 'javascript:alert(1)' })],
+    ['a picture that is no upload', A, chat({ msg_type: 2, msg_content: 'https://a.example/p.png' })],
     ['a frame over the length limit', A, chat({ extra: 'x'.repeat(9000) })],
   ])('drops %s', (_case, sender, text) => {
     expect(routeFrame(sender, text)).toBeNull()

@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { messaging, REPORT_MAX_LENGTH, ROOM_CUSTOMER_SERVICE, type ChatHistoryReply } from '../../contract'
+import {
+  messaging,
+  MSG_PICTURE,
+  REPORT_MAX_LENGTH,
+  ROOM_CUSTOMER_SERVICE,
+  type ChatHistoryReply,
+} from '../../contract'
 import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
@@ -7,8 +13,9 @@ import { route } from '../http/route'
 import { claimedUser, fieldError, fields, int } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
+import { chatPictureUrl, pictureBases, uploadedPicturePath } from '../pictures/addresses'
 import { tellInbox } from './inbox'
-import { checkMessage } from './message'
+import { checkMessage, PICTURE_REFUSED } from './message'
 import { chatChannel } from './channel'
 import {
   addMessage,
@@ -59,6 +66,8 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
         usersById(db, [userId, customId]),
       ])
       const list = room ? await roomHistory(db, room.id, Number(request.input.page ?? 1)) : []
+      for (const item of list)
+        if (item.msg_type === MSG_PICTURE) item.msg_content = chatPictureUrl(request, item.msg_content)
       const reply: ChatHistoryReply = {
         ...okList(list),
         from_avatar: fullUrl(request, people.get(userId)?.avatar ?? ''),
@@ -80,7 +89,13 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
       if (userId === customId) throw new Refusal('自己不能和自己聊天')
       const message = checkMessage(request.input.msg_type, request.input.msg_content)
       if (message.refused !== undefined) throw new Refusal(message.refused)
-      const { msgType, content } = message
+      const { msgType } = message
+      // a picture is kept by its path, so it still shows when the server's address changes
+      const content =
+        msgType === MSG_PICTURE
+          ? await uploadedPicturePath(message.content, pictureBases(request), app.pictureStorage)
+          : message.content
+      if (content === null) throw new Refusal(PICTURE_REFUSED)
       const time = now()
       let room = await findRoom(db, userId, customId, kind)
       if (!room) {

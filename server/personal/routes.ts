@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BIO_MAX, CONTACT_MAX, FEEDBACK_MAX, NICKNAME_MAX, personal, WXCODE_MAX } from '../../contract'
 import { actingUser, endSessions } from '../http/auth'
@@ -7,8 +6,8 @@ import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, str, type JsonSchema } from '../http/schema'
 import { position, positionOf } from '../http/position'
-import { baseUrl, fullUrl } from '../http/urls'
-import { uploadedPicturePath } from '../pictures/owned'
+import { fullUrl } from '../http/urls'
+import { pictureBases, uploadedPicturePath } from '../pictures/addresses'
 import { changeMobile, changePassword } from './credentials'
 import { plainText, profileOf, userServiceCards } from './profile'
 import { addFeedback, setProfileField } from './repository'
@@ -32,7 +31,6 @@ function tokenOf(request: FastifyRequest): string {
 
 export async function personalRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app
-  const uploadsDir = config.dataDir ? join(config.dataDir, 'uploads') : ''
 
   route(app, personal.userInfo, fields({ user_id: claimed }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
@@ -63,7 +61,11 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, personal.saveavatar, fields({ id: claimed, avatar: str(2000) }, ['avatar']), async (request) => {
     const userId = actingUser(request, request.input.id)
-    const path = uploadedPicturePath(String(request.input.avatar), baseUrl(request), uploadsDir)
+    const path = await uploadedPicturePath(
+      String(request.input.avatar),
+      pictureBases(request),
+      app.pictureStorage,
+    )
     if (!path) throw new Refusal(FOREIGN_AVATAR)
     await setProfileField(db, userId, 'avatar', path)
     return ok(undefined, '更新头像成功')

@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { common } from '../../contract'
 import { requireUser } from '../http/auth'
@@ -32,18 +31,24 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const uploadsDir = app.config.dataDir ? join(app.config.dataDir, 'uploads') : ''
+  const storage = app.pictureStorage
 
   const upload = (ep: typeof common.upload) =>
     route(app, ep, null, async (request) => {
       requireUser(request)
-      if (!uploadsDir) throw new Refusal('暂不支持上传图片')
+      if (!storage) throw new Refusal('暂不支持上传图片')
       const buf = await readPicture(request)
       if (!buf.length) throw new Refusal('请选择图片')
       if (buf.length > MAX_UPLOAD_BYTES) throw new Refusal(TOO_BIG)
       const picture = await decodePicture(buf)
       if (!picture) throw new Refusal('图片格式不支持')
-      const url = await storePicture(uploadsDir, picture.data, picture.kind)
+      let url: string
+      try {
+        url = await storePicture(storage, picture.data, picture.kind)
+      } catch (err) {
+        request.log.error({ err }, 'picture not stored')
+        throw new Refusal('上传失败，请重试')
+      }
       return ok({ url, fullurl: fullUrl(request, url) }, '上传成功')
     })
 

@@ -2,9 +2,8 @@
 // decoded whole and written anew (so nothing but the picture is kept: no trailing page or script, no
 // metadata such as a photo's position), and stored under a random name of ours.
 import { randomBytes } from 'node:crypto'
-import { access, mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import sharp from 'sharp'
+import type { PictureStorage } from './storage'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -52,33 +51,12 @@ export async function decodePicture(buf: Buffer): Promise<{ kind: ImageKind; dat
   }
 }
 
-/** Writes the picture under <uploadsDir>/<yyyymm>/<random>.<ext>; answers its public path. */
-export async function storePicture(uploadsDir: string, buf: Buffer, kind: ImageKind, at = new Date()) {
+const CONTENT_TYPE = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' } as const
+
+/** Stores the picture as uploads/<yyyymm>/<random>.<ext>; answers its public path. */
+export async function storePicture(storage: PictureStorage, buf: Buffer, kind: ImageKind, at = new Date()) {
   const month = `${at.getUTCFullYear()}${String(at.getUTCMonth() + 1).padStart(2, '0')}`
-  const name = `${randomBytes(16).toString('hex')}.${kind}`
-  await mkdir(join(uploadsDir, month), { recursive: true })
-  await writeFile(join(uploadsDir, month, name), buf, { flag: 'wx' })
-  return `/uploads/${month}/${name}`
-}
-
-const STORED_PATH = /^\/uploads\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/
-
-/**
- * The stored path of a picture address, when it names a picture this server stored: either its
- * path or its full URL under `base`. Anything else (another host, a made-up name) answers null.
- */
-export function storedPicturePath(address: string, base: string): string | null {
-  const path = base && address.startsWith(base + '/') ? address.slice(base.length) : address
-  return STORED_PATH.test(path) ? path : null
-}
-
-/** Whether the stored picture is still on disk. */
-export async function pictureExists(uploadsDir: string, path: string): Promise<boolean> {
-  if (!uploadsDir || !STORED_PATH.test(path)) return false
-  try {
-    await access(join(uploadsDir, path.slice('/uploads/'.length)))
-    return true
-  } catch {
-    return false
-  }
+  const path = `/uploads/${month}/${randomBytes(16).toString('hex')}.${kind}`
+  await storage.put(path.slice(1), buf, CONTENT_TYPE[kind])
+  return path
 }

@@ -6,14 +6,16 @@
 //   GET /thumbnails/<width>x<height>/static/demo/service/1-1.svg
 //
 // answers a WebP covering width × height (aspect kept, never enlarged beyond a photo's own pixels),
-// made once and kept under DATA_DIR/thumbnails. Sizes come from a short list, so the copies of one
-// picture stay few.
-import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
-import { isAbsolute, join, relative, resolve } from 'node:path'
+// made once and kept in the picture store (DATA_DIR/thumbnails, or the bucket's thumbnails/), so any
+// instance serves a copy another one made. Sizes come from a short list, so the copies of one picture
+// stay few.
+import { createHash } from 'node:crypto'
+import { readFile, stat } from 'node:fs/promises'
+import { isAbsolute, relative, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { THUMBNAIL_PREFIX, THUMBNAIL_SIDES } from '../../contract/thumbnails'
+import type { PictureStorage } from './storage'
 import { MAX_PIXELS, MAX_UPLOAD_BYTES } from './store'
 
 /** Drawings are ours (uploads are decoded and written anew as photos), so only /static/ has them. */
@@ -26,22 +28,25 @@ const MAX_DENSITY = 72 * 16
 export interface Source {
   /** the picture's own address on this server, as /static/… or /uploads/… */
   path: string
-  file: string
+  /** a file of the app's own (/static/), or the key of an upload in the picture store */
+  from: { file: string } | { key: string }
   kind: 'drawing' | 'photo' | 'animation'
 }
 
 /** The picture a thumbnail address names, or null when it names none this server may read. */
-export function sourceOf(rest: string, roots: { staticDir: string; uploadsDir: string }): Source | null {
+export function sourceOf(rest: string, roots: { staticDir: string; uploads: boolean }): Source | null {
   const m = SOURCE.exec(rest)
   if (!m) return null
   const [, top, inside, ext] = m
   const kind = /svg/i.test(ext) ? 'drawing' : /gif/i.test(ext) ? 'animation' : 'photo'
-  const root = top === 'static' ? roots.staticDir : roots.uploadsDir
-  if (!root || (kind === 'drawing' && top !== 'static')) return null
-  const file = resolve(root, inside)
-  const within = relative(root, file)
+  const path = `/${top}/${inside}`
+  if (top === 'uploads')
+    return roots.uploads && kind !== 'drawing' ? { path, from: { key: path.slice(1) }, kind } : null
+  if (!roots.staticDir) return null
+  const file = resolve(roots.staticDir, inside)
+  const within = relative(roots.staticDir, file)
   if (!within || within.startsWith('..') || isAbsolute(within)) return null
-  return { path: `/${top}/${inside}`, file, kind }
+  return { path, from: { file }, kind }
 }
 
 /** The box of a size segment such as 256x192, when both sides are on the list. */
@@ -73,30 +78,54 @@ export async function renderThumbnail(
     .toBuffer()
 }
 
+const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex')
+
 export async function thumbnailRoutes(app: FastifyInstance): Promise<void> {
-  const { dataDir, staticDir } = app.config
-  const roots = { staticDir, uploadsDir: dataDir ? join(dataDir, 'uploads') : '' }
-  const cacheDir = dataDir ? join(dataDir, 'thumbnails') : ''
+  const { staticDir } = app.config
+  const storage: PictureStorage | null = app.pictureStorage
+  const roots = { staticDir, uploads: storage !== null }
   // one rendering per copy at a time, however many phones ask for it at once
   const rendering = new Map<string, Promise<Buffer>>()
+  // the app's own files are named in the copies' keys by their content, the same on every machine
+  // (their times are not); read again only when the file changes
+  const drawn = new Map<string, { at: string; digest: string }>()
+
+  /** The picture's size and what names this version of it, or null when it is not there. */
+  async function versionOf(source: Source): Promise<{ size: number; version: string } | null> {
+    if ('key' in source.from) return storage!.info(source.from.key)
+    const { file } = source.from
+    const info = await stat(file).catch(() => null)
+    if (!info?.isFile()) return null
+    const at = `${info.mtimeMs}:${info.size}`
+    let known = drawn.get(file)
+    if (known?.at !== at && info.size <= MAX_UPLOAD_BYTES * 2) {
+      known = { at, digest: sha256(await readFile(file)) }
+      drawn.set(file, known)
+    }
+    return { size: info.size, version: known?.digest ?? at }
+  }
+
+  const readSource = (source: Source) =>
+    'key' in source.from ? storage!.read(source.from.key) : readFile(source.from.file)
 
   async function thumbnail(source: Source, box: { width: number; height: number }): Promise<Buffer | null> {
-    const info = await stat(source.file).catch(() => null)
-    if (!info?.isFile() || info.size > MAX_UPLOAD_BYTES * 2) return null
+    const found = await versionOf(source)
+    if (!found || found.size > MAX_UPLOAD_BYTES * 2) return null
     // a changed picture (a new build's drawing) gets a new copy
-    const key = createHash('sha256')
-      .update(`${box.width}x${box.height}\n${source.path}\n${info.mtimeMs}\n${info.size}`)
-      .digest('hex')
-    const cached = cacheDir ? join(cacheDir, key.slice(0, 2), key + '.webp') : ''
-    if (cached) {
-      const kept = await readFile(cached).catch(() => null)
-      if (kept) return kept
-    }
+    const key = sha256(`${box.width}x${box.height}\n${source.path}\n${found.version}\n${found.size}`)
+    const cached = `thumbnails/${key.slice(0, 2)}/${key}.webp`
+    const kept = storage ? await storage.read(cached).catch(() => null) : null
+    if (kept) return kept
     let pending = rendering.get(key)
     if (!pending) {
       pending = (async () => {
-        const data = await renderThumbnail(await readFile(source.file), source.kind, box)
-        if (cached) await keep(cached, data)
+        const input = await readSource(source)
+        if (!input) throw new Error('the picture went away')
+        const data = await renderThumbnail(input, source.kind, box)
+        // a full disk or an unreachable store: the copy is made again next time
+        await storage
+          ?.put(cached, data, 'image/webp')
+          .catch((err: unknown) => app.log.warn({ err }, 'thumbnail not kept'))
         return data
       })().finally(() => rendering.delete(key))
       rendering.set(key, pending)
@@ -128,17 +157,4 @@ export async function thumbnailRoutes(app: FastifyInstance): Promise<void> {
       .header('cache-control', `public, max-age=${source.path.startsWith('/uploads/') ? 604800 : 86400}`)
       .send(data)
   })
-}
-
-/** Written beside its place and moved in, so a reader never meets half a file. */
-async function keep(file: string, data: Buffer): Promise<void> {
-  const part = `${file}.${randomBytes(6).toString('hex')}.part`
-  try {
-    await mkdir(join(file, '..'), { recursive: true })
-    await writeFile(part, data)
-    await rename(part, file)
-  } catch {
-    // a full or read-only disk: the copy is made again next time
-    await unlink(part).catch(() => {})
-  }
 }

@@ -3,7 +3,7 @@
 import type { Db, Tx } from '../db/schema'
 import { Refusal } from '../http/envelope'
 import { positiveId } from '../http/ids'
-import { pictureExists, storedPicturePath } from '../pictures/store'
+import { localPath, UPLOAD_PATH } from '../pictures/addresses'
 import {
   findShop,
   hasUnit,
@@ -102,9 +102,10 @@ export interface PublicationInput {
 }
 
 export interface PictureCheck {
-  /** the address the pictures' full URLs start with */
-  base: string
-  uploadsDir: string
+  /** the addresses the pictures' full URLs start with */
+  bases: string[]
+  /** the upload paths among them found in the store (looked up before the transaction) */
+  stored: Set<string>
 }
 
 /** The fields of a publication as they will be stored; refuses the first field that is wrong. */
@@ -121,8 +122,8 @@ async function checkPublication(tx: Tx, input: PublicationInput, pictures: Pictu
   if (addresses.length > LIMITS.pictures) throw new Refusal(MSG.tooManyPictures)
   const paths: string[] = []
   for (const address of addresses) {
-    const path = storedPicturePath(address, pictures.base)
-    if (!path || !(await pictureExists(pictures.uploadsDir, path))) throw new Refusal(MSG.badPicture)
+    const path = localPath(address, pictures.bases)
+    if (!path || !UPLOAD_PATH.test(path) || !pictures.stored.has(path)) throw new Refusal(MSG.badPicture)
     paths.push(path)
   }
   const address = required(input.address, LIMITS.address, MSG.address, MSG.addressLong)

@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { publishing, type IndustryLeaf, type OwnServiceCard, type RecruitmentItem } from '../../contract'
 import { actingUser } from '../http/auth'
@@ -7,7 +6,8 @@ import { chinaDateTime, now } from '../core/time'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { claimedUser, fields, int } from '../http/schema'
-import { baseUrl, fullUrl } from '../http/urls'
+import { fullUrl } from '../http/urls'
+import { pictureBases, storedUploads } from '../pictures/addresses'
 import { cardOf } from '../discovery/serviceCards'
 import { publishRecruitment, publishService } from './publication'
 import {
@@ -67,7 +67,6 @@ function recruitmentItem(row: RecruitmentRow): RecruitmentItem {
 
 export async function publishingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
-  const uploadsDir = app.config.dataDir ? join(app.config.dataDir, 'uploads') : ''
 
   route(app, publishing.serviceUnit, fields({}), async () => {
     const names = await unitNames(db)
@@ -86,7 +85,7 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
       db,
       userId,
       request.input,
-      { base: baseUrl(request), uploadsDir },
+      { bases: pictureBases(request), stored: await storedUploads(request, request.input.images) },
       now(),
     )
     return ok({ id: serviceId }, '提交成功')
