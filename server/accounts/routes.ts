@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { accounts, MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
 import { now } from '../core/time'
 import { isUniqueViolation } from '../db/errors'
 import { createSession, endSessions } from '../http/auth'
+import { clientAddress } from '../http/clientAddress'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, str } from '../http/schema'
@@ -47,10 +48,6 @@ const mobile = str(20)
 const deviceId = str(200)
 const code = str(10)
 const password = str(64)
-
-function clientAddress(request: FastifyRequest): string {
-  return String(request.ip ?? '').slice(0, 64)
-}
 
 function checkMobile(value: string): string {
   const m = String(value ?? '')
