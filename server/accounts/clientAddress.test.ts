@@ -12,8 +12,11 @@ const viaProxy = (s: TestServer, url: string, payload: object, written: string, 
     .inject({ method: 'POST', url, payload, headers: { 'x-forwarded-for': `${written}, ${seen}` } })
     .then((r) => r.json())
 
-const behindProxy = (TRUST_PROXY: string) =>
-  build({ config: { trustProxy: loadConfig({ TRUST_PROXY }).trustProxy } })
+// a platform-wide rate above one address's day, so the address cap is what a sender meets
+const behindProxy = (TRUST_PROXY: string) => {
+  const { trustProxy, limits } = loadConfig({ TRUST_PROXY, SMS_RATE_PER_MINUTE: '1000' })
+  return build({ config: { trustProxy, limits } })
+}
 
 describe('client addresses behind a proxy', () => {
   it.each(['1', '127.0.0.1', '127.0.0.0/8, ::1'])(
@@ -26,7 +29,7 @@ describe('client addresses behind a proxy', () => {
           await viaProxy(
             s,
             '/api/login/sendcode',
-            { mobile: `1390000${String(i).padStart(4, '0')}` },
+            { mobile: `139${String(i).padStart(4, '0')}0000` },
             `203.0.113.${i}`,
           ),
         )

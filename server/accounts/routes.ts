@@ -99,7 +99,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, accounts.sendcode, fields({ mobile }, ['mobile']), async (request) => {
     const number = checkMobile(request.input.mobile)
-    const issued = await issueCode(db, number, clientAddress(request), now())
+    const issued = await issueCode(db, number, clientAddress(request), now(), config.limits.sms)
     try {
       await providers.sms.send(number, issued.code)
     } catch (err) {
