@@ -26,6 +26,7 @@ import {
 } from './repository'
 import { BROWSE_SERVICE } from './tables'
 import { shownTo } from './shops'
+import { checkAccountLimit } from '../limits/accountLimits'
 import { publishedText } from './time'
 import { viewerOf } from './viewer'
 import { addComment, commentText, listComments, withReplies } from './comments'
@@ -144,11 +145,15 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
       )
       const service = await findService(db, Number(request.input.service_id))
       if (!service || service.status !== 1) throw new Refusal('服务不存在')
-      const id = await addComment(db, 'service_comments', {
-        targetId: service.id,
-        userId,
-        content,
-        at: now(),
+      const t = now()
+      const id = await db.transaction().execute(async (tx) => {
+        await checkAccountLimit(tx, 'comment', userId, t, app.config.limits.account)
+        return addComment(tx, 'service_comments', {
+          targetId: service.id,
+          userId,
+          content,
+          at: t,
+        })
       })
       return ok({ id }, '评论成功')
     },

@@ -28,6 +28,7 @@ import {
 } from './shops'
 import { BROWSE_SHOP } from './tables'
 import { viewerOf } from './viewer'
+import { checkAccountLimit } from '../limits/accountLimits'
 
 const shopId = { shop_id: int({ min: 1 }) }
 const commentId = { shop_comment_id: int({ min: 1 }) }
@@ -105,10 +106,12 @@ export function shopRoutes(app: FastifyInstance) {
       const content = commentText(request.input.content, '请输入评论内容')
       const id = Number(request.input.shop_id)
       if (!(await shownShop(db, id, userId))) throw new Refusal(SHOP_MISSING)
-      return ok(
-        { id: await addComment(db, 'shop_comments', { targetId: id, userId, content, at: now() }) },
-        '评论成功',
-      )
+      const t = now()
+      const commentId = await db.transaction().execute(async (tx) => {
+        await checkAccountLimit(tx, 'comment', userId, t, app.config.limits.account)
+        return addComment(tx, 'shop_comments', { targetId: id, userId, content, at: t })
+      })
+      return ok({ id: commentId }, '评论成功')
     },
   )
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { messaging, REPORT_MAX_LENGTH, type ChatHistoryReply } from '../../contract'
+import { messaging, REPORT_MAX_LENGTH, ROOM_ONE_TO_ONE, type ChatHistoryReply } from '../../contract'
 import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
@@ -7,6 +7,7 @@ import { route } from '../http/route'
 import { claimedUser, fieldError, fields, int } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
+import { checkAccountLimit, peerHasWritten } from '../limits/accountLimits'
 import { checkMessage } from './message'
 import { chatChannel } from './channel'
 import {
@@ -88,15 +89,24 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
         if (!people.has(userId) || !people.has(customId)) throw new Refusal('对方用户不存在')
         room = await openRoom(db, userId, customId, kind, time)
       }
-      const id = await addMessage(db, room.id, {
-        userId,
-        customId,
-        kind,
-        senderId: actor,
-        msgType,
-        content,
-        isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
-        time,
+      const roomId = room.id
+      const id = await db.transaction().execute(async (tx) => {
+        // a message to someone who never wrote back counts against the sender's hourly limit
+        if (
+          kind === ROOM_ONE_TO_ONE &&
+          !(await peerHasWritten(tx, actor, actor === userId ? customId : userId))
+        )
+          await checkAccountLimit(tx, 'strangerMessage', actor, time, app.config.limits.account)
+        return addMessage(tx, roomId, {
+          userId,
+          customId,
+          kind,
+          senderId: actor,
+          msgType,
+          content,
+          isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
+          time,
+        })
       })
       return ok({ id }, '发送成功')
     },

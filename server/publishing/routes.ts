@@ -88,6 +88,7 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
       request.input,
       { base: baseUrl(request), uploadsDir },
       now(),
+      app.config.limits.account,
     )
     return ok({ id: serviceId }, '提交成功')
   })
@@ -143,7 +144,7 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, publishing.insRecruitment, fields(user), async (request) => {
     const userId = actingUser(request, request.input.user_id)
-    const postId = await publishRecruitment(db, userId, request.input, now())
+    const postId = await publishRecruitment(db, userId, request.input, now(), app.config.limits.account)
     return ok({ id: postId }, '提交成功')
   })
 
