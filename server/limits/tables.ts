@@ -3,7 +3,7 @@
 /** Calls counted under a key ("map:ip:<address>", …) in one fixed time slot. */
 export interface RateCountsTable {
   key: string
-  /** the slot's number: Unix seconds divided by the slot's length */
+  /** when the slot began, Unix seconds (a multiple of its length) */
   slot: number
   n: number
 }
