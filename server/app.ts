@@ -62,7 +62,9 @@ function finiteOnly(key: string, value: unknown): unknown {
  * before it are proxies, the next entry is the client. Reaching the instances only through the
  * proxy is then the operator's part (README).
  */
-export function proxyTrust(setting: Config['trustProxy']): false | string[] | ((a: string, i: number) => boolean) {
+export function proxyTrust(
+  setting: Config['trustProxy'],
+): false | string[] | ((a: string, i: number) => boolean) {
   if (Array.isArray(setting)) return setting
   return setting > 0 ? (_address, hop) => hop < setting : false
 }

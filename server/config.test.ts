@@ -48,7 +48,7 @@ describe('server settings', () => {
     ['2', 2],
     ['10.0.0.5', ['10.0.0.5']],
     ['10.0.0.0/8, fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
-  ])('reads TRUST_PROXY=%s as hops or as the proxies\' addresses', (raw, trusted) => {
+  ])("reads TRUST_PROXY=%s as hops or as the proxies' addresses", (raw, trusted) => {
     expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trusted)
   })
 

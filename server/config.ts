@@ -118,7 +118,11 @@ function trustedProxies(raw: string | undefined): number | string[] {
     const [address, bits, extra] = entry.split('/')
     const kind = isIP(address ?? '')
     const maxBits = kind === 6 ? 128 : 32
-    if (!kind || extra !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits)))
+    if (
+      !kind ||
+      extra !== undefined ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))
+    )
       throw new ConfigError(
         `TRUST_PROXY must be a number of proxy hops or the proxies' addresses (a list of IPs or CIDRs), not "${entry}"`,
       )

@@ -36,9 +36,9 @@ describe('client addresses behind a proxy', () => {
       expect(replies.filter((r) => r.code === 1)).toHaveLength(DAILY_PER_ADDRESS)
       expect(replies.at(-1)).toEqual({ code: 0, msg: '今日获取验证码次数已达上限' })
       // another real address behind the same proxy is not held back
-      expect(await viaProxy(s, '/api/login/sendcode', { mobile: '13700000000' }, '1.1.1.1', '198.51.100.8')).toEqual(
-        { code: 1, msg: '发送成功' },
-      )
+      expect(
+        await viaProxy(s, '/api/login/sendcode', { mobile: '13700000000' }, '1.1.1.1', '198.51.100.8'),
+      ).toEqual({ code: 1, msg: '发送成功' })
     },
   )
 

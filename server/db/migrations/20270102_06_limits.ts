@@ -29,11 +29,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema.createIndex('sms_codes_time').on('sms_codes').column('createtime').execute()
   for (const table of ['service_comments', 'shop_comments', 'recruitments'])
-    await db.schema
-      .createIndex(`${table}_user_time`)
-      .on(table)
-      .columns(['user_id', 'createtime'])
-      .execute()
+    await db.schema.createIndex(`${table}_user_time`).on(table).columns(['user_id', 'createtime']).execute()
   await db.schema
     .createIndex('chat_messages_sender_time')
     .on('chat_messages')

@@ -27,6 +27,14 @@ export interface Searcher {
 }
 
 const pruned = new WeakMap<Db, number>()
+const memos = new WeakMap<Db, { day: number; seen: Set<string> }>()
+const MEMO_MAX = 100000
+
+function noted(db: Db, day: number): Set<string> {
+  let memo = memos.get(db)
+  if (memo?.day !== day) memos.set(db, (memo = { day, seen: new Set() }))
+  return memo.seen
+}
 const salts = new WeakMap<Db, { period: number; salt: string }>()
 
 /** The salt of the period, made by whichever instance needs it first; earlier ones are dropped. */
@@ -68,6 +76,12 @@ export async function countSearch(db: Db, keyword: string, at: number, searcher:
     // the one person behind the search, for the number of different searchers
     `s:${user ? hashed(salt, 'user:' + searcher.userId) : hashed(salt, 'address:' + searcher.address)}`,
   ]
+  // a searcher repeating a word today changes nothing: this instance skips the database then
+  const memo = noted(db, day)
+  const memoKey = word + '\u0000' + seen.join('\u0000')
+  if (memo.has(memoKey)) return
+  if (memo.size >= MEMO_MAX) memo.clear()
+  memo.add(memoKey)
   let fresh = true
   for (const who of seen.slice(0, -1)) fresh = (await firstToday(db, word, day, who)) && fresh
   await firstToday(db, word, day, seen.at(-1)!)
