@@ -60,6 +60,19 @@ function finiteOnly(key: string, value: unknown): unknown {
   return value
 }
 
+/**
+ * Fastify's own hop count trusts nothing (it cannot tell the proxy from a client that reached us
+ * directly), so hops become a function: the socket's peer and the entries our proxies appended
+ * before it are proxies, the next entry is the client. Reaching the instances only through the
+ * proxy is then the operator's part (README).
+ */
+export function proxyTrust(
+  setting: Config['trustProxy'],
+): false | string[] | ((a: string, i: number) => boolean) {
+  if (Array.isArray(setting)) return setting
+  return setting > 0 ? (_address, hop) => hop < setting : false
+}
+
 export interface BuildOptions {
   providers?: Partial<Providers>
   passwords?: PasswordHasher
@@ -84,8 +97,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     frameworkErrors,
     return503OnClosing: false,
     bodyLimit: 1024 * 1024,
-    // client addresses feed the SMS caps and login back-off, so forwarded ones count only behind a known proxy
-    trustProxy: config.trustProxy,
+    // client addresses feed the per-address caps, so forwarded ones count only as far as our own proxies vouch
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: {
       customOptions: {
         coerceTypes: 'array',

@@ -9,7 +9,7 @@ describe('server settings', () => {
       '127.0.0.1',
       '',
       'development',
-      false,
+      0,
     ])
     expect(c.dataDir).toMatch(/data$/)
   })
@@ -22,6 +22,12 @@ describe('server settings', () => {
     [{ WECHAT_PROVIDER: 'real' }, /WECHAT_APP_ID/],
     [{ NODE_ENV: 'production' }, /SMS/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '11' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.internal' }, /TRUST_PROXY/],
+    [{ SMS_RATE_PER_DAY: '0' }, /SMS_RATE_PER_DAY/],
+    [{ PUBLISH_PER_DAY: 'ten' }, /PUBLISH_PER_DAY/],
     [{ DATABASE_URL: 'mysql://db/tovrin' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'tovrin.sqlite' }, /DATABASE_URL/],
     [{ DATABASE_POOL: '0' }, /DATABASE_POOL/],
@@ -39,6 +45,15 @@ describe('server settings', () => {
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
+  })
+
+  it.each([
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/8, fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
+  ])("reads TRUST_PROXY=%s as hops or as the proxies' addresses", (raw, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trusted)
   })
 
   it('takes a PostgreSQL database and a Redis for running several instances', () => {

@@ -1,6 +1,7 @@
 // Server settings, read from the environment once at start and checked; a bad value stops the start.
 import { resolve } from 'node:path'
 import { MOBILE_PATTERN } from '../contract'
+import { isIP } from 'node:net'
 import { loadPaymentSettings, PaymentSettingsError, type PaymentSettings } from './payments/settings'
 import { loadSmsSettings, SmsSettingsError, type SmsSettings } from './providers/smsSettings'
 import { loadStorageSettings, StorageSettingsError, type StorageSettings } from './pictures/storageSettings'
@@ -43,8 +44,12 @@ export interface Config {
   seedServices: number
   /** a fresh database gets demo people, services and shops (development's default), not only reference data */
   seedDemo: boolean
-  /** believe X-Forwarded-* headers (only behind a proxy that sets them) */
-  trustProxy: boolean
+  /**
+   * which X-Forwarded-For entries to believe: a number of proxy hops in front of this server (0 = none),
+   * or the addresses and CIDR ranges of the proxies themselves
+   */
+  trustProxy: number | string[]
+  limits: LimitSettings
   /** the AMap web service: its key (none = no place search, cities from the phone's table) and host */
   map: { key: string; host: string }
   /** the operating company as the about screen shows it */
@@ -118,6 +123,82 @@ function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: T
   return raw as T
 }
 
+/**
+ * TRUST_PROXY as hops (the client is the entry that many proxies back: `1` = the one our proxy
+ * appended) or as the proxies' own addresses. Never "everything": the left-most X-Forwarded-For
+ * entry is whatever the client wrote.
+ */
+function trustedProxies(raw: string | undefined): number | string[] {
+  const value = (raw ?? '').trim()
+  if (!value) return 0
+  if (/^\d+$/.test(value)) {
+    if (Number(value) > 10) throw new ConfigError(`TRUST_PROXY must be 0 to 10 proxy hops, not "${value}"`)
+    return Number(value)
+  }
+  const list = value.split(',').map((a) => a.trim())
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/')
+    const kind = isIP(address ?? '')
+    const maxBits = kind === 6 ? 128 : 32
+    if (
+      !kind ||
+      extra !== undefined ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))
+    )
+      throw new ConfigError(
+        `TRUST_PROXY must be a number of proxy hops or the proxies' addresses (a list of IPs or CIDRs), not "${entry}"`,
+      )
+  }
+  return list
+}
+
+export interface LimitSettings {
+  /** SMS codes sent by the whole platform, and to one number prefix (first SMS_PREFIX_DIGITS digits) */
+  sms: { perMinute: number; perDay: number; prefixPerHour: number; prefixPerDay: number }
+  /** the map endpoints: answers kept for `cacheSeconds` (at most `cacheEntries`), calls an hour */
+  map: { cacheSeconds: number; cacheEntries: number; perAddressPerHour: number; perUserPerHour: number }
+  /** different searchers a word needs before it can be a hot word */
+  hotMinSearchers: number
+  /** per account; `newAccount` applies during an account's first day */
+  account: AccountLimits & { newAccount: AccountLimits }
+}
+
+export interface AccountLimits {
+  publishPerDay: number
+  commentsPerMinute: number
+  /** messages an hour to people who never wrote back */
+  strangerMessagesPerHour: number
+}
+
+function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
+  const n = (name: string, fallback: number, min = 1, max = 1000000) => int(env, name, fallback, min, max)
+  return {
+    sms: {
+      perMinute: n('SMS_RATE_PER_MINUTE', 30),
+      perDay: n('SMS_RATE_PER_DAY', 3000),
+      prefixPerHour: n('SMS_PREFIX_PER_HOUR', 30),
+      prefixPerDay: n('SMS_PREFIX_PER_DAY', 200),
+    },
+    map: {
+      cacheSeconds: n('MAP_CACHE_SECONDS', 86400, 0),
+      cacheEntries: n('MAP_CACHE_ENTRIES', 5000, 0),
+      perAddressPerHour: n('MAP_PER_ADDRESS_PER_HOUR', 300),
+      perUserPerHour: n('MAP_PER_USER_PER_HOUR', 100),
+    },
+    hotMinSearchers: n('HOT_MIN_SEARCHERS', 3),
+    account: {
+      publishPerDay: n('PUBLISH_PER_DAY', 10),
+      commentsPerMinute: n('COMMENTS_PER_MINUTE', 5),
+      strangerMessagesPerHour: n('STRANGER_MESSAGES_PER_HOUR', 20),
+      newAccount: {
+        publishPerDay: n('NEW_ACCOUNT_PUBLISH_PER_DAY', 5),
+        commentsPerMinute: n('NEW_ACCOUNT_COMMENTS_PER_MINUTE', 3),
+        strangerMessagesPerHour: n('NEW_ACCOUNT_STRANGER_MESSAGES_PER_HOUR', 10),
+      },
+    },
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = (env.PUBLIC_URL ?? '').trim()
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicUrl))
@@ -154,7 +235,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     seedServices: int(env, 'SEED_SERVICES', 400, 0, 1000000),
     seedDemo: oneOf(env, 'SEED_DEMO', ['0', '1'], nodeEnv === 'development' ? '1' : '0') === '1',
-    trustProxy: oneOf(env, 'TRUST_PROXY', ['0', '1'], '0') === '1',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    limits: limitSettings(env),
     map: {
       key: (env.AMAP_KEY ?? '').trim(),
       host: (env.AMAP_HOST || 'https://restapi.amap.com').trim().replace(/\/+$/, ''),

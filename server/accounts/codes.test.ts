@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../core/password'
 import { userForToken } from '../http/auth'
 import type { DevSmsProvider } from '../providers/sms'
+import { testConfig } from '../config'
 import { build, type TestServer } from '../testing/build'
 import { CODE_STALE, CODE_WRONG, DAILY_PER_MOBILE } from './codes'
 import { ALREADY_REGISTERED, BAD_PASSWORD, NOT_REGISTERED } from './routes'
@@ -70,8 +71,10 @@ describe('api/login/sendcode', () => {
   })
 
   it('caps the sends per client address a day', async () => {
-    const s = await build()
-    for (let i = 0; i < 50; i++) await sendCode(s, `139000${String(i).padStart(5, '0')}`)
+    // a platform allowing more than one address's day in a minute, and each number of a block of its own
+    const limits = testConfig().limits
+    const s = await build({ config: { limits: { ...limits, sms: { ...limits.sms, perMinute: 1000 } } } })
+    for (let i = 0; i < 50; i++) await sendCode(s, `139${String(i).padStart(4, '0')}0000`)
     expect(await s.post('api/login/sendcode', { mobile: '13700000000' })).toEqual({
       code: 0,
       msg: '今日获取验证码次数已达上限',

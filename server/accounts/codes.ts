@@ -7,6 +7,8 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db, Tx } from '../db/schema'
 import { Refusal } from '../http/envelope'
 import { serializeOn } from '../db/locks'
+import type { LimitSettings } from '../config'
+import { checkSmsRates } from './smsLimits'
 
 export const CODE_TTL = 5 * 60
 export const RESEND_SPACING = 60
@@ -31,6 +33,7 @@ export async function issueCode(
   mobile: string,
   ip: string,
   now: number,
+  platform?: LimitSettings['sms'],
 ): Promise<{ id: number; code: string }> {
   return db.transaction().execute(async (tx) => {
     // sends for one number (and one address) take turns, so two at once cannot both pass the limits
@@ -50,6 +53,7 @@ export async function issueCode(
     if (perMobile >= DAILY_PER_MOBILE) throw new Refusal('该手机号今日获取验证码次数已达上限')
     if (ip && (await countSince(tx, 'ip', ip, day)) >= DAILY_PER_ADDRESS)
       throw new Refusal('今日获取验证码次数已达上限')
+    if (platform) await checkSmsRates(tx, mobile, now, platform)
     const code = newCode()
     const salt = randomBytes(12).toString('base64url')
     const row = await tx

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { accounts, MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
 import { now } from '../core/time'
 import { isUniqueViolation } from '../db/errors'
 import { createSession, endSessions } from '../http/auth'
+import { clientAddress } from '../http/clientAddress'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int, str } from '../http/schema'
@@ -49,10 +50,6 @@ const mobile = str(20)
 const deviceId = str(200)
 const code = str(10)
 const password = str(64)
-
-function clientAddress(request: FastifyRequest): string {
-  return String(request.ip ?? '').slice(0, 64)
-}
 
 function checkMobile(value: string): string {
   const m = String(value ?? '')
@@ -115,7 +112,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     const holder = await userByMobile(db, number)
     if (holder) checkOpensByCode(holder)
     // the reserved row holds the spacing while the provider is asked; only an accepted send confirms it
-    const issued = await issueCode(db, number, clientAddress(request), now())
+    const issued = await issueCode(db, number, clientAddress(request), now(), config.limits.sms)
     try {
       await providers.sms.send(number, issued.code)
     } catch (err) {

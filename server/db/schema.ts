@@ -9,6 +9,7 @@ import type { PublishingTables } from '../publishing/tables'
 import type { AdminTables } from '../admin/tables'
 import type { ServiceInboxTables } from '../admin/serviceInboxTables'
 import type { PaymentsTables } from '../payments/tables'
+import type { LimitsTables } from '../limits/tables'
 
 export interface Database
   extends
@@ -21,7 +22,8 @@ export interface Database
     PublishingTables,
     AdminTables,
     ServiceInboxTables,
-    PaymentsTables {}
+    PaymentsTables,
+    LimitsTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

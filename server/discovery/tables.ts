@@ -51,9 +51,24 @@ export interface CategoryBannersTable {
   weigh: number
 }
 
+/** One searcher of a keyword on a day, named only by a hash under the period's salt. */
+export interface SearchSearchersTable {
+  keyword: string
+  day: number
+  searcher: string
+}
+
+/** The salt searchers are hashed with in one period of days; dropped when the period is over. */
+export interface SearchSaltsTable {
+  period: number
+  salt: string
+}
+
 export interface DiscoveryTables {
   areas: AreasTable
   search_counts: SearchCountsTable
+  search_searchers: SearchSearchersTable
+  search_salts: SearchSaltsTable
   hot_words: HotWordsTable
   shop_industries: ShopIndustriesTable
   category_banners: CategoryBannersTable

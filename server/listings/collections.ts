@@ -3,6 +3,7 @@ import { RECORD_SERVICE, RECORD_SHOP } from '../../contract'
 import type { Db, Tx } from '../db/schema'
 import { cardQuery, inCategory, type CardRow } from '../discovery/serviceCards'
 import { CARD_PAGE_SIZE } from './people'
+import { shownShops } from './shops'
 
 type Q = Db | Tx
 type From = { lat: number; lon: number }
@@ -64,6 +65,7 @@ export async function browsedShopIds(db: Q, userId: number, page: number) {
     .select(['r.id as aid', 's.id'])
     .where('r.user_id', '=', userId)
     .where('r.type', '=', RECORD_SHOP)
+    .where(shownShops(userId))
     .orderBy('r.createtime', 'desc')
     .orderBy('r.id', 'desc')
     .limit(CARD_PAGE_SIZE)

@@ -3,6 +3,8 @@
 import { COMMENT_MAX_LENGTH } from '../../contract'
 import type { Db, Tx } from '../db/schema'
 import { serializeOn } from '../db/locks'
+import { Refusal } from '../http/envelope'
+import { findShop, shownTo, SHOP_NOT_SHOWN } from './shops'
 
 type Q = Db | Tx
 
@@ -215,8 +217,11 @@ export function toggleShopCollect(db: Db, userId: number, shopId: number, at: nu
           .where('shop_id', '=', shopId)
           .executeTakeFirst()
       ).numDeletedRows,
-    targetExists: async (tx) =>
-      !!(await tx.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst()),
+    targetExists: async (tx) => {
+      const shop = await findShop(tx, shopId)
+      if (shop && !shownTo(shop, userId)) throw new Refusal(SHOP_NOT_SHOWN)
+      return !!shop
+    },
     add: async (tx) =>
       (
         await tx

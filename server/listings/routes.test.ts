@@ -78,10 +78,11 @@ describe('api/Service/detail', () => {
 
   it.each([
     ['a certified shop', CERTIFIED, 1, 1, true],
-    ['a shop not yet certified', UNCERTIFIED, 0, 1, true],
+    // shown to nobody but its owner
+    ['a shop not yet certified', UNCERTIFIED, 0, 0, false],
     ['no shop', NO_SHOP, 0, 0, false],
   ])(
-    'marks a publisher with %s as certified only when the shop is',
+    'marks a publisher with %s as certified, and shows the shop, only when the shop is',
     async (_, publisher, certified, isGz1, hasShop) => {
       const { server } = await setup()
       const id = await addService(server, publisher)
@@ -311,7 +312,7 @@ describe('toggles', () => {
         await server.db
           .selectFrom('shops')
           .select('id')
-          .where('user_id', '=', UNCERTIFIED)
+          .where('user_id', '=', CERTIFIED)
           .executeTakeFirstOrThrow()
       ).id
     return NO_SHOP

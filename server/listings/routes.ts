@@ -25,6 +25,8 @@ import {
   VIEW_REPEAT_SECONDS,
 } from './repository'
 import { BROWSE_SERVICE } from './tables'
+import { shownTo } from './shops'
+import { checkAccountLimit } from '../limits/accountLimits'
 import { publishedText } from './time'
 import { viewerOf } from './viewer'
 import { addComment, commentText, listComments, withReplies } from './comments'
@@ -48,7 +50,12 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
     const service = await findService(db, id)
     // a hidden service is still shown to its publisher (their own posts open it)
     if (!service || (service.status !== 1 && service.user_id !== viewer)) throw new Refusal('服务不存在')
-    const [publisher, shop] = await Promise.all([findUser(db, service.user_id), shopOf(db, service.user_id)])
+    const [publisher, ownShop] = await Promise.all([
+      findUser(db, service.user_id),
+      shopOf(db, service.user_id),
+    ])
+    // a shop still in review is the publisher's own business
+    const shop = ownShop && shownTo({ ...ownShop, user_id: service.user_id }, viewer) ? ownShop : undefined
     if (!publisher) throw new Refusal('服务不存在')
 
     const t = now()
@@ -138,11 +145,15 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
       )
       const service = await findService(db, Number(request.input.service_id))
       if (!service || service.status !== 1) throw new Refusal('服务不存在')
-      const id = await addComment(db, 'service_comments', {
-        targetId: service.id,
-        userId,
-        content,
-        at: now(),
+      const t = now()
+      const id = await db.transaction().execute(async (tx) => {
+        await checkAccountLimit(tx, 'comment', userId, t, app.config.limits.account)
+        return addComment(tx, 'service_comments', {
+          targetId: service.id,
+          userId,
+          content,
+          at: t,
+        })
       })
       return ok({ id }, '评论成功')
     },

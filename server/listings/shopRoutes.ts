@@ -18,14 +18,17 @@ import { hasCollectedShop, lastBrowsed, recordBrowse, VIEW_REPEAT_SECONDS } from
 import {
   countShopCall,
   countShopView,
-  findShop,
   findShopDetail,
   regionOf,
   shopCounts,
+  shownShop,
+  shownTo,
+  SHOP_NOT_SHOWN,
   streetOf,
 } from './shops'
 import { BROWSE_SHOP } from './tables'
 import { viewerOf } from './viewer'
+import { checkAccountLimit } from '../limits/accountLimits'
 
 const shopId = { shop_id: int({ min: 1 }) }
 const commentId = { shop_comment_id: int({ min: 1 }) }
@@ -39,6 +42,7 @@ export function shopRoutes(app: FastifyInstance) {
     const id = Number(request.input.shop_id)
     const shop = await findShopDetail(db, id)
     if (!shop) throw new Refusal(SHOP_MISSING)
+    if (!shownTo(shop, viewer)) throw new Refusal(SHOP_NOT_SHOWN)
     const t = now()
     // the screen reloads after a collect, a comment or a call: the viewer's own reloads are no new views
     const seen = viewer ? await lastBrowsed(db, viewer, BROWSE_SHOP, id) : undefined
@@ -82,7 +86,7 @@ export function shopRoutes(app: FastifyInstance) {
     fields({ ...shopId, page: int({ min: 1, max: 100000 }) }, ['shop_id']),
     async (request) => {
       const id = Number(request.input.shop_id)
-      const shop = await findShop(db, id)
+      const shop = await shownShop(db, id, request.userId)
       if (!shop) throw new Refusal(SHOP_MISSING)
       const rows = await listComments(db, 'shop_comments', id, Number(request.input.page ?? 1))
       const list: ShopCommentItem[] = (await withReplies(db, 'shop_comments', rows)).map((c) => ({
@@ -101,18 +105,20 @@ export function shopRoutes(app: FastifyInstance) {
       const userId = actingUser(request, request.input.user_id)
       const content = commentText(request.input.content, '请输入评论内容')
       const id = Number(request.input.shop_id)
-      if (!(await findShop(db, id))) throw new Refusal(SHOP_MISSING)
-      return ok(
-        { id: await addComment(db, 'shop_comments', { targetId: id, userId, content, at: now() }) },
-        '评论成功',
-      )
+      if (!(await shownShop(db, id, userId))) throw new Refusal(SHOP_MISSING)
+      const t = now()
+      const commentId = await db.transaction().execute(async (tx) => {
+        await checkAccountLimit(tx, 'comment', userId, t, app.config.limits.account)
+        return addComment(tx, 'shop_comments', { targetId: id, userId, content, at: t })
+      })
+      return ok({ id: commentId }, '评论成功')
     },
   )
 
   // anybody may call a shop, logged in or not: every call placed from the detail counts
   route(app, shops.makeCall, fields(shopId, ['shop_id']), async (request) => {
     const id = Number(request.input.shop_id)
-    if (!(await findShop(db, id))) throw new Refusal(SHOP_MISSING)
+    if (!(await shownShop(db, id, request.userId))) throw new Refusal(SHOP_MISSING)
     return ok({ mobile_number: await countShopCall(db, id) })
   })
 

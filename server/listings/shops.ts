@@ -1,11 +1,37 @@
 // Queries of the shop detail: the shop with its owner, its counts, its views and calls, and the
 // collected-shop rows the lists show. Every function takes the database (or a transaction) first.
-import type { Db, Tx } from '../db/schema'
+import type { ExpressionBuilder } from 'kysely'
+import { Refusal } from '../http/envelope'
+import type { Database, Db, Tx } from '../db/schema'
 
 type Q = Db | Tx
 
+/** 1 = certified; any other shop is an application under review (or refused) */
+export const SHOP_CERTIFIED = 1
+export const SHOP_NOT_SHOWN = '该店铺尚未通过认证，暂不能查看'
+
+/** Only certified shops are public; an applicant still sees their own shop. */
+export function shownTo(shop: { status: number; user_id: number }, viewer: number | null): boolean {
+  return shop.status === SHOP_CERTIFIED || (viewer !== null && shop.user_id === viewer)
+}
+
+/** The same rule inside a query over `shops as s`. */
+export function shownShops(viewer: number | null) {
+  return (eb: ExpressionBuilder<Database & { s: Database['shops'] }, 's'>) =>
+    viewer === null
+      ? eb('s.status', '=', SHOP_CERTIFIED)
+      : eb.or([eb('s.status', '=', SHOP_CERTIFIED), eb('s.user_id', '=', viewer)])
+}
+
 export async function findShop(db: Q, id: number) {
-  return db.selectFrom('shops').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('shops').select(['id', 'user_id', 'status']).where('id', '=', id).executeTakeFirst()
+}
+
+/** The shop when the viewer may see it; anyone else is refused. */
+export async function shownShop(db: Q, id: number, viewer: number | null) {
+  const shop = await findShop(db, id)
+  if (shop && !shownTo(shop, viewer)) throw new Refusal(SHOP_NOT_SHOWN)
+  return shop
 }
 
 export async function findShopDetail(db: Q, id: number) {
@@ -135,11 +161,13 @@ export const COLLECTED_PAGE_SIZE = 10
 /** The user's collected shops, newest collection first. */
 export async function collectedShopIds(db: Q, userId: number, page: number): Promise<number[]> {
   const rows = await db
-    .selectFrom('shop_collects')
-    .select('shop_id')
-    .where('user_id', '=', userId)
-    .orderBy('createtime', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('shop_collects as k')
+    .innerJoin('shops as s', 's.id', 'k.shop_id')
+    .select('k.shop_id')
+    .where('k.user_id', '=', userId)
+    .where(shownShops(userId))
+    .orderBy('k.createtime', 'desc')
+    .orderBy('k.id', 'desc')
     .limit(COLLECTED_PAGE_SIZE)
     .offset((page - 1) * COLLECTED_PAGE_SIZE)
     .execute()

@@ -413,6 +413,8 @@ describe('favourites and browse records', () => {
   it('pages the collected shops by ten, newest collection first', async () => {
     const { server, tokens } = await setup()
     await server.db.deleteFrom('shop_collects').execute()
+    // only certified shops are listed to others
+    await server.db.updateTable('shops').set({ status: 1 }).execute()
     for (let shop = 1; shop <= 12; shop++)
       await server.db
         .insertInto('shop_collects')

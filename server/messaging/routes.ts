@@ -4,6 +4,7 @@ import {
   MSG_PICTURE,
   REPORT_MAX_LENGTH,
   ROOM_CUSTOMER_SERVICE,
+  ROOM_ONE_TO_ONE,
   type ChatHistoryReply,
 } from '../../contract'
 import { now } from '../core/time'
@@ -13,6 +14,7 @@ import { route } from '../http/route'
 import { claimedUser, fieldError, fields, int } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
+import { checkAccountLimit, peerHasWritten } from '../limits/accountLimits'
 import { chatPictureUrl, pictureBases, uploadedPicturePath } from '../pictures/addresses'
 import { tellInbox } from './inbox'
 import { checkMessage, PICTURE_REFUSED } from './message'
@@ -104,15 +106,24 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
         if (!people.has(userId) || !people.has(customId)) throw new Refusal('对方用户不存在')
         room = await openRoom(db, userId, customId, kind, time)
       }
-      const id = await addMessage(db, room.id, {
-        userId,
-        customId,
-        kind,
-        senderId: actor,
-        msgType,
-        content,
-        isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
-        time,
+      const roomId = room.id
+      const id = await db.transaction().execute(async (tx) => {
+        // a message to someone who never wrote back counts against the sender's hourly limit
+        if (
+          kind === ROOM_ONE_TO_ONE &&
+          !(await peerHasWritten(tx, actor, actor === userId ? customId : userId))
+        )
+          await checkAccountLimit(tx, 'strangerMessage', actor, time, app.config.limits.account)
+        return addMessage(tx, roomId, {
+          userId,
+          customId,
+          kind,
+          senderId: actor,
+          msgType,
+          content,
+          isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
+          time,
+        })
       })
       // not waited for: a Redis that is away must not hold up the stored message's answer
       if (kind === ROOM_CUSTOMER_SERVICE) void tellInbox(app.chatHub, 'message', room.id)

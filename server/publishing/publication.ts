@@ -14,6 +14,8 @@ import {
   SHOP_CERTIFIED,
   userMobile,
 } from './repository'
+import type { LimitSettings } from '../config'
+import { checkAccountLimit } from '../limits/accountLimits'
 
 export const LIMITS = {
   text: 2000,
@@ -142,8 +144,10 @@ export async function publishService(
   input: PublicationInput,
   pictures: PictureCheck,
   at: number,
+  limits?: LimitSettings['account'],
 ): Promise<number> {
   return db.transaction().execute(async (tx) => {
+    if (limits) await checkAccountLimit(tx, 'publish', userId, at, limits)
     const p = await checkPublication(tx, input, pictures)
     const { leaf } = p
     const place = await placeOf(tx, p.address)
@@ -188,8 +192,10 @@ export async function publishRecruitment(
   userId: number,
   input: RecruitmentInput,
   at: number,
+  limits?: LimitSettings['account'],
 ): Promise<number> {
   return db.transaction().execute(async (tx) => {
+    if (limits) await checkAccountLimit(tx, 'publish', userId, at, limits)
     const categoryId = positiveId(input.category_id)
     const leaf = categoryId ? await leafPath(tx, categoryId) : undefined
     if (!leaf) throw new Refusal(MSG.industry)

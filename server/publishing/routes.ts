@@ -87,6 +87,7 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
       request.input,
       { bases: pictureBases(request), stored: await storedUploads(request, request.input.images) },
       now(),
+      app.config.limits.account,
     )
     return ok({ id: serviceId }, '提交成功')
   })
@@ -142,7 +143,7 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, publishing.insRecruitment, fields(user), async (request) => {
     const userId = actingUser(request, request.input.user_id)
-    const postId = await publishRecruitment(db, userId, request.input, now())
+    const postId = await publishRecruitment(db, userId, request.input, now(), app.config.limits.account)
     return ok({ id: postId }, '提交成功')
   })
 

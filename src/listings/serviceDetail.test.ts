@@ -214,14 +214,14 @@ describe('service detail: comments', () => {
     expect(s.state.longtext).toBe('新评论')
   })
 
-  it('on a refused comment does nothing and keeps the panel open', async () => {
+  it("on a refused comment shows the server's text and keeps the panel open", async () => {
     const { fake, s } = await opened()
     fake.reply('api/Service/commentService', { code: 0, msg: '评论不能超过500字' })
     s.openComment()
     s.state.longtext = '好'
     await s.publishComment()
     await settle()
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual(['评论不能超过500字'])
     expect(s.state.resh).toBe(1)
     expect(fake.sent(COMMENTS)).toHaveLength(1)
   })

@@ -12,7 +12,7 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
 import { callPhone } from '../common/phoneCall'
-import { request } from '../common/request'
+import { request, toastMsg } from '../common/request'
 import { storedUserId } from '../common/session'
 import { afterToggle, toggleText } from './lists'
 
@@ -146,7 +146,8 @@ export function serviceDetailScreen(app: AppContext) {
         service_id: state.sevid,
         user_id: userId(),
       })
-      if (reply?.code != 1) return
+      // a refusal (too long, too many at once) says why; the panel stays open with the text
+      if (reply?.code != 1) return toastMsg(app, reply)
       void getComments()
       state.resh = PANEL_CLOSED
       app.ui.toast('评论成功')

@@ -246,13 +246,24 @@ describe('shop detail: WeChat, comments and the action bar', () => {
     expect(s.state.commenlist.map((c) => c.id)).toEqual([3, 1])
   })
 
+  it('says why a shop is not shown and draws nothing of it', async () => {
+    const fake = fakeApp({ storage: { userId: 5 } })
+    fake.reply(DETAIL, { code: 0, msg: '该店铺尚未通过认证，暂不能查看' })
+    fake.reply(COMMENTS, { code: 0, msg: '该店铺尚未通过认证，暂不能查看' })
+    const s = shopDetailScreen(fake.app)
+    await s.onLoad({ id: '4' })
+    await settle()
+    expect(fake.toasts).toEqual(['该店铺尚未通过认证，暂不能查看'])
+    expect(s.state.user).toEqual(shopDetailScreen(fakeApp().app).state.user)
+  })
+
   it('keeps the panel open on a refused comment', async () => {
     const { fake, s } = await opened()
     s.openComment()
     s.state.longtext = '好'
     fake.reply('api/index/commentShop', { code: 0, msg: '请先登录' })
     await s.publishComment()
-    expect([s.state.resh, fake.toasts]).toEqual([1, []])
+    expect([s.state.resh, fake.toasts]).toEqual([1, ['请先登录']])
   })
 
   it('replaces itself by the category screen, opens customer service, the share pop-up and the comments', async () => {

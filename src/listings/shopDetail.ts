@@ -14,7 +14,7 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
 import { callPhone } from '../common/phoneCall'
-import { request } from '../common/request'
+import { request, toastMsg } from '../common/request'
 import { storedUserId } from '../common/session'
 import { shareActions } from '../common/share'
 import { afterToggle, entriesOf, isRecord, latestOnly, toggleText } from './lists'
@@ -56,6 +56,8 @@ export function shopDetailScreen(app: AppContext) {
     const ticket = shopAsked.ask()
     const reply = await request(app, shops.shopDetail, { shop_id: state.tid, user_id: userId() })
     const data = reply?.data
+    // a shop that is not shown (still in review) says so
+    if (reply && reply.code != 1 && shopAsked.isLatest(ticket)) return toastMsg(app, reply)
     if (!isRecord(data) || !shopAsked.isLatest(ticket)) return
     state.num = data
     state.issc = data.is_sc
@@ -173,7 +175,8 @@ export function shopDetailScreen(app: AppContext) {
         shop_id: state.tid,
         user_id: userId(),
       })
-      if (reply?.code != 1) return
+      // a refusal (too long, too many at once) says why; the panel stays open with the text
+      if (reply?.code != 1) return toastMsg(app, reply)
       state.resh = PANEL_CLOSED
       void getShop()
       void getComments()

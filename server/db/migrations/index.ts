@@ -13,6 +13,7 @@ import * as payments from './20261224_14_payments'
 import * as nearby from './20261224_16_nearby'
 import * as sms from './20270102_01_sms'
 import * as serviceInbox from './20270102_02_service_inbox'
+import * as limits from './20270102_06_limits'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_16_nearby': nearby,
   '20270102_01_sms': sms,
   '20270102_02_service_inbox': serviceInbox,
+  '20270102_06_limits': limits,
 }

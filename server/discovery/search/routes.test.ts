@@ -97,6 +97,18 @@ async function addShops(
   return ids
 }
 
+/** A search found by the seeded services, from a client address and, with a token, by its user. */
+async function searchFrom(server: TestServer, keywords: string, remoteAddress: string, token?: string) {
+  const query = { keywords, page: '1', type: '2', lon: String(HANDAN.lon), lat: String(HANDAN.lat) }
+  const res = await server.inject({
+    method: 'GET',
+    url: '/api/index/searchList?' + new URLSearchParams(query),
+    remoteAddress,
+    headers: token ? { token } : {},
+  })
+  return res.json()
+}
+
 function search(server: TestServer, query: Record<string, unknown>) {
   return server.get('api/index/searchList', {
     keywords: '',
@@ -224,9 +236,9 @@ describe('api/index/searchList matching', () => {
     const seeded = await hot()
     expect(seeded).toHaveLength(10)
     expect(seeded[0]).toBe('保洁')
-    for (let i = 0; i < 3; i++) await search(server, { keywords: '维修' })
-    for (let i = 0; i < 5; i++) await search(server, { keywords: 'A2' })
-    for (let i = 0; i < 9; i++) await search(server, { keywords: '没有这个词' })
+    for (let i = 0; i < 3; i++) await searchFrom(server, '维修', `203.0.113.${i}`)
+    for (let i = 0; i < 5; i++) await searchFrom(server, 'A2', `203.0.113.${i}`)
+    for (let i = 0; i < 9; i++) await searchFrom(server, '没有这个词', `203.0.113.${i}`)
     await search(server, { keywords: '搬家' })
     const now = await hot()
     expect(now.slice(0, 2)).toEqual(['a2', '维修'])
@@ -235,6 +247,37 @@ describe('api/index/searchList matching', () => {
     expect(now.slice(2)).toEqual(seeded.slice(0, 8))
     const stored = await server.db.selectFrom('search_counts').selectAll().execute()
     expect(Object.keys(stored[0]).sort()).toEqual(['day', 'keyword', 'n'])
+    // searchers only as salted hashes
+    const searchers = await server.db.selectFrom('search_searchers').select('searcher').execute()
+    expect(searchers.length).toBeGreaterThan(0)
+    for (const { searcher } of searchers) expect(searcher).toMatch(/^[asu]:[\w-]{32}$/)
+    expect(JSON.stringify(searchers)).not.toContain('203.0.113')
+  })
+
+  it('counts a word once per address and user a day, and only words several people searched are hot', async () => {
+    const server = await build()
+    const hot = async () =>
+      (await server.post('api/index/getHotSearch')).data.hotsearch.map((h: any) => h.keywords)
+    const tokens = await Promise.all([20, 21, 22].map((id) => server.tokenFor(id)))
+    // one client again and again, one user from many addresses, many users from one address
+    for (let i = 0; i < 6; i++) await searchFrom(server, '维修', '203.0.113.1')
+    for (let i = 0; i < 6; i++) await searchFrom(server, '保洁', `203.0.113.${i}`, tokens[0])
+    for (const token of tokens) await searchFrom(server, '搬家', '203.0.113.9', token)
+    const counts = await server.db
+      .selectFrom('search_counts')
+      .select(['keyword', 'n'])
+      .orderBy('keyword')
+      .execute()
+    expect(counts).toEqual([
+      { keyword: '保洁', n: 1 },
+      { keyword: '搬家', n: 1 },
+      { keyword: '维修', n: 1 },
+    ])
+    const seeded = await hot()
+    // three different people from three addresses make a word hot
+    for (const [i, token] of tokens.entries()) await searchFrom(server, '维修', `198.51.100.${i}`, token)
+    expect((await hot())[0]).toBe('维修')
+    expect((await hot()).slice(1)).toEqual(seeded.filter((w: string) => w !== '维修').slice(0, 9))
   })
 
   it('forgets searches older than 30 days', async () => {
@@ -247,6 +290,18 @@ describe('api/index/searchList matching', () => {
         { keyword: '新词', day: today - 29, n: 4 },
       ])
       .execute()
+    // each searched by four different people
+    for (const keyword of ['旧词', '新词'])
+      await server.db
+        .insertInto('search_searchers')
+        .values(
+          ['1', '2', '3', '4'].map((who) => ({
+            keyword,
+            day: keyword === '旧词' ? today - 30 : today - 29,
+            searcher: `s:${who}`,
+          })),
+        )
+        .execute()
     const words = (await server.post('api/index/getHotSearch')).data.hotsearch.map((h: any) => h.keywords)
     expect(words[0]).toBe('新词')
     expect(words).not.toContain('旧词')

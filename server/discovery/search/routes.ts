@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { discoverySearch, SEARCH_SERVICES, type ShopSearchEntry } from '../../../contract/browse'
 import { now } from '../../core/time'
+import { clientAddress } from '../../http/clientAddress'
 import { ok, okList } from '../../http/envelope'
 import { SEARCH_TEXT_PATTERN } from '../../db/like'
 import { route } from '../../http/route'
@@ -25,7 +26,7 @@ export async function searchRoutes(app: FastifyInstance) {
   const { db } = app
 
   route(app, discoverySearch.getHotSearch, fields({}), async () => {
-    const words = await hotWords(db, now())
+    const words = await hotWords(db, now(), app.config.limits.hotMinSearchers)
     return ok({ hotsearch: words.map((keywords) => ({ keywords })) })
   })
 
@@ -55,7 +56,8 @@ export async function searchRoutes(app: FastifyInstance) {
           ? okList((await searchServices(db, q)).map((r) => serviceCard(request, r)))
           : okList((await searchShops(db, q)).map((r) => shopEntry(request, r)))
       // a search that found something is what the hot words learn from
-      if (q.page === 1 && q.keyword && reply.msg.length) await countSearch(db, q.keyword, now())
+      if (q.page === 1 && q.keyword && reply.msg.length)
+        await countSearch(db, q.keyword, now(), { address: clientAddress(request), userId: request.userId })
       return reply
     },
   )
