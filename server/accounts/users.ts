@@ -9,13 +9,13 @@ export function defaultNickname(mobile: string): string {
 export async function userByMobile(db: Db, mobile: string) {
   return db
     .selectFrom('users')
-    .select(['id', 'mobile', 'password_hash', 'status'])
+    .select(['id', 'mobile', 'password_hash', 'status', 'ban_reason'])
     .where('mobile', '=', mobile)
     .executeTakeFirst()
 }
 
 export async function userStatus(db: Db, id: number) {
-  return db.selectFrom('users').select(['id', 'status']).where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('users').select(['id', 'status', 'ban_reason']).where('id', '=', id).executeTakeFirst()
 }
 
 export async function createUser(

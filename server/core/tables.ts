@@ -18,6 +18,8 @@ export interface UsersTable {
   status: number
   /** '' for everybody; ROLE_OPERATOR for the platform's operators (the console at /admin/) */
   role: Generated<string>
+  /** why an operator banned the account (status USER_BANNED); '' otherwise */
+  ban_reason: Generated<string>
 }
 
 export interface SessionsTable {
@@ -71,9 +73,11 @@ export interface ServicesTable {
   lat: number
   lon: number
   read_num: number
-  /** 1 shown, 0 hidden */
+  /** 1 shown, 0 hidden (deleted), 2 held back by moderation (taken down, or its publisher banned) */
   status: number
   createtime: number
+  /** an operator's reason when taken down; '' otherwise */
+  takedown_reason: Generated<string>
 }
 
 export interface ShopsTable {
@@ -91,8 +95,10 @@ export interface ShopsTable {
   category_id: number
   lat: number
   lon: number
-  /** 1 = certified merchant */
+  /** 1 = certified merchant, 2 = a certified shop held back by moderation */
   status: number
+  /** an operator's reason when taken down; '' otherwise */
+  takedown_reason: Generated<string>
   createtime: number
   /** the shop detail's top picture (uploaded as "背景图" with the application) */
   background: Generated<string>

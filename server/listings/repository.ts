@@ -1,6 +1,7 @@
 // Queries of the listings subsystem: services with their publishers, follows, collections and browse
 // records (comments are in comments.ts). Every function takes the database (or a transaction) first.
 import { COMMENT_MAX_LENGTH } from '../../contract'
+import { STATUS_HELD } from '../../contract/moderation'
 import type { Db, Tx } from '../db/schema'
 import { serializeOn } from '../db/locks'
 
@@ -216,7 +217,12 @@ export function toggleShopCollect(db: Db, userId: number, shopId: number, at: nu
           .executeTakeFirst()
       ).numDeletedRows,
     targetExists: async (tx) =>
-      !!(await tx.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst()),
+      !!(await tx
+        .selectFrom('shops')
+        .select('id')
+        .where('id', '=', shopId)
+        .where('status', '!=', STATUS_HELD)
+        .executeTakeFirst()),
     add: async (tx) =>
       (
         await tx

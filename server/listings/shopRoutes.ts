@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { shops, type ShopCommentItem } from '../../contract'
+import { STATUS_HELD, TAKEN_DOWN_MSG } from '../../contract/moderation'
+import type { Db } from '../db/schema'
 import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
@@ -31,6 +33,14 @@ const shopId = { shop_id: int({ min: 1 }) }
 const commentId = { shop_comment_id: int({ min: 1 }) }
 const SHOP_MISSING = '店铺不存在'
 
+/** The shop others may act on: a missing or held-back one is refused. */
+async function listedShop(db: Db, id: number) {
+  const shop = await findShop(db, id)
+  if (!shop) throw new Refusal(SHOP_MISSING)
+  if (shop.status === STATUS_HELD) throw new Refusal(TAKEN_DOWN_MSG)
+  return shop
+}
+
 export function shopRoutes(app: FastifyInstance) {
   const { db } = app
 
@@ -39,6 +49,8 @@ export function shopRoutes(app: FastifyInstance) {
     const id = Number(request.input.shop_id)
     const shop = await findShopDetail(db, id)
     if (!shop) throw new Refusal(SHOP_MISSING)
+    // a shop held back by moderation still opens for its owner
+    if (shop.status === STATUS_HELD && shop.user_id !== viewer) throw new Refusal(TAKEN_DOWN_MSG)
     const t = now()
     // the screen reloads after a collect, a comment or a call: the viewer's own reloads are no new views
     const seen = viewer ? await lastBrowsed(db, viewer, BROWSE_SHOP, id) : undefined
@@ -101,7 +113,7 @@ export function shopRoutes(app: FastifyInstance) {
       const userId = actingUser(request, request.input.user_id)
       const content = commentText(request.input.content, '请输入评论内容')
       const id = Number(request.input.shop_id)
-      if (!(await findShop(db, id))) throw new Refusal(SHOP_MISSING)
+      await listedShop(db, id)
       return ok(
         { id: await addComment(db, 'shop_comments', { targetId: id, userId, content, at: now() }) },
         '评论成功',
@@ -112,7 +124,7 @@ export function shopRoutes(app: FastifyInstance) {
   // anybody may call a shop, logged in or not: every call placed from the detail counts
   route(app, shops.makeCall, fields(shopId, ['shop_id']), async (request) => {
     const id = Number(request.input.shop_id)
-    if (!(await findShop(db, id))) throw new Refusal(SHOP_MISSING)
+    await listedShop(db, id)
     return ok({ mobile_number: await countShopCall(db, id) })
   })
 

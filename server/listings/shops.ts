@@ -1,11 +1,12 @@
 // Queries of the shop detail: the shop with its owner, its counts, its views and calls, and the
 // collected-shop rows the lists show. Every function takes the database (or a transaction) first.
+import { STATUS_HELD } from '../../contract/moderation'
 import type { Db, Tx } from '../db/schema'
 
 type Q = Db | Tx
 
 export async function findShop(db: Q, id: number) {
-  return db.selectFrom('shops').select(['id', 'user_id']).where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('shops').select(['id', 'user_id', 'status']).where('id', '=', id).executeTakeFirst()
 }
 
 export async function findShopDetail(db: Q, id: number) {
@@ -65,6 +66,7 @@ export async function shopCounts(db: Q, shopId: number) {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('shop_id', '=', shopId)
       .where('pid', '=', 0)
+      .where('status', '=', 1)
       .executeTakeFirst(),
   ])
   return { collect_num: Number(collects?.n ?? 0), comment_num: Number(comments?.n ?? 0) }
@@ -112,9 +114,11 @@ export async function shopEntries(db: Q, ids: number[]) {
         .select((e) => e.fn.countAll<number>().as('n'))
         .whereRef('k.shop_id', '=', 's.id')
         .where('k.pid', '=', 0)
+        .where('k.status', '=', 1)
         .as('comment_num'),
     )
     .where('s.id', 'in', ids)
+    .where('s.status', '!=', STATUS_HELD)
     .execute()
   return new Map(rows.map((r) => [r.id, r]))
 }
