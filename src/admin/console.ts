@@ -4,15 +4,18 @@ import { reactive } from 'vue'
 import { admin, type AdminActionRecord, type AdminFeedback } from '../../contract/admin'
 import type { ConsoleApi, ConsoleUi } from './api'
 import { pagedList } from './paged'
+import { moderationDesks } from './moderation'
 import { reportsBoard } from './reports'
 import { reviewQueue } from './reviewQueue'
 import { consoleSession } from './session'
 
-export type ConsoleTab = 'applications' | 'reports' | 'feedback' | 'actions'
+export type ConsoleTab = 'applications' | 'reports' | 'moderation' | 'users' | 'feedback' | 'actions'
 
 export const TABS: { name: ConsoleTab; title: string }[] = [
   { name: 'applications', title: '入驻审核' },
   { name: 'reports', title: '举报处理' },
+  { name: 'moderation', title: '内容管理' },
+  { name: 'users', title: '用户管理' },
   { name: 'feedback', title: '意见反馈' },
   { name: 'actions', title: '操作记录' },
 ]
@@ -24,10 +27,13 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi) {
   const feedback = pagedList<AdminFeedback, typeof admin.feedback>(api, admin.feedback)
   const actions = pagedList<AdminActionRecord, typeof admin.actions>(api, admin.actions)
   const state = reactive({ tab: 'applications' as ConsoleTab })
+  const moderation = moderationDesks(api, ui, (r) => reports.list.drop((x) => x.id === r.id))
 
   const loaders: Record<ConsoleTab, () => Promise<void>> = {
     applications: () => queue.list.load(),
     reports: () => reports.list.load(),
+    moderation: async () => {},
+    users: () => moderation.users.search(),
     feedback: () => feedback.load(),
     actions: () => actions.load(),
   }
@@ -39,6 +45,7 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi) {
     reports,
     feedback,
     actions,
+    moderation,
     async start() {
       await session.restore()
       if (session.signedIn) await loaders[state.tab]()
