@@ -22,3 +22,6 @@ export function takenDownMark(reason: string): string {
 export function bannedMsg(reason: string): string {
   return `账号已被封禁：${reason}`
 }
+
+/** What every endpoint answers a request whose session is missing or has ended. */
+export const LOGIN_REQUIRED_MSG = '请先登录'
