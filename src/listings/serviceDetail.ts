@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import {
+  isOk,
   listings,
   type PublisherCounters,
   type PublisherRecord,
@@ -12,7 +13,7 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
 import { callPhone } from '../common/phoneCall'
-import { request } from '../common/request'
+import { request, toastMsg } from '../common/request'
 import { storedUserId } from '../common/session'
 import { afterToggle, toggleText } from './lists'
 
@@ -48,6 +49,8 @@ export function serviceDetailScreen(app: AppContext) {
 
   async function getDetail() {
     const reply = await request(app, listings.serviceDetail, { user_id: userId(), service_id: state.sevid })
+    // a deleted or taken-down service says so ("该内容已下架") instead of an empty page
+    if (reply && !isOk(reply)) toastMsg(app, reply)
     const data = reply?.data
     if (!isObject(data)) return
     if (isObject(data.detail)) state.details = data.detail
