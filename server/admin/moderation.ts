@@ -117,7 +117,7 @@ export async function findItem(db: Q, kind: ItemKind, id: number): Promise<Moder
 }
 
 /** The user's items that are listed or held back, newest first, a few of each kind. */
-export async function itemsOf(db: Q, userId: number, each = 10): Promise<ModeratedItem[]> {
+export async function itemsOf(db: Q, userId: number, each = 5): Promise<ModeratedItem[]> {
   const lists = await Promise.all(
     ITEM_KINDS.map(async (kind) => {
       const rows = (await db
