@@ -43,7 +43,6 @@ describe('my posts', () => {
     expect(takenDownText(s.state.unlist[0])).toBe(mark)
   })
 
-
   it('shows a user without posts no chips and the empty text', async () => {
     const { s } = open({ categories: { code: 1, data: [] }, services: { code: 1, msg: '' } })
     await s.onLoad()
