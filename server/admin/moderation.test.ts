@@ -6,7 +6,9 @@ import { SEARCH_SERVICES, SEARCH_SHOPS } from '../../contract/browse'
 import { bannedMsg, TAKEN_DOWN_MSG, takenDownMark } from '../../contract/moderation'
 import { SESSION_ENDED, type ChatPeer } from '../messaging/hub'
 import type { DevSmsProvider } from '../providers/sms'
+import { applicationBody, markPaid } from '../merchant/fixtures'
 import { build, type TestServer } from '../testing/build'
+import { buildWithUploads } from '../testing/pictures'
 import { MSG } from './moderation'
 import { NO_REPORTED_USER, REASON_LONG, REASON_MISSING, REPORT_NOTICES } from './moderationRoutes'
 import { NOT_OPERATOR } from './routes'
@@ -503,5 +505,45 @@ describe('acting on a report', () => {
     const id = await reported(server)
     expect(await act('handleReport', { id })).toMatchObject({ code: 1 })
     expect((await notices(server)).map((n) => n.msg_content)).toEqual([REPORT_NOTICES.dismiss])
+  })
+})
+
+describe('a taken-down shop and its merchant’s new application', () => {
+  it('stays down when the application is approved', async () => {
+    const server = await buildWithUploads()
+    await seedOperator(server.db, { mobile: '13900000000', password: 'console-pass-1' })
+    const operator = await server.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13900000000')
+      .executeTakeFirstOrThrow()
+    const op = await server.tokenFor(operator.id)
+    const shop = await server.db
+      .selectFrom('shops')
+      .select('id')
+      .where('user_id', '=', MERCHANT.id)
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow()
+    await server.post('api/admin/takeDown', { kind: 'shop', id: shop.id, reason: '资质造假' }, op)
+    const token = await server.tokenFor(MERCHANT.id)
+    const filed = await server.post(
+      'api/user/shopapply',
+      await applicationBody(server, token, MERCHANT.id),
+      token,
+    )
+    expect(filed.code).toBe(1)
+    await markPaid(server, filed.data.id)
+    expect(await server.post('api/admin/approve', { id: filed.data.id }, op)).toMatchObject({
+      code: 1,
+      data: { shop_id: shop.id },
+    })
+    const viewer = await server.tokenFor(VIEWER)
+    expect(await server.post('api/index/shopDetail', { user_id: VIEWER, shop_id: shop.id }, viewer)).toEqual({
+      code: 0,
+      msg: TAKEN_DOWN_MSG,
+    })
+    expect(await server.post('api/admin/item', { kind: 'shop', id: shop.id }, op)).toMatchObject({
+      data: { standing: 'taken_down', reason: '资质造假' },
+    })
   })
 })
