@@ -7,6 +7,7 @@ import { bannedMsg, TAKEN_DOWN_MSG, takenDownMark } from '../../contract/moderat
 import { SESSION_ENDED, type ChatPeer } from '../messaging/hub'
 import type { DevSmsProvider } from '../providers/sms'
 import { applicationBody, markPaid } from '../merchant/fixtures'
+import { sandboxWechatProvider } from '../providers/wechat'
 import { build, type TestServer } from '../testing/build'
 import { buildWithUploads } from '../testing/pictures'
 import { MSG } from './moderation'
@@ -21,8 +22,8 @@ const VIEWER = 5
 const MERCHANT = { id: 2, mobile: '13800000001' }
 const NAME = '独一无二的开荒保洁服务'
 
-async function setup() {
-  const server = await build({ services: 40 })
+async function setup(wechat?: ReturnType<typeof sandboxWechatProvider>) {
+  const server = await build({ services: 40, ...(wechat ? { build: { providers: { wechat } } } : {}) })
   await seedOperator(server.db, { mobile: '13900000000', password: 'console-pass-1' })
   const { id } = await server.db
     .selectFrom('users')
@@ -361,6 +362,28 @@ describe('banning a user', () => {
       [operatorId, MODERATION_ACTIONS.ban, PUBLISHER.id, '发布诈骗信息'],
       [operatorId, MODERATION_ACTIONS.unban, PUBLISHER.id, '申诉通过'],
     ])
+  })
+
+  it('refuses the WeChat login of a banned account with the reason', async () => {
+    const wechat = sandboxWechatProvider()
+    const { server, act } = await setup(wechat)
+    const profile = { nickname: '', sex: 0, avatarUrl: '', unionid: '', deviceId: '' }
+    const first = await server.post('api/login/wxlogin', { ...profile, code: wechat.authorize('phone').code })
+    await server.post('api/login/sendcode', { mobile: PUBLISHER.mobile })
+    const code = (server.app.providers.sms as DevSmsProvider).lastCode(PUBLISHER.mobile)
+    const bound = await server.post('api/login/bindmobile', {
+      mobile: PUBLISHER.mobile,
+      code,
+      wxinfo_id: first.data.wxinfo_id,
+    })
+    expect(bound).toMatchObject({ code: 1, data: { id: PUBLISHER.id } })
+    await act('ban', { id: PUBLISHER.id, reason: '冒用他人身份' })
+    expect(
+      await server.post('api/login/wxlogin', { ...profile, code: wechat.authorize('phone').code }),
+    ).toEqual({
+      code: 0,
+      msg: bannedMsg('冒用他人身份'),
+    })
   })
 
   it('keeps a service taken down while banned down after the unban, and restores one of a banned owner at the unban', async () => {

@@ -5,6 +5,8 @@ import type { Kysely } from 'kysely'
 // alone, leaves it with no new join; comments get a status for the same reason.
 const REASONED = ['services', 'shops', 'recruitments', 'service_comments', 'shop_comments']
 const COMMENTS = ['service_comments', 'shop_comments']
+/** a ban and an unban find the user's rows of these by the user */
+const BY_USER = ['recruitments', 'service_comments', 'shop_comments']
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -21,9 +23,12 @@ export async function up(db: Kysely<any>): Promise<void> {
       .alterTable(table)
       .addColumn('takedown_reason', 'varchar(200)', (c) => c.notNull().defaultTo(''))
       .execute()
+  for (const table of BY_USER)
+    await db.schema.createIndex(`${table}_user`).on(table).column('user_id').execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  for (const table of BY_USER) await db.schema.dropIndex(`${table}_user`).execute()
   for (const table of REASONED) await db.schema.alterTable(table).dropColumn('takedown_reason').execute()
   for (const table of COMMENTS) await db.schema.alterTable(table).dropColumn('status').execute()
   await db.schema.alterTable('users').dropColumn('ban_reason').execute()
