@@ -95,7 +95,7 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
       const item = await db
         .transaction()
         .execute((tx) => restore(tx, operator.id, request.input.kind, Number(request.input.id), why, now()))
-      return ok(item, item.standing === 'listed' ? '已恢复' : '已恢复下架，用户解封后重新展示')
+      return ok(item, item.standing === 'listed' ? '已恢复' : '已撤销下架，用户解封后恢复展示')
     },
   )
 
@@ -157,7 +157,7 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
       const why = outcome === 'dismiss' ? String(input.reason ?? '').trim() : moderationReason(input.reason)
       if (outcome === 'dismiss' && [...why].length > MODERATION_REASON_MAX) throw new Refusal(REASON_LONG)
       const at = now()
-      const { reporter, banned, notice } = await db.transaction().execute(async (tx) => {
+      const { banned, notice } = await db.transaction().execute(async (tx) => {
         const report = await tx
           .selectFrom('reports')
           .select(['user_id', 'target_id', 'status'])
@@ -183,11 +183,11 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
           createtime: at,
         })
         const stored = await storeNotice(tx, report.user_id, REPORT_NOTICES[outcome], at)
-        return { reporter: report.user_id, banned: bannedId, notice: stored }
+        return { banned: bannedId, notice: stored }
       })
       if (banned) await endSessions(app, banned)
       await deliverNotice(app.chatHub, notice)
-      return ok(undefined, reporter ? '已处理，已通知举报人' : '已处理')
+      return ok(undefined, '已处理，已通知举报人')
     },
   )
 }
