@@ -112,6 +112,8 @@ export interface OwnServiceCard {
   /** Unix seconds */
   createtime: number
   comment_num: number
+  /** the operator's reason when the service was taken down; '' while it is listed */
+  takedown_reason: string
 }
 
 export interface OwnServiceListRequest {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { accounts, MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
+import { bannedMsg, USER_BANNED } from '../../contract/moderation'
 import { now } from '../core/time'
 import { isUniqueViolation } from '../db/errors'
 import { createSession, endSessions } from '../http/auth'
@@ -41,6 +42,11 @@ export const BAD_PASSWORD = '密码须为6-12位数字或字母'
 export const NOT_REGISTERED = '该手机号未注册'
 export const ALREADY_REGISTERED = '该手机号已注册'
 export const DISABLED = '该账号已被停用'
+
+/** Why an account that is not active may not log in: a ban says its reason. */
+export function inactiveMsg(user: { status: number; ban_reason: string }): string {
+  return user.status === USER_BANNED ? bannedMsg(user.ban_reason) : DISABLED
+}
 export const WECHAT_STALE = '微信授权已失效，请重新授权登录'
 export const BIND_LIMITED = '今日绑定手机号次数已达上限'
 export const SMS_FAILED = '短信发送失败，请稍后重试'
@@ -100,7 +106,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       })
       if (right === null) throw new Refusal(TOO_MANY_FAILURES)
       if (!right || !user) throw new Refusal(BAD_LOGIN)
-      if (user.status !== 1) throw new Refusal(DISABLED)
+      if (user.status !== 1) throw new Refusal(inactiveMsg(user))
       await clearFailures(db, mobileKey(number))
       const { id, token } = await session(user.id)
       return ok({ user_id: id, token }, '登录成功')
@@ -152,8 +158,8 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
     const codeId = await checkCode(db, number, request.input.code, t)
     const user = await userByMobile(db, number)
     if (!user) throw new Refusal(NOT_REGISTERED)
+    if (user.status !== 1) throw new Refusal(inactiveMsg(user))
     checkOpensByCode(user)
-    if (user.status !== 1) throw new Refusal(DISABLED)
     await consumeCode(db, codeId)
     await clearFailures(db, mobileKey(number))
     return ok(await session(user.id), '登录成功')
@@ -224,8 +230,8 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       const codeId = await checkCode(db, number, request.input.code, t)
       const existing = await userByMobile(db, number)
       if (existing) {
+        if (existing.status !== 1) throw new Refusal(inactiveMsg(existing))
         checkOpensByCode(existing)
-        if (existing.status !== 1) throw new Refusal(DISABLED)
         if (await profileOfUser(db, existing.id)) throw new Refusal('该手机号已绑定其他微信')
       }
       let userId: number
@@ -286,7 +292,8 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       if (profile.user_id === null)
         return { code: 2, msg: '请绑定手机号', data: { wxinfo_id: await issueBindTicket(db, profile.id, t) } }
       const user = await userStatus(db, profile.user_id)
-      if (!user || user.status !== 1 || !hasLoginRoad(user)) throw new Refusal(DISABLED)
+      if (!user || user.status !== 1 || !hasLoginRoad(user))
+        throw new Refusal(user && user.status !== 1 ? inactiveMsg(user) : DISABLED)
       return ok(await session(user.id), '登录成功')
     },
   )

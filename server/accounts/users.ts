@@ -10,7 +10,7 @@ export function defaultNickname(mobile: string): string {
 export async function userByMobile(db: Db, mobile: string) {
   return db
     .selectFrom('users')
-    .select(['id', 'mobile', 'password_hash', 'status', 'mobile_confirmed'])
+    .select(['id', 'mobile', 'password_hash', 'status', 'mobile_confirmed', 'ban_reason'])
     .where('mobile', '=', mobile)
     .executeTakeFirst()
 }
@@ -33,7 +33,7 @@ export function opensByCode(
 }
 
 export async function userStatus(db: Db, id: number) {
-  return db.selectFrom('users').select(['id', 'status']).where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('users').select(['id', 'status', 'ban_reason']).where('id', '=', id).executeTakeFirst()
 }
 
 export async function createUser(

@@ -26,6 +26,8 @@ import { fullUrl, splitImages } from '../http/urls'
 import { applicationIndustries } from '../merchant/repository'
 import { approveApplication, refusalReason, refuseApplication } from '../merchant/review'
 import { actionCount, actionsPage, recordAction } from './audit'
+import { moderationRoutes, REPORT_NOTICES } from './moderationRoutes'
+import { deliverNotice, storeNotice } from '../messaging/notices'
 import {
   feedbackCount,
   feedbackPage,
@@ -199,7 +201,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   operatorRoute(app, admin.handleReport, fields({ id }, ['id']), async (request, operator) => {
     const reportId = Number(request.input.id)
     const at = now()
-    await db.transaction().execute(async (tx) => {
+    const notice = await db.transaction().execute(async (tx) => {
       if (!(await markReportHandled(tx, reportId, operator.id, at))) throw new Refusal(REPORT_NOT_OPEN)
       await recordAction(tx, {
         operator_id: operator.id,
@@ -208,7 +210,15 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         target_id: reportId,
         createtime: at,
       })
+      // the reporter hears of every report handled, this road (nothing done beside) included
+      const { user_id } = await tx
+        .selectFrom('reports')
+        .select('user_id')
+        .where('id', '=', reportId)
+        .executeTakeFirstOrThrow()
+      return storeNotice(tx, user_id, REPORT_NOTICES.dismiss, at)
     })
+    await deliverNotice(app.chatHub, notice)
     return ok(undefined, '已标记为已处理')
   })
 
@@ -224,6 +234,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     }))
     return ok(paged(list, total, pageNo))
   })
+
+  await moderationRoutes(app)
 
   operatorRoute(app, admin.actions, fields({ page }), async (request) => {
     const pageNo = Number(request.input.page ?? 1)

@@ -20,6 +20,8 @@ export interface UsersTable {
   role: Generated<string>
   /** 1 when the holder gave the number (registration, binding, a change); 0 when the platform did */
   mobile_confirmed: Generated<number>
+  /** why an operator banned the account (status USER_BANNED); '' otherwise */
+  ban_reason: Generated<string>
 }
 
 export interface SessionsTable {
@@ -73,9 +75,11 @@ export interface ServicesTable {
   lat: number
   lon: number
   read_num: number
-  /** 1 shown, 0 hidden */
+  /** 1 shown, 0 hidden (deleted), 2 held back by moderation (taken down, or its publisher banned) */
   status: number
   createtime: number
+  /** an operator's reason when taken down; '' otherwise */
+  takedown_reason: Generated<string>
 }
 
 export interface ShopsTable {
@@ -93,8 +97,10 @@ export interface ShopsTable {
   category_id: number
   lat: number
   lon: number
-  /** 1 = certified merchant */
+  /** 1 = certified merchant, 2 = a certified shop held back by moderation */
   status: number
+  /** an operator's reason when taken down; '' otherwise */
+  takedown_reason: Generated<string>
   createtime: number
   /** the shop detail's top picture (uploaded as "背景图" with the application) */
   background: Generated<string>

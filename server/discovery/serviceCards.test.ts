@@ -61,7 +61,7 @@ describe(`the service card of each list on ${testDialect}`, () => {
           { ...at, user_id: owner, page: 1, category_id: 0 },
           await s.tokenFor(owner),
         ),
-        [...common, 'comment_num'],
+        [...common, 'comment_num', 'takedown_reason'],
       ],
     ]
     for (const [name, reply, fields] of lists) {

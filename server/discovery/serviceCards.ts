@@ -3,6 +3,7 @@
 // the few fields only it answers.
 import type { FastifyRequest } from 'fastify'
 import type { UserServiceCard } from '../../contract'
+import { STATUS_HELD } from '../../contract/moderation'
 import type { Db, Tx } from '../db/schema'
 import { baseUrl, mediaUrl, splitImages, urlUnder } from '../http/urls'
 import { distanceSql } from './nearby'
@@ -25,8 +26,9 @@ export interface CardRow {
   distance: number
 }
 
-export function cardQuery(db: Db | Tx, from: { lat: number; lon: number }) {
-  return db
+/** `withHeld`: the publisher's own view, which holds their services held back by moderation too. */
+export function cardQuery(db: Db | Tx, from: { lat: number; lon: number }, withHeld = false) {
+  const query = db
     .selectFrom('services')
     .innerJoin('users', 'users.id', 'services.user_id')
     .select([
@@ -45,7 +47,9 @@ export function cardQuery(db: Db | Tx, from: { lat: number; lon: number }) {
       'users.avatar',
     ])
     .select(distanceSql(from.lat, from.lon, 'services.lat', 'services.lon').as('distance'))
-    .where('services.status', '=', 1)
+  return withHeld
+    ? query.where('services.status', 'in', [1, STATUS_HELD])
+    : query.where('services.status', '=', 1)
 }
 
 /** The card's fields every list answers: pictures as full addresses, the distance to 10 m. */

@@ -6,9 +6,10 @@ import type { Db } from '../db/schema'
 import type { ChatHub } from '../messaging/hub'
 import { now } from '../core/time'
 import { Refusal } from './envelope'
+import { LOGIN_REQUIRED_MSG } from '../../contract/moderation'
 
 export const SESSION_DAYS = 30
-export const LOGIN_REQUIRED = '请先登录'
+export const LOGIN_REQUIRED = LOGIN_REQUIRED_MSG
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')

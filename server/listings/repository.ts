@@ -3,8 +3,7 @@
 import { COMMENT_MAX_LENGTH } from '../../contract'
 import type { Db, Tx } from '../db/schema'
 import { serializeOn } from '../db/locks'
-import { Refusal } from '../http/envelope'
-import { findShop, shownTo, SHOP_NOT_SHOWN } from './shops'
+import { shownShop } from './shops'
 
 type Q = Db | Tx
 
@@ -217,11 +216,8 @@ export function toggleShopCollect(db: Db, userId: number, shopId: number, at: nu
           .where('shop_id', '=', shopId)
           .executeTakeFirst()
       ).numDeletedRows,
-    targetExists: async (tx) => {
-      const shop = await findShop(tx, shopId)
-      if (shop && !shownTo(shop, userId)) throw new Refusal(SHOP_NOT_SHOWN)
-      return !!shop
-    },
+    // a shop held back or still in review is refused with its reason
+    targetExists: async (tx) => !!(await shownShop(tx, shopId, userId)),
     add: async (tx) =>
       (
         await tx

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { listings, type ServiceCommentItem } from '../../contract'
+import { STATUS_HELD, TAKEN_DOWN_MSG } from '../../contract/moderation'
 import { now } from '../core/time'
 import { actingUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
@@ -49,7 +50,8 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
     const id = Number(request.input.service_id)
     const service = await findService(db, id)
     // a hidden service is still shown to its publisher (their own posts open it)
-    if (!service || (service.status !== 1 && service.user_id !== viewer)) throw new Refusal('服务不存在')
+    if (!service || (service.status !== 1 && service.user_id !== viewer))
+      throw new Refusal(service?.status === STATUS_HELD ? TAKEN_DOWN_MSG : '服务不存在')
     const [publisher, ownShop] = await Promise.all([
       findUser(db, service.user_id),
       shopOf(db, service.user_id),
@@ -144,7 +146,8 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
         `评论不能超过${COMMENT_MAX_LENGTH}字`,
       )
       const service = await findService(db, Number(request.input.service_id))
-      if (!service || service.status !== 1) throw new Refusal('服务不存在')
+      if (!service || service.status !== 1)
+        throw new Refusal(service?.status === STATUS_HELD ? TAKEN_DOWN_MSG : '服务不存在')
       const t = now()
       const id = await db.transaction().execute(async (tx) => {
         await checkAccountLimit(tx, 'comment', userId, t, app.config.limits.account)

@@ -22,8 +22,8 @@ import {
   regionOf,
   shopCounts,
   shownShop,
+  refusalOf,
   shownTo,
-  SHOP_NOT_SHOWN,
   streetOf,
 } from './shops'
 import { BROWSE_SHOP } from './tables'
@@ -42,7 +42,8 @@ export function shopRoutes(app: FastifyInstance) {
     const id = Number(request.input.shop_id)
     const shop = await findShopDetail(db, id)
     if (!shop) throw new Refusal(SHOP_MISSING)
-    if (!shownTo(shop, viewer)) throw new Refusal(SHOP_NOT_SHOWN)
+    // a shop in review, or held back by moderation, still opens for its owner
+    if (!shownTo(shop, viewer)) throw new Refusal(refusalOf(shop))
     const t = now()
     // the screen reloads after a collect, a comment or a call: the viewer's own reloads are no new views
     const seen = viewer ? await lastBrowsed(db, viewer, BROWSE_SHOP, id) : undefined

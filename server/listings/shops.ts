@@ -1,6 +1,7 @@
 // Queries of the shop detail: the shop with its owner, its counts, its views and calls, and the
 // collected-shop rows the lists show. Every function takes the database (or a transaction) first.
 import type { ExpressionBuilder } from 'kysely'
+import { STATUS_HELD, TAKEN_DOWN_MSG } from '../../contract/moderation'
 import { Refusal } from '../http/envelope'
 import type { Database, Db, Tx } from '../db/schema'
 
@@ -27,10 +28,15 @@ export async function findShop(db: Q, id: number) {
   return db.selectFrom('shops').select(['id', 'user_id', 'status']).where('id', '=', id).executeTakeFirst()
 }
 
+/** Why a shop the viewer may not see is refused: held back by moderation, or still in review. */
+export function refusalOf(shop: { status: number }): string {
+  return shop.status === STATUS_HELD ? TAKEN_DOWN_MSG : SHOP_NOT_SHOWN
+}
+
 /** The shop when the viewer may see it; anyone else is refused. */
 export async function shownShop(db: Q, id: number, viewer: number | null) {
   const shop = await findShop(db, id)
-  if (shop && !shownTo(shop, viewer)) throw new Refusal(SHOP_NOT_SHOWN)
+  if (shop && !shownTo(shop, viewer)) throw new Refusal(refusalOf(shop))
   return shop
 }
 
@@ -91,6 +97,7 @@ export async function shopCounts(db: Q, shopId: number) {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('shop_id', '=', shopId)
       .where('pid', '=', 0)
+      .where('status', '=', 1)
       .executeTakeFirst(),
   ])
   return { collect_num: Number(collects?.n ?? 0), comment_num: Number(comments?.n ?? 0) }
@@ -138,9 +145,11 @@ export async function shopEntries(db: Q, ids: number[]) {
         .select((e) => e.fn.countAll<number>().as('n'))
         .whereRef('k.shop_id', '=', 's.id')
         .where('k.pid', '=', 0)
+        .where('k.status', '=', 1)
         .as('comment_num'),
     )
     .where('s.id', 'in', ids)
+    .where('s.status', '!=', STATUS_HELD)
     .execute()
   return new Map(rows.map((r) => [r.id, r]))
 }

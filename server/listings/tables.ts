@@ -11,6 +11,10 @@ export interface ServiceCommentsTable {
   /** plain text, never rendered as HTML */
   content: string
   createtime: number
+  /** 1 shown, 2 held back by moderation */
+  status: Generated<number>
+  /** an operator's reason when taken down; '' otherwise */
+  takedown_reason: Generated<string>
 }
 
 export interface ShopCommentsTable {
@@ -22,6 +26,10 @@ export interface ShopCommentsTable {
   /** plain text, never rendered as HTML */
   content: string
   createtime: number
+  /** 1 shown, 2 held back by moderation */
+  status: Generated<number>
+  /** an operator's reason when taken down; '' otherwise */
+  takedown_reason: Generated<string>
 }
 
 /** `user_id` follows `g_user_id` */

@@ -1,6 +1,8 @@
 // Queries of merchant certification: the user's shop and its industries, the applications with
 // theirs, and the shop a review certifies. Every function takes the database (or a transaction) first.
+import { sql } from 'kysely'
 import { APPLICATION_IN_REVIEW, FEE_PAID, FEE_UNPAID } from '../../contract'
+import { STATUS_HELD } from '../../contract/moderation'
 import type { Db, Tx } from '../db/schema'
 
 type Q = Db | Tx
@@ -208,7 +210,11 @@ export async function insertCertifiedShop(
 export async function certifyShop(db: Q, id: number, fields: ShopFields & { avatar: string }) {
   await db
     .updateTable('shops')
-    .set({ ...fields, status: SHOP_CERTIFIED })
+    // a shop an operator took down stays held back: approving new data does not list it again
+    .set({
+      ...fields,
+      status: sql<number>`case when takedown_reason = '' then ${sql.lit(SHOP_CERTIFIED)} else ${sql.lit(STATUS_HELD)} end`,
+    })
     .where('id', '=', id)
     .execute()
 }

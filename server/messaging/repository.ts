@@ -227,6 +227,7 @@ export async function latestCommentFor(db: Db, userId: number): Promise<CommentS
     .where('s.user_id', '=', userId)
     .where('c.user_id', '!=', userId)
     .where('c.pid', '=', 0)
+    .where('c.status', '=', 1)
     .orderBy('c.createtime', 'desc')
     .orderBy('c.id', 'desc')
     .limit(1)

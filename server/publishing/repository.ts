@@ -2,6 +2,7 @@
 // one user's own services and shop, the promotion page. Every function takes the database (or a
 // transaction) first.
 import { sql } from 'kysely'
+import { STATUS_HELD } from '../../contract/moderation'
 import type { Db, Tx } from '../db/schema'
 import { cardQuery } from '../discovery/serviceCards'
 
@@ -143,12 +144,13 @@ export async function hideOwnService(db: Q, userId: number, serviceId: number): 
     .set({ status: SERVICE_HIDDEN })
     .where('id', '=', serviceId)
     .where('user_id', '=', userId)
-    .where('status', '=', SERVICE_SHOWN)
+    // a taken-down service can be deleted by its publisher too
+    .where('status', 'in', [SERVICE_SHOWN, STATUS_HELD])
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 
-/** The first-level categories the user has shown services in, with how many. */
+/** The first-level categories the user has shown (or taken-down) services in, with how many. */
 export async function ownCategories(db: Q, userId: number) {
   return db
     .selectFrom('services')
@@ -156,7 +158,7 @@ export async function ownCategories(db: Q, userId: number) {
     .select(['categories.id as category_id', 'categories.name as name'])
     .select((eb) => eb.fn.countAll<number>().as('serviewnum'))
     .where('services.user_id', '=', userId)
-    .where('services.status', '=', SERVICE_SHOWN)
+    .where('services.status', 'in', [SERVICE_SHOWN, STATUS_HELD])
     .groupBy(['categories.id', 'categories.name', 'categories.weigh'])
     .orderBy('categories.weigh')
     .orderBy('categories.id')
@@ -176,13 +178,15 @@ export async function ownServices(
   const category = await findCategory(db, categoryId)
   if (!category) return []
   const column = `services.cat${Math.min(3, Math.max(1, category.level)) as 1 | 2 | 3}_id` as const
-  return cardQuery(db, q)
+  return cardQuery(db, q, true)
+    .select('services.takedown_reason')
     .select((eb) =>
       eb
         .selectFrom('service_comments')
         .select((c) => c.fn.countAll<number>().as('n'))
         .whereRef('service_comments.service_id', '=', 'services.id')
         .where('service_comments.pid', '=', 0)
+        .where('service_comments.status', '=', 1)
         .as('comment_num'),
     )
     .where('services.user_id', '=', q.userId)

@@ -46,7 +46,7 @@ type OwnRow = Awaited<ReturnType<typeof ownServices>>[number]
 /** One's own card names no publisher; it counts the comments instead. */
 function ownCard(request: FastifyRequest, row: OwnRow): OwnServiceCard {
   const { user_id: _publisher, ...card } = cardOf(request, row)
-  return { ...card, comment_num: Number(row.comment_num ?? 0) }
+  return { ...card, comment_num: Number(row.comment_num ?? 0), takedown_reason: row.takedown_reason }
 }
 
 type RecruitmentRow = Awaited<ReturnType<typeof recruitmentsIn>>[number]

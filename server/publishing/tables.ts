@@ -27,9 +27,11 @@ export interface RecruitmentsTable {
   shop_image: string
   shop_name: string
   salary_range: string
-  /** 1 shown, 0 withdrawn */
+  /** 1 shown, 0 withdrawn, 2 held back by moderation */
   status: number
   createtime: number
+  /** an operator's reason when taken down; '' otherwise */
+  takedown_reason: Generated<string>
 }
 
 /** The promotion and cooperation page: one row, edited by the platform. */

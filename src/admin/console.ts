@@ -4,16 +4,20 @@ import { reactive } from 'vue'
 import { admin, type AdminActionRecord, type AdminFeedback } from '../../contract/admin'
 import type { ConsoleApi, ConsoleUi } from './api'
 import { pagedList } from './paged'
+import { moderationDesks } from './moderation'
 import { reportsBoard } from './reports'
 import { reviewQueue } from './reviewQueue'
 import { consoleSession } from './session'
 import { serviceInboxBoard, type InboxLink } from './serviceInbox'
 
-export type ConsoleTab = 'applications' | 'reports' | 'feedback' | 'actions' | 'service'
+export type ConsoleTab =
+  'applications' | 'reports' | 'moderation' | 'users' | 'service' | 'feedback' | 'actions'
 
 export const TABS: { name: ConsoleTab; title: string }[] = [
   { name: 'applications', title: '入驻审核' },
   { name: 'reports', title: '举报处理' },
+  { name: 'moderation', title: '内容管理' },
+  { name: 'users', title: '用户管理' },
   { name: 'feedback', title: '意见反馈' },
   { name: 'actions', title: '操作记录' },
   { name: 'service', title: '客服消息' },
@@ -34,10 +38,13 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi, link?: InboxLink
   const actions = pagedList<AdminActionRecord, typeof admin.actions>(api, admin.actions)
   const inbox = serviceInboxBoard(api, ui, link ?? NO_LINK)
   const state = reactive({ tab: 'applications' as ConsoleTab })
+  const moderation = moderationDesks(api, ui, (r) => reports.list.drop((x) => x.id === r.id))
 
   const loaders: Record<ConsoleTab, () => Promise<void>> = {
     applications: () => queue.list.load(),
     reports: () => reports.list.load(),
+    moderation: async () => {},
+    users: () => moderation.users.search(),
     feedback: () => feedback.load(),
     actions: () => actions.load(),
     service: () => inbox.load(),
@@ -57,6 +64,7 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi, link?: InboxLink
     feedback,
     actions,
     inbox,
+    moderation,
     async start() {
       await session.restore()
       await opened()

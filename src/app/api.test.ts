@@ -102,3 +102,26 @@ describe('isOk', () => {
     expect(isOk(reply as { code?: unknown })).toBe(expected)
   })
 })
+
+describe('a session the server ended', () => {
+  it.each([
+    ['forgets the login when the token it sent is refused', { code: 0, msg: '请先登录' }, true],
+    ['keeps it for any other refusal', { code: 0, msg: '服务不存在' }, false],
+    ['keeps it for a success', { code: 1, msg: '请先登录' }, false],
+  ])('%s', async (_name, reply, forgotten) => {
+    const stored = { userId: '20', token: 'tk', wzlat: '36.6' }
+    const storage = memoryStorage(stored)
+    const http = createHttp({
+      commonUrl: 'http://server.test/',
+      ws_url: 'ws://server.test/ws/',
+      timeoutMs: 60000,
+      uploadTimeoutMs: 60000,
+      storage,
+      fetch: (async () => json(reply)) as unknown as typeof fetch,
+    })
+    await http.post('api/user/fbCategory', { user_id: 20 })
+    expect([storage.get('userId'), storage.get('token'), storage.get('wzlat')]).toEqual(
+      forgotten ? ['', '', 36.6] : [20, 'tk', 36.6],
+    )
+  })
+})

@@ -2,7 +2,8 @@
 // slash yields a double slash); replies are the parsed body whatever the HTTP status.
 import type { Endpoint, ReplyOf, RequestOf, Envelope } from '../../contract'
 import type { KeyValueStorage } from './platform/types'
-import { sessionToken } from '../common/session'
+import { LOGIN_REQUIRED_MSG } from '../../contract/moderation'
+import { forgetLogin, sessionToken } from '../common/session'
 
 export const NETWORK_ERROR = '网络出错'
 
@@ -53,6 +54,21 @@ export function createHttp(options: HttpOptions): Http {
   }
 
   async function send(url: string, init: RequestInit, timeoutMs: number): Promise<any> {
+    const sent = sessionToken(options.storage)
+    const reply = await fetchJson(url, init, timeoutMs)
+    // the session this request carried has ended on the server: the phone is logged out
+    if (
+      sent &&
+      reply?.code !== undefined &&
+      Number(reply.code) === 0 &&
+      reply.msg === LOGIN_REQUIRED_MSG &&
+      sessionToken(options.storage) === sent
+    )
+      forgetLogin(options.storage)
+    return reply
+  }
+
+  async function fetchJson(url: string, init: RequestInit, timeoutMs: number): Promise<any> {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeoutMs)
     try {

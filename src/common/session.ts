@@ -36,6 +36,15 @@ export function keepSession(app: AppContext, userId: unknown, token: unknown): b
   return true
 }
 
+/**
+ * A session the server ended (a ban, a new password elsewhere, expiry) is forgotten, so the app
+ * shows its user logged out; the position and the city stay.
+ */
+export function forgetLogin(storage: KeyValueStorage) {
+  storage.remove(USER_ID)
+  storage.remove(TOKEN)
+}
+
 /** Log-out and a phone change forget every stored value, the position and city included. */
 export function forgetEverything(app: AppContext) {
   app.storage.clear()

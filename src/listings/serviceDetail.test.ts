@@ -101,6 +101,15 @@ describe('service detail: loading', () => {
     expect(s.state.dkuser).toEqual({})
   })
 
+  it.each(['该内容已下架', '服务不存在'])(
+    'shows the refusal %s of a service that is not listed',
+    async (msg) => {
+      const { fake, s } = await opened({ detail: { code: 0, msg } })
+      expect(fake.toasts).toEqual([msg])
+      expect(s.state.details).toEqual({})
+    },
+  )
+
   it('drops comment entries that are no records', async () => {
     const fake = fakeApp({ storage: { userId: 5 } })
     fake.reply(COMMENTS, { code: 1, msg: [null, comment(1), 'x', 7, [comment(2)]] })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import {
+  isOk,
   listings,
   type PublisherCounters,
   type PublisherRecord,
@@ -48,6 +49,8 @@ export function serviceDetailScreen(app: AppContext) {
 
   async function getDetail() {
     const reply = await request(app, listings.serviceDetail, { user_id: userId(), service_id: state.sevid })
+    // a deleted or taken-down service says so ("该内容已下架") instead of an empty page
+    if (reply && !isOk(reply)) toastMsg(app, reply)
     const data = reply?.data
     if (!isObject(data)) return
     if (isObject(data.detail)) state.details = data.detail

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import { distanceText, timestampText } from '../common/text'
-import { chipText, FOUND, FOUND_NOTHING, myPostsScreen } from './myPosts'
+import { chipText, FOUND, FOUND_NOTHING, myPostsScreen, takenDownText } from './myPosts'
 
 const CATEGORIES = 'api/user/fbCategory'
 const SERVICES = 'api/user/serviceList'
@@ -19,6 +19,7 @@ const card = (id: number) => ({
   distance: 1.5,
   createtime: 0,
   comment_num: 2,
+  takedown_reason: '',
 })
 
 function open(replies: { categories?: unknown; services?: unknown; shop?: unknown } = {}) {
@@ -33,6 +34,15 @@ function open(replies: { categories?: unknown; services?: unknown; shop?: unknow
 }
 
 describe('my posts', () => {
+  it.each([
+    ['', ''],
+    ['虚假宣传', '已下架：虚假宣传'],
+  ])('marks a service taken down for the reason %j as %j', async (reason, mark) => {
+    const { s } = open({ services: { code: 1, msg: [{ ...card(1), takedown_reason: reason }] } })
+    await s.onLoad()
+    expect(takenDownText(s.state.unlist[0])).toBe(mark)
+  })
+
   it('shows a user without posts no chips and the empty text', async () => {
     const { s } = open({ categories: { code: 1, data: [] }, services: { code: 1, msg: '' } })
     await s.onLoad()

@@ -9,6 +9,7 @@ import {
   type OwnCategoryEntry,
   type OwnServiceCard,
 } from '../../contract'
+import { takenDownMark } from '../../contract/moderation'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request, toastMsg } from '../common/request'
@@ -18,6 +19,11 @@ import { positionOrDefault } from '../common/position'
 export const NOT_LOADED = 0
 export const FOUND_NOTHING = 1
 export const FOUND = 2
+
+/** The mark of a service an operator took down ("已下架：<reason>"); '' for a listed one. */
+export function takenDownText(item: Pick<OwnServiceCard, 'takedown_reason'>): string {
+  return item.takedown_reason ? takenDownMark(item.takedown_reason) : ''
+}
 
 /** A category chip's text: the name, a blank and the count. */
 export function chipText(entry: OwnCategoryEntry): string {

@@ -14,6 +14,7 @@ import * as nearby from './20261224_16_nearby'
 import * as sms from './20270102_01_sms'
 import * as serviceInbox from './20270102_02_service_inbox'
 import * as limits from './20270102_06_limits'
+import * as moderation from './20270102_07_moderation'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '20270102_01_sms': sms,
   '20270102_02_service_inbox': serviceInbox,
   '20270102_06_limits': limits,
+  '20270102_07_moderation': moderation,
 }

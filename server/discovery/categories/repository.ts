@@ -76,6 +76,7 @@ export function shopsInCategory(db: Db, q: CategoryShopQuery) {
         .whereRef('shop_comments.shop_id', '=', 'shops.id')
         // comments, not the owner's replies to them
         .where('shop_comments.pid', '=', 0)
+        .where('shop_comments.status', '=', 1)
         .as('comment_num'),
     )
     .select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
