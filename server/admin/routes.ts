@@ -48,7 +48,7 @@ async function operatorOf(request: FastifyRequest): Promise<AdminOperator> {
   return { id: operator.id, nickname: operator.nickname, mobile: operator.mobile ?? '' }
 }
 
-function operatorRoute<E extends Endpoint<any, any, any, any>>(
+export function operatorRoute<E extends Endpoint<any, any, any, any>>(
   app: FastifyInstance,
   ep: E,
   schema: InputSchema<E>,

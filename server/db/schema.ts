@@ -8,6 +8,7 @@ import type { PersonalTables } from '../personal/tables'
 import type { PublishingTables } from '../publishing/tables'
 import type { AdminTables } from '../admin/tables'
 import type { PaymentsTables } from '../payments/tables'
+import type { SafetyTables } from '../safety/tables'
 
 export interface Database
   extends
@@ -19,7 +20,8 @@ export interface Database
     PersonalTables,
     PublishingTables,
     AdminTables,
-    PaymentsTables {}
+    PaymentsTables,
+    SafetyTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

@@ -32,6 +32,7 @@ import { shopRoutes } from './shopRoutes'
 import { peopleRoutes } from './peopleRoutes'
 import { commentRoutes } from './commentRoutes'
 import { favouriteRoutes } from './favouriteRoutes'
+import { wordFilter } from '../safety/words'
 
 const serviceId = { service_id: int({ min: 1 }) }
 
@@ -136,6 +137,7 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
         '请输入评论内容',
         `评论不能超过${COMMENT_MAX_LENGTH}字`,
       )
+      await wordFilter(db).refuseListed(content)
       const service = await findService(db, Number(request.input.service_id))
       if (!service || service.status !== 1) throw new Refusal('服务不存在')
       const id = await addComment(db, 'service_comments', {

@@ -9,6 +9,7 @@ import { claimedUser, fields } from '../http/schema'
 import { baseUrl, fullUrl, splitImages } from '../http/urls'
 import { fileApplication } from './application'
 import { ownShop, shopIndustries } from './repository'
+import { wordFilter } from '../safety/words'
 
 export const NO_SHOP = '暂无店铺'
 
@@ -33,6 +34,8 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   // every field is checked, with its own message, by fileApplication
   route(app, merchant.shopapply, fields({ user_id: claimedUser }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
+    const form = request.input
+    await wordFilter(db).refuseListed(form.shop_name, form.address, form.address_detail, form.shop_js)
     const id = await fileApplication(db, userId, request.input, { base: baseUrl(request), uploadsDir }, now())
     return ok({ id }, '提交审核成功')
   })

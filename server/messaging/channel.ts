@@ -18,6 +18,8 @@ import { SESSION_ENDED, type ChatHub } from './hub'
 import { checkMessage } from './message'
 import { ChatRelay } from './relay'
 import { directionOf, roomKind } from './repository'
+import { blockersOf } from '../safety/repository'
+import { wordFilter, type WordFilter } from '../safety/words'
 
 /** Frames longer than this are dropped unread (the socket itself refuses beyond SOCKET_MAX_PAYLOAD). */
 export const FRAME_MAX_LENGTH = 8 * 1024
@@ -95,6 +97,32 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
 /** A timer may wait at most this long (about 24.8 days); a later end is waited for in steps. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1
 
+/** What the channel does to a text before passing it on: the listed words masked. */
+export interface ChatGuard {
+  mask(text: string): string
+}
+
+const OPEN_CHAT: ChatGuard = { mask: (text) => text }
+
+// Told to a user's own sockets through the hub when the users refusing their messages change;
+// never passed to the phone. Frames for phones are JSON objects, so none starts with this.
+const BLOCKERS_FRAME = '\u0001blockers:'
+
+/** The hub frame that tells a user's sockets whom their messages are refused by now. */
+export function blockersFrame(blockers: readonly number[]): string {
+  return BLOCKERS_FRAME + JSON.stringify(blockers)
+}
+
+function readBlockersFrame(text: string): number[] | null {
+  if (!text.startsWith(BLOCKERS_FRAME)) return null
+  try {
+    const ids = JSON.parse(text.slice(BLOCKERS_FRAME.length))
+    return Array.isArray(ids) ? ids.map(Number) : null
+  } catch {
+    return null
+  }
+}
+
 /** What a chat socket needs of the text frames it is sent and of the way it is closed. */
 export interface ChatSocket {
   readonly OPEN: number
@@ -109,12 +137,24 @@ export interface ChatSocket {
  * Serves one open chat socket of a session: its frames go through the hub to the other party, and
  * it is closed when the session ends, expired or not, whatever process holds it.
  */
-export function serveChatSocket(socket: ChatSocket, session: Session, hub: ChatHub): void {
+export function serveChatSocket(
+  socket: ChatSocket,
+  session: Session,
+  hub: ChatHub,
+  guard: ChatGuard = OPEN_CHAT,
+  blockers: readonly number[] = [],
+): void {
   const { userId, tokenHash, expiretime } = session
   const end = () => socket.close(SESSION_ENDED, 'session ended')
+  // who refuses this user's messages: their frames are not passed on (the store refuses them too)
+  let refusing = new Set(blockers)
   const forget = hub.subscribe(userId, {
     session: tokenHash,
-    send: (text) => socket.send(text),
+    send: (text) => {
+      const changed = readBlockersFrame(text)
+      if (changed) refusing = new Set(changed)
+      else socket.send(text)
+    },
     close: (code, reason) => socket.close(code, reason),
   })
   // the session's end closes the socket even when nothing is said
@@ -130,7 +170,9 @@ export function serveChatSocket(socket: ChatSocket, session: Session, hub: ChatH
     if (isOver(expiretime)) return end()
     if (isBinary) return
     const routed = routeFrame(userId, String(data))
-    if (routed) void hub.deliver(routed.to, JSON.stringify(routed.frame))
+    if (!routed || refusing.has(routed.to)) return
+    if (routed.frame.msg_type === MSG_TEXT) routed.frame.content = guard.mask(routed.frame.content)
+    void hub.deliver(routed.to, JSON.stringify(routed.frame))
   })
   const gone = () => {
     clearTimeout(timer)
@@ -150,21 +192,42 @@ export function notAnUpgrade(_request: unknown, reply: FastifyReply) {
   return reply.code(426).header('upgrade', 'websocket').send(refuse('聊天通道需通过 WebSocket 连接'))
 }
 
+/** The chat's guard in this process: the word filter's latest matcher, kept fresh as frames pass. */
+export function filterGuard(filter: WordFilter): ChatGuard {
+  return {
+    mask(text) {
+      void filter.current().catch(() => {})
+      return filter.latest.mask(text)
+    },
+  }
+}
+
 export function chatChannel(app: FastifyInstance): void {
   const hub = app.chatHub
+  const filter = wordFilter(app.db)
   // with a relay, upgrades never reach the routes (see relay.ts): only plain requests come here
   const inProcess = !(hub instanceof ChatRelay)
+  if (hub instanceof ChatRelay) {
+    // the relay masks with its own copy of the list, told each time this process rebuilds it
+    const forget = filter.onRebuilt((words) => hub.setWords(words))
+    if (filter.latestWords) hub.setWords(filter.latestWords)
+    void filter.current().catch((err: Error) => app.log.error({ err: err.message }, 'sensitive words'))
+    app.addHook('onClose', async () => void forget())
+  }
+  const blockersOfRequest = new WeakMap<object, number[]>()
+  const guard = filterGuard(filter)
   app.route({
     method: 'GET',
     url: CHAT_CHANNEL_PATH,
     // the session token comes as the query field `token`; no valid one, no connection
     preValidation: async (request, reply) => {
       if (!request.session) return reply.code(401).send(refuse(LOGIN_REQUIRED))
+      if (inProcess) blockersOfRequest.set(request, await blockersOf(app.db, request.session.userId))
     },
     handler: notAnUpgrade,
     ...(inProcess && {
       wsHandler: (socket: ChatSocket, request: { session: Session | null }) =>
-        serveChatSocket(socket, request.session!, hub),
+        serveChatSocket(socket, request.session!, hub, guard, blockersOfRequest.get(request)),
     }),
   })
 }

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { CHAT_CHANNEL_PATH } from '../../contract'
 import { LOGIN_REQUIRED, sessionOf, type Session } from '../http/auth'
 import { refuse } from '../http/envelope'
+import { blockersOf } from '../safety/repository'
 import type { ChatHub, ChatPeer } from './hub'
 
 export interface RelaySettings {
@@ -30,8 +31,11 @@ export type ToRelay =
       url: string
       headers: IncomingMessage['headers']
       head: string
+      /** who refuses this user's messages as the connection opens */
+      blockers: number[]
     }
   | { kind: 'deliver'; userId: number; text: string }
+  | { kind: 'words'; words: string[] }
   | { kind: 'close'; userId: number; session?: string }
 
 /** Said by the relay to the API process. */
@@ -42,6 +46,8 @@ const ENTRY = new URL('./relayProcess.ts', import.meta.url)
 /** The API process's side of the relay: the hub through which it reaches the relay's sockets. */
 export class ChatRelay implements ChatHub {
   private stopping = false
+  /** the sensitive words the relay masks, told again to a relay started anew */
+  private words: string[] = []
 
   private constructor(
     private child: ChildProcess,
@@ -65,6 +71,7 @@ export class ChatRelay implements ChatHub {
         (child) => {
           this.child = child
           this.watch()
+          this.tell({ kind: 'words', words: this.words })
         },
         (err: Error) => this.log.error({ err: err.message }, 'chat relay does not start'),
       )
@@ -72,10 +79,11 @@ export class ChatRelay implements ChatHub {
   }
 
   /** Hands an upgrade request whose session was checked, and its connection, to the relay. */
-  hand(request: IncomingMessage, socket: Socket, head: Buffer, session: Session): void {
+  hand(request: IncomingMessage, socket: Socket, head: Buffer, session: Session, blockers: number[] = []): void {
     const message: ToRelay = {
       kind: 'socket',
       session,
+      blockers,
       method: request.method ?? 'GET',
       url: request.url ?? CHAT_CHANNEL_PATH,
       headers: request.headers,
@@ -96,6 +104,11 @@ export class ChatRelay implements ChatHub {
 
   async close(userId: number, session?: string): Promise<void> {
     this.tell({ kind: 'close', userId, session })
+  }
+
+  setWords(words: string[]): void {
+    this.words = words
+    this.tell({ kind: 'words', words })
   }
 
   private tell(message: ToRelay) {
@@ -150,8 +163,9 @@ export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
       const token = (Array.isArray(header) ? header[0] : header) || url.searchParams.get('token') || undefined
       const session = await sessionOf(app.db, token)
       if (!session) return answerRaw(socket, 401, 'Unauthorized', refuse(LOGIN_REQUIRED))
+      const blockers = await blockersOf(app.db, session.userId)
       if (socket.destroyed) return
-      relay.hand(request, socket, head, session)
+      relay.hand(request, socket, head, session, blockers)
     })().catch((err: Error) => {
       app.log.error({ err: err.message }, 'chat upgrade')
       answerRaw(socket, 500, 'Internal Server Error', refuse('服务器繁忙，请稍后再试'))

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { messaging, REPORT_MAX_LENGTH, type ChatHistoryReply } from '../../contract'
+import { messaging, MSG_TEXT, REPORT_MAX_LENGTH, type ChatHistoryReply } from '../../contract'
 import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
@@ -8,6 +8,8 @@ import { claimedUser, fieldError, fields, int } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
 import { checkMessage } from './message'
+import { refuseIfBlocked } from '../safety/routes'
+import { wordFilter } from '../safety/words'
 import { chatChannel } from './channel'
 import {
   addMessage,
@@ -79,7 +81,10 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
       if (userId === customId) throw new Refusal('自己不能和自己聊天')
       const message = checkMessage(request.input.msg_type, request.input.msg_content)
       if (message.refused !== undefined) throw new Refusal(message.refused)
-      const { msgType, content } = message
+      const { msgType } = message
+      // sensitive words are masked, and a receiver who blocked the sender gets nothing
+      await refuseIfBlocked(app, actor === userId ? customId : userId, actor)
+      const content = msgType === MSG_TEXT ? await wordFilter(db).mask(message.content) : message.content
       const time = now()
       let room = await findRoom(db, userId, customId, kind)
       if (!room) {

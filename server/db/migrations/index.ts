@@ -11,6 +11,7 @@ import * as publishing from './20261224_13_publishing'
 import * as merchant from './20261224_14_merchant'
 import * as payments from './20261224_14_payments'
 import * as nearby from './20261224_16_nearby'
+import * as safetyWords from './20270102_08_safety_words'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_14_merchant': merchant,
   '20261224_14_payments': payments,
   '20261224_16_nearby': nearby,
+  '20270102_08_safety_words': safetyWords,
 }

@@ -9,6 +9,7 @@ import { seedPersonal } from '../../personal/seed'
 import { seedSocial } from '../../listings/socialSeed'
 import { seedPublishing } from '../../publishing/seed'
 import { seedOperator, type OperatorAccount } from '../../admin/seed'
+import { seedSensitiveWords } from '../../safety/seed'
 
 export interface SeedOptions {
   services?: number
@@ -33,5 +34,6 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
   await seedSocial(db)
   await seedPublishing(db)
   await seedOperator(db, options.operator)
+  await seedSensitiveWords(db)
   return fresh
 }

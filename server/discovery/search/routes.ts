@@ -9,6 +9,7 @@ import { position, positionOf } from '../../http/position'
 import { fullUrl } from '../../http/urls'
 import { serviceCard } from '../routes'
 import { countSearch, hotWords } from './hotWords'
+import { wordFilter } from '../../safety/words'
 import { KEYWORD_MAX_LENGTH, searchKeyword, searchServices, searchShops, type ShopRow } from './repository'
 
 function shopEntry(request: FastifyRequest, row: ShopRow): ShopSearchEntry {
@@ -25,8 +26,10 @@ export async function searchRoutes(app: FastifyInstance) {
   const { db } = app
 
   route(app, discoverySearch.getHotSearch, fields({}), async () => {
-    const words = await hotWords(db, now())
-    return ok({ hotsearch: words.map((keywords) => ({ keywords })) })
+    const [words, listed] = await Promise.all([hotWords(db, now()), wordFilter(db).current()])
+    // a word the filter refuses is never shown to everyone, however often it was searched
+    const shown = words.filter((w) => !listed.test(w))
+    return ok({ hotsearch: shown.map((keywords) => ({ keywords })) })
   })
 
   route(
