@@ -211,9 +211,9 @@ export function chatChannel(app: FastifyInstance): void {
     // the relay masks with its own copy of the list, told each time this process rebuilds it
     const forget = filter.onRebuilt((words) => hub.setWords(words))
     if (filter.latestWords) hub.setWords(filter.latestWords)
-    void filter.current().catch((err: Error) => app.log.error({ err: err.message }, 'sensitive words'))
     app.addHook('onClose', async () => void forget())
   }
+  void filter.current().catch((err: Error) => app.log.error({ err: err.message }, 'sensitive words'))
   const blockersOfRequest = new WeakMap<object, number[]>()
   const guard = filterGuard(filter)
   app.route({

@@ -51,7 +51,7 @@ function foldWithSources(text: string, out: number[]): void {
       }
     }
     const folded = foldSlow(cp)
-    for (let k = 0; k < folded.length; ) {
+    for (let k = 0; k < folded.length;) {
       const f = folded.codePointAt(k)!
       k += f > 0xffff ? 2 : 1
       out.push(f, start, i)

@@ -73,7 +73,11 @@ export async function addBlock(db: Q, userId: number, blockedId: number, at: num
 }
 
 export async function removeBlock(db: Q, userId: number, blockedId: number): Promise<void> {
-  await db.deleteFrom('user_blocks').where('user_id', '=', userId).where('blocked_id', '=', blockedId).execute()
+  await db
+    .deleteFrom('user_blocks')
+    .where('user_id', '=', userId)
+    .where('blocked_id', '=', blockedId)
+    .execute()
 }
 
 export async function isBlocked(db: Q, userId: number, blockedId: number): Promise<boolean> {

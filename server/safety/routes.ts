@@ -116,24 +116,29 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  operatorRoute(app, sensitiveWords.remove, fields({ id: int({ min: 1 }) }, ['id']), async (request, operator) => {
-    const at = now()
-    await db.transaction().execute(async (tx) => {
-      const gone = await deleteWord(tx, Number(request.input.id))
-      if (!gone) throw new Refusal(WORD_GONE)
-      await recordAction(tx, {
-        operator_id: operator.id,
-        action: WORD_ACTIONS.removeWord,
-        target_type: WORD_TARGET,
-        target_id: gone.id,
-        detail: gone.word,
-        createtime: at,
+  operatorRoute(
+    app,
+    sensitiveWords.remove,
+    fields({ id: int({ min: 1 }) }, ['id']),
+    async (request, operator) => {
+      const at = now()
+      await db.transaction().execute(async (tx) => {
+        const gone = await deleteWord(tx, Number(request.input.id))
+        if (!gone) throw new Refusal(WORD_GONE)
+        await recordAction(tx, {
+          operator_id: operator.id,
+          action: WORD_ACTIONS.removeWord,
+          target_type: WORD_TARGET,
+          target_id: gone.id,
+          detail: gone.word,
+          createtime: at,
+        })
+        await bumpWordListVersion(tx)
       })
-      await bumpWordListVersion(tx)
-    })
-    filter.invalidate()
-    return ok(undefined, '已删除')
-  })
+      filter.invalidate()
+      return ok(undefined, '已删除')
+    },
+  )
 
   /** The other user named by `target_id`, checked: somebody real, not oneself. */
   async function target(userId: number, raw: unknown): Promise<number> {
@@ -149,22 +154,32 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
     await app.chatHub.deliver(blockedId, blockersFrame(await blockersOf(db, blockedId)))
   }
 
-  route(app, safety.block, fields({ target_id: { type: ['integer', 'string'] } }, ['target_id']), async (request) => {
-    const userId = requireUser(request)
-    const blocked = await target(userId, request.input.target_id)
-    await addBlock(db, userId, blocked, now())
-    await tellChannel(blocked)
-    return ok(undefined, '已拉黑，将不再收到对方的消息')
-  })
+  route(
+    app,
+    safety.block,
+    fields({ target_id: { type: ['integer', 'string'] } }, ['target_id']),
+    async (request) => {
+      const userId = requireUser(request)
+      const blocked = await target(userId, request.input.target_id)
+      await addBlock(db, userId, blocked, now())
+      await tellChannel(blocked)
+      return ok(undefined, '已拉黑，将不再收到对方的消息')
+    },
+  )
 
-  route(app, safety.unblock, fields({ target_id: { type: ['integer', 'string'] } }, ['target_id']), async (request) => {
-    const userId = requireUser(request)
-    const blocked = positiveId(request.input.target_id)
-    if (blocked === null) throw new Refusal(BLOCK_NOBODY)
-    await removeBlock(db, userId, blocked)
-    await tellChannel(blocked)
-    return ok(undefined, '已移出黑名单')
-  })
+  route(
+    app,
+    safety.unblock,
+    fields({ target_id: { type: ['integer', 'string'] } }, ['target_id']),
+    async (request) => {
+      const userId = requireUser(request)
+      const blocked = positiveId(request.input.target_id)
+      if (blocked === null) throw new Refusal(BLOCK_NOBODY)
+      await removeBlock(db, userId, blocked)
+      await tellChannel(blocked)
+      return ok(undefined, '已移出黑名单')
+    },
+  )
 
   route(app, safety.blockList, fields({}), async (request) => {
     const userId = requireUser(request)

@@ -6,14 +6,16 @@ import type { ConsoleApi, ConsoleUi } from './api'
 import { pagedList } from './paged'
 import { reportsBoard } from './reports'
 import { reviewQueue } from './reviewQueue'
+import { sensitiveWordsBoard } from './sensitiveWords'
 import { consoleSession } from './session'
 
-export type ConsoleTab = 'applications' | 'reports' | 'feedback' | 'actions'
+export type ConsoleTab = 'applications' | 'reports' | 'feedback' | 'words' | 'actions'
 
 export const TABS: { name: ConsoleTab; title: string }[] = [
   { name: 'applications', title: '入驻审核' },
   { name: 'reports', title: '举报处理' },
   { name: 'feedback', title: '意见反馈' },
+  { name: 'words', title: '敏感词' },
   { name: 'actions', title: '操作记录' },
 ]
 
@@ -23,12 +25,14 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi) {
   const reports = reportsBoard(api, ui)
   const feedback = pagedList<AdminFeedback, typeof admin.feedback>(api, admin.feedback)
   const actions = pagedList<AdminActionRecord, typeof admin.actions>(api, admin.actions)
+  const words = sensitiveWordsBoard(api, ui)
   const state = reactive({ tab: 'applications' as ConsoleTab })
 
   const loaders: Record<ConsoleTab, () => Promise<void>> = {
     applications: () => queue.list.load(),
     reports: () => reports.list.load(),
     feedback: () => feedback.load(),
+    words: () => words.list.load(),
     actions: () => actions.load(),
   }
 
@@ -38,6 +42,7 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi) {
     queue,
     reports,
     feedback,
+    words,
     actions,
     async start() {
       await session.restore()
