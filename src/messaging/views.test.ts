@@ -12,7 +12,7 @@ import MessageCenterScreen from './MessageCenterScreen.vue'
 const stubs = { 'van-icon': true, 'van-nav-bar': { props: ['title'], template: '<h1>{{ title }}</h1>' } }
 
 function row(over: Partial<ChatRow>): ChatRow {
-  return { key: 0, own: false, avatar: 'a.png', kind: 'text', content: '', ...over }
+  return { key: 0, own: false, avatar: 'a.png', kind: 'text', content: '', warning: '', tip: '', ...over }
 }
 
 /** The chat view on a model holding these rows; `model` scrolls it and counts its sends. */
