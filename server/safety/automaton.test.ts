@@ -66,7 +66,17 @@ describe('the starter list', () => {
     const m = buildMatcher(starterWords())
     for (const text of ['加 V 领 红 包', '加-V领红包', '加微信领红包！', '兼职 刷单 日结'])
       expect(m.test(text)).toBe(true)
-    for (const text of ['专业保洁，价格实惠', '招聘服务员，月薪4000', '空调维修 上门服务'])
+    for (const text of [
+      '专业保洁，价格实惠',
+      '招聘服务员，月薪4000',
+      '空调维修 上门服务',
+      // ordinary texts in which a short word would straddle two words
+      '道路救援，交通事故拖车',
+      '3号楼凤凰小区',
+      '孩子沉迷药物游戏？心理咨询',
+      '4K粉色壁纸',
+      '取代考勤机的人脸门禁',
+    ])
       expect(m.test(text)).toBe(false)
   })
 })
