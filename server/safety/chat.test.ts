@@ -4,6 +4,7 @@ import { build, type TestServer } from '../testing/build'
 import { listen, online } from '../testing/chatClient'
 import { SOCKET_MAX_PAYLOAD } from '../messaging/channel'
 import { ChatRelay } from '../messaging/relay'
+import { seedOperator } from '../admin/seed'
 import { BLOCK_NOBODY, BLOCK_SELF } from './routes'
 
 const A = 2
@@ -63,6 +64,26 @@ describe.each([
     await new Promise((r) => setTimeout(r, 100))
     a.ws.send(frame(A, B, '加 V 领红包，点这里'))
     expect(JSON.parse((await b.next(2000))!).content).toBe('*******，点这里')
+    for (const x of [a, b]) x.ws.close()
+  })
+
+  it('masks a word an operator added once the instance has read the list again', async () => {
+    const s = await serve()
+    await seedOperator(s.db, { mobile: '13900000000', password: 'console-pass-1' })
+    const { id } = await s.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13900000000')
+      .executeTakeFirstOrThrow()
+    const url = await listen(s)
+    const [a, b] = await Promise.all([online(s, url, A), online(s, url, B)])
+    const added = await s.post('api/admin/addSensitiveWords', { words: '包过驾照' }, await s.tokenFor(id))
+    expect(added.code).toBe(1)
+    // the message's store reads the changed list, and the channel gets it with the rebuild
+    expect((await send(s, await s.tokenFor(A), A, B, '包过驾照')).code).toBe(1)
+    await new Promise((r) => setTimeout(r, 100))
+    a.ws.send(frame(A, B, '包 过 驾 照，联系我'))
+    expect(JSON.parse((await b.next(2000))!).content).toBe('*******，联系我')
     for (const x of [a, b]) x.ws.close()
   })
 
