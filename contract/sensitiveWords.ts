@@ -19,7 +19,10 @@ export interface SensitiveWord {
 
 export const sensitiveWords = {
   /** `keyword`: only words containing it (folded as the filter folds) */
-  list: endpoint<{ page?: Id; keyword?: string }, AdminPage<SensitiveWord>>('POST', 'api/admin/sensitiveWords'),
+  list: endpoint<{ page?: Id; keyword?: string }, AdminPage<SensitiveWord>>(
+    'POST',
+    'api/admin/sensitiveWords',
+  ),
   /** one word, or several separated by new lines or commas */
   add: endpoint<{ words: string }, { added: number; listed: number }>('POST', 'api/admin/addSensitiveWords'),
   remove: endpoint<{ id: Id }, undefined>('POST', 'api/admin/removeSensitiveWord'),

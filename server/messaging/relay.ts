@@ -79,7 +79,13 @@ export class ChatRelay implements ChatHub {
   }
 
   /** Hands an upgrade request whose session was checked, and its connection, to the relay. */
-  hand(request: IncomingMessage, socket: Socket, head: Buffer, session: Session, blockers: number[] = []): void {
+  hand(
+    request: IncomingMessage,
+    socket: Socket,
+    head: Buffer,
+    session: Session,
+    blockers: number[] = [],
+  ): void {
     const message: ToRelay = {
       kind: 'socket',
       session,

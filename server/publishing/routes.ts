@@ -147,7 +147,14 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
   route(app, publishing.insRecruitment, fields(user), async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const post = request.input
-    await wordFilter(db).refuseListed(post.name, post.nickname, post.contents, post.shop_name, post.range, post.address_detail)
+    await wordFilter(db).refuseListed(
+      post.name,
+      post.nickname,
+      post.contents,
+      post.shop_name,
+      post.range,
+      post.address_detail,
+    )
     const postId = await publishRecruitment(db, userId, request.input, now())
     return ok({ id: postId }, '提交成功')
   })
