@@ -10,6 +10,7 @@ import { describeChat, runChatBench, whole } from './chat'
 import { describeSearch, loadSearch } from './search'
 import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
+import { wordsFigure } from './words'
 
 const DIST = 'bench/.data/dist'
 /** `BENCH_ONLY=browser` measures the first screen and the feed only, for quick rounds on the client. */
@@ -71,6 +72,7 @@ async function main() {
   })
 
   if (ONLY === 'browser') return printFigures(figures)
+  figures.push(wordsFigure())
 
   const { figures: listed, hello } = await figuresUnderLoad()
   figures.push(...listed)

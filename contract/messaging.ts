@@ -16,6 +16,8 @@ export type Direction = 'to_custom' | 'to_user'
 
 /** Longest message text (or picture address) a room keeps. */
 export const MESSAGE_MAX_LENGTH = 1000
+/** Newest messages a history page holds: a shorter page is the whole conversation. */
+export const HISTORY_PAGE_SIZE = 500
 export const REPORT_MAX_LENGTH = 500
 
 /** One message as sent (frame and store request alike) and as the history lists it. */

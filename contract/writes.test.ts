@@ -2,10 +2,10 @@
 // endpoint left unmarked would let a double tap store twice. A new endpoint fails here until it is
 // either made with `write(...)` or named below as one that only reads.
 import { describe, expect, it } from 'vitest'
-import * as admin from './admin'
-import * as browse from './browse'
-import * as contract from './index'
 import type { Endpoint } from './endpoint'
+
+// every module of the contract, those the phone imports by their own path too
+const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true })
 
 const READS = [
   '/api/index/shopCommnet',
@@ -16,8 +16,14 @@ const READS = [
   'api/admin/actions',
   'api/admin/applications',
   'api/admin/feedback',
+  'api/admin/item',
   'api/admin/me',
+  'api/admin/reportContext',
   'api/admin/reports',
+  'api/admin/sensitiveWords',
+  'api/admin/serviceMessages',
+  'api/admin/serviceRooms',
+  'api/admin/users',
   'api/index/chatMessage',
   'api/index/collectShopList',
   'api/index/getAreaList',
@@ -37,6 +43,7 @@ const READS = [
   'api/map/placeSearch',
   'api/map/regeo',
   'api/publish/districts',
+  'api/safety/blockList',
   'api/service/fanList',
   'api/service/userInfo',
   'api/user/aboutus',
@@ -63,7 +70,7 @@ const READS = [
 
 function endpoints(): Endpoint[] {
   const found: Endpoint[] = []
-  for (const mod of [contract, browse, admin])
+  for (const mod of Object.values(modules))
     for (const group of Object.values(mod))
       if (group && typeof group === 'object')
         for (const ep of Object.values(group as Record<string, unknown>))

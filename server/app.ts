@@ -31,6 +31,7 @@ import { publishingRoutes } from './publishing/routes'
 import { merchantRoutes } from './merchant/routes'
 import { adminRoutes } from './admin/routes'
 import { paymentRoutes } from './payments/routes'
+import { safetyRoutes } from './safety/routes'
 import { createProviders, type Providers } from './providers'
 
 declare module 'fastify' {
@@ -171,6 +172,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(merchantRoutes)
   await app.register(adminRoutes)
   await app.register(paymentRoutes)
+  await app.register(safetyRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

@@ -10,6 +10,7 @@ import type { AdminTables } from '../admin/tables'
 import type { ServiceInboxTables } from '../admin/serviceInboxTables'
 import type { PaymentsTables } from '../payments/tables'
 import type { LimitsTables } from '../limits/tables'
+import type { SafetyTables } from '../safety/tables'
 
 export interface Database
   extends
@@ -23,7 +24,8 @@ export interface Database
     AdminTables,
     ServiceInboxTables,
     PaymentsTables,
-    LimitsTables {}
+    LimitsTables,
+    SafetyTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

@@ -14,6 +14,7 @@ import {
   removeComment,
   withReplies,
 } from './comments'
+import { wordFilter } from '../safety/words'
 
 const commentId = { service_comment_id: int({ min: 1 }) }
 
@@ -46,6 +47,7 @@ export function commentRoutes(app: FastifyInstance) {
       if (!comment || comment.pid !== 0) throw new Refusal('评论不存在')
       if (comment.publisher_id !== userId) throw new Refusal('只有发布者可以回复')
       const content = commentText(request.input.content, '请填写回复内容')
+      await wordFilter(db).refuseListed(content)
       const id = await addComment(db, 'service_comments', {
         targetId: comment.service_id,
         userId,

@@ -35,6 +35,7 @@ import { shopRoutes } from './shopRoutes'
 import { peopleRoutes } from './peopleRoutes'
 import { commentRoutes } from './commentRoutes'
 import { favouriteRoutes } from './favouriteRoutes'
+import { wordFilter } from '../safety/words'
 
 const serviceId = { service_id: int({ min: 1 }) }
 
@@ -145,6 +146,7 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
         '请输入评论内容',
         `评论不能超过${COMMENT_MAX_LENGTH}字`,
       )
+      await wordFilter(db).refuseListed(content)
       const service = await findService(db, Number(request.input.service_id))
       if (!service || service.status !== 1)
         throw new Refusal(service?.status === STATUS_HELD ? TAKEN_DOWN_MSG : '服务不存在')

@@ -27,6 +27,7 @@ import {
   streetOf,
 } from './shops'
 import { BROWSE_SHOP } from './tables'
+import { wordFilter } from '../safety/words'
 import { viewerOf } from './viewer'
 import { checkAccountLimit } from '../limits/accountLimits'
 
@@ -105,6 +106,7 @@ export function shopRoutes(app: FastifyInstance) {
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
       const content = commentText(request.input.content, '请输入评论内容')
+      await wordFilter(db).refuseListed(content)
       const id = Number(request.input.shop_id)
       if (!(await shownShop(db, id, userId))) throw new Refusal(SHOP_MISSING)
       const t = now()
@@ -133,6 +135,7 @@ export function shopRoutes(app: FastifyInstance) {
       if (!comment || comment.pid !== 0) throw new Refusal('评论不存在')
       if (comment.owner_id !== userId) throw new Refusal('只有店主可以回复')
       const content = commentText(request.input.content, '请填写回复内容')
+      await wordFilter(db).refuseListed(content)
       const id = await addComment(db, 'shop_comments', {
         targetId: comment.shop_id,
         userId,

@@ -9,6 +9,7 @@ import { fullUrl, splitImages } from '../http/urls'
 import { pictureBases, storedUploads } from '../pictures/addresses'
 import { fileApplication } from './application'
 import { ownShop, shopIndustries } from './repository'
+import { wordFilter } from '../safety/words'
 
 export const NO_SHOP = '暂无店铺'
 
@@ -32,6 +33,8 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   // every field is checked, with its own message, by fileApplication
   route(app, merchant.shopapply, fields({ user_id: claimedUser }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
+    const form = request.input
+    await wordFilter(db).refuseListed(form.shop_name, form.address, form.address_detail, form.shop_js)
     const { shop_images, shop_yyzz } = request.input as { shop_images?: unknown; shop_yyzz?: unknown }
     const pictures = {
       bases: pictureBases(request),

@@ -19,6 +19,8 @@ import { extraListens, inboxAsked, NOT_OPERATOR_CHANNEL } from './inbox'
 import { checkMessage } from './message'
 import { ChatRelay } from './relay'
 import { directionOf, roomKind } from './repository'
+import { blockersOf } from '../safety/repository'
+import { wordFilter, type WordFilter } from '../safety/words'
 
 /** Frames longer than this are dropped unread (the socket itself refuses beyond SOCKET_MAX_PAYLOAD). */
 export const FRAME_MAX_LENGTH = 8 * 1024
@@ -96,6 +98,32 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
 /** A timer may wait at most this long (about 24.8 days); a later end is waited for in steps. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1
 
+/** What the channel does to a text before passing it on: the listed words masked. */
+export interface ChatGuard {
+  mask(text: string): string
+}
+
+const OPEN_CHAT: ChatGuard = { mask: (text) => text }
+
+// Told to a user's own sockets through the hub when the users refusing their messages change;
+// never passed to the phone. Frames for phones are JSON objects, so none starts with this.
+const BLOCKERS_FRAME = '\u0001blockers:'
+
+/** The hub frame that tells a user's sockets whom their messages are refused by now. */
+export function blockersFrame(blockers: readonly number[]): string {
+  return BLOCKERS_FRAME + JSON.stringify(blockers)
+}
+
+function readBlockersFrame(text: string): number[] | null {
+  if (!text.startsWith(BLOCKERS_FRAME)) return null
+  try {
+    const ids = JSON.parse(text.slice(BLOCKERS_FRAME.length))
+    return Array.isArray(ids) ? ids.map(Number) : null
+  } catch {
+    return null
+  }
+}
+
 /** What a chat socket needs of the text frames it is sent and of the way it is closed. */
 export interface ChatSocket {
   readonly OPEN: number
@@ -115,13 +143,20 @@ export function serveChatSocket(
   socket: ChatSocket,
   session: Session,
   hub: ChatHub,
-  also: number[] = [],
+  options: { guard?: ChatGuard; blockers?: readonly number[]; also?: number[] } = {},
 ): void {
+  const { guard = OPEN_CHAT, blockers = [], also = [] } = options
   const { userId, tokenHash, expiretime } = session
   const end = () => socket.close(SESSION_ENDED, 'session ended')
+  // who refuses this user's messages: their frames are not passed on (the store refuses them too)
+  let refusing = new Set(blockers)
   const peer = {
     session: tokenHash,
-    send: (text: string) => socket.send(text),
+    send: (text: string) => {
+      const changed = readBlockersFrame(text)
+      if (changed) refusing = new Set(changed)
+      else socket.send(text)
+    },
     close: (code: number, reason: string) => socket.close(code, reason),
   }
   const addresses = [userId, ...also]
@@ -140,7 +175,9 @@ export function serveChatSocket(
     if (isOver(expiretime)) return end()
     if (isBinary) return
     const routed = routeFrame(userId, String(data))
-    if (routed) void hub.deliver(routed.to, JSON.stringify(routed.frame))
+    if (!routed || refusing.has(routed.to)) return
+    if (routed.frame.msg_type === MSG_TEXT) routed.frame.content = guard.mask(routed.frame.content)
+    void hub.deliver(routed.to, JSON.stringify(routed.frame))
   })
   const gone = () => {
     clearTimeout(timer)
@@ -160,11 +197,31 @@ export function notAnUpgrade(_request: unknown, reply: FastifyReply) {
   return reply.code(426).header('upgrade', 'websocket').send(refuse('聊天通道需通过 WebSocket 连接'))
 }
 
+/** The chat's guard in this process: the word filter's latest matcher, kept fresh as frames pass. */
+export function filterGuard(filter: WordFilter): ChatGuard {
+  return {
+    mask(text) {
+      void filter.current().catch(() => {})
+      return filter.latest.mask(text)
+    },
+  }
+}
+
 export function chatChannel(app: FastifyInstance): void {
   const hub = app.chatHub
+  const filter = wordFilter(app.db)
   // with a relay, upgrades never reach the routes (see relay.ts): only plain requests come here
   const inProcess = !(hub instanceof ChatRelay)
   const listens = new WeakMap<FastifyRequest, number[]>()
+  if (hub instanceof ChatRelay) {
+    // the relay masks with its own copy of the list, told each time this process rebuilds it
+    const forget = filter.onRebuilt((words) => hub.setWords(words))
+    if (filter.latestWords) hub.setWords(filter.latestWords)
+    app.addHook('onClose', async () => void forget())
+  }
+  void filter.current().catch((err: Error) => app.log.error({ err: err.message }, 'sensitive words'))
+  const blockersOfRequest = new WeakMap<object, number[]>()
+  const guard = filterGuard(filter)
   app.route({
     method: 'GET',
     url: CHAT_CHANNEL_PATH,
@@ -174,11 +231,16 @@ export function chatChannel(app: FastifyInstance): void {
       const also = await extraListens(app.db, request.session, inboxAsked(request.url))
       if (also === 'refused') return reply.code(403).send(refuse(NOT_OPERATOR_CHANNEL))
       listens.set(request, also)
+      if (inProcess) blockersOfRequest.set(request, await blockersOf(app.db, request.session.userId))
     },
     handler: notAnUpgrade,
     ...(inProcess && {
       wsHandler: (socket: ChatSocket, request: FastifyRequest) =>
-        serveChatSocket(socket, request.session!, hub, listens.get(request)),
+        serveChatSocket(socket, request.session!, hub, {
+          guard,
+          blockers: blockersOfRequest.get(request),
+          also: listens.get(request),
+        }),
     }),
   })
 }

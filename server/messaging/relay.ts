@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { CHAT_CHANNEL_PATH } from '../../contract'
 import { LOGIN_REQUIRED, sessionOf, type Session } from '../http/auth'
 import { refuse } from '../http/envelope'
+import { blockersOf } from '../safety/repository'
 import type { ChatHub, ChatPeer } from './hub'
 import { extraListens, inboxAsked, NOT_OPERATOR_CHANNEL } from './inbox'
 
@@ -33,8 +34,11 @@ export type ToRelay =
       url: string
       headers: IncomingMessage['headers']
       head: string
+      /** who refuses this user's messages as the connection opens */
+      blockers: number[]
     }
   | { kind: 'deliver'; userId: number; text: string }
+  | { kind: 'words'; words: string[] }
   | { kind: 'close'; userId: number; session?: string }
 
 /** Said by the relay to the API process. */
@@ -49,6 +53,8 @@ const EXEC_ARGV = FROM_SOURCES ? ['--import', 'tsx'] : ['--enable-source-maps']
 /** The API process's side of the relay: the hub through which it reaches the relay's sockets. */
 export class ChatRelay implements ChatHub {
   private stopping = false
+  /** the sensitive words the relay masks, told again to a relay started anew */
+  private words: string[] = []
 
   private constructor(
     private child: ChildProcess,
@@ -72,6 +78,7 @@ export class ChatRelay implements ChatHub {
         (child) => {
           this.child = child
           this.watch()
+          this.tell({ kind: 'words', words: this.words })
         },
         (err: Error) => this.log.error({ err: err.message }, 'chat relay does not start'),
       )
@@ -79,11 +86,18 @@ export class ChatRelay implements ChatHub {
   }
 
   /** Hands an upgrade request whose session was checked, and its connection, to the relay. */
-  hand(request: IncomingMessage, socket: Socket, head: Buffer, session: Session, also: number[] = []): void {
+  hand(
+    request: IncomingMessage,
+    socket: Socket,
+    head: Buffer,
+    session: Session,
+    extra: { blockers?: number[]; also?: number[] } = {},
+  ): void {
     const message: ToRelay = {
       kind: 'socket',
       session,
-      also,
+      blockers: extra.blockers ?? [],
+      also: extra.also ?? [],
       method: request.method ?? 'GET',
       url: request.url ?? CHAT_CHANNEL_PATH,
       headers: request.headers,
@@ -104,6 +118,11 @@ export class ChatRelay implements ChatHub {
 
   async close(userId: number, session?: string): Promise<void> {
     this.tell({ kind: 'close', userId, session })
+  }
+
+  setWords(words: string[]): void {
+    this.words = words
+    this.tell({ kind: 'words', words })
   }
 
   private tell(message: ToRelay) {
@@ -159,8 +178,9 @@ export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
       if (!session) return answerRaw(socket, 401, 'Unauthorized', refuse(LOGIN_REQUIRED))
       const also = await extraListens(app.db, session, inboxAsked(request.url))
       if (also === 'refused') return answerRaw(socket, 403, 'Forbidden', refuse(NOT_OPERATOR_CHANNEL))
+      const blockers = await blockersOf(app.db, session.userId)
       if (socket.destroyed) return
-      relay.hand(request, socket, head, session, also)
+      relay.hand(request, socket, head, session, { blockers, also })
     })().catch((err: Error) => {
       app.log.error({ err: err.message }, 'chat upgrade')
       answerRaw(socket, 500, 'Internal Server Error', refuse('服务器繁忙，请稍后再试'))

@@ -1,8 +1,10 @@
 // The chat relay's own process (see relay.ts): completes the upgrades the API process hands over and
-// serves their sockets through its hub. It runs no query: sessions come checked, with their end.
+// serves their sockets through its hub. It runs no query: sessions come checked, with their end and
+// who refuses their user's messages, and the sensitive-word list comes from the API process.
 import type { IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import { WebSocketServer } from 'ws'
+import { buildMatcher, EMPTY_MATCHER } from '../safety/automaton'
 import { serveChatSocket } from './channel'
 import { LocalChatHub, type ChatHub } from './hub'
 import { RedisChatHub } from './redisHub'
@@ -23,15 +25,18 @@ async function main() {
     process.exit(1)
   }
   const sockets = new WebSocketServer({ noServer: true, maxPayload: settings.maxPayload })
+  let matcher = EMPTY_MATCHER
+  const guard = { mask: (text: string) => matcher.mask(text) }
 
   process.on('message', (m: ToRelay, handle?: Socket) => {
     if (m.kind === 'socket') {
       if (!handle) return
       const request = { method: m.method, url: m.url, headers: m.headers } as IncomingMessage
       sockets.handleUpgrade(request, handle, Buffer.from(m.head, 'base64'), (socket) =>
-        serveChatSocket(socket, m.session, hub, m.also),
+        serveChatSocket(socket, m.session, hub, { guard, blockers: m.blockers, also: m.also }),
       )
     } else if (m.kind === 'deliver') void hub.deliver(m.userId, m.text)
+    else if (m.kind === 'words') matcher = buildMatcher(m.words)
     else if (m.kind === 'close') void hub.close(m.userId, m.session)
   })
   const stop = async () => {

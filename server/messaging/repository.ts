@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import {
   CUSTOMER_SERVICE_ID,
+  HISTORY_PAGE_SIZE,
   MSG_PICTURE,
   ROOM_CUSTOMER_SERVICE,
   ROOM_ONE_TO_ONE,
@@ -16,8 +17,8 @@ import type { ChatRoomsTable, PlatformMessagesTable } from './tables'
 
 export type RoomRow = Selectable<ChatRoomsTable>
 
-/** Newest messages a history page holds; page 1 is the latest stretch, shown oldest first. */
-export const HISTORY_PAGE_SIZE = 500
+// page 1 of a history is the latest stretch, shown oldest first
+export { HISTORY_PAGE_SIZE }
 export const NEWS_PAGE_SIZE = 10
 export const ROOM_LIST_LIMIT = 100
 

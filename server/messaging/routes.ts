@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   messaging,
   MSG_PICTURE,
+  MSG_TEXT,
   REPORT_MAX_LENGTH,
   ROOM_CUSTOMER_SERVICE,
   ROOM_ONE_TO_ONE,
@@ -16,6 +17,8 @@ import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
 import { checkAccountLimit, peerHasWritten } from '../limits/accountLimits'
 import { chatPictureUrl, pictureBases, uploadedPicturePath } from '../pictures/addresses'
+import { refuseIfBlocked } from '../safety/routes'
+import { wordFilter } from '../safety/words'
 import { tellInbox } from './inbox'
 import { checkMessage, PICTURE_REFUSED } from './message'
 import { chatChannel } from './channel'
@@ -92,11 +95,16 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
       const message = checkMessage(request.input.msg_type, request.input.msg_content)
       if (message.refused !== undefined) throw new Refusal(message.refused)
       const { msgType } = message
-      // a picture is kept by its path, so it still shows when the server's address changes
+      // a receiver who blocked the sender gets nothing
+      await refuseIfBlocked(app, actor === userId ? customId : userId, actor)
+      // a picture is kept by its path, so it still shows when the server's address changes; sensitive
+      // words of a text are masked
       const content =
         msgType === MSG_PICTURE
           ? await uploadedPicturePath(message.content, pictureBases(request), app.pictureStorage)
-          : message.content
+          : msgType === MSG_TEXT
+            ? await wordFilter(db).mask(message.content)
+            : message.content
       if (content === null) throw new Refusal(PICTURE_REFUSED)
       const time = now()
       let room = await findRoom(db, userId, customId, kind)

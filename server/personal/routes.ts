@@ -11,6 +11,7 @@ import { pictureBases, uploadedPicturePath } from '../pictures/addresses'
 import { changeMobile, changePassword } from './credentials'
 import { plainText, profileOf, userServiceCards } from './profile'
 import { addFeedback, setProfileField } from './repository'
+import { wordFilter } from '../safety/words'
 
 export const FOREIGN_AVATAR = '头像须为本站上传的图片'
 
@@ -81,6 +82,7 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
         empty: '修改昵称不能为空',
         long: `昵称不能超过${NICKNAME_MAX}个字`,
       })
+      await wordFilter(db).refuseListed(nickname)
       await setProfileField(db, userId, 'nickname', nickname)
       return ok(undefined, '修改昵称成功')
     },
@@ -92,6 +94,7 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
       empty: '个人介绍不能为空',
       long: `个人介绍不能超过${BIO_MAX}个字`,
     })
+    await wordFilter(db).refuseListed(bio)
     await setProfileField(db, userId, 'bio', bio)
     return ok(undefined, '修改成功')
   })
@@ -106,6 +109,7 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
         empty: '微信号不能为空',
         long: `微信号不能超过${WXCODE_MAX}个字符`,
       })
+      await wordFilter(db).refuseListed(wxcode)
       await setProfileField(db, userId, 'wxcode', wxcode)
       return ok(undefined, '修改成功')
     },
@@ -163,6 +167,7 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
         empty: '请填写手机或邮箱',
         long: `联系方式不能超过${CONTACT_MAX}个字`,
       })
+      await wordFilter(db).refuseListed(feedback, contact)
       await addFeedback(db, { user_id: userId, feedback, contact, createtime: now() })
       return ok(undefined, '提交成功')
     },

@@ -10,6 +10,7 @@ import { fullUrl } from '../http/urls'
 import { pictureBases, storedUploads } from '../pictures/addresses'
 import { cardOf } from '../discovery/serviceCards'
 import { publishRecruitment, publishService } from './publication'
+import { wordFilter } from '../safety/words'
 import {
   categoryChildren,
   citiesWithDistricts,
@@ -81,6 +82,8 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, publishing.fbService, fields(user), async (request) => {
     const userId = actingUser(request, request.input.user_id)
+    const { name, address, price } = request.input
+    await wordFilter(db).refuseListed(name, address, price)
     const serviceId = await publishService(
       db,
       userId,
@@ -143,6 +146,15 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, publishing.insRecruitment, fields(user), async (request) => {
     const userId = actingUser(request, request.input.user_id)
+    const post = request.input
+    await wordFilter(db).refuseListed(
+      post.name,
+      post.nickname,
+      post.contents,
+      post.shop_name,
+      post.range,
+      post.address_detail,
+    )
     const postId = await publishRecruitment(db, userId, request.input, now(), app.config.limits.account)
     return ok({ id: postId }, '提交成功')
   })

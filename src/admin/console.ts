@@ -7,11 +7,12 @@ import { pagedList } from './paged'
 import { moderationDesks } from './moderation'
 import { reportsBoard } from './reports'
 import { reviewQueue } from './reviewQueue'
+import { sensitiveWordsBoard } from './sensitiveWords'
 import { consoleSession } from './session'
 import { serviceInboxBoard, type InboxLink } from './serviceInbox'
 
 export type ConsoleTab =
-  'applications' | 'reports' | 'moderation' | 'users' | 'service' | 'feedback' | 'actions'
+  'applications' | 'reports' | 'moderation' | 'users' | 'service' | 'feedback' | 'words' | 'actions'
 
 export const TABS: { name: ConsoleTab; title: string }[] = [
   { name: 'applications', title: '入驻审核' },
@@ -19,6 +20,7 @@ export const TABS: { name: ConsoleTab; title: string }[] = [
   { name: 'moderation', title: '内容管理' },
   { name: 'users', title: '用户管理' },
   { name: 'feedback', title: '意见反馈' },
+  { name: 'words', title: '敏感词' },
   { name: 'actions', title: '操作记录' },
   { name: 'service', title: '客服消息' },
 ]
@@ -37,6 +39,7 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi, link?: InboxLink
   const feedback = pagedList<AdminFeedback, typeof admin.feedback>(api, admin.feedback)
   const actions = pagedList<AdminActionRecord, typeof admin.actions>(api, admin.actions)
   const inbox = serviceInboxBoard(api, ui, link ?? NO_LINK)
+  const words = sensitiveWordsBoard(api, ui)
   const state = reactive({ tab: 'applications' as ConsoleTab })
   const moderation = moderationDesks(api, ui, (r) => reports.list.drop((x) => x.id === r.id))
 
@@ -46,6 +49,7 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi, link?: InboxLink
     moderation: async () => {},
     users: () => moderation.users.search(),
     feedback: () => feedback.load(),
+    words: () => words.list.load(),
     actions: () => actions.load(),
     service: () => inbox.load(),
   }
@@ -62,6 +66,7 @@ export function operatorConsole(api: ConsoleApi, ui: ConsoleUi, link?: InboxLink
     queue,
     reports,
     feedback,
+    words,
     actions,
     inbox,
     moderation,

@@ -1,6 +1,7 @@
 // Texts the console shows for the server's codes and numbers.
 import { ADMIN_ACTIONS } from '../../contract/admin'
 import { ITEM_KIND_NAMES } from '../../contract/adminModeration'
+import { WORD_ACTIONS } from '../../contract/sensitiveWords'
 import { timestampText } from '../common/text'
 import { MODERATION_ACTION_NAMES } from './moderation'
 
@@ -11,6 +12,8 @@ const ACTION_NAMES: Record<string, string> = {
   [ADMIN_ACTIONS.refuse]: '驳回入驻申请',
   [ADMIN_ACTIONS.handleReport]: '处理举报',
   ...MODERATION_ACTION_NAMES,
+  [WORD_ACTIONS.addWord]: '添加敏感词',
+  [WORD_ACTIONS.removeWord]: '删除敏感词',
 }
 
 /** fen as yuan with two decimals: 9900 → ¥99.00 */

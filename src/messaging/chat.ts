@@ -3,6 +3,8 @@
 import type { Query } from '../app/navigator/routes'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
+import { safety } from '../../contract'
+import { request, toastMsg } from '../common/request'
 import {
   chatCore,
   EMPTY_INPUT,
@@ -17,6 +19,7 @@ import {
 } from './chatCore'
 
 export const NO_ROOM = '聊天对象不存在'
+export const BLOCK_CONFIRM = '拉黑后将不再收到对方的消息，可在“设置-黑名单”中解除'
 
 type Avatars = { from: string; to: string }
 
@@ -53,6 +56,7 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
   let userParty = false
   const core = chatCore(app, {
     scrollAfterHistory: variant === 'chart',
+    guard: true,
     room: () => room,
     bubble: (item, avatars) =>
       variant === 'chart'
@@ -60,6 +64,11 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
         : serviceChartBubble(item, core.state.selfUser.id, userParty, avatars),
   })
   const { state } = core
+  let blocking = false
+
+  function otherParty() {
+    return room ? (userParty ? room.custom_id : room.user_id) : undefined
+  }
 
   function loadHistory() {
     if (!room) return Promise.resolve()
@@ -113,8 +122,21 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
     sendMsg,
     /** "举报": the report screen learns whom the chat was with */
     jubao() {
-      const other = room ? (userParty ? room.custom_id : room.user_id) : undefined
+      const other = otherParty()
       app.nav.navigateTo(routes.report, other === undefined || other === null ? {} : { target_id: other })
+    },
+    /** "拉黑": once confirmed, the other party's messages are refused; a second tap while asking does nothing */
+    async lahei() {
+      const other = otherParty()
+      if (other === undefined || other === null || other === '') return app.ui.toast(NO_ROOM)
+      if (blocking) return
+      blocking = true
+      try {
+        if (!(await app.ui.modal({ title: '拉黑', content: BLOCK_CONFIRM }))) return
+        toastMsg(app, await request(app, safety.block, { target_id: other }))
+      } finally {
+        blocking = false
+      }
     },
   }
 }

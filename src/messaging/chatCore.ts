@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import {
   CUSTOMER_SERVICE_ID,
+  HISTORY_PAGE_SIZE,
   isOk,
   messaging,
   MSG_PICTURE,
@@ -18,6 +19,7 @@ import type { AppContext } from '../app/context'
 import type { SocketConnection } from '../app/platform/types'
 import { request } from '../common/request'
 import { currentUserId, sessionToken } from '../common/session'
+import { FIRST_CHAT_TIP, needsScamWarning, SCAM_WARNING } from './scamGuard'
 
 /** Fields copied from the opener's room record may be missing; the request then leaves them out. */
 type FromRoom<T> = { [K in keyof T]: T[K] | undefined }
@@ -64,6 +66,10 @@ export interface ChatRow extends Bubble {
   id?: string
   kind: BubbleKind
   content: string
+  /** under a received message that looks like a scam; '' for none */
+  warning: string
+  /** under the first message of someone never chatted with; '' for none */
+  tip: string
 }
 
 /** Ids compared by value: the number 12 and the text "12" are the same user. */
@@ -172,6 +178,8 @@ export interface ChatCoreOptions {
   kind?(item: ChatItem): BubbleKind
   /** the parties of the open room, to keep other rooms' live frames out */
   room?(): RoomParties | null
+  /** the scam guard and the first-chat tip under received messages (chats between users) */
+  guard?: boolean
   /** a live picture (the frame's `msg_type` 2 with a web address) is drawn as one, not as its address */
   livePictures?: boolean
 }
@@ -197,6 +205,8 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     scrollInto: '',
     /** bumped on every scroll request, so the view scrolls again to the same place */
     scrollSeq: 0,
+    /** the list holds the conversation from its first message */
+    fromStart: true,
   })
   let socket: SocketConnection | null = null
   /** history requests made, and the latest one whose reply is shown */
@@ -263,6 +273,7 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     if (asked < historyShown) return
     historyShown = asked
     state.msg = Array.isArray(reply.msg) ? reply.msg.filter((m: unknown) => m && typeof m === 'object') : []
+    state.fromStart = state.msg.length < HISTORY_PAGE_SIZE
     if (typeof reply.from_avatar === 'string') state.selfUser.avatar = reply.from_avatar
     if (typeof reply.to_avatar === 'string') state.ortherUser.avatar = reply.to_avatar
     if (options.scrollAfterHistory) scrollTo(SCROLL_END)
@@ -289,13 +300,23 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
   }
 
   const rows = computed<ChatRow[]>(() =>
-    state.msg.map((item, key) => ({
-      key,
-      id: rowId(item),
-      ...bubble(item),
-      kind: options.kind ? options.kind(item) : 'text',
-      content: item.msg_content === undefined || item.msg_content === null ? '' : String(item.msg_content),
-    })),
+    state.msg.map((item, key) => {
+      const drawn = bubble(item)
+      const kind = options.kind ? options.kind(item) : 'text'
+      const content =
+        item.msg_content === undefined || item.msg_content === null ? '' : String(item.msg_content)
+      // only the receiver is warned: the sender's own copy never carries either line
+      const received = !!options.guard && !drawn.own
+      return {
+        key,
+        id: rowId(item),
+        ...drawn,
+        kind,
+        content,
+        warning: received && kind === 'text' && needsScamWarning(content) ? SCAM_WARNING : '',
+        tip: received && key === 0 && state.fromStart ? FIRST_CHAT_TIP : '',
+      }
+    }),
   )
 
   return {

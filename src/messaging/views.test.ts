@@ -15,7 +15,7 @@ HTMLElement.prototype.scrollIntoView ??= function () {}
 const stubs = { 'van-icon': true, 'van-nav-bar': { props: ['title'], template: '<h1>{{ title }}</h1>' } }
 
 function row(over: Partial<ChatRow>): ChatRow {
-  return { key: 0, own: false, avatar: 'a.png', kind: 'text', content: '', ...over }
+  return { key: 0, own: false, avatar: 'a.png', kind: 'text', content: '', warning: '', tip: '', ...over }
 }
 
 /** The chat view on a model holding these rows; `model` scrolls it and counts its sends. */

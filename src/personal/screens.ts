@@ -12,6 +12,7 @@ export const personalScreens: ScreenTable = {
   [routes.changePassword]: lazy(() => import('./ChangePasswordScreen.vue')),
   [routes.changePhone]: lazy(() => import('./ChangePhoneScreen.vue')),
   [routes.settings]: lazy(() => import('./SettingsScreen.vue')),
+  [routes.blockedUsers]: lazy(() => import('./BlockedUsersScreen.vue')),
   [routes.about]: lazy(() => import('./AboutScreen.vue')),
   [routes.feedback]: lazy(() => import('./FeedbackScreen.vue')),
   [routes.help]: lazy(() => import('./HelpScreen.vue')),

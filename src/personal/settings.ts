@@ -1,4 +1,4 @@
-// Settings (`pagesC/info/setting`): about, clearing the cache, and logging out.
+// Settings (`pagesC/info/setting`): about, the block list, clearing the cache, and logging out.
 import { reactive } from 'vue'
 import { personal } from '../../contract'
 import type { AppContext } from '../app/context'
@@ -44,6 +44,7 @@ export function settingsScreen(app: AppContext) {
   return {
     state,
     about: () => app.nav.navigateTo(routes.about),
+    blacklist: () => app.nav.navigateTo(routes.blockedUsers),
     clearCache,
     logout,
   }

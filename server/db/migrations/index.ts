@@ -15,6 +15,7 @@ import * as sms from './20270102_01_sms'
 import * as serviceInbox from './20270102_02_service_inbox'
 import * as limits from './20270102_06_limits'
 import * as moderation from './20270102_07_moderation'
+import * as safetyWords from './20270102_08_safety_words'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '20270102_02_service_inbox': serviceInbox,
   '20270102_06_limits': limits,
   '20270102_07_moderation': moderation,
+  '20270102_08_safety_words': safetyWords,
 }

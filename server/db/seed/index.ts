@@ -12,6 +12,7 @@ import { seedPersonal } from '../../personal/seed'
 import { seedSocial } from '../../listings/socialSeed'
 import { seedPublishing } from '../../publishing/seed'
 import { seedOperator, type OperatorAccount } from '../../admin/seed'
+import { seedSensitiveWords } from '../../safety/seed'
 
 export interface SeedOptions {
   /** demo content besides the reference data (default yes: the server passes its SEED_DEMO) */
@@ -53,5 +54,6 @@ export async function seed(db: Db, options: SeedOptions = {}): Promise<boolean> 
       .execute()
   }
   await seedOperator(db, options.operator)
+  await seedSensitiveWords(db)
   return fresh
 }

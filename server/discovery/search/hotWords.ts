@@ -5,6 +5,7 @@
 // list while too few are counted.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/schema'
+import { wordFilter } from '../../safety/words'
 
 export const HOT_WORDS_SHOWN = 10
 export const HOT_DAYS = 30
@@ -120,8 +121,10 @@ async function firstToday(db: Db, keyword: string, day: number, searcher: string
  * The counted words that may be shown to everybody, in their order. Every hot word passes here
  * before it is shown: a filter of refused words belongs in this one place.
  */
-export async function admitHotWords(_db: Db, candidates: string[]): Promise<string[]> {
-  return candidates
+export async function admitHotWords(db: Db, candidates: string[]): Promise<string[]> {
+  // a word the filter refuses is never shown to everyone, however often it was searched
+  const listed = await wordFilter(db).current()
+  return candidates.filter((w) => !listed.test(w))
 }
 
 export async function hotWords(db: Db, at: number, minSearchers: number): Promise<string[]> {
