@@ -46,6 +46,8 @@ export interface Config {
   /** the operating company as the about screen shows it */
   about: AboutSettings
   payments: PaymentSettings
+  /** operations: the bearer token that opens /metrics beyond loopback, and how long a stop may take */
+  operations: { metricsToken: string; shutdownGraceMs: number }
 }
 
 export interface AboutSettings {
@@ -96,6 +98,14 @@ function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: T
   return raw as T
 }
 
+function operationSettings(env: NodeJS.ProcessEnv): Config['operations'] {
+  const metricsToken = env.METRICS_TOKEN ?? ''
+  // it travels in a header: printable, and long enough not to be guessed
+  if (metricsToken && !/^[\x21-\x7e]{24,256}$/.test(metricsToken))
+    throw new ConfigError('METRICS_TOKEN must be 24 to 256 printable characters without spaces')
+  return { metricsToken, shutdownGraceMs: int(env, 'SHUTDOWN_GRACE', 10, 1, 600) * 1000 }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = (env.PUBLIC_URL ?? '').trim()
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicUrl))
@@ -103,7 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = (env.HOST ?? '127.0.0.1').trim()
   if (!host) throw new ConfigError('HOST must not be empty')
   const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'], 'development')
-  const config: Omit<Config, 'payments'> = {
+  const config: Omit<Config, 'payments' | 'operations'> = {
     port: int(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: resolve(env.DATA_DIR || 'data'),
@@ -167,7 +177,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
   if (config.redisUrl && !/^rediss?:\/\/\S+$/.test(config.redisUrl))
     throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
-  return { ...config, payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl) }
+  return {
+    ...config,
+    payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl),
+    operations: operationSettings(env),
+  }
 }
 
 /** A config for tests: in-memory database, no client, quiet. */

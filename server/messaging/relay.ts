@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { CHAT_CHANNEL_PATH } from '../../contract'
 import { LOGIN_REQUIRED, sessionOf, type Session } from '../http/auth'
 import { refuse } from '../http/envelope'
-import type { ChatHub, ChatPeer } from './hub'
+import type { ChatHub, ChatPeer, HubStatus } from './hub'
 
 export interface RelaySettings {
   /** Redis to reach the sockets of other instances; empty = this instance alone */
@@ -33,15 +33,25 @@ export type ToRelay =
     }
   | { kind: 'deliver'; userId: number; text: string }
   | { kind: 'close'; userId: number; session?: string }
+  | { kind: 'status'; id: number }
+  /** the instance stops: every socket is closed so that its phone connects again elsewhere */
+  | { kind: 'drain' }
 
 /** Said by the relay to the API process. */
-export type FromRelay = { kind: 'ready' } | { kind: 'failed'; message: string }
+export type FromRelay =
+  { kind: 'ready' } | { kind: 'failed'; message: string } | ({ kind: 'status'; id: number } & HubStatus)
+
+/** How long the relay may take to say how it is before it counts as not answering. */
+const STATUS_TIMEOUT_MS = 2000
 
 const ENTRY = new URL('./relayProcess.ts', import.meta.url)
 
 /** The API process's side of the relay: the hub through which it reaches the relay's sockets. */
 export class ChatRelay implements ChatHub {
   private stopping = false
+  private asked = 0
+  /** how often the relay ended unasked and was started again */
+  restarts = 0
 
   private constructor(
     private child: ChildProcess,
@@ -60,6 +70,7 @@ export class ChatRelay implements ChatHub {
   private watch() {
     this.child.once('exit', (code) => {
       if (this.stopping) return
+      this.restarts++
       this.log.error({ code }, 'chat relay ended; starting it again')
       void spawn(this.settings).then(
         (child) => {
@@ -102,6 +113,35 @@ export class ChatRelay implements ChatHub {
     if (this.child.connected) this.child.send(message)
   }
 
+  /** The relay's open sockets and hub, as it says them. */
+  status(): Promise<HubStatus> {
+    const child = this.child
+    if (!child.connected) return Promise.resolve({ sockets: 0, problem: 'chat relay not running' })
+    const id = ++this.asked
+    return new Promise((resolve) => {
+      const answer = (m: FromRelay) => {
+        if (m.kind !== 'status' || m.id !== id) return
+        done({ sockets: m.sockets, problem: m.problem })
+      }
+      const timer = setTimeout(
+        () => done({ sockets: 0, problem: 'chat relay does not answer' }),
+        STATUS_TIMEOUT_MS,
+      )
+      const done = (status: HubStatus) => {
+        clearTimeout(timer)
+        child.off('message', answer)
+        resolve(status)
+      }
+      child.on('message', answer)
+      this.tell({ kind: 'status', id })
+    })
+  }
+
+  /** Closes every socket with the code that sends its phone to another instance at once. */
+  drain(): void {
+    this.tell({ kind: 'drain' })
+  }
+
   async stop(): Promise<void> {
     this.stopping = true
     if (this.child.exitCode !== null) return
@@ -119,7 +159,7 @@ function spawn(settings: RelaySettings): Promise<ChildProcess> {
   })
   return new Promise((resolve, reject) => {
     child.once('message', (m: FromRelay) =>
-      m.kind === 'ready' ? resolve(child) : reject(new Error(`chat relay: ${m.message}`)),
+      m.kind === 'failed' ? reject(new Error(`chat relay: ${m.message}`)) : resolve(child),
     )
     child.once('exit', (code) => reject(new Error(`chat relay exited with ${code}`)))
   })
@@ -157,5 +197,8 @@ export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
       answerRaw(socket, 500, 'Internal Server Error', refuse('服务器繁忙，请稍后再试'))
     })
   })
+  // the sockets are closed as the server stops listening, so phones connecting again at once reach
+  // another instance; the relay itself ends once the requests in flight are answered
+  app.addHook('preClose', async () => relay.drain())
   app.addHook('onClose', () => relay.stop())
 }
