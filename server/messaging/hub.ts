@@ -1,14 +1,12 @@
 // Where the open chat sockets are found. The in-process hub serves one server process; a hub over a
 // pub/sub (Redis) can implement the same interface to join several, each holding its own sockets.
+import { CHAT_SERVICE_RESTART } from '../../contract'
 
 /** The close code of a socket whose session ended (log-out, new password, expiry, new phone number). */
 export const SESSION_ENDED = 4001
 
-/**
- * The close code of the sockets of an instance that stops (IANA's "service restart"): the phone
- * connects again at once, and the proxy leads it to another instance.
- */
-export const SERVICE_RESTART = 1012
+/** The close code of the sockets of an instance that stops: the phone connects again at once. */
+export const SERVICE_RESTART = CHAT_SERVICE_RESTART
 
 /** What operations are told of a hub: its open sockets, and why it cannot reach other instances. */
 export interface HubStatus {

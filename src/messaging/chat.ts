@@ -54,6 +54,7 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
   const core = chatCore(app, {
     scrollAfterHistory: variant === 'chart',
     room: () => room,
+    reconnected: () => void loadHistory(),
     bubble: (item, avatars) =>
       variant === 'chart'
         ? chartBubble(item, userParty, avatars)

@@ -35,6 +35,7 @@ export function kefuChatScreen(app: AppContext) {
     kind: bubbleKind,
     scrollAfterHistory: true,
     room: () => ({ user_id: core.state.selfUser.id, custom_id: CUSTOMER_SERVICE_ID }),
+    reconnected: () => void loadHistory(),
   })
   const { state } = core
 
