@@ -43,6 +43,8 @@ declare module 'fastify' {
     passwords: PasswordHasher
     chatHub: ChatHub
     metrics: Metrics
+    /** the instance is about to stop: readiness says so, so balancers send it nothing new */
+    stopServing(): void
   }
 }
 
@@ -113,9 +115,10 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   )
   app.decorate('passwords', options.passwords ?? scryptHasher)
   let stopping = false
-  app.addHook('preClose', async () => {
+  app.decorate('stopServing', () => {
     stopping = true
   })
+  app.addHook('preClose', async () => app.stopServing())
   operations(app, { metrics: app.metrics, stopping: () => stopping })
   app.decorateRequest('userId', null)
   app.decorateRequest('session', null)

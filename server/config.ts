@@ -46,8 +46,11 @@ export interface Config {
   /** the operating company as the about screen shows it */
   about: AboutSettings
   payments: PaymentSettings
-  /** operations: the bearer token that opens /metrics beyond loopback, and how long a stop may take */
-  operations: { metricsToken: string; shutdownGraceMs: number }
+  /**
+   * operations: the bearer token that opens /metrics beyond loopback; how long a stopping instance
+   * answers as not ready before it stops listening, and how long its stop may take in all
+   */
+  operations: { metricsToken: string; shutdownDelayMs: number; shutdownGraceMs: number }
 }
 
 export interface AboutSettings {
@@ -103,7 +106,11 @@ function operationSettings(env: NodeJS.ProcessEnv): Config['operations'] {
   // it travels in a header: printable, and long enough not to be guessed
   if (metricsToken && !/^[\x21-\x7e]{24,256}$/.test(metricsToken))
     throw new ConfigError('METRICS_TOKEN must be 24 to 256 printable characters without spaces')
-  return { metricsToken, shutdownGraceMs: int(env, 'SHUTDOWN_GRACE', 10, 1, 600) * 1000 }
+  return {
+    metricsToken,
+    shutdownDelayMs: int(env, 'SHUTDOWN_DELAY', 0, 0, 120) * 1000,
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE', 10, 1, 600) * 1000,
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {

@@ -137,7 +137,10 @@ describe('/metrics', () => {
   ])('is read %s: answers %s', async (_case, status, headers, remoteAddress) => {
     const s = await build({
       seed: false,
-      config: { trustProxy: true, operations: { metricsToken: TOKEN, shutdownGraceMs: 1000 } },
+      config: {
+        trustProxy: true,
+        operations: { metricsToken: TOKEN, shutdownDelayMs: 0, shutdownGraceMs: 1000 },
+      },
     })
     const res = await metrics(s, headers, remoteAddress)
     expect(res.statusCode).toBe(status)

@@ -11,6 +11,8 @@ import type { FastifyInstance } from 'fastify'
 import { CHAT_CHANNEL_PATH } from '../../contract'
 import { LOGIN_REQUIRED, sessionOf, type Session } from '../http/auth'
 import { refuse } from '../http/envelope'
+import { SERVER_BUSY, UNAVAILABLE } from '../http/errors'
+import { isConnectionLost } from '../db/errors'
 import type { ChatHub, ChatPeer, HubStatus } from './hub'
 
 export interface RelaySettings {
@@ -193,8 +195,12 @@ export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
       if (socket.destroyed) return
       relay.hand(request, socket, head, session)
     })().catch((err: Error) => {
+      if (isConnectionLost(err)) {
+        app.log.warn({ err: err.message }, 'chat upgrade: database unavailable')
+        return answerRaw(socket, 503, 'Service Unavailable', refuse(UNAVAILABLE))
+      }
       app.log.error({ err: err.message }, 'chat upgrade')
-      answerRaw(socket, 500, 'Internal Server Error', refuse('服务器繁忙，请稍后再试'))
+      answerRaw(socket, 500, 'Internal Server Error', refuse(SERVER_BUSY))
     })
   })
   // the sockets are closed as the server stops listening, so phones connecting again at once reach
