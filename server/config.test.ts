@@ -32,9 +32,29 @@ describe('server settings', () => {
     [{ ABOUT_COMPANY_LOGO: 'javascript:alert(1)' }, /ABOUT_COMPANY_LOGO/],
     [{ ADMIN_MOBILE: 'admin' }, /ADMIN_MOBILE/],
     [{ ADMIN_PASSWORD: 'short' }, /ADMIN_PASSWORD/],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN/],
+    [{ METRICS_TOKEN: 'a token with spaces in it, long enough' }, /METRICS_TOKEN/],
+    [{ SHUTDOWN_DELAY: '-1' }, /SHUTDOWN_DELAY/],
+    [{ SHUTDOWN_GRACE: '0' }, /SHUTDOWN_GRACE/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
+  })
+
+  it('reads the operations settings in seconds, with no metrics token unless one is set', () => {
+    expect(loadConfig({}).operations).toEqual({
+      metricsToken: '',
+      shutdownDelayMs: 0,
+      shutdownGraceMs: 10_000,
+    })
+    const token = 'Zm9yIG1ldHJpY3Mgb25seSwgcGxlYXNl'
+    expect(
+      loadConfig({ METRICS_TOKEN: token, SHUTDOWN_DELAY: '2', SHUTDOWN_GRACE: '30' }).operations,
+    ).toEqual({
+      metricsToken: token,
+      shutdownDelayMs: 2000,
+      shutdownGraceMs: 30_000,
+    })
   })
 
   it('takes a PostgreSQL database and a Redis for running several instances', () => {

@@ -13,6 +13,7 @@ import { LOGIN_REQUIRED, sessionOf, type Session } from '../http/auth'
 import { refuse } from '../http/envelope'
 import { SERVER_BUSY, UNAVAILABLE } from '../http/errors'
 import { isConnectionLost } from '../db/errors'
+import { requestIds } from '../http/operations'
 import type { ChatHub, ChatPeer, HubStatus } from './hub'
 
 export interface RelaySettings {
@@ -182,8 +183,10 @@ function answerRaw(socket: Socket, status: number, text: string, body: unknown) 
  * any other is refused as the API would refuse it.
  */
 export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
+  const idOf = requestIds(app.config)
   app.server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
     socket.on('error', () => socket.destroy())
+    const log = app.log.child({ reqId: idOf(request) })
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://localhost')
       if (url.pathname.replace(/\/{2,}/g, '/') !== CHAT_CHANNEL_PATH)
@@ -196,10 +199,10 @@ export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
       relay.hand(request, socket, head, session)
     })().catch((err: Error) => {
       if (isConnectionLost(err)) {
-        app.log.warn({ err: err.message }, 'chat upgrade: database unavailable')
+        log.warn({ err: err.message }, 'chat upgrade: database unavailable')
         return answerRaw(socket, 503, 'Service Unavailable', refuse(UNAVAILABLE))
       }
-      app.log.error({ err: err.message }, 'chat upgrade')
+      log.error({ err: err.message }, 'chat upgrade')
       answerRaw(socket, 500, 'Internal Server Error', refuse(SERVER_BUSY))
     })
   })
