@@ -160,8 +160,10 @@ function openPostgres(url: string, max: number, prepare: boolean): Db {
     types: { getTypeParser },
     // a database that cannot be reached answers the request that waits for it, never holds it
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    // a peer gone without a word (a network cut) is found by the kernel, not by waiting forever
+    // a peer gone without a word (a network cut) is found by the kernel's probes, which start after
+    // 10 s of silence instead of the system's two hours
     keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
     ...(prepare ? preparing : {}),
   })
   // The pool listens for errors only on idle connections. A connection lost while it runs a
