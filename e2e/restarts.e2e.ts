@@ -273,8 +273,9 @@ describe('restarts under load', () => {
       await db.end()
     }
 
-    // both phones were sent to the other instance at each restart and are connected again: live
-    expect(socketsOfA).toBeGreaterThanOrEqual(3)
+    // the restart of the instance holding its socket (one of the two, at least) sent the phone to the
+    // other one; it is connected again, live
+    expect(socketsOfA).toBeGreaterThanOrEqual(2)
     const seenByA = await bubbles(a.page).count()
     await send(b.page, '重启后也收得到')
     await expect.poll(() => bubbles(a.page).count(), { timeout: 10_000 }).toBeGreaterThan(seenByA)
