@@ -23,6 +23,11 @@ export const REPORT_MAX_LENGTH = 500
 /** One message as sent (frame and store request alike) and as the history lists it. */
 /** Where the server serves the live chat channel (a WebSocket). */
 export const CHAT_CHANNEL_PATH = '/ws/'
+/**
+ * The close code of the chat channel of a server instance that stops (IANA's "service restart"):
+ * the phone connects again at once and reaches another instance.
+ */
+export const CHAT_SERVICE_RESTART = 1012
 
 export interface ChatRecord {
   custom_id: number | string

@@ -29,13 +29,15 @@ export interface StartOptions {
   entry?: string
   /** a line of its output that says it is ready, beyond answering requests */
   readyLine?: string
+  /** the port to listen on (an instance started again where it ran before); a free one unless told */
+  port?: number
 }
 
 export async function startServer(
   env: Record<string, string> = {},
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  const port = await freePort()
+  const port = options.port ?? (await freePort())
   const clientDir = process.env.E2E_CLIENT_DIR || 'dist'
   const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-'))
   const entry = options.entry ?? 'server/main.ts'

@@ -33,6 +33,10 @@ import { adminRoutes } from './admin/routes'
 import { paymentRoutes } from './payments/routes'
 import { safetyRoutes } from './safety/routes'
 import { createProviders, type Providers } from './providers'
+import { countedProviders } from './providers/counted'
+import { createMetrics, type Metrics } from './http/metrics'
+import { operations, requestIds } from './http/operations'
+import { SERVICE_RESTART } from './messaging/hub'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,6 +47,9 @@ declare module 'fastify' {
     chatHub: ChatHub
     /** where uploads and thumbnails are kept; null = nowhere (no data folder) */
     pictureStorage: PictureStorage | null
+    metrics: Metrics
+    /** the instance is about to stop: readiness says so, so balancers send it nothing new */
+    stopServing(): void
   }
 }
 
@@ -92,6 +99,9 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
         ? false
         : { level: config.logLevel, serializers: { req: loggedRequest } }),
     routerOptions: { ignoreDuplicateSlashes: true },
+    // every log line of a request carries its id, which the reply's X-Request-Id names too
+    genReqId: requestIds(config),
+    requestIdHeader: false,
     // refusals that happen before any route answer with the envelope too; a request that still
     // arrives while the server stops is served (Fastify's own 503 would have no envelope)
     clientErrorHandler,
@@ -111,12 +121,26 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   })
   app.decorate('db', db)
   app.decorate('config', config)
-  app.decorate('providers', { ...createProviders(config), ...options.providers } as Providers)
-  app.decorate('passwords', options.passwords ?? scryptHasher)
   app.decorate('chatHub', options.chatRelay ?? options.chatHub ?? (await openChatHub(app)))
   const pictures = openStorage(config.storage, config.dataDir)
   app.decorate('pictureStorage', pictures)
   app.addHook('onClose', async () => pictures?.close())
+  app.decorate(
+    'metrics',
+    createMetrics(app, () => app.chatHub),
+  )
+  // counted whichever provider serves, one given by a test included
+  app.decorate(
+    'providers',
+    countedProviders({ ...createProviders(config), ...options.providers } as Providers, app.metrics),
+  )
+  app.decorate('passwords', options.passwords ?? scryptHasher)
+  let stopping = false
+  app.decorate('stopServing', () => {
+    stopping = true
+  })
+  app.addHook('preClose', async () => app.stopServing())
+  operations(app, { metrics: app.metrics, stopping: () => stopping })
   app.decorateRequest('userId', null)
   app.decorateRequest('session', null)
 
@@ -125,7 +149,16 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(compress, { threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   if (options.chatRelay) relayUpgrades(app, options.chatRelay)
-  else await app.register(websocket, { options: { maxPayload: SOCKET_MAX_PAYLOAD } })
+  else
+    await app.register(websocket, {
+      options: { maxPayload: SOCKET_MAX_PAYLOAD },
+      // a stopping instance sends its phones elsewhere at once
+      preClose(done) {
+        for (const client of this.websocketServer.clients) client.close(SERVICE_RESTART, 'server restarting')
+        this.websocketServer.close()
+        done()
+      },
+    })
 
   // An empty POST body with a JSON content type is an empty record, not an error.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

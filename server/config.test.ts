@@ -42,6 +42,10 @@ describe('server settings', () => {
       { NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1', ADMIN_PASSWORD: 'a long secret' },
       /production needs ADMIN_MOBILE/,
     ],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN/],
+    [{ METRICS_TOKEN: 'a token with spaces in it, long enough' }, /METRICS_TOKEN/],
+    [{ SHUTDOWN_DELAY: '-1' }, /SHUTDOWN_DELAY/],
+    [{ SHUTDOWN_GRACE: '0' }, /SHUTDOWN_GRACE/],
   ])('stops the start on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
@@ -54,6 +58,22 @@ describe('server settings', () => {
     ['10.0.0.0/8, fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
   ])("reads TRUST_PROXY=%s as hops or as the proxies' addresses", (raw, trusted) => {
     expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trusted)
+  })
+
+  it('reads the operations settings in seconds, with no metrics token unless one is set', () => {
+    expect(loadConfig({}).operations).toEqual({
+      metricsToken: '',
+      shutdownDelayMs: 0,
+      shutdownGraceMs: 10_000,
+    })
+    const token = 'Zm9yIG1ldHJpY3Mgb25seSwgcGxlYXNl'
+    expect(
+      loadConfig({ METRICS_TOKEN: token, SHUTDOWN_DELAY: '2', SHUTDOWN_GRACE: '30' }).operations,
+    ).toEqual({
+      metricsToken: token,
+      shutdownDelayMs: 2000,
+      shutdownGraceMs: 30_000,
+    })
   })
 
   it('takes a PostgreSQL database and a Redis for running several instances', () => {

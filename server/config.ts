@@ -57,6 +57,11 @@ export interface Config {
   payments: PaymentSettings
   /** uploads and thumbnails: under dataDir or in an S3-compatible store */
   storage: StorageSettings
+  /**
+   * operations: the bearer token that opens /metrics beyond loopback; how long a stopping instance
+   * answers as not ready before it stops listening, and how long its stop may take in all
+   */
+  operations: { metricsToken: string; shutdownDelayMs: number; shutdownGraceMs: number }
 }
 
 export interface AboutSettings {
@@ -199,6 +204,18 @@ function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
   }
 }
 
+function operationSettings(env: NodeJS.ProcessEnv): Config['operations'] {
+  const metricsToken = env.METRICS_TOKEN ?? ''
+  // it travels in a header: printable, and long enough not to be guessed
+  if (metricsToken && !/^[\x21-\x7e]{24,256}$/.test(metricsToken))
+    throw new ConfigError('METRICS_TOKEN must be 24 to 256 printable characters without spaces')
+  return {
+    metricsToken,
+    shutdownDelayMs: int(env, 'SHUTDOWN_DELAY', 0, 0, 120) * 1000,
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE', 10, 1, 600) * 1000,
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = (env.PUBLIC_URL ?? '').trim()
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicUrl))
@@ -206,7 +223,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = (env.HOST ?? '127.0.0.1').trim()
   if (!host) throw new ConfigError('HOST must not be empty')
   const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'], 'development')
-  const config: Omit<Config, 'payments' | 'storage'> = {
+  const config: Omit<Config, 'payments' | 'storage' | 'operations'> = {
     port: int(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: resolve(env.DATA_DIR || 'data'),
@@ -279,6 +296,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...config,
     payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl),
     storage: storageSettings(env, nodeEnv === 'production'),
+    operations: operationSettings(env),
   }
 }
 

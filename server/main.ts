@@ -30,13 +30,35 @@ async function main() {
     process.exit(1)
   }
   console.log(`Tovrin is listening on ${address.replace('127.0.0.1', 'localhost')}`)
-  const stop = async () => {
-    await app.close()
-    await db.destroy()
-    process.exit(0)
+  // A stop lets nothing go unanswered: readiness fails first, and for SHUTDOWN_DELAY the instance
+  // still serves while balancers that check it stop sending it anything; then the server stops
+  // listening, its chat sockets are closed with the code that sends phones to another instance at
+  // once, the requests in flight are answered, and the database is closed. Past SHUTDOWN_GRACE the
+  // process ends anyway.
+  let stopping = false
+  const stop = (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`Tovrin is stopping (${signal}): answering the requests in flight`)
+    setTimeout(() => {
+      console.error('Tovrin did not stop within SHUTDOWN_GRACE; ending now')
+      process.exit(1)
+    }, config.operations.shutdownDelayMs + config.operations.shutdownGraceMs).unref()
+    void (async () => {
+      app.stopServing()
+      await new Promise((resolve) => setTimeout(resolve, config.operations.shutdownDelayMs))
+      await app.close()
+      await db.destroy()
+    })().then(
+      () => process.exit(0),
+      (e: Error) => {
+        console.error(`Tovrin did not stop cleanly: ${e.message}`)
+        process.exit(1)
+      },
+    )
   }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
 }
 
 void main()

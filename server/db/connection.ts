@@ -50,7 +50,40 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
   addSqliteFunctions(sqlite)
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
+  const use: PoolUse = { inUse: 0, waiting: 0 }
+  const db = new Kysely<Database>({
+    dialect: countingUse(new SqliteDialect({ database: keepingStatements(sqlite) }), use),
+  })
+  sqliteUse.set(db, use)
+  return db
+}
+
+const sqliteUse = new WeakMap<Db, PoolUse>()
+
+/** SQLite's one connection is lent to one query or transaction at a time; the others wait for it. */
+function countingUse(dialect: SqliteDialect, use: PoolUse): SqliteDialect {
+  const createDriver = dialect.createDriver.bind(dialect)
+  dialect.createDriver = () => {
+    const driver = createDriver()
+    const acquire = driver.acquireConnection.bind(driver)
+    const release = driver.releaseConnection.bind(driver)
+    driver.acquireConnection = async () => {
+      use.waiting++
+      try {
+        const connection = await acquire()
+        use.inUse++
+        return connection
+      } finally {
+        use.waiting--
+      }
+    }
+    driver.releaseConnection = async (connection) => {
+      use.inUse--
+      await release(connection)
+    }
+    return driver
+  }
+  return dialect
 }
 
 /**
@@ -136,12 +169,50 @@ function openPostgres(url: string, max: number, prepare: boolean): Db {
     connectionString: url,
     max,
     types: { getTypeParser },
+    // a database that cannot be reached answers the request that waits for it, never holds it
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // a peer gone without a word (a network cut) is found by the kernel's probes, which start after
+    // 10 s of silence instead of the system's two hours
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
     ...(prepare ? preparing : {}),
   })
-  // an idle connection dropped by the server is replaced on the next query; without a listener the
-  // pool's error event would end the process
-  pool.on('error', (e) => console.error('PostgreSQL connection lost:', e.message))
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  // The pool listens for errors only on idle connections. A connection lost while it runs a
+  // query (the database restarted, FATAL 57P01, a network cut) fails that query, which answers
+  // its request, and then also emits an error, which without a listener ends the process. The
+  // pool drops such a connection when it is given back and opens a new one on demand.
+  pool.on('connect', (client) => client.on('error', (e) => lostConnection(e)))
+  pool.on('error', (e) => lostConnection(e))
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  poolOf.set(db, pool)
+  return db
+}
+
+/** How long a query waits for a connection of the pool, a new one included. */
+export const CONNECT_TIMEOUT_MS = 10_000
+
+const poolOf = new WeakMap<Db, pg.Pool>()
+
+let lastLostAt = 0
+/** Said once a second at most: a restart of the database drops every connection at once. */
+function lostConnection(e: Error) {
+  const at = Date.now()
+  if (at - lastLostAt < 1000) return
+  lastLostAt = at
+  console.error('PostgreSQL connection lost:', e.message)
+}
+
+/** Connections of the database: held by a query or transaction, and asked for but not yet had. */
+export interface PoolUse {
+  inUse: number
+  waiting: number
+}
+
+/** How busy the database's connections are (SQLite's one connection is counted by its driver). */
+export function poolUse(db: Db): PoolUse {
+  const pool = poolOf.get(db)
+  if (pool) return { inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }
+  return sqliteUse.get(db) ?? { inUse: 0, waiting: 0 }
 }
 
 export async function migrate(db: Db): Promise<void> {

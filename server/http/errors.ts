@@ -5,11 +5,13 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal, refuse } from './envelope'
 import { fieldError } from './schema'
-import { isRefusedValue } from '../db/errors'
+import { isConnectionLost, isRefusedValue } from '../db/errors'
 
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
 export const NO_SUCH_ENDPOINT = '接口不存在'
 export const BAD_REQUEST = '请求无效'
+/** The answer while the database cannot be reached: the phone may try again in a moment. */
+export const UNAVAILABLE = '服务暂时不可用，请稍后重试'
 
 /**
  * Requests Node refuses before any route (a URL or headers over 16 KB, a request that is no HTTP, a
@@ -61,6 +63,10 @@ export function answerErrors(app: FastifyInstance): void {
     if (isRefusedValue(error)) {
       request.log.warn({ code: error.code, url: request.url }, 'value refused by the database')
       return reply.code(200).send(refuse('参数错误'))
+    }
+    if (isConnectionLost(error)) {
+      request.log.warn({ err: (error as Error).message, url: request.url }, 'database unavailable')
+      return reply.code(503).header('retry-after', '1').send(refuse(UNAVAILABLE))
     }
     request.log.error({ err: error, url: request.url }, 'unexpected error')
     return reply.code(500).send(refuse(SERVER_BUSY))

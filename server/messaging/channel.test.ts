@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { request } from 'node:http'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { now } from '../core/time'
 import { endSessions, hashToken } from '../http/auth'
@@ -6,7 +7,7 @@ import type { DevSmsProvider } from '../providers/sms'
 import { build } from '../testing/build'
 import { connect, listen, online } from '../testing/chatClient'
 import { routeFrame, SOCKET_MAX_PAYLOAD } from './channel'
-import { SESSION_ENDED } from './hub'
+import { SERVICE_RESTART, SESSION_ENDED } from './hub'
 import { ChatRelay } from './relay'
 
 const A = 2
@@ -205,6 +206,43 @@ describe.each([
       const a = await online(s, url, A, token)
       expect(await Promise.race([a.closed, guard(5000)])).toBe(SESSION_ENDED)
     })
+  })
+
+  it('closes every socket with "service restart" as the server stops, while a request in flight is still answered', async () => {
+    const s = await serve()
+    const url = await listen(s)
+    const [a, b] = await Promise.all([online(s, url, A), online(s, url, B)])
+    // a request whose body is still on its way when the stop begins
+    const body = JSON.stringify({ user_id: A, custom_id: B, msg_type: 1, msg_content: '在吗' })
+    const { port } = new URL(url)
+    const inFlight = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          port,
+          host: '127.0.0.1',
+          method: 'POST',
+          path: '/api/index/sendMessage',
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          let text = ''
+          res.on('data', (d) => (text += d))
+          res.on('end', () => resolve({ status: res.statusCode!, body: text }))
+        },
+      )
+      req.on('error', reject)
+      req.write(body.slice(0, 10))
+      setTimeout(() => req.end(body.slice(10)), 300)
+    })
+    await new Promise((r) => setTimeout(r, 100))
+    const closing = s.app.close()
+    expect(await Promise.race([Promise.all([a.closed, b.closed]), guard(5000)])).toEqual([
+      SERVICE_RESTART,
+      SERVICE_RESTART,
+    ])
+    // answered as it would have been (no session: a refusal with the envelope)
+    expect(await inFlight).toMatchObject({ status: 200, body: expect.stringContaining('"code":0') })
+    await closing
   })
 })
 

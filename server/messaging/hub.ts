@@ -1,8 +1,19 @@
 // Where the open chat sockets are found. The in-process hub serves one server process; a hub over a
 // pub/sub (Redis) can implement the same interface to join several, each holding its own sockets.
+import { CHAT_SERVICE_RESTART } from '../../contract'
 
 /** The close code of a socket whose session ended (log-out, new password, expiry, new phone number). */
 export const SESSION_ENDED = 4001
+
+/** The close code of the sockets of an instance that stops: the phone connects again at once. */
+export const SERVICE_RESTART = CHAT_SERVICE_RESTART
+
+/** What operations are told of a hub: its open sockets, and why it cannot reach other instances. */
+export interface HubStatus {
+  sockets: number
+  /** '' when the hub works (or needs nothing outside this process), else the reason */
+  problem: string
+}
 
 /** One open chat socket as a hub knows it. */
 export interface ChatPeer {
@@ -21,6 +32,8 @@ export interface ChatHub {
   close(userId: number, session?: string): Promise<void>
   /** Resolves once frames for the user from every instance reach the sockets subscribed here. */
   listening?(userId: number): Promise<void>
+  /** How many sockets are open and whether the hub reaches what it needs (Redis, the relay). */
+  status?(): Promise<HubStatus>
 }
 
 /** The sockets of this process, by user. */
@@ -51,5 +64,16 @@ export class LocalChatHub implements ChatHub {
   async close(userId: number, session?: string): Promise<void> {
     for (const peer of [...(this.byUser.get(userId) ?? [])])
       if (session === undefined || peer.session === session) peer.close(SESSION_ENDED, 'session ended')
+  }
+
+  /** The sockets open here. */
+  get size(): number {
+    let n = 0
+    for (const peers of this.byUser.values()) n += peers.size
+    return n
+  }
+
+  async status(): Promise<HubStatus> {
+    return { sockets: this.size, problem: '' }
   }
 }

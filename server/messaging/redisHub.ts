@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
-import { LocalChatHub, type ChatHub, type ChatPeer } from './hub'
+import { LocalChatHub, type ChatHub, type ChatPeer, type HubStatus } from './hub'
 
 interface Published {
   /** the publishing instance, which has served its own sockets already */
@@ -119,6 +119,10 @@ export class RedisChatHub implements ChatHub {
     await this.publish(userId, session === undefined ? { close: 1 } : { close: 1, s: session })
   }
 
+  async status(): Promise<HubStatus> {
+    return { sockets: this.local.size, problem: await redisProblem([this.publisher, this.subscriber]) }
+  }
+
   async shutdown(): Promise<void> {
     this.users.clear()
     await Promise.all([this.publisher.quit(), this.subscriber.quit()].map((p) => p.catch(() => {})))
@@ -132,4 +136,29 @@ export async function openChatHub(app: FastifyInstance): Promise<ChatHub> {
   const hub = await RedisChatHub.connect(redisUrl, { prefix: redisPrefix, log: app.log })
   app.addHook('onClose', () => hub.shutdown())
   return hub
+}
+
+/** How long readiness waits for Redis to answer a ping. */
+const PING_TIMEOUT_MS = 2000
+
+/** Why the clients cannot reach Redis now, or '' when each answers a ping in time. */
+export async function redisProblem(clients: Redis[]): Promise<string> {
+  for (const client of clients) {
+    // a client that is not connected queues commands until it is: a ping would wait, not answer
+    if (client.status !== 'ready') return `redis ${client.status}`
+  }
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve('redis does not answer'), PING_TIMEOUT_MS)
+  })
+  // a subscribed connection answers only its own commands; the publisher stands for both
+  const answered = clients[0].ping().then(
+    () => '',
+    (err: Error) => `redis: ${err.message}`,
+  )
+  try {
+    return await Promise.race([answered, late])
+  } finally {
+    clearTimeout(timer)
+  }
 }

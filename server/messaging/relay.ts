@@ -11,8 +11,11 @@ import type { FastifyInstance } from 'fastify'
 import { CHAT_CHANNEL_PATH } from '../../contract'
 import { LOGIN_REQUIRED, sessionOf, type Session } from '../http/auth'
 import { refuse } from '../http/envelope'
+import { SERVER_BUSY, UNAVAILABLE } from '../http/errors'
+import { isConnectionLost } from '../db/errors'
+import { requestIds } from '../http/operations'
 import { blockersOf } from '../safety/repository'
-import type { ChatHub, ChatPeer } from './hub'
+import type { ChatHub, ChatPeer, HubStatus } from './hub'
 import { extraListens, inboxAsked, NOT_OPERATOR_CHANNEL } from './inbox'
 
 export interface RelaySettings {
@@ -40,9 +43,16 @@ export type ToRelay =
   | { kind: 'deliver'; userId: number; text: string }
   | { kind: 'words'; words: string[] }
   | { kind: 'close'; userId: number; session?: string }
+  | { kind: 'status'; id: number }
+  /** the instance stops: every socket is closed so that its phone connects again elsewhere */
+  | { kind: 'drain' }
 
 /** Said by the relay to the API process. */
-export type FromRelay = { kind: 'ready' } | { kind: 'failed'; message: string }
+export type FromRelay =
+  { kind: 'ready' } | { kind: 'failed'; message: string } | ({ kind: 'status'; id: number } & HubStatus)
+
+/** How long the relay may take to say how it is before it counts as not answering. */
+const STATUS_TIMEOUT_MS = 2000
 
 // From the sources the relay runs its TypeScript as this process does; the compiled build has it as a
 // file beside the server's (scripts/buildServer.ts).
@@ -55,6 +65,9 @@ export class ChatRelay implements ChatHub {
   private stopping = false
   /** the sensitive words the relay masks, told again to a relay started anew */
   private words: string[] = []
+  private asked = 0
+  /** how often the relay ended unasked and was started again */
+  restarts = 0
 
   private constructor(
     private child: ChildProcess,
@@ -73,6 +86,7 @@ export class ChatRelay implements ChatHub {
   private watch() {
     this.child.once('exit', (code) => {
       if (this.stopping) return
+      this.restarts++
       this.log.error({ code }, 'chat relay ended; starting it again')
       void spawn(this.settings).then(
         (child) => {
@@ -129,6 +143,35 @@ export class ChatRelay implements ChatHub {
     if (this.child.connected) this.child.send(message)
   }
 
+  /** The relay's open sockets and hub, as it says them. */
+  status(): Promise<HubStatus> {
+    const child = this.child
+    if (!child.connected) return Promise.resolve({ sockets: 0, problem: 'chat relay not running' })
+    const id = ++this.asked
+    return new Promise((resolve) => {
+      const answer = (m: FromRelay) => {
+        if (m.kind !== 'status' || m.id !== id) return
+        done({ sockets: m.sockets, problem: m.problem })
+      }
+      const timer = setTimeout(
+        () => done({ sockets: 0, problem: 'chat relay does not answer' }),
+        STATUS_TIMEOUT_MS,
+      )
+      const done = (status: HubStatus) => {
+        clearTimeout(timer)
+        child.off('message', answer)
+        resolve(status)
+      }
+      child.on('message', answer)
+      this.tell({ kind: 'status', id })
+    })
+  }
+
+  /** Closes every socket with the code that sends its phone to another instance at once. */
+  drain(): void {
+    this.tell({ kind: 'drain' })
+  }
+
   async stop(): Promise<void> {
     this.stopping = true
     if (this.child.exitCode !== null) return
@@ -145,7 +188,7 @@ function spawn(settings: RelaySettings): Promise<ChildProcess> {
   })
   return new Promise((resolve, reject) => {
     child.once('message', (m: FromRelay) =>
-      m.kind === 'ready' ? resolve(child) : reject(new Error(`chat relay: ${m.message}`)),
+      m.kind === 'failed' ? reject(new Error(`chat relay: ${m.message}`)) : resolve(child),
     )
     child.once('exit', (code) => reject(new Error(`chat relay exited with ${code}`)))
   })
@@ -166,8 +209,10 @@ function answerRaw(socket: Socket, status: number, text: string, body: unknown) 
  * any other is refused as the API would refuse it.
  */
 export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
+  const idOf = requestIds(app.config)
   app.server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
     socket.on('error', () => socket.destroy())
+    const log = app.log.child({ reqId: idOf(request) })
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://localhost')
       if (url.pathname.replace(/\/{2,}/g, '/') !== CHAT_CHANNEL_PATH)
@@ -182,9 +227,16 @@ export function relayUpgrades(app: FastifyInstance, relay: ChatRelay): void {
       if (socket.destroyed) return
       relay.hand(request, socket, head, session, { blockers, also })
     })().catch((err: Error) => {
-      app.log.error({ err: err.message }, 'chat upgrade')
-      answerRaw(socket, 500, 'Internal Server Error', refuse('服务器繁忙，请稍后再试'))
+      if (isConnectionLost(err)) {
+        log.warn({ err: err.message }, 'chat upgrade: database unavailable')
+        return answerRaw(socket, 503, 'Service Unavailable', refuse(UNAVAILABLE))
+      }
+      log.error({ err: err.message }, 'chat upgrade')
+      answerRaw(socket, 500, 'Internal Server Error', refuse(SERVER_BUSY))
     })
   })
+  // the sockets are closed as the server stops listening, so phones connecting again at once reach
+  // another instance; the relay itself ends once the requests in flight are answered
+  app.addHook('preClose', async () => relay.drain())
   app.addHook('onClose', () => relay.stop())
 }

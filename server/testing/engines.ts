@@ -121,7 +121,9 @@ export const POSTGRES_USER = 'tovrin'
  * A fresh PostgreSQL cluster. Durability is traded for speed (no fsync): its data is thrown away.
  * `url` names the `postgres` maintenance database; tests create their own databases in it.
  */
-export async function startPostgres(options: { maxConnections?: number } = {}): Promise<RunningEngine> {
+export async function startPostgres(
+  options: { maxConnections?: number } = {},
+): Promise<RunningEngine & { restart(): Promise<void> }> {
   const bin = postgresBin()
   const account = unprivilegedAccount()
   const dir = mkdtempSync(join(tmpdir(), 'tovrin-pg-'))
@@ -155,8 +157,7 @@ export async function startPostgres(options: { maxConnections?: number } = {}): 
     rmSync(dir, { recursive: true, force: true })
     throw new Error(`initdb failed: ${String(e.stderr ?? e.message)}`)
   }
-  for (let attempt = 0; ; attempt++) {
-    const port = await freePort()
+  const launch = async (port: number) => {
     const child = spawn(
       join(bin, 'postgres'),
       [
@@ -186,19 +187,34 @@ export async function startPostgres(options: { maxConnections?: number } = {}): 
       )
     } catch (e) {
       await stopChild(child, exited, 'SIGKILL')
+      throw Object.assign(e as Error, { portTaken: /could not bind|already in use/i.test(output()) })
+    }
+    return { url, child, exited }
+  }
+  let running: Awaited<ReturnType<typeof launch>>
+  for (let attempt = 0; ; attempt++) {
+    try {
+      running = await launch(await freePort())
+      break
+    } catch (e) {
       // another process took the port between the check and the start: try another one
-      if (attempt < 2 && /could not bind|already in use/i.test(output())) continue
+      if (attempt < 2 && (e as { portTaken?: boolean }).portTaken) continue
       rmSync(dir, { recursive: true, force: true })
       throw e
     }
-    return {
-      url,
-      async stop() {
-        // "fast" shutdown: open sessions are ended
-        await stopChild(child, exited, 'SIGINT')
-        rmSync(dir, { recursive: true, force: true })
-      },
-    }
+  }
+  const port = Number(new URL(running.url).port)
+  return {
+    url: running.url,
+    async restart() {
+      // "fast" shutdown, as a database restart or fail-over ends every session (FATAL 57P01)
+      await stopChild(running.child, running.exited, 'SIGINT')
+      running = await launch(port)
+    },
+    async stop() {
+      await stopChild(running.child, running.exited, 'SIGINT')
+      rmSync(dir, { recursive: true, force: true })
+    },
   }
 }
 

@@ -160,6 +160,79 @@ describe('received frames', () => {
   })
 })
 
+describe('the chat channel when it closes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const GREETING = '{"type":"init"}'
+
+  it.each([
+    ['a stopping server (1012)', 1012, 0],
+    ['a lost connection (1006)', 1006, 1000],
+  ])('connects again after %s in %s ms and reloads the history once greeted', async (_case, code, ms) => {
+    const { fake } = open()
+    await vi.advanceTimersByTimeAsync(0)
+    fake.sockets[0].receive(GREETING)
+    const loaded = fake.sent(HISTORY).length
+    fake.sockets[0].end(code)
+    if (ms) {
+      await vi.advanceTimersByTimeAsync(ms - 1)
+      expect(fake.sockets).toHaveLength(1)
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.sockets).toHaveLength(2)
+    expect(fake.sockets[1].url).toBe(fake.sockets[0].url)
+    expect(fake.sent(HISTORY)).toHaveLength(loaded)
+    fake.sockets[1].receive(GREETING)
+    expect(fake.sent(HISTORY)).toHaveLength(loaded + 1)
+    // live frames arrive on the new connection
+    fake.sockets[1].receive('{"content":"回来了"}')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.sent(HISTORY)).toHaveLength(loaded + 1)
+  })
+
+  it.each([
+    ['its session ended (4001)', 4001],
+    ['the server closed it normally (1000)', 1000],
+    ['the server refused a frame (1008)', 1008],
+  ])('stays closed when %s', async (_case, code) => {
+    const { fake } = open()
+    fake.sockets[0].receive(GREETING)
+    fake.sockets[0].end(code)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(fake.sockets).toHaveLength(1)
+  })
+
+  it('does not connect again once the screen closed the channel', async () => {
+    const { fake, s } = open()
+    fake.sockets[0].receive(GREETING)
+    fake.sockets[0].end(1006)
+    s.onUnload()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(fake.sockets).toHaveLength(1)
+  })
+
+  it('waits longer after each attempt that reaches nobody, and gives up after six', async () => {
+    const { fake } = open()
+    fake.sockets[0].receive(GREETING)
+    fake.sockets[0].end(1012)
+    await vi.advanceTimersByTimeAsync(0)
+    const started: number[] = []
+    for (let i = 1; i < 10; i++) {
+      const at = Date.now()
+      fake.sockets[i].end(1006)
+      while (fake.sockets.length === i + 1 && Date.now() - at < 60_000) await vi.advanceTimersByTimeAsync(100)
+      if (fake.sockets.length === i + 1) break
+      started.push(Date.now() - at)
+    }
+    expect(started).toEqual([1000, 2000, 4000, 8000, 16000, 30000])
+    expect(fake.sockets).toHaveLength(8)
+  })
+})
+
 describe('the chat screen', () => {
   it('loads: stored user, record, channel with the token, history of the room, then the title', async () => {
     const { fake, s } = open()

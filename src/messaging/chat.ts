@@ -58,6 +58,7 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
     scrollAfterHistory: variant === 'chart',
     guard: true,
     room: () => room,
+    reconnected: () => void loadHistory(),
     bubble: (item, avatars) =>
       variant === 'chart'
         ? chartBubble(item, userParty, avatars)

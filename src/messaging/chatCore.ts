@@ -2,6 +2,7 @@
 // channel, the history, sending, the side each message is drawn on, and the list's scrolling.
 import { computed, reactive } from 'vue'
 import {
+  CHAT_SERVICE_RESTART,
   CUSTOMER_SERVICE_ID,
   HISTORY_PAGE_SIZE,
   isOk,
@@ -182,6 +183,8 @@ export interface ChatCoreOptions {
   guard?: boolean
   /** a live picture (the frame's `msg_type` 2 with a web address) is drawn as one, not as its address */
   livePictures?: boolean
+  /** the channel is back after it was lost: what came meanwhile is in the history */
+  reconnected?(): void
 }
 
 /** The message type of a live frame for a screen that draws pictures: 2 for a picture's web address. */
@@ -193,6 +196,26 @@ export function liveType(frame: string, content: string): number {
     return MSG_TEXT
   }
   return Number(value?.msg_type) === MSG_PICTURE && /^https?:\/\/\S+$/.test(content) ? MSG_PICTURE : MSG_TEXT
+}
+
+/** A connection lost without a close code (the network, a server process that ended). */
+const CONNECTION_LOST = 1006
+/** Waits before connecting again after a lost connection, doubling each time it fails again. */
+const RECONNECT_FIRST_MS = 1000
+const RECONNECT_LONGEST_MS = 30_000
+/** Attempts in a row that reach nobody before the channel is given up until the screen opens again. */
+const RECONNECT_ATTEMPTS = 6
+
+/**
+ * How long to wait before connecting again after the channel closed with `code`, or null not to:
+ * a stopping server (its phones are taken by another instance at once) and a lost connection are
+ * connected again; a session that ended or a refusal are not.
+ */
+export function reconnectDelay(code: number, failedInRow: number): number | null {
+  if (failedInRow >= RECONNECT_ATTEMPTS) return null
+  if (code === CHAT_SERVICE_RESTART && failedInRow === 0) return 0
+  if (code !== CHAT_SERVICE_RESTART && code !== CONNECTION_LOST) return null
+  return Math.min(RECONNECT_FIRST_MS * 2 ** failedInRow, RECONNECT_LONGEST_MS)
 }
 
 export function chatCore(app: AppContext, options: ChatCoreOptions) {
@@ -233,10 +256,37 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     bringIntoView('msg' + scrollId)
   }
 
-  function openChannel() {
+  /** connections in a row that closed before the server greeted them */
+  let failedInRow = 0
+  let retry: number | undefined
+
+  function openChannel(again = false) {
     const url = app.http.ws_url + '?token=' + encodeURIComponent(sessionToken(app.storage))
+    let greeted = false
+    let mine: SocketConnection | null = null
     try {
-      socket = app.socket.connect(url, { onMessage: receive })
+      mine = socket = app.socket.connect(url, {
+        onMessage(frame) {
+          if (!greeted) {
+            // the first frame is the server's greeting: the channel works again
+            greeted = true
+            failedInRow = 0
+            if (again) options.reconnected?.()
+          }
+          receive(frame)
+        },
+        onClose(code) {
+          if (socket !== mine) return
+          socket = null
+          const wait = reconnectDelay(code, greeted ? 0 : failedInRow)
+          if (!greeted) failedInRow++
+          if (wait === null) return
+          retry = app.timers.setTimeout(() => {
+            retry = undefined
+            openChannel(true)
+          }, wait)
+        },
+      })
     } catch {
       // no channel: messages are still stored and shown after the reload
       socket = null
@@ -244,6 +294,8 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
   }
 
   function closeChannel() {
+    if (retry !== undefined) app.timers.clearTimeout(retry)
+    retry = undefined
     const s = socket
     socket = null
     try {
@@ -325,7 +377,7 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     readSelf() {
       state.selfUser.id = currentUserId(app)
     },
-    openChannel,
+    openChannel: () => openChannel(),
     closeChannel,
     sendFrame,
     store,

@@ -191,4 +191,18 @@ describe('the customer-service chat', () => {
     fake.sockets[0].receive(JSON.stringify(frame))
     expect(s.rows.value.at(-1)).toMatchObject({ kind, content: frame.content, own: false })
   })
+
+  it('connects again at once when its server stops, and shows the room as it is now', async () => {
+    vi.useFakeTimers()
+    const { fake } = open()
+    await settle()
+    fake.sockets[0].receive('{"type":"init"}')
+    fake.sockets[0].end(1012)
+    await vi.advanceTimersByTimeAsync(0)
+    vi.useRealTimers()
+    expect(fake.sockets).toHaveLength(2)
+    fake.sockets[1].receive('{"type":"init"}')
+    expect(fake.sent(HISTORY)).toHaveLength(2)
+    expect(fake.sent(HISTORY)[1].data).toEqual(fake.sent(HISTORY)[0].data)
+  })
 })

@@ -37,6 +37,7 @@ export function kefuChatScreen(app: AppContext) {
     // the customer service answers with pictures too, and they show as they come
     livePictures: true,
     room: () => ({ user_id: core.state.selfUser.id, custom_id: CUSTOMER_SERVICE_ID }),
+    reconnected: () => void loadHistory(),
   })
   const { state } = core
 

@@ -149,7 +149,8 @@ export interface Alipay {
 export interface SocketHandlers {
   onOpen?(): void
   onMessage?(data: string): void
-  onClose?(): void
+  /** the close code the server sent, or 1006 when the connection was lost or never opened */
+  onClose?(code: number): void
   onError?(): void
 }
 

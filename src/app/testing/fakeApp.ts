@@ -45,6 +45,8 @@ export interface FakeSocket {
   /** delivers a frame from the server */
   receive(text: string): void
   open(): void
+  /** the connection ends with the close code (1006: lost) */
+  end(code: number): void
 }
 
 export function fakeApp(options: { storage?: Record<string, unknown>; route?: string } = {}) {
@@ -209,6 +211,7 @@ export function fakeApp(options: { storage?: Record<string, unknown>; route?: st
           handlers,
           receive: (text) => handlers.onMessage?.(text),
           open: () => handlers.onOpen?.(),
+          end: (code) => handlers.onClose?.(code),
         }
         sockets.push(s)
         return { send: (t) => void s.sent.push(t), close: () => void (s.closed = true) }

@@ -13,9 +13,9 @@ export function browserSocket(connectTimeoutMs: number): SocketFactory {
         handlers.onOpen?.()
       }
       ws.onmessage = (e) => handlers.onMessage?.(typeof e.data === 'string' ? e.data : '')
-      ws.onclose = () => {
+      ws.onclose = (e) => {
         clearTimeout(timer)
-        handlers.onClose?.()
+        handlers.onClose?.(e.code)
       }
       ws.onerror = () => handlers.onError?.()
       return {
