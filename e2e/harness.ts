@@ -39,7 +39,9 @@ export async function startServer(
 ): Promise<RunningServer> {
   const port = options.port ?? (await freePort())
   const clientDir = process.env.E2E_CLIENT_DIR || 'dist'
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-'))
+  // a folder of its own, unless the caller shares one between instances (and removes it)
+  const ownDir = !env.DATA_DIR
+  const dataDir = env.DATA_DIR || mkdtempSync(join(tmpdir(), 'tovrin-e2e-'))
   const entry = options.entry ?? 'server/main.ts'
   const args = entry.endsWith('.ts') ? ['--import', 'tsx', entry] : ['--enable-source-maps', entry]
   const child: ChildProcess = spawn(process.execPath, args, {
@@ -78,7 +80,7 @@ export async function startServer(
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
-      rmSync(dataDir, { recursive: true, force: true })
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
@@ -194,11 +196,13 @@ export function serverForThisFile(env: Record<string, string> = {}): RunningServ
 /**
  * Several instances of the server for the scenarios of a file, as they run behind a proxy: one
  * PostgreSQL database (new for the file, on the run's cluster) and live chat shared through the
- * run's Redis. They start together, as a deployment's would.
+ * run's Redis, and one data folder (a deployment's shared mount: a picture one instance took, any
+ * other serves). They start together, as a deployment's would.
  */
 export function instancesForThisFile(count: number, env: Record<string, string> = {}): RunningServer[] {
   const servers = Array.from({ length: count }, () => ({}) as RunningServer)
   let databaseUrl = ''
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-e2e-shared-'))
   beforeAll(async () => {
     const postgres = inject('postgres')
     const redisUrl = inject('redisUrl')
@@ -209,6 +213,7 @@ export function instancesForThisFile(count: number, env: Record<string, string> 
       DATABASE_URL: databaseUrl,
       REDIS_URL: redisUrl,
       REDIS_PREFIX: `e2e:${randomBytes(6).toString('hex')}:`,
+      DATA_DIR: dataDir,
       ...env,
     }
     const started = await Promise.all(servers.map(() => startServer(shared)))
@@ -219,6 +224,7 @@ export function instancesForThisFile(count: number, env: Record<string, string> 
     await Promise.all(servers.map((s) => s.stop?.()))
     if (databaseUrl) await dropDatabase(inject('postgres'), databaseUrl)
     await closeAdmin()
+    rmSync(dataDir, { recursive: true, force: true })
   })
   return servers
 }

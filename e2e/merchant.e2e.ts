@@ -120,7 +120,10 @@ describe('merchant certification', () => {
       top(page).locator('[data-test=album] [data-test=picture-add]').click(),
     ])
     await album.setFiles(PICTURES)
-    await expect.poll(() => top(page).locator('[data-test=album] [data-test=picture]').count()).toBe(2)
+    // two photos decoded and written anew by the server: more than the poll's default second
+    await expect
+      .poll(() => top(page).locator('[data-test=album] [data-test=picture]').count(), { timeout: 10000 })
+      .toBe(2)
     await top(page).locator('[data-test=introduction] textarea').fill(INTRODUCTION)
     const [background] = await Promise.all([
       page.waitForEvent('filechooser'),

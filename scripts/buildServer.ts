@@ -1,8 +1,8 @@
 // npm run build:server: the server compiled to JavaScript, one file per process it runs as, so that
 // production starts plain Node without the TypeScript loader. Packages stay in node_modules: the
 // native ones (better-sqlite3, sharp) must, and the SDKs load files of their own at run time.
-import { rmSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { copyFileSync, rmSync } from 'node:fs'
+import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 
@@ -17,6 +17,9 @@ export const serverEntries = {
   seed: 'server/db/seed/cli.ts',
   backup: 'server/db/backupCli.ts',
 }
+
+/** Files the server reads beside its modules at run time; the build puts them beside its own. */
+export const serverAssets = ['server/safety/starterWords.txt']
 
 /** Compiles the server into outDir (relative to the project; it must stay inside it to find node_modules). */
 export async function buildServer(outDir = SERVER_BUILD_DIR): Promise<void> {
@@ -34,6 +37,7 @@ export async function buildServer(outDir = SERVER_BUILD_DIR): Promise<void> {
     sourcemap: 'linked',
     logLevel: 'warning',
   })
+  for (const file of serverAssets) copyFileSync(resolve(root, file), join(outdir, basename(file)))
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
