@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testConfig, type LimitSettings } from '../config'
 import { build, type TestServer } from '../testing/build'
 import { DAILY_PER_ADDRESS } from './codes'
+
+// the clock stands still, so that a wait a refusal names is the same whatever the machine's speed
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+afterEach(() => vi.useRealTimers())
 
 const defaults = testConfig().limits
 const withSms = (sms: Partial<LimitSettings['sms']>) =>
@@ -26,11 +30,7 @@ describe('SMS caps beyond one number and one address', () => {
   it('caps the whole platform a minute, and says when to try again', async () => {
     const s = await withSms({ perMinute: 5 })
     for (let i = 0; i < 5; i++) expect((await send(s, ...stranger(i))).code).toBe(1)
-    // what is left of the minute: a second may have passed since the first code
-    expect(await send(s, ...stranger(5))).toEqual({
-      code: 0,
-      msg: expect.stringMatching(/^获取验证码的人太多了，请(1分钟|\d{1,2}秒)后再试$/),
-    })
+    expect(await send(s, ...stranger(5))).toEqual({ code: 0, msg: '获取验证码的人太多了，请1分钟后再试' })
     await age(s, 60)
     expect((await send(s, ...stranger(5))).code).toBe(1)
   })

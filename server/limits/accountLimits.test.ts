@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testConfig, type LimitSettings } from '../config'
 import { build, type TestServer } from '../testing/build'
+
+// the clock stands still, so that a wait a refusal names is the same whatever the machine's speed
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+afterEach(() => vi.useRealTimers())
 
 // demo users 2..31 are months old; 2 runs a certified shop
 const OLD = 20
@@ -88,11 +92,7 @@ describe('comments per account', () => {
     const token = await s.tokenFor(OLD)
     const to = await targets(s)
     for (let i = 0; i < limit; i++) expect((await comment(s, token, to, i)).msg).toBe('评论成功')
-    // the wait is what is left of the minute: a second may have passed since the first comment
-    expect(await comment(s, token, to, limit)).toEqual({
-      code: 0,
-      msg: expect.stringMatching(/^评论太频繁了，请(1分钟|\d{1,2}秒)后再试$/),
-    })
+    expect(await comment(s, token, to, limit)).toEqual({ code: 0, msg: '评论太频繁了，请1分钟后再试' })
     expect(
       (await count(s, 'service_comments', 'user_id', OLD)) +
         (await count(s, 'shop_comments', 'user_id', OLD)),
