@@ -7,7 +7,8 @@ import type { Query } from '../app/navigator/routes'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
 import { PANEL_CLOSED, PANEL_OPEN } from './commentManagement'
-import { entriesOf, isRecord, latestOnly } from './lists'
+import { entriesOf, isRecord } from './lists'
+import { latestOnly } from '../common/latest'
 
 type Reply = { code?: unknown; msg?: unknown; data?: unknown } | null
 type Entry = ServiceCommentItem | ShopCommentItem
@@ -35,10 +36,10 @@ function threadScreen(app: AppContext, thread: Thread) {
   const deleting = new Set<string>()
 
   async function getList() {
-    const ticket = asked.ask()
+    const fresh = asked.begin()
     const reply = await thread.fetch(state.cid)
     const list = entriesOf<Entry>(reply?.msg)
-    if (!list || !asked.isLatest(ticket)) return
+    if (!list || !fresh()) return
     state.pllist = list
     const may = thread.mayAnswer(reply)
     if (may !== null) state.owner = may
