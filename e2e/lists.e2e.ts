@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expectPicturesDrawn, phone, screenshot, serverForThisFile } from './harness'
+
+const server = serverForThisFile()
+
+const searchFor = (page: Page, word: string) =>
+  page.goto(`/#/pagesD/search/searchdetail?id=${encodeURIComponent(word)}`)
+
+describe('list footers and empty states', () => {
+  it('a one-page result list ends with 没有更多了', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    await searchFor(page, '')
+    await page.locator('[data-test=shop-item]').first().waitFor()
+    await page.locator('[data-test=list-end]', { hasText: '没有更多了' }).waitFor()
+    expect(await page.locator('[data-test=empty-state]').count()).toBe(0)
+    await screenshot(page, 'lists-end')
+    await context.close()
+  })
+
+  it('a search that finds nothing shows the empty picture and its sentence', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    await searchFor(page, '完全不存在的店名zz')
+    const empty = page.locator('[data-test=empty-state]')
+    await empty.waitFor()
+    expect(await empty.textContent()).toContain('没有找到相关的商家')
+    expect(await page.locator('[data-test=shop-item]').count()).toBe(0)
+    await expectPicturesDrawn(page)
+    expect(await empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+      0,
+    )
+    await screenshot(page, 'lists-empty')
+    await context.close()
+  })
+
+  it('a failed page shows the retry line, and a tap on it loads the page', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    const failing = (route: { abort(): Promise<void> }) => route.abort()
+    await page.route('**/api/index/searchList*', failing)
+    await searchFor(page, '')
+    const retry = page.locator('[data-test=list-retry]')
+    await retry.waitFor()
+    expect(await retry.textContent()).toContain('加载失败，点击重试')
+    await screenshot(page, 'lists-retry')
+    await page.unroute('**/api/index/searchList*', failing)
+    await retry.click()
+    await page.locator('[data-test=shop-item]').first().waitFor()
+    await page.locator('[data-test=list-end]').waitFor()
+    expect(await retry.count()).toBe(0)
+    await context.close()
+  })
+})
