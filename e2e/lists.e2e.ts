@@ -35,6 +35,8 @@ describe('list footers and empty states', () => {
 
   it('a failed page shows the retry line, and a tap on it loads the page', async () => {
     const { page, context } = await phone(server, { geolocation: null })
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
     const failing = (route: { abort(): Promise<void> }) => route.abort()
     await page.route('**/api/index/searchList*', failing)
     await searchFor(page, '')
@@ -47,6 +49,8 @@ describe('list footers and empty states', () => {
     await page.locator('[data-test=shop-item]').first().waitFor()
     await page.locator('[data-test=list-end]').waitFor()
     expect(await retry.count()).toBe(0)
+    // the tap itself (its pressed state included) raises nothing
+    expect(errors).toEqual([])
     await context.close()
   })
 })
