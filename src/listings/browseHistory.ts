@@ -27,6 +27,8 @@ export function browseHistoryScreen(app: AppContext) {
     borwlist: [] as (BrowsedService | BrowsedShop)[],
     /** the kind of the records listed: the layout follows the records, never the tab alone */
     listtype: RECORD_SERVICE as number,
+    /** a list reply has come: an empty list is then really empty */
+    answered: false,
   })
   const userId = () => storedUserId(app.storage)
   const asked = latestOnly()
@@ -42,6 +44,7 @@ export function browseHistoryScreen(app: AppContext) {
     if (!list || !fresh() || type !== selectedType()) return
     state.listtype = type
     state.borwlist = list
+    state.answered = true
   }
 
   return {

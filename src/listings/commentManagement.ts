@@ -19,6 +19,8 @@ export function commentManagementScreen(app: AppContext) {
     commentid: '' as number | string,
     resh: PANEL_CLOSED,
     longtext: '',
+    /** a list reply has come: an empty list is then really empty */
+    answered: false,
   })
   const asked = latestOnly()
 
@@ -29,7 +31,9 @@ export function commentManagementScreen(app: AppContext) {
       page: 1,
     })
     const list = entriesOf<ManagedComment>(reply?.msg)
-    if (list && fresh()) state.messlist = list
+    if (!list || !fresh()) return
+    state.messlist = list
+    state.answered = true
   }
 
   return {

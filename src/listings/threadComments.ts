@@ -31,6 +31,8 @@ function threadScreen(app: AppContext, thread: Thread) {
     /** the comment the panel answers */
     replyto: '' as string | number,
     owner: false,
+    /** a list reply has come: an empty list is then really empty */
+    answered: false,
   })
   const asked = latestOnly()
   const deleting = new Set<string>()
@@ -41,6 +43,7 @@ function threadScreen(app: AppContext, thread: Thread) {
     const list = entriesOf<Entry>(reply?.msg)
     if (!list || !fresh()) return
     state.pllist = list
+    state.answered = true
     const may = thread.mayAnswer(reply)
     if (may !== null) state.owner = may
   }
