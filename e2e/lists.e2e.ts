@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectPicturesDrawn, phone, screenshot, serverForThisFile } from './harness'
+import { expectPicturesDrawn, launchBrowser, phone, screenshot, serverForThisFile } from './harness'
 
 const server = serverForThisFile()
 
@@ -12,7 +12,9 @@ describe('list footers and empty states', () => {
     const { page, context } = await phone(server, { geolocation: null })
     await searchFor(page, '')
     await page.locator('[data-test=shop-item]').first().waitFor()
-    await page.locator('[data-test=list-end]', { hasText: '没有更多了' }).waitFor()
+    const end = page.locator('[data-test=list-end]', { hasText: '没有更多了' })
+    await end.waitFor()
+    await end.scrollIntoViewIfNeeded()
     expect(await page.locator('[data-test=empty-state]').count()).toBe(0)
     await screenshot(page, 'lists-end')
     await context.close()
@@ -51,6 +53,27 @@ describe('list footers and empty states', () => {
     expect(await retry.count()).toBe(0)
     // the tap itself (its pressed state included) raises nothing
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the console draws the same empty state on a queue with nothing in it', async () => {
+    const browser = await launchBrowser()
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      baseURL: server.url,
+    })
+    const page = await context.newPage()
+    await page.goto('/admin/')
+    await page.locator('[data-test=login-mobile] input').fill('13900000000')
+    await page.locator('[data-test=login-password] input').fill('tovrin-admin')
+    await page.locator('[data-test=login-submit]').click()
+    await page.locator('[data-test=operator]').waitFor()
+    await page.locator('[data-test=tab-actions]').click()
+    const empty = page.locator('[data-test=empty-state]')
+    await empty.waitFor()
+    expect(await empty.textContent()).toContain('暂无操作记录')
+    await screenshot(page, 'lists-console-empty')
     await context.close()
   })
 })
