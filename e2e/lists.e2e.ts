@@ -20,6 +20,34 @@ describe('list footers and empty states', () => {
     await context.close()
   })
 
+  it('a paged list asks page after page at the bottom and says 没有更多了 after its last', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    const pages: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname === '/api/index/sqServiceList') pages.push(u.searchParams.get('page')!)
+    })
+    await page.goto('/#/pagesB/authentication/classification?id=1')
+    await page.locator('[data-test=category-entry]', { hasText: '家庭保洁' }).click()
+    await page.locator('[data-test=shop-item]').first().waitFor()
+    const scroller = page.locator('.page-scroll').last()
+    const end = page.locator('[data-test=list-end]', { hasText: '没有更多了' })
+    for (let i = 0; i < 8 && !(await end.count()); i++) {
+      const asked = pages.length
+      // up and down again: the bottom counts once per arrival
+      await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => pages.length).toBeGreaterThan(asked)
+      await expect.poll(() => page.locator('[data-test=list-loading]').count()).toBe(0)
+    }
+    await end.waitFor()
+    expect(pages).toEqual(pages.map((_, i) => String(i + 1)))
+    expect(await page.locator('[data-test=shop-item]').count()).toBeGreaterThan(10)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await screenshot(page, 'lists-paged-end')
+    await context.close()
+  })
+
   it('a search that finds nothing shows the empty picture and its sentence', async () => {
     const { page, context } = await phone(server, { geolocation: null })
     await searchFor(page, '完全不存在的店名zz')
