@@ -388,7 +388,7 @@ describe('collected services and browse records', () => {
     await visitor.page.goto('/#/pages/tabbar/tab-2/tab-2')
     await expect.poll(() => new URL(visitor.page.url()).hash).toBe('#/pages/login/login')
     expect(
-      await visitor.page.locator('.van-empty__description', { hasText: '抱歉,没有找到商家' }).count(),
+      await visitor.page.locator('[data-test=empty-state]', { hasText: '抱歉,没有找到商家' }).count(),
     ).toBe(0)
     await visitor.context.close()
 

@@ -81,6 +81,36 @@ describe('category shop list', () => {
     expect(s.state.typelist.map((x) => x.id)).toEqual([11, 12])
   })
 
+  it('asks no next page while a new order’s first page is on its way', async () => {
+    const { fake, s } = await opened()
+    await s.onReachBottom()
+    let release!: (v: unknown) => void
+    fake.reply('api/index/sqServiceList', new Promise((r) => (release = r)), pages)
+    const sorted = s.choose(1, '距离较远')
+    // the emptied list touches the bottom while page 1 is still out
+    await s.onReachBottom()
+    expect(fake.sent('api/index/sqServiceList').map((r) => r.data!.page)).toEqual([1, 2, 1])
+    release(pages({ data: { page: 1 } }))
+    await sorted
+    await s.onReachBottom()
+    expect(fake.sent('api/index/sqServiceList').map((r) => r.data!.page)).toEqual([1, 2, 1, 2])
+    expect(s.state.typelist.map((x) => x.id)).toEqual([11, 12, 21, 22])
+  })
+
+  it.each([
+    ['a failed first page', [null], 'failed', []],
+    ['an empty first page', [{ code: 1, msg: '' }], 'empty', []],
+    ['an empty next page', [pages, { code: 1, msg: '' }], 'end', [11, 12]],
+  ])('shows %s as its list state', async (_, replies, phase, ids) => {
+    const fake = fakeApp()
+    fake.reply('api/index/sqServiceList', ...(replies as any[]))
+    const s = categoryShopsScreen(fake.app)
+    await s.onLoad({ id: '5', name: 'x' })
+    if (replies.length > 1) await s.onReachBottom()
+    expect(s.list.phase).toBe(phase)
+    expect(s.state.typelist.map((x) => x.id)).toEqual(ids)
+  })
+
   it('shows an empty list for a first page that is an empty text', async () => {
     const fake = fakeApp()
     fake.reply('api/index/sqServiceList', { code: 1, msg: '' })

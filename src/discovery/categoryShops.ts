@@ -3,7 +3,7 @@ import { discoveryCategories, type CategoryShopEntry } from '../../contract/brow
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { routes } from '../app/pages'
-import { latestOnly } from '../common/latest'
+import { pagedList } from '../common/pagedList'
 import { callPhone } from '../common/phoneCall'
 import { request } from '../common/request'
 import { filterMenu } from './filterMenus'
@@ -14,56 +14,46 @@ export const DISTANCE_OF: Record<string, number> = { 距离较近: 1, 距离较�
 export function categoryShopsScreen(app: AppContext) {
   const state = reactive({
     cateid: '',
-    typelist: [] as CategoryShopEntry[],
-    page: 1,
+    get typelist(): CategoryShopEntry[] {
+      return shops.state.items
+    },
+    get page() {
+      return shops.state.page
+    },
     distance: 0,
     menus: [filterMenu('综合', ['默认排序'], 1), filterMenu('区域', ['距离较近', '距离较远'], 2)],
   })
-  // a new order starts a new list; pages asked for the old one no longer join it
-  const lists = latestOnly()
-  let current = lists.begin()
-
-  async function requestPage() {
-    const fresh = current
-    const page = state.page
-    const reply = await request(app, discoveryCategories.sqServiceList, {
-      page,
-      category_id: state.cateid,
-      areaid: 0,
-      lon: app.storage.get<number>('wzlon'),
-      lat: app.storage.get<number>('wzlat'),
-      distance: state.distance,
-    })
-    if (!reply || !fresh()) return
-    const items = Array.isArray(reply.msg) ? reply.msg : []
-    if (page === 1) state.typelist = items
-    else if (items.length) state.typelist = [...state.typelist, ...items]
-  }
-
-  function restart() {
-    current = lists.begin()
-    state.typelist = []
-    state.page = 1
-  }
+  // a new order starts a new list: pages asked for the old one no longer join it
+  const shops = pagedList<CategoryShopEntry>({
+    async fetch(page) {
+      const reply = await request(app, discoveryCategories.sqServiceList, {
+        page,
+        category_id: state.cateid,
+        areaid: 0,
+        lon: app.storage.get<number>('wzlon'),
+        lat: app.storage.get<number>('wzlat'),
+        distance: state.distance,
+      })
+      if (!reply) return null
+      return Array.isArray(reply.msg) ? reply.msg : []
+    },
+  })
 
   function filterChange(name: string) {
-    restart()
     if (name in DISTANCE_OF) state.distance = DISTANCE_OF[name]
-    return requestPage()
+    return shops.restart()
   }
 
   return {
     state,
+    list: shops.state,
     onLoad(query: Query) {
       state.cateid = query.id ?? ''
       state.distance = 0
-      restart()
-      return requestPage()
+      return shops.restart()
     },
-    onReachBottom() {
-      state.page += 1
-      return requestPage()
-    },
+    onReachBottom: () => shops.next(),
+    retry: () => shops.retry(),
     choose(menu: number, name: string) {
       const m = state.menus[menu]
       if (m) m.value = name

@@ -4,7 +4,7 @@ import { discoverySearch, SEARCH_SERVICES, SEARCH_SHOPS, type ShopSearchEntry } 
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { routes } from '../app/pages'
-import { latestOnly } from '../common/latest'
+import { pagedList } from '../common/pagedList'
 import { request } from '../common/request'
 import { filterMenu } from './filterMenus'
 
@@ -21,7 +21,9 @@ export function searchResultsScreen(app: AppContext) {
     timea: 0,
     juli: 0,
     page: 1,
-    itelist: [] as (ShopSearchEntry | ServiceCard)[],
+    get itelist(): (ShopSearchEntry | ServiceCard)[] {
+      return results.state.items
+    },
     show: false,
     menus: [
       filterMenu('综合排序', ['默认排序'], 1),
@@ -29,26 +31,27 @@ export function searchResultsScreen(app: AppContext) {
       filterMenu('距离', ['距离较近', '距离较远'], 3),
     ],
   })
-  const replies = latestOnly()
-
-  async function list() {
-    const fresh = replies.begin()
-    const reply = await request(app, discoverySearch.searchList, {
-      keywords: state.searchname,
-      page: state.page,
-      type: state.istype,
-      lon: app.storage.get<number>('wzlon'),
-      lat: app.storage.get<number>('wzlat'),
-      distance: state.juli,
-      createtime: state.timea,
-    })
-    // only the latest keyword, type or option may fill the list
-    if (!reply || !fresh()) return
-    state.itelist = Array.isArray(reply.msg) ? reply.msg : []
-  }
+  // one page only; only the latest keyword, type or option may fill the list
+  const results = pagedList<ShopSearchEntry | ServiceCard>({
+    single: true,
+    async fetch() {
+      const reply = await request(app, discoverySearch.searchList, {
+        keywords: state.searchname,
+        page: state.page,
+        type: state.istype,
+        lon: app.storage.get<number>('wzlon'),
+        lat: app.storage.get<number>('wzlat'),
+        distance: state.juli,
+        createtime: state.timea,
+      })
+      if (!reply) return null
+      return Array.isArray(reply.msg) ? reply.msg : []
+    },
+  })
+  // a new keyword shows the old entries until its reply comes; a new type or option empties them
+  const list = () => results.restart(true)
 
   function filterChange(name: string) {
-    state.itelist = []
     if (state.type === TYPE_SHOPS) {
       state.istype = SEARCH_SHOPS
       if (name === '默认排序' || name === '更早发布') state.timea = 0
@@ -63,11 +66,13 @@ export function searchResultsScreen(app: AppContext) {
       else if (name === '距离较近') state.juli = 0
       else if (name === '距离较远') state.juli = 1
     }
-    return list()
+    return results.restart()
   }
 
   return {
     state,
+    results: results.state,
+    retry: () => results.retry(),
     /** the "距离" menu is offered for services only */
     visibleMenus() {
       return state.type === TYPE_SERVICES ? state.menus : state.menus.slice(0, 2)
@@ -95,9 +100,8 @@ export function searchResultsScreen(app: AppContext) {
     confirmType(text: string) {
       state.show = false
       state.type = text
-      state.itelist = []
       state.istype = text === TYPE_SHOPS ? SEARCH_SHOPS : SEARCH_SERVICES
-      return list()
+      return results.restart()
     },
     choose(menu: number, name: string) {
       const m = state.menus[menu]

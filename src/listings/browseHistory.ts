@@ -12,7 +12,8 @@ import { pictureUrl } from '../common/pictures'
 import { storedPosition } from '../common/position'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
-import { entriesOf, latestOnly } from './lists'
+import { entriesOf } from './lists'
+import { latestOnly } from '../common/latest'
 
 export const BROWSE_TABS = [
   { name: '信息', type: RECORD_SERVICE },
@@ -26,21 +27,24 @@ export function browseHistoryScreen(app: AppContext) {
     borwlist: [] as (BrowsedService | BrowsedShop)[],
     /** the kind of the records listed: the layout follows the records, never the tab alone */
     listtype: RECORD_SERVICE as number,
+    /** a list reply has come: an empty list is then really empty */
+    answered: false,
   })
   const userId = () => storedUserId(app.storage)
   const asked = latestOnly()
   const selectedType = () => BROWSE_TABS[state.addclassa].type
 
   async function getList() {
-    const ticket = asked.ask()
+    const fresh = asked.begin()
     const type = selectedType()
     const { lon, lat } = storedPosition(app)
     const reply = await request(app, favourites.recordList, { user_id: userId(), page: 1, lon, lat, type })
     const list = entriesOf<BrowsedService | BrowsedShop>(reply?.msg)
     // only the reply for the tab still selected fills the list
-    if (!list || !asked.isLatest(ticket) || type !== selectedType()) return
+    if (!list || !fresh() || type !== selectedType()) return
     state.listtype = type
     state.borwlist = list
+    state.answered = true
   }
 
   return {

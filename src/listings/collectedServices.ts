@@ -8,7 +8,8 @@ import { pictureUrl } from '../common/pictures'
 import { storedPosition } from '../common/position'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
-import { EMPTY_HIDDEN, EMPTY_SHOWN, entriesOf, isRecord, latestOnly } from './lists'
+import { EMPTY_HIDDEN, EMPTY_SHOWN, entriesOf, isRecord } from './lists'
+import { latestOnly } from '../common/latest'
 
 /** how long "删除成功" shows before the tabs and the list come again */
 export const RELOAD_AFTER_REMOVE_MS = 800
@@ -29,7 +30,7 @@ export function collectedServicesScreen(app: AppContext) {
   const timers = new Set<number>()
 
   async function getList() {
-    const ticket = listAsked.ask()
+    const fresh = listAsked.begin()
     const { lon, lat } = storedPosition(app)
     const reply = await request(app, favourites.serviceCollect, {
       user_id: userId(),
@@ -38,7 +39,7 @@ export function collectedServicesScreen(app: AppContext) {
       lon,
       lat,
     })
-    if (!listAsked.isLatest(ticket)) return
+    if (!fresh()) return
     const list = entriesOf<UserServiceCard>(reply?.msg)
     if (!list) return
     removing.clear()
@@ -47,10 +48,9 @@ export function collectedServicesScreen(app: AppContext) {
   }
 
   async function getTabs() {
-    const ticket = tabsAsked.ask()
+    const fresh = tabsAsked.begin()
     const reply = await request(app, favourites.fbCategory1, { user_id: userId() })
-    if (tabsAsked.isLatest(ticket) && Array.isArray(reply?.data))
-      state.listsa = reply.data.filter(isRecord) as CollectTab[]
+    if (fresh() && Array.isArray(reply?.data)) state.listsa = reply.data.filter(isRecord) as CollectTab[]
   }
 
   return {

@@ -6,7 +6,8 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
-import { entriesOf, latestOnly } from './lists'
+import { entriesOf } from './lists'
+import { latestOnly } from '../common/latest'
 
 export const PANEL_OPEN = 1
 export const PANEL_CLOSED = 2
@@ -18,17 +19,21 @@ export function commentManagementScreen(app: AppContext) {
     commentid: '' as number | string,
     resh: PANEL_CLOSED,
     longtext: '',
+    /** a list reply has come: an empty list is then really empty */
+    answered: false,
   })
   const asked = latestOnly()
 
   async function getList() {
-    const ticket = asked.ask()
+    const fresh = asked.begin()
     const reply = await request(app, comments.commentManagement, {
       user_id: storedUserId(app.storage),
       page: 1,
     })
     const list = entriesOf<ManagedComment>(reply?.msg)
-    if (list && asked.isLatest(ticket)) state.messlist = list
+    if (!list || !fresh()) return
+    state.messlist = list
+    state.answered = true
   }
 
   return {

@@ -7,47 +7,42 @@ import { routes } from '../app/pages'
 import { requireLoginOnTab } from '../common/login'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
+import { pagedList } from '../common/pagedList'
 import { EMPTY_HIDDEN, EMPTY_SHOWN, entriesOf } from './lists'
 
 export function favouritesScreen(app: AppContext) {
-  const state = reactive({
-    goodslist: [] as CollectedShop[],
-    page: 1,
-    isuserId: '' as string | number,
-    isempty: 0,
-  })
   // each showing starts a new list: a page asked for before it must not join it
-  let showing = 0
-
-  async function getPage(page: number) {
-    const asked = showing
-    const reply = await request(app, favourites.collectShopList, { user_id: state.isuserId, page })
-    const list = entriesOf<CollectedShop>(reply?.msg)
-    if (!list || asked !== showing) return
-    if (list.length) {
-      state.goodslist.push(...list)
-      state.isempty = EMPTY_HIDDEN
-    } else if (!state.goodslist.length) state.isempty = EMPTY_SHOWN
-  }
+  const shops = pagedList<CollectedShop>({
+    fetch: async (page) =>
+      entriesOf<CollectedShop>(
+        (await request(app, favourites.collectShopList, { user_id: state.isuserId, page }))?.msg,
+      ),
+  })
+  const state = reactive({
+    get goodslist(): CollectedShop[] {
+      return shops.state.items
+    },
+    get page() {
+      return shops.state.page
+    },
+    isuserId: '' as string | number,
+    get isempty() {
+      if (shops.state.phase === 'empty') return EMPTY_SHOWN
+      return shops.state.items.length ? EMPTY_HIDDEN : 0
+    },
+  })
 
   return {
     state,
+    list: shops.state,
     onShow() {
-      showing++
       state.isuserId = storedUserId(app.storage)
-      state.goodslist = []
-      state.page = 1
       // a visitor has no favourites to look for: the empty state would say none were found
-      if (!requireLoginOnTab(app, String(state.isuserId))) {
-        state.isempty = 0
-        return
-      }
-      return getPage(1)
+      if (!requireLoginOnTab(app, String(state.isuserId))) return shops.clear()
+      return shops.restart()
     },
-    onReachBottom() {
-      state.page += 1
-      return getPage(state.page)
-    },
+    onReachBottom: () => shops.next(),
+    retry: () => shops.retry(),
     open(entry: CollectedShop) {
       if (state.isuserId === '') app.nav.navigateTo(routes.login)
       else app.nav.navigateTo(routes.shopDetail, { id: entry.id })

@@ -6,7 +6,8 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
-import { EMPTY_HIDDEN, EMPTY_SHOWN, entriesOf, latestOnly, toggleText } from './lists'
+import { EMPTY_HIDDEN, EMPTY_SHOWN, entriesOf, toggleText } from './lists'
+import { latestOnly } from '../common/latest'
 
 type Reply = { code?: unknown; msg?: unknown } | null
 
@@ -20,10 +21,10 @@ function peopleList<T>(app: AppContext, fetch: () => Promise<Reply>) {
   const asked = latestOnly()
 
   async function load() {
-    const ticket = asked.ask()
+    const fresh = asked.begin()
     const reply = await fetch()
     const list = entriesOf<T>(reply?.msg)
-    if (!asked.isLatest(ticket)) return
+    if (!fresh()) return
     busy.clear()
     if (!list) return
     state.list = list as typeof state.list

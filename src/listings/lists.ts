@@ -18,18 +18,6 @@ export function entriesOf<T>(msg: unknown): T[] | null {
 export const EMPTY_SHOWN = 1
 export const EMPTY_HIDDEN = 2
 
-/**
- * A counter of requests for one list: only the reply to the latest request may fill it, so a slow
- * earlier reply never replaces a newer list.
- */
-export function latestOnly() {
-  let asked = 0
-  return {
-    ask: () => ++asked,
-    isLatest: (ticket: number) => ticket === asked,
-  }
-}
-
 /** A toggle button's text: `off` while the state is 1, `on` while it is 2, no button otherwise. */
 export function toggleText(value: unknown, off: string, on: string): string | null {
   if (value == 1) return off

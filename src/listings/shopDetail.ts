@@ -17,7 +17,8 @@ import { callPhone } from '../common/phoneCall'
 import { request, toastMsg } from '../common/request'
 import { storedUserId } from '../common/session'
 import { shareActions } from '../common/share'
-import { afterToggle, entriesOf, isRecord, latestOnly, toggleText } from './lists'
+import { afterToggle, entriesOf, isRecord, toggleText } from './lists'
+import { latestOnly } from '../common/latest'
 
 const PANEL_OPEN = 1
 const PANEL_CLOSED = 2
@@ -53,12 +54,12 @@ export function shopDetailScreen(app: AppContext) {
   const commentsAsked = latestOnly()
 
   async function getShop() {
-    const ticket = shopAsked.ask()
+    const fresh = shopAsked.begin()
     const reply = await request(app, shops.shopDetail, { shop_id: state.tid, user_id: userId() })
     const data = reply?.data
     // a shop that is not shown (still in review) says so
-    if (reply && reply.code != 1 && shopAsked.isLatest(ticket)) return toastMsg(app, reply)
-    if (!isRecord(data) || !shopAsked.isLatest(ticket)) return
+    if (reply && reply.code != 1 && fresh()) return toastMsg(app, reply)
+    if (!isRecord(data) || !fresh()) return
     state.num = data
     state.issc = data.is_sc
     if (isRecord(data.shopinfo)) state.goodlist = data.shopinfo
@@ -67,10 +68,10 @@ export function shopDetailScreen(app: AppContext) {
   }
 
   async function getComments() {
-    const ticket = commentsAsked.ask()
+    const fresh = commentsAsked.begin()
     const reply = await request(app, shops.shopComments, { page: 1, shop_id: state.tid })
     const list = entriesOf<ShopCommentItem>(reply?.msg)
-    if (list && commentsAsked.isLatest(ticket)) state.commenlist = list
+    if (list && fresh()) state.commenlist = list
   }
 
   /** One count per tap, the dialer at once; the count shows when the shop comes back. */

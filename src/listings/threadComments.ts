@@ -7,7 +7,8 @@ import type { Query } from '../app/navigator/routes'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
 import { PANEL_CLOSED, PANEL_OPEN } from './commentManagement'
-import { entriesOf, isRecord, latestOnly } from './lists'
+import { entriesOf, isRecord } from './lists'
+import { latestOnly } from '../common/latest'
 
 type Reply = { code?: unknown; msg?: unknown; data?: unknown } | null
 type Entry = ServiceCommentItem | ShopCommentItem
@@ -30,16 +31,19 @@ function threadScreen(app: AppContext, thread: Thread) {
     /** the comment the panel answers */
     replyto: '' as string | number,
     owner: false,
+    /** a list reply has come: an empty list is then really empty */
+    answered: false,
   })
   const asked = latestOnly()
   const deleting = new Set<string>()
 
   async function getList() {
-    const ticket = asked.ask()
+    const fresh = asked.begin()
     const reply = await thread.fetch(state.cid)
     const list = entriesOf<Entry>(reply?.msg)
-    if (!list || !asked.isLatest(ticket)) return
+    if (!list || !fresh()) return
     state.pllist = list
+    state.answered = true
     const may = thread.mayAnswer(reply)
     if (may !== null) state.owner = may
   }

@@ -6,27 +6,38 @@ import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { routes } from '../app/pages'
 import { callPhone } from '../common/phoneCall'
+import { pagedList } from '../common/pagedList'
 import { request } from '../common/request'
 
 export const RECRUITMENT_LIMIT = 10
 
 export function recruitmentListScreen(app: AppContext) {
-  const state = reactive({
-    id: '',
-    list: [] as RecruitmentItem[],
-  })
-
-  return {
-    state,
-    async onLoad(query: Query) {
-      state.id = query?.id ?? ''
+  const posts = pagedList<RecruitmentItem>({
+    single: true,
+    async fetch() {
       const reply = await request(app, publishing.selRecruitment, {
         page: 1,
         limit: RECRUITMENT_LIMIT,
         categories: state.id,
       })
-      if (Array.isArray(reply?.data)) state.list = reply.data.slice(0, RECRUITMENT_LIMIT)
+      return Array.isArray(reply?.data) ? reply.data.slice(0, RECRUITMENT_LIMIT) : null
     },
+  })
+  const state = reactive({
+    id: '',
+    get list(): RecruitmentItem[] {
+      return posts.state.items
+    },
+  })
+
+  return {
+    state,
+    posts: posts.state,
+    onLoad(query: Query) {
+      state.id = query?.id ?? ''
+      return posts.restart()
+    },
+    retry: () => posts.retry(),
     back() {
       app.nav.navigateBack(1)
     },
