@@ -17,7 +17,13 @@ import {
   planarSql,
   type Box,
 } from './nearby'
-import { type CardRow, type ServiceQuery, type ServiceRow } from './serviceCards'
+import {
+  CARD_SERVICE_COLUMNS,
+  PUBLISHER_COLUMNS,
+  type CardRow,
+  type ServiceQuery,
+  type ServiceRow,
+} from './serviceCards'
 
 interface Candidate {
   id: number
@@ -374,18 +380,7 @@ const pageQuery = queryTemplate(
     db
       .selectFrom('services')
       .innerJoin('users', 'users.id', 'services.user_id')
-      .select([
-        'services.id',
-        'services.user_id',
-        'services.name',
-        'services.price',
-        'services.unit',
-        'services.images',
-        'services.mobile',
-        'services.address',
-        'users.nickname',
-        'users.avatar',
-      ])
+      .select([...CARD_SERVICE_COLUMNS, ...PUBLISHER_COLUMNS])
       .where(
         'services.id',
         'in',

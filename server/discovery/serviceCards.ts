@@ -27,25 +27,30 @@ export interface CardRow {
   distance: number
 }
 
+/** The columns of a card beyond its position and time: the service's, then its publisher's. */
+export const CARD_SERVICE_COLUMNS = [
+  'services.id',
+  'services.user_id',
+  'services.name',
+  'services.price',
+  'services.unit',
+  'services.images',
+  'services.mobile',
+  'services.address',
+] as const
+export const PUBLISHER_COLUMNS = ['users.nickname', 'users.avatar'] as const
+
 /** `withHeld`: the publisher's own view, which holds their services held back by moderation too. */
 export function cardQuery(db: Db | Tx, from: { lat: number; lon: number }, withHeld = false) {
   const query = db
     .selectFrom('services')
     .innerJoin('users', 'users.id', 'services.user_id')
     .select([
-      'services.id',
-      'services.user_id',
-      'services.name',
-      'services.price',
-      'services.unit',
-      'services.images',
-      'services.mobile',
-      'services.address',
+      ...CARD_SERVICE_COLUMNS,
       'services.createtime',
       'services.lat',
       'services.lon',
-      'users.nickname',
-      'users.avatar',
+      ...PUBLISHER_COLUMNS,
     ])
     .select(distanceSql(from.lat, from.lon, 'services.lat', 'services.lon').as('distance'))
   return withHeld
