@@ -107,7 +107,7 @@ describe('service detail', () => {
     await expectToast(page, '请输入评论内容')
     await waitToastGone(page)
     const text = `师傅手艺不错 <b>${Date.now()}</b> & 价格实在`
-    await page.locator('.sd-panel-box').fill(text)
+    await page.locator('[data-test=comment-panel] textarea').fill(text)
     await page.locator('[data-test=comment-send]').click()
     await expectToast(page, '评论成功')
     await page.locator('[data-test=comment-panel]').waitFor({ state: 'hidden' })
@@ -137,7 +137,7 @@ describe('service detail', () => {
     await page.locator('[data-test=wechat]').click()
     const popup = page.locator('[data-test=wechat-popup]')
     await popup.waitFor()
-    const line = (await popup.locator('.sd-wechat-line span').textContent())!
+    const line = (await popup.locator('[data-test=wechat-id]').textContent())!
     expect(line).toMatch(/^微信：tovrin_\d+$/)
     await page.waitForTimeout(400) // let the pop-up finish fading in
     await screenshot(page, 'servicedetail-wechat')

@@ -4,7 +4,7 @@ import { addressGroup } from '../http/clientAddress'
 import { build, type TestServer } from '../testing/build'
 import { DAILY_PER_ADDRESS } from './codes'
 import { ADDRESS_POLICY } from './backoff'
-import { TOO_MANY_FAILURES } from './routes'
+import { TOO_MANY_FAILURES } from './texts'
 
 /** behind one proxy: the client wrote the left entry, our proxy appended the address it saw */
 const viaProxy = (s: TestServer, url: string, payload: object, written: string, seen = '198.51.100.7') =>

@@ -5,7 +5,7 @@ import type { DevSmsProvider } from '../providers/sms'
 import { testConfig } from '../config'
 import { build, type TestServer } from '../testing/build'
 import { CODE_STALE, CODE_WRONG, DAILY_PER_MOBILE } from './codes'
-import { ALREADY_REGISTERED, BAD_PASSWORD, NOT_REGISTERED } from './routes'
+import { ALREADY_REGISTERED, BAD_PASSWORD, NOT_REGISTERED } from './texts'
 
 const NEW = '13912345678'
 

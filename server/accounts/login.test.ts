@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { userForToken } from '../http/auth'
 import { build } from '../testing/build'
 import { MOBILE_POLICY } from './backoff'
-import { BAD_LOGIN, TOO_MANY_FAILURES } from './routes'
+import { BAD_LOGIN, TOO_MANY_FAILURES } from './texts'
 
 const DEMO = { mobile: '13800000001', password: 'tovrin2026', deviceId: '' }
 

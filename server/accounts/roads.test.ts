@@ -10,7 +10,7 @@ import { sandboxWechatProvider } from '../providers/wechat'
 import { build, type TestServer } from '../testing/build'
 import { startSmsStandIn } from '../testing/smsStandIn'
 import { confirmCode, issueCode } from './codes'
-import { BAD_LOGIN, DISABLED, NO_CODE_ROAD } from './routes'
+import { BAD_LOGIN, DISABLED, NO_CODE_ROAD } from './texts'
 
 const KEFU_MOBILE = '13800000000'
 

@@ -7,7 +7,7 @@ import { loadSmsSettings } from '../providers/smsSettings'
 import { build, type TestServer } from '../testing/build'
 import { startSmsStandIn, type SmsStandIn, type StandInAnswer } from '../testing/smsStandIn'
 import { CODE_STALE } from './codes'
-import { SMS_FAILED } from './routes'
+import { SMS_FAILED } from './texts'
 
 const NEW = '13912345678'
 const standIns: SmsStandIn[] = []

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { DevSmsProvider } from '../providers/sms'
 import { realWechatProvider, sandboxWechatProvider } from '../providers/wechat'
 import { build, type TestServer } from '../testing/build'
-import { BIND_LIMITED, WECHAT_STALE } from './routes'
+import { BIND_LIMITED, WECHAT_STALE } from './texts'
 import { BIND_POLICY } from './backoff'
 
 async function setup() {

@@ -20,7 +20,7 @@ import {
   PLAIN,
   UNPAID,
   WAITING,
-} from '../merchant/fixtures'
+} from '../testing/merchant'
 import { NOT_WAITING, REASON_LONG, REASON_MISSING } from '../merchant/review'
 import { NOT_OPERATOR, REPORT_NOT_OPEN } from './routes'
 import { OPERATOR_NICKNAME, seedOperator } from './seed'

@@ -1,30 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { discovery, type BannerRecord, type ServiceCard } from '../../contract'
+import { discovery, type BannerRecord } from '../../contract'
 import { ok, okList } from '../http/envelope'
 import { route } from '../http/route'
 import { fields, int } from '../http/schema'
 import { position } from '../http/position'
 import { fullUrl } from '../http/urls'
-import { chinaDateTime } from '../core/time'
-import { allBanners, latestNotices, listServices, topCategories, type ServiceRow } from './repository'
+import { allBanners, latestNotices, listServices, topCategories } from './repository'
 import { placeRoutes } from './places/routes'
 import { searchRoutes } from './search/routes'
 import { categoryRoutes } from './categories/routes'
-import { cardAt } from './serviceCards'
+import { serviceCard } from './serviceCards'
 
 function banner(
   request: FastifyRequest,
   b: { id: number; image: string; id_type: number; url: string },
 ): BannerRecord {
   return { id: b.id, image: fullUrl(request, b.image), id_type: b.id_type, url: b.url }
-}
-
-/** The card of the home list and the search: with the number, and the time as text. */
-export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCard {
-  return Object.assign(cardAt(request, row, chinaDateTime(row.createtime)), {
-    mobile: row.mobile,
-    is_top: row.pinned ? 1 : 0,
-  })
 }
 
 export async function discoveryRoutes(app: FastifyInstance) {

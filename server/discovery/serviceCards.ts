@@ -2,8 +2,9 @@
 // publishers and the distance from a position. Each list adds its own filters, joins and order, and
 // the few fields only it answers.
 import type { FastifyRequest } from 'fastify'
-import type { UserServiceCard } from '../../contract'
+import type { ServiceCard, UserServiceCard } from '../../contract'
 import { STATUS_HELD } from '../../contract/moderation'
+import { chinaDateTime } from '../core/time'
 import type { Db, Tx } from '../db/schema'
 import { baseUrl, mediaUrl, splitImages, urlUnder } from '../http/urls'
 import { distanceSql } from './nearby'
@@ -26,25 +27,30 @@ export interface CardRow {
   distance: number
 }
 
+/** The columns of a card beyond its position and time: the service's, then its publisher's. */
+export const CARD_SERVICE_COLUMNS = [
+  'services.id',
+  'services.user_id',
+  'services.name',
+  'services.price',
+  'services.unit',
+  'services.images',
+  'services.mobile',
+  'services.address',
+] as const
+export const PUBLISHER_COLUMNS = ['users.nickname', 'users.avatar'] as const
+
 /** `withHeld`: the publisher's own view, which holds their services held back by moderation too. */
 export function cardQuery(db: Db | Tx, from: { lat: number; lon: number }, withHeld = false) {
   const query = db
     .selectFrom('services')
     .innerJoin('users', 'users.id', 'services.user_id')
     .select([
-      'services.id',
-      'services.user_id',
-      'services.name',
-      'services.price',
-      'services.unit',
-      'services.images',
-      'services.mobile',
-      'services.address',
+      ...CARD_SERVICE_COLUMNS,
       'services.createtime',
       'services.lat',
       'services.lon',
-      'users.nickname',
-      'users.avatar',
+      ...PUBLISHER_COLUMNS,
     ])
     .select(distanceSql(from.lat, from.lon, 'services.lat', 'services.lon').as('distance'))
   return withHeld
@@ -91,4 +97,29 @@ export function inCategory(categoryId: number) {
       eb('services.cat2_id', '=', categoryId),
       eb('services.cat3_id', '=', categoryId),
     ])
+}
+
+export interface ServiceQuery {
+  lat: number
+  lon: number
+  /** 0 = all categories */
+  categoryId: number
+  /** 0 none, 1 newest first, 2 oldest first */
+  createtime: number
+  /** 1 = nearest first */
+  distance: number
+  page: number
+}
+
+export type ServiceRow = CardRow & {
+  /** first in the list through a paid pin */
+  pinned?: boolean
+}
+
+/** The card of the home list and the search: with the number, and the time as text. */
+export function serviceCard(request: FastifyRequest, row: ServiceRow): ServiceCard {
+  return Object.assign(cardAt(request, row, chinaDateTime(row.createtime)), {
+    mobile: row.mobile,
+    is_top: row.pinned ? 1 : 0,
+  })
 }

@@ -21,7 +21,7 @@ import {
   REFUSED,
   UNPAID,
   WAITING,
-} from './fixtures'
+} from '../testing/merchant'
 import { NO_SHOP } from './routes'
 
 async function applicationsOf(server: TestServer, userId: number) {

@@ -6,7 +6,7 @@ import { WECHAT_PAY_FIELDS } from '../../contract'
 import { ok, refuse } from '../http/envelope'
 import { fields, str } from '../http/schema'
 import { isSandboxAlipay } from '../providers/alipay'
-import { isSandboxWechatPay } from '../providers/wechatPay'
+import { isSandboxWechatPay } from '../providers/wechatPaySandbox'
 import { NOTIFY_PATHS } from './checkout'
 
 export const SANDBOX_PAY_PATHS = { wechat: '/__sandbox/pay/wechat', alipay: '/__sandbox/pay/alipay' } as const

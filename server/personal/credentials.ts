@@ -3,7 +3,7 @@
 import { MOBILE_PATTERN, PASSWORD_PATTERN } from '../../contract'
 import { clearFailures, guardedCheck, mobileKey, MOBILE_POLICY } from '../accounts/backoff'
 import { checkCode, consumeCode } from '../accounts/codes'
-import { ALREADY_REGISTERED, BAD_MOBILE, BAD_PASSWORD, TOO_MANY_FAILURES } from '../accounts/routes'
+import { ALREADY_REGISTERED, BAD_MOBILE, BAD_PASSWORD, TOO_MANY_FAILURES } from '../accounts/texts'
 import { replacePasswordHash } from '../accounts/users'
 import type { PasswordHasher } from '../core/password'
 import type { Db } from '../db/schema'

@@ -2,7 +2,7 @@
 // (so several instances of a development deployment sign and check alike).
 import { createHash, createPrivateKey, generateKeyPair, randomBytes, type KeyObject } from 'node:crypto'
 import type { SandboxAlipayKeys } from './alipay'
-import type { SandboxWechatKeys } from './wechatPay'
+import type { SandboxWechatKeys } from './wechatPaySandbox'
 
 export type SandboxPayKeys = SandboxWechatKeys & SandboxAlipayKeys
 

@@ -5,11 +5,11 @@ import {
   decryptResource,
   encryptResource,
   realWechatPay,
-  sandboxWechatPay,
   sha256Rsa,
   signedLines,
   verifyWechatNotify,
 } from './wechatPay'
+import { sandboxWechatPay } from './wechatPaySandbox'
 
 const v = vectors.wechat
 const keys = {

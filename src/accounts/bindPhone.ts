@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { accounts, isOk } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import type { Query } from '../app/navigator/routes'
 import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, isMobile, MOBILE_TOAST } from '../common/rules'
@@ -21,8 +22,11 @@ export function bindPhoneScreen(app: AppContext) {
   }
 
   async function userLogin() {
-    if (!isMobile(state.phone)) return app.ui.toast(MOBILE_TOAST)
-    if (!state.code) return app.ui.toast(CODE_TOAST)
+    const ok = passes(app, [
+      [!isMobile(state.phone), MOBILE_TOAST],
+      [!state.code, CODE_TOAST],
+    ])
+    if (!ok) return
     const reply = await request(app, accounts.bindmobile, {
       mobile: state.phone,
       code: state.code,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { accounts, isOk } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, CONSENT_TOAST, isMobile, MOBILE_TOAST } from '../common/rules'
 import { CONSENT_OFF, CONSENT_ON } from './login'
@@ -24,9 +25,12 @@ export function codeLoginScreen(app: AppContext) {
   }
 
   async function userLogin() {
-    if (state.istick !== CONSENT_ON) return app.ui.toast(CONSENT_TOAST)
-    if (!isMobile(state.phone)) return app.ui.toast(MOBILE_TOAST)
-    if (!state.code) return app.ui.toast(CODE_TOAST)
+    const ok = passes(app, [
+      [state.istick !== CONSENT_ON, CONSENT_TOAST],
+      [!isMobile(state.phone), MOBILE_TOAST],
+      [!state.code, CODE_TOAST],
+    ])
+    if (!ok) return
     const reply = await request(app, accounts.logincode, {
       mobile: state.phone,
       code: state.code,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { accounts, isOk, type WechatLoginRequest } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import type { WechatAuth } from '../app/platform/types'
 import { CONSENT_TOAST, isLoginPassword, isMobile, MOBILE_TOAST, PASSWORD_TOAST } from '../common/rules'
 import { routes } from '../app/pages'
@@ -32,9 +33,12 @@ export function loginScreen(app: AppContext) {
   }
 
   async function userLogin() {
-    if (state.istick !== CONSENT_ON) return app.ui.toast(CONSENT_TOAST)
-    if (!isMobile(state.phone)) return app.ui.toast(MOBILE_TOAST)
-    if (!isLoginPassword(state.password)) return app.ui.toast(PASSWORD_TOAST)
+    const ok = passes(app, [
+      [state.istick !== CONSENT_ON, CONSENT_TOAST],
+      [!isMobile(state.phone), MOBILE_TOAST],
+      [!isLoginPassword(state.password), PASSWORD_TOAST],
+    ])
+    if (!ok) return
     const reply = await request(app, accounts.login, {
       mobile: state.phone,
       password: state.password,
@@ -47,7 +51,7 @@ export function loginScreen(app: AppContext) {
   }
 
   async function oauth() {
-    if (state.istick !== CONSENT_ON) return app.ui.toast(CONSENT_TOAST)
+    if (!passes(app, [[state.istick !== CONSENT_ON, CONSENT_TOAST]])) return
     let auth: WechatAuth
     try {
       auth = await app.wechat.login()

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { accounts, isOk } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, isMobile } from '../common/rules'
 import { finishLogin } from './finishLogin'
@@ -17,11 +18,14 @@ export function registerScreen(app: AppContext) {
   const sender = codeSender(app, state)
 
   async function codeLogin() {
-    if (!isMobile(state.phone)) return app.ui.toast('请输入正确的手机号码')
-    if (!state.code) return app.ui.toast(CODE_TOAST)
-    if (!state.password) return app.ui.toast('请输入密码')
-    if (!state.newpassword) return app.ui.toast('请重新输入密码')
-    if (state.password !== state.newpassword) return app.ui.toast('两次密码不一致')
+    const ok = passes(app, [
+      [!isMobile(state.phone), '请输入正确的手机号码'],
+      [!state.code, CODE_TOAST],
+      [!state.password, '请输入密码'],
+      [!state.newpassword, '请重新输入密码'],
+      [state.password !== state.newpassword, '两次密码不一致'],
+    ])
+    if (!ok) return
     const reply = await request(app, accounts.reg, {
       mobile: state.phone,
       code: state.code,

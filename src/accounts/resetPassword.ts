@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { accounts, isOk } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, isMobile, MOBILE_TOAST } from '../common/rules'
 import { routes } from '../app/pages'
@@ -17,12 +18,15 @@ export function resetPasswordScreen(app: AppContext) {
   const sender = codeSender(app, state)
 
   async function codeLogin() {
-    if (!isMobile(state.phone)) return app.ui.toast(MOBILE_TOAST)
-    if (!state.code) return app.ui.toast(CODE_TOAST)
-    if (!state.password) return app.ui.toast('请输入密码')
-    // a mistyped new password would lock the user out, so the repeat is compared
-    if (!state.cfpassword) return app.ui.toast('请重新输入密码')
-    if (state.password !== state.cfpassword) return app.ui.toast('两次密码不一致')
+    const ok = passes(app, [
+      [!isMobile(state.phone), MOBILE_TOAST],
+      [!state.code, CODE_TOAST],
+      [!state.password, '请输入密码'],
+      // a mistyped new password would lock the user out, so the repeat is compared
+      [!state.cfpassword, '请重新输入密码'],
+      [state.password !== state.cfpassword, '两次密码不一致'],
+    ])
+    if (!ok) return
     const reply = await request(app, accounts.forgetpassword, {
       mobile: state.phone,
       password: state.password,

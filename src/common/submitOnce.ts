@@ -11,12 +11,6 @@ export interface SubmitOnce {
   release(): void
 }
 
-/** A check's refusal inside a send: the toast, and no success. */
-export function refused(app: { ui: { toast(text: string): void } }, text: string): false {
-  app.ui.toast(text)
-  return false
-}
-
 export function submitOnce(): SubmitOnce {
   const busy = ref(false)
   return {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { discoveryPlaces, type AreaLevelEntry } from '../../contract/browse'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
 
@@ -58,8 +59,11 @@ export function serviceAreaPickerScreen(app: AppContext) {
       state.fbname = record.detailed
     },
     getpass() {
-      if (state.fbname === CHOOSE) return app.ui.toast(NO_AREA)
-      if (!state.address) return app.ui.toast(NO_ADDRESS)
+      const ok = passes(app, [
+        [state.fbname === CHOOSE, NO_AREA],
+        [!state.address, NO_ADDRESS],
+      ])
+      if (!ok) return
       app.nav.$navigateBack({ city: state.fbname, address: state.address, addressid: state.fbid })
     },
     back() {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { comments, type ManagedComment } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
@@ -54,10 +55,7 @@ export function commentManagementScreen(app: AppContext) {
     },
     /** "发布" */
     async publish() {
-      if (state.longtext === '') {
-        app.ui.toast('请输入评论内容')
-        return
-      }
+      if (!passes(app, [[state.longtext === '', '请输入评论内容']])) return
       const reply = await request(app, comments.serviceCommentHf, {
         service_comment_id: state.commentid,
         user_id: storedUserId(app.storage),

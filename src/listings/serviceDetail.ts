@@ -10,6 +10,7 @@ import {
   type ServiceViewerState,
 } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
 import { callPhone } from '../common/phoneCall'
@@ -140,10 +141,7 @@ export function serviceDetailScreen(app: AppContext) {
     },
     /** "发布" */
     async publishComment() {
-      if (state.longtext === '') {
-        app.ui.toast('请输入评论内容')
-        return
-      }
+      if (!passes(app, [[state.longtext === '', '请输入评论内容']])) return
       const reply = await request(app, listings.commentService, {
         content: state.longtext,
         service_id: state.sevid,

@@ -11,6 +11,7 @@ import {
   type ShopRecord,
 } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
 import { callPhone } from '../common/phoneCall'
@@ -167,10 +168,7 @@ export function shopDetailScreen(app: AppContext) {
       state.resh = PANEL_CLOSED
     },
     async publishComment() {
-      if (state.longtext === '') {
-        app.ui.toast('请输入评论内容')
-        return
-      }
+      if (!passes(app, [[state.longtext === '', '请输入评论内容']])) return
       const reply = await request(app, shops.commentShop, {
         content: state.longtext,
         shop_id: state.tid,

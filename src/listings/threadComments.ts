@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { comments, listings, shops, type ServiceCommentItem, type ShopCommentItem } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import type { Query } from '../app/navigator/routes'
 import { request } from '../common/request'
 import { storedUserId } from '../common/session'
@@ -68,10 +69,7 @@ function threadScreen(app: AppContext, thread: Thread) {
       state.resh = PANEL_CLOSED
     },
     async publish() {
-      if (state.longtext === '') {
-        app.ui.toast('请填写回复内容')
-        return
-      }
+      if (!passes(app, [[state.longtext === '', '请填写回复内容']])) return
       if (state.replyto === '') return
       const reply = await thread.sendReply(state.replyto, state.longtext)
       if (reply?.code != 1) return

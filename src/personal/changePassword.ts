@@ -5,7 +5,8 @@ import { isOk, personal } from '../../contract'
 import type { AppContext } from '../app/context'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
-import { refused, submitOnce } from '../common/submitOnce'
+import { passes } from '../common/checks'
+import { submitOnce } from '../common/submitOnce'
 
 export const PASSWORD_BACK_MS = 1200
 
@@ -15,10 +16,13 @@ export function changePasswordScreen(app: AppContext) {
   const changing = submitOnce()
 
   async function change() {
-    if (!state.old) return refused(app, '请输入旧密码')
-    if (!state.password) return refused(app, '请输入新密码')
-    if (!state.newpassword) return refused(app, '请确认新密码')
-    if (state.password !== state.newpassword) return refused(app, '两次密码不一致')
+    const ok = passes(app, [
+      [!state.old, '请输入旧密码'],
+      [!state.password, '请输入新密码'],
+      [!state.newpassword, '请确认新密码'],
+      [state.password !== state.newpassword, '两次密码不一致'],
+    ])
+    if (!ok) return false
     const reply = await request(app, personal.changepassword, {
       pre_password: state.old,
       password: state.password,

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { isOk, personal } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import { codeSender, codeSenderState } from '../common/codeSender'
 import { request, toastMsg } from '../common/request'
@@ -23,9 +24,12 @@ export function changePhoneScreen(app: AppContext) {
   }
 
   async function submit() {
-    if (!state.phone) return app.ui.toast('请输入旧手机号')
-    if (!state.code) return app.ui.toast('请输入验证码')
-    if (!isMobile(state.newphone)) return app.ui.toast(MOBILE_TOAST)
+    const ok = passes(app, [
+      [!state.phone, '请输入旧手机号'],
+      [!state.code, '请输入验证码'],
+      [!isMobile(state.newphone), MOBILE_TOAST],
+    ])
+    if (!ok) return
     const reply = await request(app, personal.chnagemobile, {
       pre_mobile: state.phone,
       code: state.code,

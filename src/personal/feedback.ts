@@ -5,7 +5,8 @@ import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
-import { refused, submitOnce } from '../common/submitOnce'
+import { passes } from '../common/checks'
+import { submitOnce } from '../common/submitOnce'
 
 export const FEEDBACK_DONE_MS = 1500
 
@@ -15,9 +16,12 @@ export function feedbackScreen(app: AppContext) {
   const sending = submitOnce()
 
   async function send() {
-    if (!state.opinion) return refused(app, '请填写反馈意见')
-    // any contact text will do: a number, an address, a name
-    if (!state.phone) return refused(app, '请填写手机或邮箱')
+    const ok = passes(app, [
+      [!state.opinion, '请填写反馈意见'],
+      // any contact text will do: a number, an address, a name
+      [!state.phone, '请填写手机或邮箱'],
+    ])
+    if (!ok) return false
     const reply = await request(app, personal.feedback, {
       feedback: state.opinion,
       contact: state.phone,

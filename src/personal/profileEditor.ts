@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { common, isOk, personal, type ProfileUser } from '../../contract'
 import type { AppContext } from '../app/context'
+import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
@@ -41,7 +42,7 @@ export function profileEditorScreen(app: AppContext) {
   }
 
   async function changeNickname() {
-    if (!state.nickname) return app.ui.toast(NICKNAME_EMPTY)
+    if (!passes(app, [[!state.nickname, NICKNAME_EMPTY]])) return
     const reply = await request(app, personal.changenickname, { nickname: state.nickname, id: state.userId })
     if (!reply) return
     if (!isOk(reply)) return toastMsg(app, reply)

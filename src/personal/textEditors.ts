@@ -5,7 +5,8 @@ import { isOk, personal, type Envelope } from '../../contract'
 import type { AppContext } from '../app/context'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
-import { refused, submitOnce } from '../common/submitOnce'
+import { passes } from '../common/checks'
+import { submitOnce } from '../common/submitOnce'
 
 export const EDITOR_BACK_MS = 1000
 export const BIO_EMPTY = '个人介绍不能为空'
@@ -17,7 +18,7 @@ function saver(app: AppContext, emptyToast: string) {
   const saving = submitOnce()
   return (text: string, send: () => Promise<Envelope | null>) =>
     saving.run(async () => {
-      if (!text) return refused(app, emptyToast)
+      if (!passes(app, [[!text, emptyToast]])) return false
       const reply = await send()
       if (!reply) return false
       if (!isOk(reply)) {

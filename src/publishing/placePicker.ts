@@ -89,10 +89,7 @@ export function placePickerScreen(app: AppContext) {
     },
     async search() {
       const keywords = state.keywords.trim()
-      if (!keywords) {
-        app.ui.toast('请输入地点名称')
-        return
-      }
+      if (!passes(app, [[!keywords, '请输入地点名称']])) return
       const ticket = ++searching
       const city = app.storage.get<string>('citys')
       const reply = await request(app, maps.placeSearch, { keywords, city: city || '' })

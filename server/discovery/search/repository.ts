@@ -3,7 +3,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../../db/schema'
 import { distanceSql } from '../nearby'
-import type { ServiceRow } from '../repository'
+import type { ServiceRow } from '../serviceCards'
 import { cardQuery } from '../serviceCards'
 import { matchingIds, type IndexedTable, type TimeOrder } from './textIndex'
 

@@ -8,7 +8,7 @@ import { route } from '../../http/route'
 import { fields, int, str } from '../../http/schema'
 import { position, positionOf } from '../../http/position'
 import { fullUrl } from '../../http/urls'
-import { serviceCard } from '../routes'
+import { serviceCard } from '../serviceCards'
 import { countSearch, hotWords } from './hotWords'
 import { KEYWORD_MAX_LENGTH, searchKeyword, searchServices, searchShops, type ShopRow } from './repository'
 

@@ -1,8 +1,8 @@
 // Shop applications for tests: a valid one with pictures uploaded for it, and the demo users in each
 // state of certification (id = the number's last two digits + 1).
 import type { ShopApplyRequest } from '../../contract'
-import type { TestServer } from '../testing/build'
-import { uploadPicture } from '../testing/pictures'
+import type { TestServer } from './build'
+import { uploadPicture } from './pictures'
 
 export const MERCHANT = { id: 2, mobile: '13800000001' }
 /** paid, waiting for the review, with an uncertified shop of their own */
