@@ -13,6 +13,7 @@ import {
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
+import { formDraft } from '../common/drafts'
 import { callPhone } from '../common/phoneCall'
 import { request, toastMsg } from '../common/request'
 import { storedUserId } from '../common/session'
@@ -47,6 +48,7 @@ export function shopDetailScreen(app: AppContext) {
     showa: false,
     show: false,
   })
+  const commentDraft = formDraft(app, () => `comment.shop.${state.tid}`, state, ['longtext'])
   const userId = () => storedUserId(app.storage)
   // the shop reloads after a collect, a comment and every call: the latest reload wins
   const shopAsked = latestOnly()
@@ -91,6 +93,9 @@ export function shopDetailScreen(app: AppContext) {
     },
     get collected() {
       return state.issc == 2
+    },
+    onUnload() {
+      commentDraft.close()
     },
     onLoad(query: Query) {
       state.tid = query.id ?? ''
@@ -160,6 +165,7 @@ export function shopDetailScreen(app: AppContext) {
 
     openComment() {
       state.resh = PANEL_OPEN
+      return commentDraft.open()
     },
     /** "取消": the text stays */
     closeComment() {
@@ -177,6 +183,7 @@ export function shopDetailScreen(app: AppContext) {
       })
       // a refusal (too long, too many at once) says why; the panel stays open with the text
       if (reply?.code != 1) return toastMsg(app, reply)
+      commentDraft.clear()
       state.resh = PANEL_CLOSED
       void getShop()
       void getComments()
