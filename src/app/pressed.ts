@@ -34,7 +34,13 @@ export function pressedElementOf(target: EventTarget | null, root: Element): Ele
   return null
 }
 
-export function trackPresses(root: HTMLElement, timers = { setTimeout, clearTimeout }): () => void {
+// the window's own timers, called unbound: Chrome refuses them called as methods of another object
+const windowTimers = {
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+  clearTimeout: (handle: ReturnType<typeof setTimeout> | undefined) => clearTimeout(handle),
+}
+
+export function trackPresses(root: HTMLElement, timers = windowTimers): () => void {
   let pressed: Element | null = null
   let from = { x: 0, y: 0 }
   let linger: ReturnType<typeof setTimeout> | undefined
