@@ -77,10 +77,10 @@ describe('form drafts', () => {
     expect(again.state.title).toBe('')
   })
 
-  it('restores only fields of the kind the form holds', async () => {
+  it('restores a list only into a list, and only the listed fields', async () => {
     const stored = {
       userId: 7,
-      drafts: [['7:publish', { title: 5, pictures: 'x', unit: '/天', loaded: 'no' }]],
+      drafts: [['7:publish', { title: ['a'], pictures: 'x', unit: '/天', loaded: 'no' }]],
     }
     const { state, draft } = form(stored)
     await draft.open()

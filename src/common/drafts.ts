@@ -15,9 +15,10 @@ type Fields = Record<string, unknown>
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value ?? null))
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
-// a stored value replaces a field only when it has the field's kind: an old or damaged draft must
-// not put a text where the form expects a list
-const kindOf = (v: unknown) => (Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v)
+// a stored value replaces a field only when both are lists or neither is: an old or damaged draft
+// must not put a text where the form expects a list (a pick may be '' or a record, an id a number)
+const fits = (saved: unknown, blank: unknown) =>
+  saved !== undefined && Array.isArray(saved) === Array.isArray(blank)
 
 export interface FormDraft {
   /**
@@ -63,7 +64,7 @@ export function formDraft<S extends Fields>(
 
   function restore(saved: Fields) {
     for (const f of fields) {
-      if (f in saved && kindOf(saved[f]) === kindOf(blank[f])) (state as Fields)[f] = copy(saved[f])
+      if (fits(saved[f], blank[f])) (state as Fields)[f] = copy(saved[f])
     }
   }
 
