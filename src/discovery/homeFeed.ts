@@ -27,10 +27,10 @@ export function homeFeedScreen(app: AppContext) {
   const lastIndex = lastLoaded<NonNullable<IndexReply>>(
     app,
     'homeIndex',
-    { entries: 1, chars: 200_000 },
+    { entries: 1, chars: 100_000 },
     (r) => Array.isArray(r?.data?.categorylist),
   )
-  const lastList = lastLoaded<ListReply>(app, 'homeList', { entries: 12, chars: 400_000 }, (r) =>
+  const lastList = lastLoaded<ListReply>(app, 'homeList', { entries: 12, chars: 300_000 }, (r) =>
     Array.isArray(r?.msg),
   )
   const fallback = app.settings.defaultPosition

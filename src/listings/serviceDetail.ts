@@ -36,15 +36,18 @@ type DetailReply = ReplyOf<typeof listings.serviceDetail>
 type PublisherReply = ReplyOf<typeof listings.publisherInfo>
 type CommentsReply = ReplyOf<typeof listings.serviceComments>
 
-// the last opened details, kept per viewer (their collect and follow marks are the viewer's own)
-const DETAILS = { entries: 20, chars: 600_000 }
+// the last opened details, kept per viewer (their collect and follow marks are the viewer's own);
+// all kept replies of the app stay under 2 million characters, well inside a browser's storage
+const DETAILS = { entries: 20, chars: 400_000 }
+const PUBLISHERS = { entries: 20, chars: 100_000 }
+const COMMENTS = { entries: 20, chars: 300_000 }
 
 export function serviceDetailScreen(app: AppContext) {
   const lastDetail = lastLoaded<DetailReply>(app, 'serviceDetail', DETAILS, isOk)
-  const lastPublisher = lastLoaded<PublisherReply>(app, 'publisherInfo', DETAILS, (r) =>
+  const lastPublisher = lastLoaded<PublisherReply>(app, 'publisherInfo', PUBLISHERS, (r) =>
     isObject(r?.data?.item),
   )
-  const lastComments = lastLoaded<CommentsReply>(app, 'serviceComments', DETAILS, (r) =>
+  const lastComments = lastLoaded<CommentsReply>(app, 'serviceComments', COMMENTS, (r) =>
     Array.isArray(r?.msg),
   )
   const state = reactive({
