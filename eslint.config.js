@@ -51,6 +51,8 @@ const CLIENT_CROSSINGS = [
   ['merchant', ['publishing'], ['src/merchant/shopForm.ts']],
   // one table of double-tap cases run against screens of several subsystems
   ['common', ['listings', 'personal'], ['src/common/writeGuard.test.ts']],
+  // one table of draft cases run against the three publishing and certification forms
+  ['publishing', ['merchant'], ['src/publishing/formDrafts.test.ts']],
 ]
 
 /** The platform layer, and the few files beside it that touch the browser directly. */

@@ -56,4 +56,15 @@ describe('pressed states', () => {
     at('.row-title').dispatchEvent(pointer('pointermove', 10, 40))
     expect(row.hasAttribute('data-pressed')).toBe(false)
   })
+
+  it('calls the window timers unbound, as a browser requires', () => {
+    const { root, at } = screen()
+    const set = vi.spyOn(globalThis, 'setTimeout')
+    trackPresses(root)
+    at('.row-title').dispatchEvent(pointer('pointerdown', 10, 10))
+    at('.row-title').dispatchEvent(pointer('pointerup', 10, 10))
+    expect(set).toHaveBeenCalled()
+    expect(set.mock.contexts.every((c) => c === undefined || c === globalThis)).toBe(true)
+    set.mockRestore()
+  })
 })

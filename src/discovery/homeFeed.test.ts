@@ -259,3 +259,55 @@ describe('home feed', () => {
     expect(fake.navs.map((n) => n.url)).toEqual(['pages/login/login', 'pagesD/message/cooptg'])
   })
 })
+
+describe('home feed on a bad network', () => {
+  const kept = (fake: ReturnType<typeof fakeApp>) => ({
+    'lastLoaded.homeIndex': fake.storage.get('lastLoaded.homeIndex'),
+    'lastLoaded.homeList': fake.storage.get('lastLoaded.homeList'),
+  })
+
+  it('shows the last feed under the offline bar, and a retry once online replaces it', async () => {
+    const { fake: before } = await loaded()
+    const fake = fakeApp({ storage: kept(before) })
+    fake.reply('api/index/index', new Error('offline'))
+    fake.reply('api/index/serviceList', new Error('offline'))
+    const s = homeFeedScreen(fake.app)
+    await s.onLoad()
+    await settle()
+    expect(s.state.offline).toBe(true)
+    expect(s.state.common).toHaveLength(12)
+    expect(s.state.swiperList).toHaveLength(3)
+    expect(s.state.yardlist.map((c) => c.id)).toEqual([10])
+
+    fake.reply('api/index/index', indexReply)
+    fake.reply('api/index/serviceList', { code: 1, msg: [card(77)] })
+    await s.retry()
+    await settle()
+    expect(s.state.offline).toBe(false)
+    expect(s.state.yardlist.map((c) => c.id)).toEqual([77])
+  })
+
+  it.each([
+    ['nothing was ever loaded', {}, 0],
+    ['another order was loaded', 'sorted', 0],
+  ] as const)('shows the bar and no list when %s', async (_, from, cards) => {
+    let storage = {}
+    if (from === 'sorted') {
+      const { fake: before, s } = await loaded()
+      await s.tab1Click(1)
+      storage = kept(before)
+      // only the order loaded last may be asked for again: drop the first-page copy of the default one
+      const list = (storage as any)['lastLoaded.homeList'].filter(([k]: [string]) => k !== '1:0:0')
+      storage = { ...storage, 'lastLoaded.homeList': list }
+    }
+    const fake = fakeApp({ storage })
+    fake.reply('api/index/index', new Error('offline'))
+    fake.reply('api/index/serviceList', new Error('offline'))
+    const s = homeFeedScreen(fake.app)
+    await s.onLoad()
+    await settle()
+    expect(s.state.offline).toBe(true)
+    expect(s.state.yardlist).toHaveLength(cards)
+    expect(s.state.listAnswered).toBe(false)
+  })
+})

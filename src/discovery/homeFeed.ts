@@ -4,6 +4,7 @@ import type { BannerRecord, CategoryRecord, NoticeRecord, ReplyOf, ServiceCard }
 import { discovery } from '../../contract/discovery'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
+import { lastLoaded } from '../common/lastLoaded'
 import { requireLogin } from '../common/login'
 import { thumbnail, type PictureBox } from '../common/pictures'
 import { request } from '../common/request'
@@ -18,7 +19,20 @@ export const SORT_ITEMS = ['综合排序', '发布时间', '距离'] as const
 /** A card that a paid pin keeps first in its category: it says "置顶". */
 export const isPinned = (card: Pick<ServiceCard, 'is_top'>) => Number(card.is_top) === 1
 
+type IndexReply = ReplyOf<typeof discovery.index> | null
+type ListReply = ReplyOf<typeof discovery.serviceList>
+
 export function homeFeedScreen(app: AppContext) {
+  // on a failed load the feed shows what it last showed: the index and a first page per order
+  const lastIndex = lastLoaded<NonNullable<IndexReply>>(
+    app,
+    'homeIndex',
+    { entries: 1, chars: 100_000 },
+    (r) => Array.isArray(r?.data?.categorylist),
+  )
+  const lastList = lastLoaded<ListReply>(app, 'homeList', { entries: 12, chars: 300_000 }, (r) =>
+    Array.isArray(r?.msg),
+  )
   const fallback = app.settings.defaultPosition
   const state = reactive({
     addressi: fallback.city,
@@ -42,6 +56,8 @@ export function homeFeedScreen(app: AppContext) {
     listAnswered: false,
     showa: false,
     isuserId: '',
+    /** the last load failed: what is shown is what was kept from before */
+    offline: false,
   })
   // Bumped whenever the order or the category changes, so a late reply for the old one is dropped
   // instead of mixing two orders in one list.
@@ -57,16 +73,21 @@ export function homeFeedScreen(app: AppContext) {
     if ('indexbanner3' in data) state.advertit = data.indexbanner3 ?? null
   }
 
-  type IndexReply = ReplyOf<typeof discovery.index> | null
+  /** the index reply, or the kept one when the network failed (and the feed says so) */
+  async function askIndex(): Promise<IndexReply> {
+    const reply = await request(app, discovery.index)
+    if (!reply) state.offline = true
+    return lastIndex.or('index', reply)
+  }
 
   /** `asked`: an index reply already on its way, as fresh as a new one would be */
   async function catelist(asked?: Promise<IndexReply>) {
     const gen = generation
     const page = state.page
-    const index = await (asked ?? request(app, discovery.index))
+    const index = await (asked ?? askIndex())
     const category = index?.data?.categorylist?.[state.current]
     if (!category || gen !== generation) return
-    const reply = await request(app, discovery.serviceList, {
+    const fresh = await request(app, discovery.serviceList, {
       createtime: state.time,
       lon: state.lon,
       lat: state.lat,
@@ -75,7 +96,11 @@ export function homeFeedScreen(app: AppContext) {
       distance: state.distancea,
       page,
     })
-    if (!reply || gen !== generation) return
+    if (gen !== generation) return
+    // later pages are not kept: an offline feed shows its first page
+    const reply = page === 1 ? lastList.or(`${category.id}:${state.time}:${state.distancea}`, fresh) : fresh
+    if (!fresh) state.offline = true
+    if (!reply) return
     const items = Array.isArray(reply?.msg) ? reply.msg : []
     state.listAnswered = true
     if (page === 1) state.yardlist = items
@@ -118,8 +143,16 @@ export function homeFeedScreen(app: AppContext) {
     async onLoad() {
       // the first page takes its category from the load's own index reply: asking again at the same
       // moment would only make the list wait for a second copy of it
-      const index = request(app, discovery.index)
+      const index = askIndex()
       await Promise.all([index.then((r) => fillIndex(r?.data)), locate(index)])
+    },
+    /** the offline bar's "重试": the index and the first page again */
+    async retry() {
+      state.offline = false
+      generation++
+      state.page = 1
+      const index = askIndex()
+      await Promise.all([index.then((r) => fillIndex(r?.data)), catelist(index)])
     },
     onShow() {
       state.page = 1

@@ -357,3 +357,76 @@ describe('service detail: buttons', () => {
     expect(collectIcon(value)).toBe(icon)
   })
 })
+
+describe('service detail on a bad network', () => {
+  const keptFrom = (fake: ReturnType<typeof fakeApp>, userId: number) => ({
+    userId,
+    ...Object.fromEntries(
+      ['serviceDetail', 'publisherInfo', 'serviceComments'].map((k) => [
+        `lastLoaded.${k}`,
+        fake.storage.get(`lastLoaded.${k}`),
+      ]),
+    ),
+  })
+
+  async function offline(storage: Record<string, unknown>) {
+    const fake = fakeApp({ storage })
+    for (const path of [DETAIL, USER_INFO, COMMENTS]) fake.reply(path, new Error('offline'))
+    const s = serviceDetailScreen(fake.app)
+    await s.onLoad({ service_id: '31', userId: '8' })
+    await settle()
+    return { fake, s }
+  }
+
+  it('shows the detail last opened under the offline bar; a retry once online clears it', async () => {
+    const { fake: before } = await opened()
+    const { fake, s } = await offline(keptFrom(before, 5))
+    expect(s.state.offline).toBe(true)
+    expect([s.state.details.name, s.state.user.nickname, s.state.dkuser.fan_num]).toEqual([
+      '空调清洗',
+      '王师傅',
+      5,
+    ])
+    expect(s.state.pllist).toHaveLength(1)
+    expect(fake.toasts).toEqual([])
+
+    fake.reply(DETAIL, detailReply({ detail: { name: '空调深度清洗' } }))
+    fake.reply(USER_INFO, countersReply())
+    fake.reply(COMMENTS, { code: 1, msg: [] })
+    await s.retry()
+    expect(s.state.offline).toBe(false)
+    expect(s.state.details.name).toBe('空调深度清洗')
+    expect(s.state.pllist).toEqual([])
+  })
+
+  it('shows another viewer none of the kept marks (their collect and follow state is their own)', async () => {
+    const { fake: before } = await opened()
+    const { s } = await offline(keptFrom(before, 6))
+    expect(s.state.offline).toBe(true)
+    expect(s.state.mess).toEqual({})
+    expect(s.state.dkuser).toEqual({})
+  })
+
+  it('keeps a comment across a failed send and a new opening, until it is sent', async () => {
+    const { fake, s } = await opened()
+    await s.openComment()
+    s.state.longtext = '师傅很准时'
+    fake.reply('api/Service/commentService', new Error('offline'))
+    await s.publishComment()
+    s.onUnload()
+
+    const again = fakeApp({ storage: { userId: 5, drafts: fake.storage.get('drafts') } })
+    again.reply(DETAIL, detailReply())
+    again.reply(USER_INFO, countersReply())
+    again.reply(COMMENTS, { code: 1, msg: [] })
+    again.reply('api/Service/commentService', { code: 1, msg: 'ok' })
+    const t = serviceDetailScreen(again.app)
+    await t.onLoad({ service_id: '31', userId: '8' })
+    await t.openComment()
+    expect(again.modals.map((m) => m.content)).toEqual(['继续编辑上次的草稿？'])
+    expect(t.state.longtext).toBe('师傅很准时')
+    await t.publishComment()
+    expect(again.toasts).toContain('评论成功')
+    expect(again.storage.get('drafts')).toBe('')
+  })
+})

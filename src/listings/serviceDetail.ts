@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import {
   isOk,
   listings,
+  type ReplyOf,
   type PublisherCounters,
   type PublisherRecord,
   type PublisherShop,
@@ -13,6 +14,8 @@ import type { AppContext } from '../app/context'
 import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
+import { lastLoaded } from '../common/lastLoaded'
+import { formDraft } from '../common/drafts'
 import { callPhone } from '../common/phoneCall'
 import { request, toastMsg } from '../common/request'
 import { storedUserId } from '../common/session'
@@ -30,7 +33,24 @@ export function collectIcon(isSc: unknown): 'star-o' | 'star' | null {
 
 const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
+type DetailReply = ReplyOf<typeof listings.serviceDetail>
+type PublisherReply = ReplyOf<typeof listings.publisherInfo>
+type CommentsReply = ReplyOf<typeof listings.serviceComments>
+
+// the last opened details, kept per viewer (their collect and follow marks are the viewer's own);
+// all kept replies of the app stay under 2 million characters, well inside a browser's storage
+const DETAILS = { entries: 20, chars: 400_000 }
+const PUBLISHERS = { entries: 20, chars: 100_000 }
+const COMMENTS = { entries: 20, chars: 300_000 }
+
 export function serviceDetailScreen(app: AppContext) {
+  const lastDetail = lastLoaded<DetailReply>(app, 'serviceDetail', DETAILS, isOk)
+  const lastPublisher = lastLoaded<PublisherReply>(app, 'publisherInfo', PUBLISHERS, (r) =>
+    isObject(r?.data?.item),
+  )
+  const lastComments = lastLoaded<CommentsReply>(app, 'serviceComments', COMMENTS, (r) =>
+    Array.isArray(r?.msg),
+  )
   const state = reactive({
     sevid: '' as string | number,
     userIda: '' as string | number,
@@ -43,13 +63,24 @@ export function serviceDetailScreen(app: AppContext) {
     longtext: '',
     resh: PANEL_CLOSED,
     showa: false,
+    /** a part of the page could not be loaded: what is shown was kept from an earlier opening */
+    offline: false,
   })
+
+  const commentDraft = formDraft(app, () => `comment.service.${state.sevid}`, state, ['longtext'])
 
   /** the stored user id as it was stored; '' when nobody is logged in */
   const userId = () => storedUserId(app.storage)
 
+  /** the reply, or the kept one when the network failed (and the page says so) */
+  function orKept<T>(kept: { or(key: string, reply: T | null): T | null }, key: string, fresh: T | null) {
+    if (!fresh) state.offline = true
+    return kept.or(key, fresh)
+  }
+
   async function getDetail() {
-    const reply = await request(app, listings.serviceDetail, { user_id: userId(), service_id: state.sevid })
+    const fresh = await request(app, listings.serviceDetail, { user_id: userId(), service_id: state.sevid })
+    const reply = orKept(lastDetail, `${userId()}:${state.sevid}`, fresh)
     // a deleted or taken-down service says so ("该内容已下架") instead of an empty page
     if (reply && !isOk(reply)) toastMsg(app, reply)
     const data = reply?.data
@@ -64,13 +95,15 @@ export function serviceDetailScreen(app: AppContext) {
     const body: { search_user_id?: string | number; user_id: string | number } = { user_id: userId() }
     const fields =
       state.userIda === '' || state.userIda === undefined ? body : { search_user_id: state.userIda, ...body }
-    const reply = await request(app, listings.publisherInfo, fields)
+    const fresh = await request(app, listings.publisherInfo, fields)
+    const reply = orKept(lastPublisher, `${userId()}:${state.userIda}`, fresh)
     const item = reply?.data?.item
     if (isObject(item)) state.dkuser = item
   }
 
   async function getComments() {
-    const reply = await request(app, listings.serviceComments, { page: 1, service_id: state.sevid })
+    const fresh = await request(app, listings.serviceComments, { page: 1, service_id: state.sevid })
+    const reply = orKept(lastComments, String(state.sevid), fresh)
     if (!reply) return
     // an entry that is no record would break the list's drawing
     if (Array.isArray(reply.msg)) state.pllist = reply.msg.filter(isObject) as ServiceCommentItem[]
@@ -105,6 +138,14 @@ export function serviceDetailScreen(app: AppContext) {
       state.userIda = query.userId ?? ''
       return Promise.all([getDetail(), getUserInfo(), getComments()])
     },
+    onUnload() {
+      commentDraft.close()
+    },
+    /** the offline bar's "重试" */
+    retry() {
+      state.offline = false
+      return Promise.all([getDetail(), getUserInfo(), getComments()])
+    },
     back() {
       app.nav.navigateBack(1)
     },
@@ -134,6 +175,7 @@ export function serviceDetailScreen(app: AppContext) {
 
     openComment() {
       state.resh = PANEL_OPEN
+      return commentDraft.open()
     },
     /** "取消": the text stays for the next opening */
     closeComment() {
@@ -149,6 +191,7 @@ export function serviceDetailScreen(app: AppContext) {
       })
       // a refusal (too long, too many at once) says why; the panel stays open with the text
       if (reply?.code != 1) return toastMsg(app, reply)
+      commentDraft.clear()
       void getComments()
       state.resh = PANEL_CLOSED
       app.ui.toast('评论成功')

@@ -297,3 +297,28 @@ describe('shop detail: WeChat, comments and the action bar', () => {
     expect(s.state.goodlist.mobile_number).toBe(7)
   })
 })
+
+describe('shop detail: the comment draft', () => {
+  it('keeps a comment per shop across a failed send and a new opening, until it is sent', async () => {
+    const { fake, s } = await opened()
+    await s.openComment()
+    s.state.longtext = '店家很热情'
+    fake.reply('api/index/commentShop', new Error('offline'))
+    await s.publishComment()
+    s.onUnload()
+    const drafts = fake.storage.get('drafts')
+
+    const other = await opened({ id: '9' }, { userId: 5, drafts })
+    await other.s.openComment()
+    expect([other.fake.modals, other.s.state.longtext]).toEqual([[], ''])
+
+    const { fake: again, s: t } = await opened({ id: '4' }, { userId: 5, drafts })
+    again.reply('api/index/commentShop', { code: 1, msg: 'ok', data: { id: 1 } })
+    await t.openComment()
+    expect(again.modals.map((m) => m.content)).toEqual(['继续编辑上次的草稿？'])
+    expect(t.state.longtext).toBe('店家很热情')
+    await t.publishComment()
+    expect(again.toasts).toContain('评论成功')
+    expect(again.storage.get('drafts')).toBe('')
+  })
+})

@@ -14,6 +14,7 @@ import type { AppContext } from '../app/context'
 import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
+import { formDraft } from '../common/drafts'
 import { callPhone } from '../common/phoneCall'
 import { request, toastMsg } from '../common/request'
 import { storedUserId } from '../common/session'
@@ -49,6 +50,7 @@ export function shopDetailScreen(app: AppContext) {
     showa: false,
     show: false,
   })
+  const commentDraft = formDraft(app, () => `comment.shop.${state.tid}`, state, ['longtext'])
   const userId = () => storedUserId(app.storage)
   // the shop reloads after a collect, a comment and every call: the latest reload wins
   const shopAsked = latestOnly()
@@ -93,6 +95,9 @@ export function shopDetailScreen(app: AppContext) {
     },
     get collected() {
       return state.issc == 2
+    },
+    onUnload() {
+      commentDraft.close()
     },
     onLoad(query: Query) {
       state.tid = query.id ?? ''
@@ -162,6 +167,7 @@ export function shopDetailScreen(app: AppContext) {
 
     openComment() {
       state.resh = PANEL_OPEN
+      return commentDraft.open()
     },
     /** "取消": the text stays */
     closeComment() {
@@ -176,6 +182,7 @@ export function shopDetailScreen(app: AppContext) {
       })
       // a refusal (too long, too many at once) says why; the panel stays open with the text
       if (reply?.code != 1) return toastMsg(app, reply)
+      commentDraft.clear()
       state.resh = PANEL_CLOSED
       void getShop()
       void getComments()

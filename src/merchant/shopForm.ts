@@ -17,6 +17,7 @@ import {
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { passes, type Check } from '../common/checks'
+import { formDraft } from '../common/drafts'
 import { parseJson } from '../common/json'
 import { positionOrDefault } from '../common/position'
 import { request, toastMsg } from '../common/request'
@@ -107,6 +108,22 @@ export function shopFormScreen(app: AppContext, kind: ShopFormKind) {
     notice: '',
   })
   const submit = submitOnce()
+  // the modify form's blank is the shop as loaded: only the changes made to it are a draft
+  const draft = formDraft(app, () => `shopForm.${kind}`, state, [
+    'yard_title',
+    'phone',
+    'wxcode',
+    'nuxname',
+    'category_array',
+    'address',
+    'imgLists',
+    'jiheLists',
+    'addImgLists',
+    'introduction',
+    'imgListsa',
+    'jiheListsa',
+    'addImgListsa',
+  ])
 
   /** Pictures loaded with the shop count as held, so the limit and the deletion treat them alike. */
   function holdAlbum(urls: string[]) {
@@ -176,8 +193,12 @@ export function shopFormScreen(app: AppContext, kind: ShopFormKind) {
       return submit.busy
     },
     industryLabel,
-    onLoad() {
-      if (kind === 'modify') return Promise.all([loadShop(), loadWechat()])
+    async onLoad() {
+      if (kind === 'modify') await Promise.all([loadShop(), loadWechat()])
+      await draft.open()
+    },
+    onUnload() {
+      draft.close()
     },
     back() {
       app.nav.navigateBack(1)
@@ -246,6 +267,7 @@ export function shopFormScreen(app: AppContext, kind: ShopFormKind) {
           toastMsg(app, reply)
           return false
         }
+        draft.clear()
         app.ui.toast(SUBMITTED_TOAST)
         goOn()
         return true

@@ -1,8 +1,15 @@
 // The messages tab (`pages/tabbar/tab-3/tab-3`): three fixed entries, then the user's chat rooms.
 import { reactive } from 'vue'
-import { messaging, type ChatRoomItem, type CommentSummary, type PlatformMessageItem } from '../../contract'
+import {
+  messaging,
+  type ReplyOf,
+  type ChatRoomItem,
+  type CommentSummary,
+  type PlatformMessageItem,
+} from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
+import { lastLoaded } from '../common/lastLoaded'
 import { requireLoginOnTab } from '../common/login'
 import { request } from '../common/request'
 import { pictureUrl } from '../common/pictures'
@@ -17,16 +24,29 @@ export const COMMENT_ICON = '/static/messaging/comment.svg'
 
 export { pictureUrl }
 
+type Reply<K extends 'getxxDes' | 'getUserChatRoom'> = ReplyOf<(typeof messaging)[K]> // last loaded
+
 export function messageCenterScreen(app: AppContext) {
   const state = reactive({
     commonUrl: '',
     messlist: [] as ChatRoomItem[],
     ptmsg: null as PlatformMessageItem | null,
     liuyan: null as CommentSummary | null,
+    offline: false, // last loaded: a failed load shows the kept summaries and rooms
   })
+  // last loaded: one copy per user, so another login on the phone never sees them
+  const lastSummaries = lastLoaded<Reply<'getxxDes'>>(app, 'messageSummaries', { entries: 2, chars: 50_000 })
+  const lastRooms = lastLoaded<Reply<'getUserChatRoom'>>(
+    app,
+    'chatRooms',
+    { entries: 2, chars: 300_000 },
+    (r) => Array.isArray(r?.msg),
+  )
 
   async function getxxDes() {
-    const reply = await request(app, messaging.getxxDes, { user_id: currentUserId(app) })
+    const fresh = await request(app, messaging.getxxDes, { user_id: currentUserId(app) })
+    const reply = lastSummaries.or(currentUserId(app), fresh) // last loaded
+    if (!fresh) state.offline = true // last loaded
     const data: any = reply?.data
     if (!data || typeof data !== 'object') return // the summaries stay as they were
     state.ptmsg = data.ptxxdes && typeof data.ptxxdes === 'object' ? data.ptxxdes : null
@@ -39,7 +59,9 @@ export function messageCenterScreen(app: AppContext) {
 
   async function getUserChatRoom(userId: string) {
     const asked = ++roomsAsked
-    const reply = await request(app, messaging.getUserChatRoom, { user_id: userId })
+    const fresh = await request(app, messaging.getUserChatRoom, { user_id: userId })
+    const reply = lastRooms.or(userId, fresh) // last loaded
+    if (asked >= roomsShown) state.offline = !fresh // last loaded
     if (!reply || asked < roomsShown) return // the rooms stay as they were
     roomsShown = asked
     state.messlist = Array.isArray(reply.msg)
@@ -49,6 +71,11 @@ export function messageCenterScreen(app: AppContext) {
 
   return {
     state,
+    // last loaded: the offline bar's "重试"
+    retry() {
+      state.offline = false
+      return Promise.all([getxxDes(), getUserChatRoom(currentUserId(app))])
+    },
     onLoad() {
       state.commonUrl = app.http.commonUrl
       void getxxDes()

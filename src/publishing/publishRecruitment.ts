@@ -6,6 +6,7 @@ import { isOk, merchant, publishing } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { passes } from '../common/checks'
+import { formDraft } from '../common/drafts'
 import { parseJson } from '../common/json'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
@@ -30,15 +31,31 @@ export function publishRecruitmentScreen(app: AppContext) {
     shopid: '' as number | string,
   })
   const submit = submitOnce()
+  // the album and the shop come with the shop: not typed
+  const draft = formDraft(app, () => 'publishRecruitment', state, [
+    'nuxname',
+    'category_array',
+    'circil',
+    'people',
+    'phone',
+    'pricea',
+    'conyname',
+    'address',
+    'keyword',
+  ])
 
   return {
     state,
     async onLoad() {
+      void draft.open()
       const reply = await request(app, merchant.getShopDetail, { user_id: currentUserId(app) })
       const shop = isOk(reply) ? reply?.data?.html : undefined
       if (!shop) return
       if (Array.isArray(shop.shop_images)) state.addImgLists = shop.shop_images
       state.shopid = shop.id ?? ''
+    },
+    onUnload() {
+      draft.close()
     },
     back() {
       app.nav.navigateBack(1)
@@ -94,6 +111,7 @@ export function publishRecruitmentScreen(app: AppContext) {
           toastMsg(app, reply)
           return false
         }
+        draft.clear()
         app.ui.toast('提交成功')
         app.timers.setTimeout(() => app.nav.switchTab(routes.me), PUBLISHED_DELAY_MS)
         return true

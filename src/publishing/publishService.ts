@@ -6,6 +6,7 @@ import { common, isOk, publishing } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { passes } from '../common/checks'
+import { formDraft } from '../common/drafts'
 import { request, toastMsg } from '../common/request'
 import { currentUserId } from '../common/session'
 import { submitOnce } from '../common/submitOnce'
@@ -55,6 +56,18 @@ export function publishServiceScreen(app: AppContext) {
     unit: DEFAULT_UNIT,
   })
   const submit = submitOnce()
+  const draft = formDraft(app, () => 'publishService', state, [
+    'fbname',
+    'fbid',
+    'keyword',
+    'imgLists',
+    'jiheLists',
+    'addImgLists',
+    'cityname',
+    'pricea',
+    'addclassa',
+    'unit',
+  ])
 
   async function loadUnits() {
     const reply = await request(app, publishing.serviceUnit)
@@ -73,7 +86,10 @@ export function publishServiceScreen(app: AppContext) {
   return {
     state,
     onLoad() {
-      return Promise.all([loadUnits(), locate()])
+      return Promise.all([loadUnits(), locate(), draft.open()])
+    },
+    onUnload() {
+      draft.close()
     },
     back() {
       app.nav.navigateBack(1)
@@ -136,6 +152,7 @@ export function publishServiceScreen(app: AppContext) {
           toastMsg(app, reply)
           return false
         }
+        draft.clear()
         app.ui.toast('提交成功')
         app.timers.setTimeout(() => app.nav.switchTab(routes.me), PUBLISHED_DELAY_MS)
         return true
