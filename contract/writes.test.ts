@@ -35,6 +35,7 @@ const READS = [
   'api/index/index',
   'api/index/newsList',
   'api/index/searchList',
+  'api/index/unreadCount',
   'api/index/serviceComment',
   'api/index/serviceList',
   'api/index/shopCommnet',
