@@ -149,7 +149,12 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
     inFlight.add(entry.client_id)
     try {
       const reply = await request(app, messaging.sendMessage, entry.record)
-      if (!reply) return // no network: it waits
+      if (!reply) {
+        // no network: it waits, and its frame most likely went nowhere, so it goes once it is stored
+        if (entry.framed && outboxOf(app.storage, room!).some((e) => e.client_id === entry.client_id))
+          putInOutbox(app.storage, { ...entry, framed: false })
+        return
+      }
       takeFromOutbox(app.storage, entry.client_id)
       showPending()
       if (!isOk(reply)) {

@@ -7,9 +7,18 @@ import { requireLoginOnTab } from '../common/login'
 import { request } from '../common/request'
 import { pictureUrl } from '../common/pictures'
 import { currentUserId } from '../common/session'
+import { timestampText } from '../common/text'
+import { badgeText, showUnread } from './unread'
 
-/** the same text at the right of every row */
-export const ROW_TIME = '09:30'
+/** A row's time: month, day and minute of the app's timestamp; nothing without one. */
+export function rowTime(seconds: unknown): string {
+  const n = Number(seconds)
+  return seconds === undefined || seconds === null || !Number.isFinite(n) || n <= 0
+    ? ''
+    : timestampText(n).slice(5, 16)
+}
+
+export { badgeText }
 
 export const KEFU_ICON = '/static/messaging/kefu.svg'
 export const SYSTEM_ICON = '/static/messaging/system.svg'
@@ -23,6 +32,8 @@ export function messageCenterScreen(app: AppContext) {
     messlist: [] as ChatRoomItem[],
     ptmsg: null as PlatformMessageItem | null,
     liuyan: null as CommentSummary | null,
+    /** the customer service's messages not read yet */
+    kefuUnread: 0,
   })
 
   async function getxxDes() {
@@ -45,6 +56,9 @@ export function messageCenterScreen(app: AppContext) {
     state.messlist = Array.isArray(reply.msg)
       ? reply.msg.filter((r: unknown) => r && typeof r === 'object')
       : []
+    state.kefuUnread = Number((reply as { kefu_unread?: unknown }).kefu_unread) || 0
+    // the tab's badge follows the list just shown
+    showUnread(state.messlist.reduce((n, r) => n + (Number(r.unread) || 0), state.kefuUnread))
   }
 
   return {
