@@ -69,6 +69,8 @@ export interface DeliveredFrame {
   direction: Direction
   from_id: number
   create_time: number
+  /** the sending phone's id of the message, when it gave one */
+  client_id?: string
 }
 
 export interface ChatHistoryRequest {

@@ -241,6 +241,16 @@ export function liveType(frame: string, content: string): number {
   return Number(value?.msg_type) === MSG_PICTURE && /^https?:\/\/\S+$/.test(content) ? MSG_PICTURE : MSG_TEXT
 }
 
+/** The sending phone's id of a live message, when the frame carries one. */
+export function liveClientId(frame: string): string | undefined {
+  try {
+    const id = JSON.parse(frame)?.client_id
+    return typeof id === 'string' && id ? id : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** A connection lost without a close code (the network, a server process that ended). */
 const CONNECTION_LOST = 1006
 /** Waits before connecting again after a lost connection, doubling each time it fails again. */
@@ -297,7 +307,16 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     if (content === null) return
     const scrollId = drawScrollId()
     const msgType = options.livePictures ? liveType(frame as string, content) : MSG_TEXT
-    state.msg.push({ live: true, scrollId, msg_type: msgType, msg_content: content })
+    const clientId = liveClientId(frame as string)
+    // a message its sender sent again after a lost answer is shown once
+    if (clientId && state.msg.some((m) => m.client_id === clientId)) return
+    state.msg.push({
+      live: true,
+      scrollId,
+      msg_type: msgType,
+      msg_content: content,
+      ...(clientId ? { client_id: clientId } : {}),
+    })
     bringIntoView('msg' + scrollId)
     options.received?.()
   }

@@ -116,6 +116,16 @@ describe('reading a conversation', () => {
     s.onUnload()
   })
 
+  it('shows a live message sent again under the same client id once', async () => {
+    const { fake, s } = open()
+    await settle()
+    const frame = JSON.stringify({ content: '到了', user_id: 30, custom_id: 12, client_id: 'abcdefgh-1' })
+    fake.sockets[0].receive(frame)
+    fake.sockets[0].receive(frame)
+    expect(s.rows.value.filter((r) => r.content === '到了')).toHaveLength(1)
+    s.onUnload()
+  })
+
   it.each([
     [{ user_id: 12, custom_id: 30 }, '好'],
     [{ user_id: 30, custom_id: 12 }, '好'],

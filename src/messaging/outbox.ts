@@ -21,11 +21,14 @@ export interface OutboxEntry {
   framed: boolean
 }
 
-/** A new id for a message, unique enough across phones: time and randomness. */
+/**
+ * A new id for a message, unique enough across phones: time and randomness, in hexadecimal so that
+ * it never holds the channel's control word ("init") and gets its frame dropped.
+ */
 export function newClientId(nowMs: number, random: () => number = Math.random): string {
   let tail = ''
-  for (let i = 0; i < 12; i++) tail += Math.floor(random() * 36).toString(36)
-  return nowMs.toString(36) + '-' + tail
+  for (let i = 0; i < 12; i++) tail += Math.floor(random() * 16).toString(16)
+  return nowMs.toString(16) + '-' + tail
 }
 
 function valid(e: any): e is OutboxEntry {
