@@ -156,8 +156,8 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
         return
       }
       takeFromOutbox(app.storage, entry.client_id)
-      showPending()
       if (!isOk(reply)) {
+        showPending()
         // refused (a word, a block, a limit): said, and the text goes back to the input to mend
         app.ui.toast(typeof reply.msg === 'string' && reply.msg ? reply.msg : SEND_FAILED)
         if (state.input_value === '' && entry.record.msg_type === MSG_TEXT)
@@ -165,7 +165,9 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
         return
       }
       if (!entry.framed) core.sendFrame(entry.record)
+      // the row stays until the list holding the stored message replaces it
       if (open) await loadHistory()
+      showPending()
     } finally {
       inFlight.delete(entry.client_id)
     }
