@@ -161,7 +161,7 @@ export const messaging = {
     { user_id: number | string },
     undefined,
     ChatRoomItem[] | '',
-    { kefu_unread?: number }
+    { kefu_unread?: number; kefu_time?: number }
   >('POST', 'api/index/getUserChatRoom'),
   readChat: write<ChatRoomRequest, null>('api/index/readChat'),
   unreadCount: endpoint<Record<string, never>, UnreadCounts>('POST', 'api/index/unreadCount'),

@@ -102,6 +102,9 @@ describe('read marks', () => {
     const a = await s.tokenFor(A)
     const counts = (await s.post('api/index/unreadCount', {}, a)).data
     expect(counts.kefu).toBeGreaterThan(0)
+    const list = await s.post('api/index/getUserChatRoom', { user_id: A }, a)
+    expect(list).toMatchObject({ kefu_unread: counts.kefu, kefu_time: expect.any(Number) })
+    expect(list.kefu_time).toBeGreaterThan(0)
     await s.post('api/index/chatMessage', { user_id: A, custom_id: 1, user_type: 2, page: 1 }, a)
     expect((await s.post('api/index/unreadCount', {}, a)).data.kefu).toBe(0)
     const b = await s.tokenFor(B)

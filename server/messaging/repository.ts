@@ -308,6 +308,21 @@ export async function roomsOf(db: Db, userId: number): Promise<ChatRoomItem[]> {
   })
 }
 
+/** Unix seconds of the latest message of the user's customer-service room; 0 for none. */
+export async function serviceRoomTime(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_messages as m')
+    .innerJoin('chat_rooms as r', 'r.id', 'm.room_id')
+    .select('m.create_time')
+    .where('r.user_id', '=', userId)
+    .where('r.custom_id', '=', CUSTOMER_SERVICE_ID)
+    .where('r.user_type', '=', ROOM_CUSTOMER_SERVICE)
+    .orderBy('m.id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.create_time ?? 0
+}
+
 /** All the user's unread messages: the conversations of the messages tab and the customer service's. */
 export async function unreadTotal(db: Db, userId: number): Promise<{ rooms: number; kefu: number }> {
   const rooms = await db

@@ -35,6 +35,7 @@ import {
   roomKind,
   openRoom,
   roomsOf,
+  serviceRoomTime,
   unreadTotal,
   usersById,
 } from './repository'
@@ -181,8 +182,12 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, messaging.getUserChatRoom, fields({ user_id: claimedUser }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
-    const [rooms, unread] = await Promise.all([roomsOf(db, userId), unreadTotal(db, userId)])
-    return { ...okList(rooms), kefu_unread: unread.kefu }
+    const [rooms, unread, kefuTime] = await Promise.all([
+      roomsOf(db, userId),
+      unreadTotal(db, userId),
+      serviceRoomTime(db, userId),
+    ])
+    return { ...okList(rooms), kefu_unread: unread.kefu, kefu_time: kefuTime }
   })
 
   route(app, messaging.readChat, fields({ ...party, user_type: int() }), async (request) => {

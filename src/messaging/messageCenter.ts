@@ -34,6 +34,8 @@ export function messageCenterScreen(app: AppContext) {
     liuyan: null as CommentSummary | null,
     /** the customer service's messages not read yet */
     kefuUnread: 0,
+    /** Unix seconds of the customer service room's latest message */
+    kefuTime: 0,
   })
 
   async function getxxDes() {
@@ -56,7 +58,8 @@ export function messageCenterScreen(app: AppContext) {
     state.messlist = Array.isArray(reply.msg)
       ? reply.msg.filter((r: unknown) => r && typeof r === 'object')
       : []
-    state.kefuUnread = Number((reply as { kefu_unread?: unknown }).kefu_unread) || 0
+    state.kefuUnread = Number(reply.kefu_unread) || 0
+    state.kefuTime = Number(reply.kefu_time) || 0
     // the tab's badge follows the list just shown
     showUnread(state.messlist.reduce((n, r) => n + (Number(r.unread) || 0), state.kefuUnread))
   }

@@ -130,8 +130,8 @@ describe('the messages tab view', () => {
     expect(w.find('h1').text()).toBe('消息中心')
     const names = w.findAll('.center-name').map((n) => n.text())
     expect(names).toEqual(['官方客服', '平台消息', '留言管理', '王姐保洁'])
-    // no time where there is none to show: the customer service row and an empty comment summary
-    expect(w.findAll('.center-time').map((t) => t.text())).toEqual(['01-02 08:05', '', '01-02 14:30'])
+    // no time where there is none to show: the customer service without messages, no comment yet
+    expect(w.findAll('.center-time').map((t) => t.text())).toEqual(['', '01-02 08:05', '', '01-02 14:30'])
     expect(w.find('[data-test=row-room] [data-test=row-unread]').text()).toBe('3')
     expect(w.find('[data-test=row-news] .center-line').text()).toBe('谨防诈骗提醒')
     expect(w.find('[data-test=row-room] img').attributes('src')).toBe('http://server.test/static/x.svg')
