@@ -39,6 +39,8 @@ export interface ChatRecord {
   create_time: number
   user_type: number
   is_read?: number
+  /** the phone's own id of the message (8 to 64 letters, digits, "-" or "_"): a repeat is stored once */
+  client_id?: string
 }
 
 export interface ChatMessageItem extends ChatRecord {
@@ -67,6 +69,8 @@ export interface DeliveredFrame {
   direction: Direction
   from_id: number
   create_time: number
+  /** the sending phone's id of the message, when it gave one */
+  client_id?: string
 }
 
 export interface ChatHistoryRequest {
@@ -100,6 +104,21 @@ export interface ChatRoomItem {
   msg_type: number
   /** Unix seconds of the latest message */
   update_time: number
+  /** the other party's messages the user has not read yet */
+  unread?: number
+}
+
+/** The room a chat screen has open, as the history names it. */
+export interface ChatRoomRequest {
+  user_id: number | string
+  custom_id: number | string
+  user_type: number | string
+}
+
+/** Unread messages of the messages tab's conversations and of the customer service. */
+export interface UnreadCounts {
+  rooms: number
+  kefu: number
 }
 
 export interface PlatformMessageItem {
@@ -138,10 +157,14 @@ export const messaging = {
     'api/index/chatMessage',
   ),
   sendMessage: write<ChatRecord, { id: number }>('api/index/sendMessage'),
-  getUserChatRoom: endpoint<{ user_id: number | string }, undefined, ChatRoomItem[] | ''>(
-    'POST',
-    'api/index/getUserChatRoom',
-  ),
+  getUserChatRoom: endpoint<
+    { user_id: number | string },
+    undefined,
+    ChatRoomItem[] | '',
+    { kefu_unread?: number; kefu_time?: number }
+  >('POST', 'api/index/getUserChatRoom'),
+  readChat: write<ChatRoomRequest, null>('api/index/readChat'),
+  unreadCount: endpoint<Record<string, never>, UnreadCounts>('POST', 'api/index/unreadCount'),
   getxxDes: endpoint<{ user_id: number | string }, MessageSummaries>('POST', 'api/index/getxxDes'),
   newsList: endpoint<{ page: number | string }, undefined, PlatformMessageItem[] | ''>(
     'GET',

@@ -40,6 +40,7 @@ const READS = [
   'api/index/shopCommnet',
   'api/index/shopDetail',
   'api/index/sqServiceList',
+  'api/index/unreadCount',
   'api/map/placeSearch',
   'api/map/regeo',
   'api/publish/districts',

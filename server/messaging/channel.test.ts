@@ -77,6 +77,14 @@ describe('routeFrame', () => {
     expect(routeFrame(sender, text)).toBeNull()
   })
 
+  it.each([
+    ['passes on a valid client id', 'a1b2c3d4-e5', 'a1b2c3d4-e5'],
+    ['leaves out one that is not an id', '<b>x</b>', undefined],
+  ])('%s', (_case, clientId, passed) => {
+    const routed = routeFrame(A, chat({ client_id: clientId }))
+    expect(routed?.frame.client_id).toBe(passed)
+  })
+
   it('delivers a frame whose keys never contain the control word', () => {
     const text = JSON.stringify(routeFrame(A, chat())!.frame)
     expect(text).not.toContain('init')

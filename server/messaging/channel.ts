@@ -80,6 +80,11 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
   if (senderId !== userId && senderId !== customId) return null
   const kind = roomKind(customId, Number(frame.user_type ?? 1))
   if (kind === null) return null
+  // the phone's own id of the message lets the receiver show a frame sent again only once
+  const clientId =
+    typeof frame.client_id === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(frame.client_id)
+      ? { client_id: frame.client_id }
+      : {}
   return {
     to: senderId === userId ? customId : userId,
     frame: {
@@ -91,6 +96,7 @@ export function routeFrame(senderId: number, text: string): RoutedFrame | null {
       direction: directionOf(senderId, userId),
       from_id: senderId,
       create_time: now(),
+      ...clientId,
     },
   }
 }

@@ -62,7 +62,41 @@ export async function findRoom(db: Db, userId: number, customId: number, kind: n
     .executeTakeFirst()
 }
 
-export async function roomHistory(db: Db, roomId: number, page = 1): Promise<ChatMessageItem[]> {
+/**
+ * The rooms of a pair of people: a one-to-one conversation is kept as one room per who started it,
+ * and both are one conversation; the customer-service room is its own.
+ */
+export async function pairRooms(db: Db, userId: number, customId: number, kind: number) {
+  if (kind !== ROOM_ONE_TO_ONE) {
+    const room = await findRoom(db, userId, customId, kind)
+    return room ? [room] : []
+  }
+  return db
+    .selectFrom('chat_rooms')
+    .selectAll()
+    .where('user_type', '=', ROOM_ONE_TO_ONE)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('user_id', '=', userId), eb('custom_id', '=', customId)]),
+        eb.and([eb('user_id', '=', customId), eb('custom_id', '=', userId)]),
+      ]),
+    )
+    .orderBy('id')
+    .execute()
+}
+
+/**
+ * A page of the messages of `roomIds`, each told as the room `asked` names its parties: `direction`
+ * follows from who sent it, so the other room's messages are drawn on the right side too.
+ */
+export async function roomHistory(
+  db: Db,
+  roomIds: number | number[],
+  page = 1,
+  asked?: { userId: number; customId: number },
+): Promise<ChatMessageItem[]> {
+  const ids = Array.isArray(roomIds) ? roomIds : [roomIds]
+  if (!ids.length) return []
   const rows = await db
     .selectFrom('chat_messages')
     .select([
@@ -75,13 +109,63 @@ export async function roomHistory(db: Db, roomId: number, page = 1): Promise<Cha
       'is_read',
       'create_time',
       'user_type',
+      'sender_id',
+      'client_id',
     ])
-    .where('room_id', '=', roomId)
+    .where('room_id', 'in', ids)
     .orderBy('id', 'desc')
     .limit(HISTORY_PAGE_SIZE)
     .offset((Math.max(1, page) - 1) * HISTORY_PAGE_SIZE)
     .execute()
-  return rows.reverse().map((r) => ({ ...r, direction: r.direction as Direction }))
+  return rows.reverse().map(({ sender_id, client_id, ...r }) => {
+    const item: ChatMessageItem = { ...r, direction: r.direction as Direction }
+    if (asked && (r.user_id !== asked.userId || r.custom_id !== asked.customId)) {
+      item.user_id = asked.userId
+      item.custom_id = asked.customId
+      item.direction = directionOf(sender_id, asked.userId)
+    }
+    if (client_id) item.client_id = client_id
+    return item
+  })
+}
+
+/** Marks everything in the rooms read by the user, up to their newest message; a mark never goes back. */
+export async function markRead(db: Db, userId: number, roomIds: number[]): Promise<void> {
+  if (!roomIds.length) return
+  const latest = await db
+    .selectFrom('chat_messages')
+    .select(['room_id', (eb) => eb.fn.max('id').as('last')])
+    .where('room_id', 'in', roomIds)
+    .groupBy('room_id')
+    .execute()
+  for (const { room_id, last } of latest) {
+    const mark = Number(last)
+    await db
+      .insertInto('chat_reads')
+      .values({ user_id: userId, room_id, last_read_id: mark })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'room_id'])
+          .doUpdateSet({ last_read_id: mark })
+          .where('chat_reads.last_read_id', '<', mark),
+      )
+      .execute()
+  }
+}
+
+/** Per room, the other party's messages after the user's read mark. */
+export async function unreadByRoom(db: Db, userId: number, roomIds: number[]): Promise<Map<number, number>> {
+  if (!roomIds.length) return new Map()
+  const rows = await db
+    .selectFrom('chat_messages as m')
+    .leftJoin('chat_reads as r', (j) => j.onRef('r.room_id', '=', 'm.room_id').on('r.user_id', '=', userId))
+    .select(['m.room_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('m.room_id', 'in', roomIds)
+    .where('m.sender_id', '!=', userId)
+    .where((eb) => eb.or([eb('r.last_read_id', 'is', null), eb('m.id', '>', eb.ref('r.last_read_id'))]))
+    .groupBy('m.room_id')
+    .execute()
+  return new Map(rows.map((r) => [r.room_id, Number(r.n)]))
 }
 
 export interface NewMessage {
@@ -95,6 +179,8 @@ export interface NewMessage {
   time: number
   /** an answer of the customer service written in the operators' console: who wrote it */
   operatorId?: number
+  /** the sending phone's id of the message */
+  clientId?: string
 }
 
 /** The room of a pair, created when it does not exist yet (two first messages at once make one). */
@@ -123,6 +209,7 @@ export async function addMessage(db: Db, roomId: number, m: NewMessage): Promise
       is_read: m.isRead,
       create_time: m.time,
       ...(m.operatorId ? { operator_id: m.operatorId } : {}),
+      ...(m.clientId ? { client_id: m.clientId } : {}),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -139,8 +226,15 @@ export async function storeMessage(db: Db, m: NewMessage): Promise<number> {
   return addMessage(db, room.id, m)
 }
 
+/** One conversation of the messages tab: a pair of people (both rooms of it) or a service room. */
+function conversationKey(r: { user_id: number; custom_id: number; user_type: number }): string {
+  const [a, b] = r.user_id < r.custom_id ? [r.user_id, r.custom_id] : [r.custom_id, r.user_id]
+  return `${r.user_type}:${a}:${b}`
+}
+
 /**
- * The rooms a user takes part in, latest message first, each described by its other party. A
+ * The conversations a user takes part in, latest message first, each described by its other party
+ * and counted unread. Both rooms of a pair make one row, named by the room of its latest message. A
  * user's own customer-service room is left out: the messages tab has a fixed entry for it.
  */
 export async function roomsOf(db: Db, userId: number): Promise<ChatRoomItem[]> {
@@ -161,27 +255,42 @@ export async function roomsOf(db: Db, userId: number): Promise<ChatRoomItem[]> {
       ]),
     )
     .execute()
-  const active = rooms
+  const sorted = rooms
     .filter((r) => r.last_id !== null && r.last_id !== undefined)
     .sort((a, b) => Number(b.last_id) - Number(a.last_id))
-    .slice(0, ROOM_LIST_LIMIT)
+  // the first room of a pair in this order holds the pair's latest message
+  const pairs = new Map<string, { room: (typeof sorted)[number]; ids: number[] }>()
+  for (const r of sorted) {
+    const key = conversationKey(r)
+    const pair = pairs.get(key)
+    if (pair) pair.ids.push(r.id)
+    else pairs.set(key, { room: r, ids: [r.id] })
+  }
+  const active = [...pairs.values()].slice(0, ROOM_LIST_LIMIT)
   if (!active.length) return []
-  const other = (r: (typeof active)[number]) => (r.user_id === userId ? r.custom_id : r.user_id)
-  const people = await usersById(db, active.map(other))
-  const latest = new Map(
-    (
-      await db
-        .selectFrom('chat_messages')
-        .select(['id', 'msg_type', 'msg_content', 'create_time'])
-        .where(
-          'id',
-          'in',
-          active.map((r) => Number(r.last_id)),
-        )
-        .execute()
-    ).map((m) => [m.id, m]),
-  )
-  return active.map((r) => {
+  const other = (r: (typeof sorted)[number]) => (r.user_id === userId ? r.custom_id : r.user_id)
+  const [people, unread, latestRows] = await Promise.all([
+    usersById(
+      db,
+      active.map((p) => other(p.room)),
+    ),
+    unreadByRoom(
+      db,
+      userId,
+      active.flatMap((p) => p.ids),
+    ),
+    db
+      .selectFrom('chat_messages')
+      .select(['id', 'msg_type', 'msg_content', 'create_time'])
+      .where(
+        'id',
+        'in',
+        active.map((p) => Number(p.room.last_id)),
+      )
+      .execute(),
+  ])
+  const latest = new Map(latestRows.map((m) => [m.id, m]))
+  return active.map(({ room: r, ids }) => {
     const person = people.get(other(r))
     const last = latest.get(Number(r.last_id))
     return {
@@ -194,8 +303,46 @@ export async function roomsOf(db: Db, userId: number): Promise<ChatRoomItem[]> {
       msg_content: last ? (last.msg_type === MSG_PICTURE ? '[图片]' : last.msg_content) : '',
       msg_type: last?.msg_type ?? 1,
       update_time: last?.create_time ?? 0,
+      unread: ids.reduce((n, id) => n + (unread.get(id) ?? 0), 0),
     }
   })
+}
+
+/** Unix seconds of the latest message of the user's customer-service room; 0 for none. */
+export async function serviceRoomTime(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_messages as m')
+    .innerJoin('chat_rooms as r', 'r.id', 'm.room_id')
+    .select('m.create_time')
+    .where('r.user_id', '=', userId)
+    .where('r.custom_id', '=', CUSTOMER_SERVICE_ID)
+    .where('r.user_type', '=', ROOM_CUSTOMER_SERVICE)
+    .orderBy('m.id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.create_time ?? 0
+}
+
+/** All the user's unread messages: the conversations of the messages tab and the customer service's. */
+export async function unreadTotal(db: Db, userId: number): Promise<{ rooms: number; kefu: number }> {
+  const rooms = await db
+    .selectFrom('chat_rooms')
+    .select(['id', 'user_id', 'custom_id', 'user_type'])
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('custom_id', '=', userId)]))
+    .execute()
+  const unread = await unreadByRoom(
+    db,
+    userId,
+    rooms.map((r) => r.id),
+  )
+  let total = 0
+  let kefu = 0
+  for (const r of rooms) {
+    const n = unread.get(r.id) ?? 0
+    if (r.user_type === ROOM_CUSTOMER_SERVICE && r.user_id === userId) kefu += n
+    else if (r.user_type === ROOM_ONE_TO_ONE || r.custom_id === userId) total += n
+  }
+  return { rooms: total, kefu }
 }
 
 function platformItem(row: Selectable<PlatformMessagesTable>): PlatformMessageItem {

@@ -12,7 +12,7 @@ import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fieldError, fields, int } from '../http/schema'
+import { claimedUser, fieldError, fields, int, str } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
 import { checkAccountLimit, peerHasWritten } from '../limits/accountLimits'
@@ -27,17 +27,35 @@ import {
   addReport,
   findRoom,
   latestCommentFor,
+  markRead,
+  pairRooms,
   latestPlatformMessage,
   platformMessages,
   roomHistory,
   roomKind,
   openRoom,
   roomsOf,
+  serviceRoomTime,
+  unreadTotal,
   usersById,
 } from './repository'
 
 const party = { user_id: int({ min: 1 }), custom_id: int({ min: 1 }) }
 const anyText = { type: ['string', 'number'] }
+/** the phone's own id of a message: a repeat of it by the same sender is stored once */
+const clientId = str(64, { min: 8, pattern: '^[A-Za-z0-9_-]+$' })
+
+/** The message a sender already stored under a client id, if any. */
+async function storedByClientId(db: FastifyInstance['db'], senderId: number, id: string | undefined) {
+  if (!id) return undefined
+  const row = await db
+    .selectFrom('chat_messages')
+    .select('id')
+    .where('sender_id', '=', senderId)
+    .where('client_id', '=', id)
+    .executeTakeFirst()
+  return row?.id
+}
 
 /** The room a request names, checked: a kind that exists, and the acting user one of its parties. */
 function namedRoom(
@@ -65,12 +83,15 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     messaging.chatMessage,
     fields({ ...party, user_type: int(), page: int({ min: 1 }) }),
     async (request) => {
-      const { userId, customId, kind } = namedRoom(request, request.input)
-      const [room, people] = await Promise.all([
-        findRoom(db, userId, customId, kind),
+      const { actor, userId, customId, kind } = namedRoom(request, request.input)
+      const [rooms, people] = await Promise.all([
+        pairRooms(db, userId, customId, kind),
         usersById(db, [userId, customId]),
       ])
-      const list = room ? await roomHistory(db, room.id, Number(request.input.page ?? 1)) : []
+      const roomIds = rooms.map((r) => r.id)
+      // both rooms of a pair are one conversation; opening it reads it
+      const list = await roomHistory(db, roomIds, Number(request.input.page ?? 1), { userId, customId })
+      await markRead(db, actor, roomIds)
       for (const item of list)
         if (item.msg_type === MSG_PICTURE) item.msg_content = chatPictureUrl(request, item.msg_content)
       const reply: ChatHistoryReply = {
@@ -85,13 +106,24 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   route(
     app,
     messaging.sendMessage,
-    fields({ ...party, user_type: int(), msg_type: int(), msg_content: anyText, is_read: int({ max: 1 }) }, [
-      'msg_type',
-      'msg_content',
-    ]),
+    fields(
+      {
+        ...party,
+        user_type: int(),
+        msg_type: int(),
+        msg_content: anyText,
+        is_read: int({ max: 1 }),
+        client_id: clientId,
+      },
+      ['msg_type', 'msg_content'],
+    ),
     async (request) => {
       const { actor, userId, customId, kind } = namedRoom(request, request.input)
       if (userId === customId) throw new Refusal('自己不能和自己聊天')
+      // a message sent again after its answer was lost: the stored one answers
+      const repeatOf = request.input.client_id as string | undefined
+      const stored = await storedByClientId(db, actor, repeatOf)
+      if (stored !== undefined) return ok({ id: stored }, '发送成功')
       const message = checkMessage(request.input.msg_type, request.input.msg_content)
       if (message.refused !== undefined) throw new Refusal(message.refused)
       const { msgType } = message
@@ -115,24 +147,33 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
         room = await openRoom(db, userId, customId, kind, time)
       }
       const roomId = room.id
-      const id = await db.transaction().execute(async (tx) => {
-        // a message to someone who never wrote back counts against the sender's hourly limit
-        if (
-          kind === ROOM_ONE_TO_ONE &&
-          !(await peerHasWritten(tx, actor, actor === userId ? customId : userId))
-        )
-          await checkAccountLimit(tx, 'strangerMessage', actor, time, app.config.limits.account)
-        return addMessage(tx, roomId, {
-          userId,
-          customId,
-          kind,
-          senderId: actor,
-          msgType,
-          content,
-          isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
-          time,
+      const id = await db
+        .transaction()
+        .execute(async (tx) => {
+          // a message to someone who never wrote back counts against the sender's hourly limit
+          if (
+            kind === ROOM_ONE_TO_ONE &&
+            !(await peerHasWritten(tx, actor, actor === userId ? customId : userId))
+          )
+            await checkAccountLimit(tx, 'strangerMessage', actor, time, app.config.limits.account)
+          return addMessage(tx, roomId, {
+            userId,
+            customId,
+            kind,
+            senderId: actor,
+            msgType,
+            content,
+            isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
+            time,
+            clientId: repeatOf,
+          })
         })
-      })
+        .catch(async (error: unknown) => {
+          // the same message sent twice at once: the unique client id let one in
+          const first = await storedByClientId(db, actor, repeatOf)
+          if (first !== undefined) return first
+          throw error
+        })
       // not waited for: a Redis that is away must not hold up the stored message's answer
       if (kind === ROOM_CUSTOMER_SERVICE) void tellInbox(app.chatHub, 'message', room.id)
       return ok({ id }, '发送成功')
@@ -141,7 +182,26 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, messaging.getUserChatRoom, fields({ user_id: claimedUser }), async (request) => {
     const userId = actingUser(request, request.input.user_id)
-    return okList(await roomsOf(db, userId))
+    const [rooms, unread, kefuTime] = await Promise.all([
+      roomsOf(db, userId),
+      unreadTotal(db, userId),
+      serviceRoomTime(db, userId),
+    ])
+    return { ...okList(rooms), kefu_unread: unread.kefu, kefu_time: kefuTime }
+  })
+
+  route(app, messaging.readChat, fields({ ...party, user_type: int() }), async (request) => {
+    const { actor, userId, customId, kind } = namedRoom(request, request.input)
+    await markRead(
+      db,
+      actor,
+      (await pairRooms(db, userId, customId, kind)).map((r) => r.id),
+    )
+    return ok(null)
+  })
+
+  route(app, messaging.unreadCount, fields({}), async (request) => {
+    return ok(await unreadTotal(db, requireUser(request)))
   })
 
   route(app, messaging.getxxDes, fields({ user_id: claimedUser }), async (request) => {

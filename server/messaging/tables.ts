@@ -30,6 +30,15 @@ export interface ChatMessagesTable {
   create_time: number
   /** the operator who wrote an answer of the customer service in the console; 0 otherwise */
   operator_id: Generated<number>
+  /** the sending phone's own id of the message, unique per sender; null when none was given */
+  client_id: Generated<string | null>
+}
+
+/** How far a user has read a room: messages after `last_read_id` from the other party are unread. */
+export interface ChatReadsTable {
+  user_id: number
+  room_id: number
+  last_read_id: number
 }
 
 export interface PlatformMessagesTable {
@@ -61,6 +70,7 @@ export interface ReportsTable {
 export interface MessagingTables {
   chat_rooms: ChatRoomsTable
   chat_messages: ChatMessagesTable
+  chat_reads: ChatReadsTable
   platform_messages: PlatformMessagesTable
   reports: ReportsTable
 }

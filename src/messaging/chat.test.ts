@@ -299,13 +299,13 @@ describe('the chat screen', () => {
     expect(JSON.parse(fake.sockets[0].sent[0]).direction).toBe('to_user')
   })
 
-  it('keeps the text when the store request fails in transport, and shows nothing', async () => {
+  it('keeps the text as a waiting message when the store request fails in transport, and shows no toast', async () => {
     const { fake, s } = open()
     fake.reply(SEND, new Error('offline'))
     await settle()
     s.state.input_value = '在吗'
     await s.sendMsg()
-    expect(s.state.input_value).toBe('在吗')
+    expect(s.rows.value.at(-1)).toMatchObject({ content: '在吗', own: true, status: 'sending' })
     expect(fake.toasts).toEqual([])
     expect(fake.sent(HISTORY)).toHaveLength(1)
   })

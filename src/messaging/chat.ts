@@ -3,8 +3,20 @@
 import type { Query } from '../app/navigator/routes'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
-import { safety } from '../../contract'
+import { common, isOk, messaging, MSG_PICTURE, MSG_TEXT, safety } from '../../contract'
 import { request, toastMsg } from '../common/request'
+import { chooseOneImage } from '../common/upload'
+import { bubbleKind } from './kefuChat'
+import {
+  hasFailed,
+  newClientId,
+  outboxOf,
+  putInOutbox,
+  RESEND_EVERY_MS,
+  SEND_GIVE_UP_MS,
+  takeFromOutbox,
+  type OutboxEntry,
+} from './outbox'
 import {
   chatCore,
   EMPTY_INPUT,
@@ -13,6 +25,7 @@ import {
   parseOrtherUser,
   sameId,
   SCROLL_END,
+  SEND_FAILED,
   type Bubble,
   type ChatItem,
   type OrtherUser,
@@ -57,8 +70,14 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
   const core = chatCore(app, {
     scrollAfterHistory: variant === 'chart',
     guard: true,
+    kind: bubbleKind,
     room: () => room,
-    reconnected: () => void loadHistory(),
+    reconnected: () => {
+      void loadHistory()
+      void resendAll()
+    },
+    // the message was seen: the room stays read
+    received: () => void markRead(),
     bubble: (item, avatars) =>
       variant === 'chart'
         ? chartBubble(item, userParty, avatars)
@@ -82,6 +101,130 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
     })
   }
 
+  function markRead() {
+    if (!room) return
+    void request(app, messaging.readChat, {
+      user_id: room.user_id as number | string,
+      custom_id: room.custom_id as number | string,
+      user_type: room.user_type as number | string,
+    })
+  }
+
+  // Messages not stored yet: kept in the app's storage, shown after the list, tried again while the
+  // chat is open and at once when the network is back.
+  let resendTimer: number | undefined
+  const giveUpTimers = new Map<string, number>()
+  const inFlight = new Set<string>()
+  let open = false
+
+  function showPending() {
+    if (!room) return
+    const nowMs = Date.now()
+    state.pending = outboxOf(app.storage, room).map((e) => ({
+      direction: e.record.direction,
+      msg_type: e.record.msg_type,
+      msg_content: e.record.msg_content,
+      create_time: e.record.create_time,
+      client_id: e.client_id,
+      status: hasFailed(e, nowMs) ? 'failed' : 'sending',
+    }))
+    for (const e of outboxOf(app.storage, room)) {
+      if (giveUpTimers.has(e.client_id) || hasFailed(e, nowMs)) continue
+      giveUpTimers.set(
+        e.client_id,
+        app.timers.setTimeout(
+          () => {
+            giveUpTimers.delete(e.client_id)
+            showPending()
+          },
+          SEND_GIVE_UP_MS - (nowMs - e.since),
+        ),
+      )
+    }
+  }
+
+  /** One try to store a waiting message; the live frame goes once, with the first try or after it is stored. */
+  async function attempt(entry: OutboxEntry): Promise<void> {
+    if (inFlight.has(entry.client_id)) return
+    inFlight.add(entry.client_id)
+    try {
+      const reply = await request(app, messaging.sendMessage, entry.record)
+      if (!reply) {
+        // no network: it waits, and its frame most likely went nowhere, so it goes once it is stored
+        if (entry.framed && outboxOf(app.storage, room!).some((e) => e.client_id === entry.client_id))
+          putInOutbox(app.storage, { ...entry, framed: false })
+        return
+      }
+      takeFromOutbox(app.storage, entry.client_id)
+      if (!isOk(reply)) {
+        showPending()
+        // refused (a word, a block, a limit): said, and the text goes back to the input to mend
+        app.ui.toast(typeof reply.msg === 'string' && reply.msg ? reply.msg : SEND_FAILED)
+        if (state.input_value === '' && entry.record.msg_type === MSG_TEXT)
+          state.input_value = entry.record.msg_content
+        return
+      }
+      if (!entry.framed) core.sendFrame(entry.record)
+      // the row stays until the list holding the stored message replaces it
+      if (open) await loadHistory()
+      showPending()
+    } finally {
+      inFlight.delete(entry.client_id)
+    }
+  }
+
+  async function resendAll() {
+    if (!room) return
+    const nowMs = Date.now()
+    await Promise.all(
+      outboxOf(app.storage, room)
+        .filter((e) => !hasFailed(e, nowMs))
+        .map(attempt),
+    )
+  }
+
+  const online = () => void resendAll()
+
+  function startResending() {
+    open = true
+    if (resendTimer === undefined)
+      resendTimer = app.timers.setInterval(() => {
+        if (room && outboxOf(app.storage, room).length) void resendAll()
+      }, RESEND_EVERY_MS)
+    if (typeof window !== 'undefined') window.addEventListener('online', online)
+  }
+
+  function stopResending() {
+    open = false
+    app.timers.clearInterval(resendTimer)
+    resendTimer = undefined
+    for (const t of giveUpTimers.values()) app.timers.clearTimeout(t)
+    giveUpTimers.clear()
+    if (typeof window !== 'undefined') window.removeEventListener('online', online)
+  }
+
+  async function send(content: string, msgType: number) {
+    if (!room) return
+    const direction = variant === 'servicechart' || userParty ? 'to_custom' : 'to_user'
+    const nowMs = Date.now()
+    const clientId = newClientId(nowMs)
+    const entry: OutboxEntry = {
+      client_id: clientId,
+      record: {
+        ...outgoingRecord(room, content, direction, nowMs, msgType),
+        client_id: clientId,
+      } as OutboxEntry['record'],
+      since: nowMs,
+      framed: true,
+    }
+    putInOutbox(app.storage, entry)
+    if (msgType === MSG_TEXT) state.input_value = ''
+    showPending()
+    core.scrollTo(SCROLL_END)
+    core.sendFrame(entry.record)
+    await attempt(entry)
+  }
+
   async function sendMsg() {
     if (state.input_value === '') {
       app.ui.toast(EMPTY_INPUT)
@@ -91,12 +234,7 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
       app.ui.toast(NO_ROOM)
       return
     }
-    const direction = variant === 'servicechart' || userParty ? 'to_custom' : 'to_user'
-    const record = outgoingRecord(room, state.input_value, direction, Date.now())
-    core.sendFrame(record)
-    if (!(await core.store(record))) return
-    state.input_value = ''
-    await loadHistory()
+    await send(state.input_value, MSG_TEXT)
   }
 
   return {
@@ -109,18 +247,40 @@ function oneToOneChat(app: AppContext, variant: ChatVariant) {
       state.ortherUser = { ...room }
       userParty = isUserParty(room, state.selfUser.id)
       core.openChannel()
+      showPending()
+      startResending()
       void loadHistory()
+      void resendAll()
       if (variant === 'servicechart') app.nav.setNavigationBarTitle('商家名称')
       else if (room.nickname !== undefined && room.nickname !== null && room.nickname !== '')
         app.nav.setNavigationBarTitle(String(room.nickname))
     },
     onShow() {
       core.scrollTo(SCROLL_END)
+      // back from the report screen: what came meanwhile is read too
+      if (room && core.state.msg.length) markRead()
     },
     onUnload() {
       core.closeChannel()
+      stopResending()
     },
     sendMsg,
+    /** the picture button: one picture, uploaded, then sent by its address */
+    async sendImg() {
+      if (!room) return app.ui.toast(NO_ROOM)
+      const url = await chooseOneImage(app, { endpoint: common.upload })
+      if (url) await send(url, MSG_PICTURE)
+    },
+    /** "发送失败，点击重试": the message waits another minute and goes now if it can */
+    retry(clientId: string | undefined) {
+      if (!room || !clientId) return
+      const entry = outboxOf(app.storage, room).find((e) => e.client_id === clientId)
+      if (!entry) return
+      const again = { ...entry, since: Date.now() }
+      putInOutbox(app.storage, again)
+      showPending()
+      void attempt(again)
+    },
     /** "举报": the report screen learns whom the chat was with */
     jubao() {
       const other = otherParty()

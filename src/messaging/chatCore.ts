@@ -19,6 +19,7 @@ import {
 import type { AppContext } from '../app/context'
 import type { SocketConnection } from '../app/platform/types'
 import { request } from '../common/request'
+import { timestampText } from '../common/text'
 import { currentUserId, sessionToken } from '../common/session'
 import { FIRST_CHAT_TIP, needsScamWarning, SCAM_WARNING } from './scamGuard'
 
@@ -46,8 +47,13 @@ export interface ChatItem {
   msg_content?: string
   msg_type?: number | string
   user_id?: number | string
+  /** Unix seconds */
+  create_time?: number | string
   /** appended by the frame handler; drawn on the other party's side */
   live?: boolean
+  /** typed here and not stored yet: 'sending', or 'failed' once it has waited too long */
+  status?: 'sending' | 'failed'
+  client_id?: string
   /** live items: the element id is "msg" followed by it */
   scrollId?: number
 }
@@ -71,6 +77,32 @@ export interface ChatRow extends Bubble {
   warning: string
   /** under the first message of someone never chatted with; '' for none */
   tip: string
+  /** the time above a message that follows a pause; '' for none */
+  time?: string
+  /** a message of the user's not stored yet */
+  status?: 'sending' | 'failed'
+  clientId?: string
+}
+
+/** A pause of this many seconds between two messages puts the time between them. */
+export const TIME_GAP_SECONDS = 5 * 60
+
+/** The time between messages: date and minute. */
+export function separatorText(seconds: unknown): string {
+  return timestampText(Number(seconds)).slice(0, 16)
+}
+
+/** The separator above each item: the first one's time and after every pause; live items have none. */
+export function separators(items: ChatItem[]): string[] {
+  let last: number | null = null
+  return items.map((item) => {
+    const t = Number(item.create_time)
+    if (item.create_time === undefined || item.create_time === null || !Number.isFinite(t) || t <= 0)
+      return ''
+    const show = last === null || t - last >= TIME_GAP_SECONDS
+    last = t
+    return show ? separatorText(t) : ''
+  })
 }
 
 /** Ids compared by value: the number 12 and the text "12" are the same user. */
@@ -104,11 +136,17 @@ export function drawScrollId(random: () => number = Math.random): number {
 }
 
 /** The one-to-one record, sent as a frame and stored alike; keys in wire order. */
-export function outgoingRecord(room: OrtherUser, text: string, direction: Direction, nowMs: number) {
+export function outgoingRecord(
+  room: OrtherUser,
+  text: string,
+  direction: Direction,
+  nowMs: number,
+  msgType: number = MSG_TEXT,
+) {
   return {
     custom_id: room.custom_id,
     user_id: room.user_id,
-    msg_type: MSG_TEXT,
+    msg_type: msgType,
     msg_content: text,
     direction,
     create_time: unixSeconds(nowMs),
@@ -164,8 +202,11 @@ export function liveContent(frame: unknown, room?: RoomParties | null): string |
   }
   if (!value || typeof value !== 'object') return null
   const named = value.user_id !== undefined && value.custom_id !== undefined
-  if (room && named && !(sameId(value.user_id, room.user_id) && sameId(value.custom_id, room.custom_id)))
-    return null
+  // either room of the pair: a conversation is kept as one room per who started it
+  const sameRoom =
+    (sameId(value.user_id, room?.user_id) && sameId(value.custom_id, room?.custom_id)) ||
+    (sameId(value.user_id, room?.custom_id) && sameId(value.custom_id, room?.user_id))
+  if (room && named && !sameRoom) return null
   const content = value.content
   return typeof content === 'string' || typeof content === 'number' ? String(content) : null
 }
@@ -185,6 +226,8 @@ export interface ChatCoreOptions {
   livePictures?: boolean
   /** the channel is back after it was lost: what came meanwhile is in the history */
   reconnected?(): void
+  /** a live message was shown in the open room */
+  received?(): void
 }
 
 /** The message type of a live frame for a screen that draws pictures: 2 for a picture's web address. */
@@ -196,6 +239,16 @@ export function liveType(frame: string, content: string): number {
     return MSG_TEXT
   }
   return Number(value?.msg_type) === MSG_PICTURE && /^https?:\/\/\S+$/.test(content) ? MSG_PICTURE : MSG_TEXT
+}
+
+/** The sending phone's id of a live message, when the frame carries one. */
+export function liveClientId(frame: string): string | undefined {
+  try {
+    const id = JSON.parse(frame)?.client_id
+    return typeof id === 'string' && id ? id : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /** A connection lost without a close code (the network, a server process that ended). */
@@ -230,6 +283,8 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     scrollSeq: 0,
     /** the list holds the conversation from its first message */
     fromStart: true,
+    /** the user's messages not stored yet, after the list */
+    pending: [] as ChatItem[],
   })
   let socket: SocketConnection | null = null
   /** history requests made, and the latest one whose reply is shown */
@@ -252,8 +307,18 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     if (content === null) return
     const scrollId = drawScrollId()
     const msgType = options.livePictures ? liveType(frame as string, content) : MSG_TEXT
-    state.msg.push({ live: true, scrollId, msg_type: msgType, msg_content: content })
+    const clientId = liveClientId(frame as string)
+    // a message its sender sent again after a lost answer is shown once
+    if (clientId && state.msg.some((m) => m.client_id === clientId)) return
+    state.msg.push({
+      live: true,
+      scrollId,
+      msg_type: msgType,
+      msg_content: content,
+      ...(clientId ? { client_id: clientId } : {}),
+    })
     bringIntoView('msg' + scrollId)
+    options.received?.()
   }
 
   /** connections in a row that closed before the server greeted them */
@@ -351,8 +416,11 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
     return item.live ? 'msg' + item.scrollId : undefined
   }
 
-  const rows = computed<ChatRow[]>(() =>
-    state.msg.map((item, key) => {
+  const rows = computed<ChatRow[]>(() => {
+    const stored = new Set(state.msg.map((m) => m.client_id).filter(Boolean))
+    const items = [...state.msg, ...state.pending.filter((p) => !stored.has(p.client_id))]
+    const times = separators(items)
+    return items.map((item, key) => {
       const drawn = bubble(item)
       const kind = options.kind ? options.kind(item) : 'text'
       const content =
@@ -367,9 +435,11 @@ export function chatCore(app: AppContext, options: ChatCoreOptions) {
         content,
         warning: received && kind === 'text' && needsScamWarning(content) ? SCAM_WARNING : '',
         tip: received && key === 0 && state.fromStart ? FIRST_CHAT_TIP : '',
+        time: times[key],
+        ...(item.status ? { status: item.status, clientId: item.client_id } : {}),
       }
-    }),
-  )
+    })
+  })
 
   return {
     state,

@@ -1,6 +1,14 @@
 // The official customer-service chat (`pagesB/chart/kefuchart`): the current user is always the user
 // party of the customer-service room; text and pictures go out as "say" frames.
-import { common, CUSTOMER_SERVICE_ID, MSG_PICTURE, MSG_TEXT, ROOM_CUSTOMER_SERVICE } from '../../contract'
+import {
+  common,
+  CUSTOMER_SERVICE_ID,
+  messaging,
+  MSG_PICTURE,
+  MSG_TEXT,
+  ROOM_CUSTOMER_SERVICE,
+} from '../../contract'
+import { request } from '../common/request'
 import type { AppContext } from '../app/context'
 import { chooseOneImage } from '../common/upload'
 import {
@@ -38,6 +46,13 @@ export function kefuChatScreen(app: AppContext) {
     livePictures: true,
     room: () => ({ user_id: core.state.selfUser.id, custom_id: CUSTOMER_SERVICE_ID }),
     reconnected: () => void loadHistory(),
+    // an answer seen on the open screen is read
+    received: () =>
+      void request(app, messaging.readChat, {
+        user_id: core.state.selfUser.id,
+        custom_id: CUSTOMER_SERVICE_ID,
+        user_type: ROOM_CUSTOMER_SERVICE,
+      }),
   })
   const { state } = core
 

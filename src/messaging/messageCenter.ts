@@ -14,9 +14,18 @@ import { requireLoginOnTab } from '../common/login'
 import { request } from '../common/request'
 import { pictureUrl } from '../common/pictures'
 import { currentUserId } from '../common/session'
+import { timestampText } from '../common/text'
+import { badgeText, showUnread } from './unread'
 
-/** the same text at the right of every row */
-export const ROW_TIME = '09:30'
+/** A row's time: month, day and minute of the app's timestamp; nothing without one. */
+export function rowTime(seconds: unknown): string {
+  const n = Number(seconds)
+  return seconds === undefined || seconds === null || !Number.isFinite(n) || n <= 0
+    ? ''
+    : timestampText(n).slice(5, 16)
+}
+
+export { badgeText }
 
 export const KEFU_ICON = '/static/messaging/kefu.svg'
 export const SYSTEM_ICON = '/static/messaging/system.svg'
@@ -33,6 +42,10 @@ export function messageCenterScreen(app: AppContext) {
     ptmsg: null as PlatformMessageItem | null,
     liuyan: null as CommentSummary | null,
     offline: false, // last loaded: a failed load shows the kept summaries and rooms
+    /** the customer service's messages not read yet */
+    kefuUnread: 0,
+    /** Unix seconds of the customer service room's latest message */
+    kefuTime: 0,
   })
   // last loaded: one copy per user, so another login on the phone never sees them
   const lastSummaries = lastLoaded<Reply<'getxxDes'>>(app, 'messageSummaries', { entries: 2, chars: 50_000 })
@@ -67,6 +80,10 @@ export function messageCenterScreen(app: AppContext) {
     state.messlist = Array.isArray(reply.msg)
       ? reply.msg.filter((r: unknown) => r && typeof r === 'object')
       : []
+    state.kefuUnread = Number(reply.kefu_unread) || 0
+    state.kefuTime = Number(reply.kefu_time) || 0
+    // the tab's badge follows the list just shown
+    showUnread(state.messlist.reduce((n, r) => n + (Number(r.unread) || 0), state.kefuUnread))
   }
 
   return {

@@ -86,9 +86,13 @@ describe('the chat list', () => {
 })
 
 describe('the messages tab view', () => {
-  it('lists the three fixed rows, then one row per room, each timed "09:30"', async () => {
+  it('lists the three fixed rows, then one row per room, each with its own time and unread count', async () => {
     const fake = fakeApp({ storage: { userId: '2' } })
-    fake.reply('api/index/getxxDes', { code: 1, data: { ptxxdes: { title: '谨防诈骗提醒' }, lygldes: null } })
+    const at = (h: number, m: number) => new Date(2027, 0, 2, h, m).getTime() / 1000
+    fake.reply('api/index/getxxDes', {
+      code: 1,
+      data: { ptxxdes: { title: '谨防诈骗提醒', createtime: at(8, 5) }, lygldes: null },
+    })
     fake.reply('api/index/getUserChatRoom', {
       code: 1,
       msg: [
@@ -100,6 +104,8 @@ describe('the messages tab view', () => {
           nickname: '王姐保洁',
           avatar: 'static/x.svg',
           msg_content: '周六见',
+          update_time: at(14, 30),
+          unread: 3,
         },
       ],
     })
@@ -124,7 +130,9 @@ describe('the messages tab view', () => {
     expect(w.find('h1').text()).toBe('消息中心')
     const names = w.findAll('.center-name').map((n) => n.text())
     expect(names).toEqual(['官方客服', '平台消息', '留言管理', '王姐保洁'])
-    expect(w.findAll('.center-time').map((t) => t.text())).toEqual(['09:30', '09:30', '09:30', '09:30'])
+    // no time where there is none to show: the customer service without messages, no comment yet
+    expect(w.findAll('.center-time').map((t) => t.text())).toEqual(['', '01-02 08:05', '', '01-02 14:30'])
+    expect(w.find('[data-test=row-room] [data-test=row-unread]').text()).toBe('3')
     expect(w.find('[data-test=row-news] .center-line').text()).toBe('谨防诈骗提醒')
     expect(w.find('[data-test=row-room] img').attributes('src')).toBe('http://server.test/static/x.svg')
     await w.find('[data-test=row-room]').trigger('click')
