@@ -7,6 +7,7 @@ import { realWechatProvider, sandboxWechatProvider, type WechatProvider } from '
 import { realWechatPay, sandboxWechatPay, type WechatPayProvider } from './wechatPay'
 import { realAlipay, sandboxAlipay, type AlipayProvider } from './alipay'
 import { sandboxPayKeys } from './paySandbox'
+import { pushProvider, type PushProvider } from './push'
 
 export interface Providers {
   sms: SmsProvider
@@ -14,6 +15,7 @@ export interface Providers {
   map: MapProvider
   wechatPay: WechatPayProvider
   alipay: AlipayProvider
+  push: PushProvider
 }
 
 export function createProviders(config: Config): Providers {
@@ -25,6 +27,7 @@ export function createProviders(config: Config): Providers {
         : sandboxWechatProvider(),
     map: config.map.key ? amapProvider(config.map.key, config.map.host) : noMapProvider,
     ...payProviders(config),
+    push: pushProvider(config.push, config.env === 'production'),
   }
 }
 
