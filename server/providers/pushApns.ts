@@ -19,7 +19,7 @@ export function apnsSender(
     keyId: settings.keyId,
     signingKey: settings.signingKey,
     defaultTopic: settings.bundleId,
-    host: settings.host,
+    host: settings.host.split(':')[0],
     keepAlive: false,
   })
   const origin = `https://${settings.host.includes(':') ? settings.host : `${settings.host}:443`}`
