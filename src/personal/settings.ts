@@ -1,4 +1,5 @@
-// Settings (`pagesC/info/setting`): about, the block list, clearing the cache, and logging out.
+// Settings (`pagesC/info/setting`): the push switches, about, the block list, clearing the cache, and
+// logging out.
 import { reactive } from 'vue'
 import { personal } from '../../contract'
 import type { AppContext } from '../app/context'
@@ -6,6 +7,7 @@ import { routes } from '../app/pages'
 import { request } from '../common/request'
 import { forgetEverything } from '../common/session'
 import { cacheSizeText } from './cacheSize'
+import { pushSwitches } from './pushSwitches'
 
 export function settingsScreen(app: AppContext) {
   const state = reactive({
@@ -41,8 +43,15 @@ export function settingsScreen(app: AppContext) {
     app.nav.reLaunch(routes.login)
   }
 
+  const notifications = pushSwitches(app)
+
   return {
     state,
+    push: notifications.state,
+    pushKinds: notifications.kinds,
+    pushLabels: notifications.labels,
+    togglePush: notifications.toggle,
+    onLoad: () => notifications.load(),
     about: () => app.nav.navigateTo(routes.about),
     blacklist: () => app.nav.navigateTo(routes.blockedUsers),
     clearCache,
