@@ -132,11 +132,7 @@ describe('switches', () => {
     expect(await s.post('api/push/saveSettings', { chat: 2 }, token)).toMatchObject({ code: 0 })
   })
 
-  it.each([
-    ['chat', () => 'chat'],
-    ['alerts', () => 'alerts'],
-    ['reviews', () => 'reviews'],
-  ] as const)('honours the %s switch when sending', async (kind) => {
+  it.each(['chat', 'alerts', 'reviews'] as const)('honours the %s switch when sending', async (kind) => {
     const s = await build()
     await register(s, B, 'ios', 'tok-b')
     await s.post('api/push/saveSettings', { [kind]: 0 }, await s.tokenFor(B))

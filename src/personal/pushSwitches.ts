@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { isOk, push, PUSH_KINDS, type PushKind, type PushSwitches } from '../../contract'
 import type { AppContext } from '../app/context'
 import { request, toastMsg } from '../common/request'
+import { sessionToken } from '../common/session'
 
 export const PUSH_SWITCH_LABELS: Record<PushKind, string> = {
   chat: '聊天消息',
@@ -34,7 +35,7 @@ export function pushSwitches(app: AppContext) {
   }
 
   async function load() {
-    if (!app.storage.get('token')) return
+    if (!sessionToken(app.storage)) return
     const reply = await request(app, push.settings, {})
     if (!reply || !isOk(reply)) return toastMsg(app, reply)
     const switches = switchesOf(reply.data)

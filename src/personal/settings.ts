@@ -5,6 +5,7 @@ import { personal } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
+import { unregisterPush } from '../common/pushRegistration'
 import { forgetEverything } from '../common/session'
 import { cacheSizeText } from './cacheSize'
 import { pushSwitches } from './pushSwitches'
@@ -38,6 +39,7 @@ export function settingsScreen(app: AppContext) {
     state.isShow = false
     if (!confirmed) return
     // the token stops working on the server; the phone forgets it whatever the answer
+    await unregisterPush(app)
     await request(app, personal.logout, {})
     forgetEverything(app)
     app.nav.reLaunch(routes.login)
