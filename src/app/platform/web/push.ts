@@ -2,6 +2,8 @@
 // to the browser's push service with the server's application key. Where the browser has no push,
 // or the user refuses notifications, there is none.
 import type { PushDevice } from '../types'
+// a file of its own in the build: a service worker never runs from an inlined address
+import workerUrl from './pushWorker.js?url&no-inline'
 
 function supported(): boolean {
   return 'serviceWorker' in navigator && 'PushManager' in window && 'Notification' in window
@@ -14,7 +16,7 @@ function keyBytes(base64url: string): Uint8Array {
 }
 
 async function registration() {
-  return navigator.serviceWorker.register(new URL('./pushWorker.js', import.meta.url))
+  return navigator.serviceWorker.register(workerUrl)
 }
 
 export function webPush(): PushDevice {
