@@ -29,6 +29,8 @@ beforeAll(async () => {
     NODE_ENV: 'production',
     // nothing is paid in this scenario; production refuses the payment sandbox unless told
     ALLOW_SANDBOX_PAY: '1',
+    // nor is anything pushed
+    ALLOW_SANDBOX_PUSH: '1',
   })
 })
 afterAll(async () => {
