@@ -2,6 +2,7 @@
 // request itself is sent here, with a time-out, so that the address is checked first.
 import { request as httpRequest } from 'node:http'
 import { request as httpsRequest } from 'node:https'
+import { isIP } from 'node:net'
 import { generateRequestDetails, type PushSubscription } from 'web-push'
 import type { WebPushSettings } from './pushSettings'
 import type { PushSender } from './push'
@@ -9,8 +10,12 @@ import type { PushSender } from './push'
 /** A day: a phone offline longer misses the notice, which stays in the messages tab. */
 const TTL_SECONDS = 24 * 3600
 
-/** The subscription a browser gave, as JSON text; null when it is not one. */
-export function webSubscription(token: string): PushSubscription | null {
+/**
+ * The subscription a browser gave, as JSON text; null when it is not one. The server posts to its
+ * address, so unless `local` (a stand-in outside production) it must be an https push service by
+ * name: no address on this machine or given by number.
+ */
+export function webSubscription(token: string, local: boolean): PushSubscription | null {
   let value: unknown
   try {
     value = JSON.parse(token)
@@ -32,21 +37,26 @@ export function webSubscription(token: string): PushSubscription | null {
     return null
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null
+  const host = url.hostname.replace(/^\[|\]$/g, '')
+  if (
+    !local &&
+    (url.protocol !== 'https:' || isIP(host) || host === 'localhost' || host.endsWith('.localhost'))
+  )
+    return null
   return { endpoint: s.endpoint, keys: { p256dh: s.keys.p256dh, auth: s.keys.auth } }
 }
 
 export function webPushSender(
   settings: WebPushSettings,
   timeoutMs: number,
-  /** push services answer on https; plain http only for a stand-in outside production */
+  /** push services answer on https by name; a stand-in on this machine only outside production */
   allowHttp = false,
 ): PushSender {
   return {
     async send(token, message) {
-      const subscription = webSubscription(token)
-      if (!subscription) return 'gone'
+      const subscription = webSubscription(token, allowHttp)
+      if (!subscription) return 'failed'
       const url = new URL(subscription.endpoint)
-      if (url.protocol === 'http:' && !allowHttp) return 'failed'
       let details
       try {
         details = generateRequestDetails(

@@ -1,6 +1,9 @@
 import { PUSH_KINDS, type PushKind, type PushPlatform, type PushSwitches } from '../../contract/push'
 import type { Db } from '../db/schema'
 
+/** The most devices one user's pushes go to; the one seen longest ago makes room for a new one. */
+export const DEVICES_PER_USER = 10
+
 /** Keeps the device's token for the user: a token seen before moves to whoever registers it now. */
 export async function keepDevice(db: Db, userId: number, platform: PushPlatform, token: string, at: number) {
   await db
@@ -8,6 +11,24 @@ export async function keepDevice(db: Db, userId: number, platform: PushPlatform,
     .values({ user_id: userId, platform, token, created_at: at, seen_at: at })
     .onConflict((oc) => oc.columns(['platform', 'token']).doUpdateSet({ user_id: userId, seen_at: at }))
     .execute()
+  const kept = await db
+    .selectFrom('push_devices')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('seen_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(DEVICES_PER_USER)
+    .execute()
+  if (kept.length === DEVICES_PER_USER)
+    await db
+      .deleteFrom('push_devices')
+      .where('user_id', '=', userId)
+      .where(
+        'id',
+        'not in',
+        kept.map((d) => d.id),
+      )
+      .execute()
 }
 
 export async function dropDevice(db: Db, userId: number, platform: PushPlatform, token: string) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { sendPlatformNotice } from '../messaging/notices'
+import { DEVICES_PER_USER } from './repository'
 import type { SandboxPush } from '../providers/pushSandbox'
 import { build, type TestServer } from '../testing/build'
 import { connect, listen } from '../testing/chatClient'
@@ -59,6 +60,26 @@ describe('device tokens', () => {
     expect(reply.code).toBe(0)
     if (msg) expect(reply.msg).toBe(msg)
     expect(await devices(s)).toEqual([])
+  })
+
+  it.each([
+    ['plain http', 'http://push.example.test/abc'],
+    ['a numeric address', 'https://10.0.0.8/abc'],
+    ['this machine', 'https://localhost:8443/abc'],
+  ])('refuses in production a browser subscription to %s', async (_case, endpoint) => {
+    const s = await build({ config: { env: 'production' } })
+    const token = JSON.stringify({ endpoint, keys: { p256dh: 'k', auth: 'a' } })
+    expect(await register(s, A, 'web', token)).toMatchObject({ code: 0, msg: '推送凭证错误' })
+    expect(await register(s, A, 'web', subscription)).toMatchObject({ code: 1 })
+  })
+
+  it('keeps the devices seen last, a bounded number per user', async () => {
+    const s = await build()
+    for (let i = 1; i <= DEVICES_PER_USER + 2; i++) await register(s, A, 'android', `reg-${i}`)
+    const kept = (await devices(s)).map((d) => d.token)
+    expect(kept).toHaveLength(DEVICES_PER_USER)
+    expect(kept).not.toContain('reg-1')
+    expect(kept).toContain(`reg-${DEVICES_PER_USER + 2}`)
   })
 
   it('refuses a visitor', async () => {

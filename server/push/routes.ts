@@ -18,14 +18,14 @@ export const PLATFORM_OFF = '暂不支持该设备的推送'
 const device = fields({ platform: str(10), token: str(PUSH_TOKEN_MAX) }, ['platform', 'token'])
 const onOff = int({ max: 1 })
 
-function checkedDevice(input: { platform?: unknown; token?: unknown }): {
-  platform: PushPlatform
-  token: string
-} {
+function checkedDevice(
+  input: { platform?: unknown; token?: unknown },
+  production: boolean,
+): { platform: PushPlatform; token: string } {
   const platform = input.platform as PushPlatform
   if (!PUSH_PLATFORMS.includes(platform)) throw new Refusal(PLATFORM_UNKNOWN)
   const token = String(input.token ?? '').trim()
-  if (!token || (platform === 'web' && !webSubscription(token))) throw new Refusal(TOKEN_MISSING)
+  if (!token || (platform === 'web' && !webSubscription(token, !production))) throw new Refusal(TOKEN_MISSING)
   return { platform, token }
 }
 
@@ -38,7 +38,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, push.register, device, async (request) => {
     const userId = requireUser(request)
-    const { platform, token } = checkedDevice(request.input)
+    const { platform, token } = checkedDevice(request.input, app.config.env === 'production')
     if (!app.providers.push.takes(platform)) throw new Refusal(PLATFORM_OFF)
     await keepDevice(db, userId, platform, token, now())
     return ok(undefined, '已开启推送')
@@ -46,7 +46,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, push.unregister, device, async (request) => {
     const userId = requireUser(request)
-    const { platform, token } = checkedDevice(request.input)
+    const { platform, token } = checkedDevice(request.input, app.config.env === 'production')
     await dropDevice(db, userId, platform, token)
     return ok(undefined, '已关闭推送')
   })
