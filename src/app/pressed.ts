@@ -34,7 +34,13 @@ export function pressedElementOf(target: EventTarget | null, root: Element): Ele
   return null
 }
 
-export function trackPresses(root: HTMLElement, timers = { setTimeout, clearTimeout }): () => void {
+// the browser's timers refuse to be called as methods of another object ("Illegal invocation")
+const windowTimers = {
+  setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+  clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+}
+
+export function trackPresses(root: HTMLElement, timers = windowTimers): () => void {
   let pressed: Element | null = null
   let from = { x: 0, y: 0 }
   let linger: ReturnType<typeof setTimeout> | undefined
