@@ -7,11 +7,12 @@ import { readdirSync } from 'node:fs'
 
 // Layers. Screens (src/) never import the server and the server never imports src/. A subsystem
 // folder reaches another only through the shared layers — contract/ on both sides; src/common/ and
-// src/app/ on the client; server/http, db, core, testing, providers, pictures, limits and safety
-// (the word filter and blocks every written text passes) on the server — or through the few
+// src/app/ on the client; server/http, db, core, testing, providers, pictures, limits, safety
+// (the word filter and blocks every written text passes) and push (what reaches a phone with no
+// chat open) on the server — or through the few
 // crossings listed below with why. server/db and the files at server/'s root compose the
 // subsystems, and src/app/ registers their screens, so they may import any of them.
-const SERVER_SHARED = ['http', 'db', 'core', 'testing', 'providers', 'pictures', 'limits', 'safety']
+const SERVER_SHARED = ['http', 'db', 'core', 'testing', 'providers', 'pictures', 'limits', 'safety', 'push']
 const CLIENT_SHARED = ['common', 'app']
 
 /** Server modules any subsystem may use, as if they were shared. */

@@ -44,6 +44,7 @@ const READS = [
   'api/map/placeSearch',
   'api/map/regeo',
   'api/publish/districts',
+  'api/push/settings',
   'api/safety/blockList',
   'api/service/fanList',
   'api/service/userInfo',

@@ -42,6 +42,8 @@ beforeAll(async () => {
     ADMIN_PASSWORD: OPERATOR.password,
     // nothing is paid in this scenario; production refuses the payment sandbox unless told
     ALLOW_SANDBOX_PAY: '1',
+    // nor is anything pushed
+    ALLOW_SANDBOX_PUSH: '1',
   })
 })
 afterAll(async () => {

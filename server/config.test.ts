@@ -39,7 +39,13 @@ describe('server settings', () => {
     [{ ADMIN_MOBILE: 'admin' }, /ADMIN_MOBILE/],
     [{ ADMIN_PASSWORD: 'short' }, /ADMIN_PASSWORD/],
     [
-      { NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1', ADMIN_PASSWORD: 'a long secret' },
+      {
+        NODE_ENV: 'production',
+        ALLOW_DEV_SMS: '1',
+        ALLOW_SANDBOX_PAY: '1',
+        ALLOW_SANDBOX_PUSH: '1',
+        ADMIN_PASSWORD: 'a long secret',
+      },
       /production needs ADMIN_MOBILE/,
     ],
     [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN/],
@@ -92,7 +98,12 @@ describe('server settings', () => {
 
   it('seeds an operator with a development password, and none in production unless one is set', () => {
     expect(loadConfig({}).operator).toEqual({ mobile: '13900000000', password: 'tovrin-admin' })
-    const production = { NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1' }
+    const production = {
+      NODE_ENV: 'production',
+      ALLOW_DEV_SMS: '1',
+      ALLOW_SANDBOX_PAY: '1',
+      ALLOW_SANDBOX_PUSH: '1',
+    }
     expect(loadConfig(production).operator.password).toBe('')
     expect(
       loadConfig({ ...production, ADMIN_MOBILE: '13912345678', ADMIN_PASSWORD: 'a long secret' }).operator,

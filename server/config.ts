@@ -4,6 +4,7 @@ import { MOBILE_PATTERN } from '../contract'
 import { isIP } from 'node:net'
 import { loadPaymentSettings, PaymentSettingsError, type PaymentSettings } from './payments/settings'
 import { loadSmsSettings, SmsSettingsError, type SmsSettings } from './providers/smsSettings'
+import { loadPushSettings, PushSettingsError, type PushSettings } from './providers/pushSettings'
 import { loadStorageSettings, StorageSettingsError, type StorageSettings } from './pictures/storageSettings'
 
 export interface Config {
@@ -62,6 +63,8 @@ export interface Config {
    * answers as not ready before it stops listening, and how long its stop may take in all
    */
   operations: { metricsToken: string; shutdownDelayMs: number; shutdownGraceMs: number }
+  /** push notifications: the sandbox, or JPush, APNs and Web Push */
+  push: PushSettings
 }
 
 export interface AboutSettings {
@@ -109,6 +112,14 @@ function storageSettings(env: NodeJS.ProcessEnv, production: boolean): StorageSe
     return loadStorageSettings(env, production)
   } catch (e) {
     throw e instanceof StorageSettingsError ? new ConfigError(e.message) : e
+  }
+}
+
+function pushSettings(env: NodeJS.ProcessEnv, production: boolean): PushSettings {
+  try {
+    return loadPushSettings(env, production)
+  } catch (e) {
+    throw e instanceof PushSettingsError ? new ConfigError(e.message) : e
   }
 }
 
@@ -223,7 +234,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = (env.HOST ?? '127.0.0.1').trim()
   if (!host) throw new ConfigError('HOST must not be empty')
   const nodeEnv = oneOf(env, 'NODE_ENV', ['development', 'production', 'test'], 'development')
-  const config: Omit<Config, 'payments' | 'storage' | 'operations'> = {
+  const config: Omit<Config, 'payments' | 'storage' | 'operations' | 'push'> = {
     port: int(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: resolve(env.DATA_DIR || 'data'),
@@ -297,6 +308,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl),
     storage: storageSettings(env, nodeEnv === 'production'),
     operations: operationSettings(env),
+    push: pushSettings(env, nodeEnv === 'production'),
   }
 }
 

@@ -182,7 +182,7 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
           detail: why ? `${OUTCOME_NAMES[outcome]}：${why}` : OUTCOME_NAMES[outcome],
           createtime: at,
         })
-        const stored = await storeNotice(tx, report.user_id, REPORT_NOTICES[outcome], at)
+        const stored = await storeNotice(tx, report.user_id, REPORT_NOTICES[outcome], at, 'reviews')
         return { banned: bannedId, notice: stored }
       })
       if (banned) await endSessions(app, banned)

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { APPLICATION_APPROVED, APPLICATION_IN_REVIEW, APPLICATION_REFUSED } from '../../contract'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  APPLICATION_APPROVED,
+  APPLICATION_IN_REVIEW,
+  APPLICATION_REFUSED,
+  CUSTOMER_SERVICE_ID,
+} from '../../contract'
 import {
   ADMIN_ACTIONS,
   ADMIN_SIGN_IN,
@@ -22,7 +27,8 @@ import {
   WAITING,
 } from '../testing/merchant'
 import { NOT_WAITING, REASON_LONG, REASON_MISSING } from '../merchant/review'
-import { NOT_OPERATOR, REPORT_NOT_OPEN } from './routes'
+import { NOT_OPERATOR, REPORT_NOT_OPEN, REVIEW_NOTICES } from './routes'
+import type { SandboxPush } from '../providers/pushSandbox'
 import { OPERATOR_NICKNAME, seedOperator } from './seed'
 
 const OPERATOR = { mobile: '13900000000', password: 'console-pass-1' }
@@ -334,6 +340,42 @@ describe('refusing', () => {
     const again = await server.post('api/user/shopapply', body, token)
     expect(again.code).toBe(1)
     expect(again.data.id).not.toBe(id)
+  })
+})
+
+describe('the applicant hears of the outcome', () => {
+  const notices = (server: TestServer) =>
+    server.db
+      .selectFrom('chat_messages')
+      .select(['msg_content', 'sender_id'])
+      .where('user_id', '=', PLAIN.id)
+      .where('custom_id', '=', CUSTOMER_SERVICE_ID)
+      .execute()
+
+  it.each([
+    ['approval', 'api/admin/approve', {}, REVIEW_NOTICES.approved],
+    ['refusal', 'api/admin/refuse', { reason: '资料不全' }, REVIEW_NOTICES.refused('资料不全')],
+  ])('in the messages tab and by push after a %s', async (_case, path, extra, text) => {
+    const { server, operatorToken } = await setup()
+    const { id, token } = await paidApplication(server)
+    await server.post('api/push/register', { platform: 'ios', token: 'tok-plain' }, token)
+    expect(await server.post(path, { id, ...extra }, operatorToken)).toMatchObject({ code: 1 })
+    expect(await notices(server)).toEqual([{ msg_content: text, sender_id: CUSTOMER_SERVICE_ID }])
+    const sent = (server.app.providers.push as SandboxPush).sent
+    await vi.waitFor(() =>
+      expect(sent.map((p) => p.message)).toEqual([{ kind: 'reviews', title: '官方客服', body: text }]),
+    )
+  })
+
+  it('in the messages tab only, when review pushes are off', async () => {
+    const { server, operatorToken } = await setup()
+    const { id, token } = await paidApplication(server)
+    await server.post('api/push/register', { platform: 'ios', token: 'tok-plain' }, token)
+    await server.post('api/push/saveSettings', { reviews: 0 }, token)
+    await server.post('api/admin/approve', { id }, operatorToken)
+    expect(await notices(server)).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 100))
+    expect((server.app.providers.push as SandboxPush).sent).toEqual([])
   })
 })
 

@@ -23,11 +23,11 @@ import { ok, Refusal } from '../http/envelope'
 import { route, type Handler, type InputSchema } from '../http/route'
 import { fields, int, str } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
-import { applicationIndustries } from '../merchant/repository'
+import { applicationIndustries, findApplication } from '../merchant/repository'
 import { approveApplication, refusalReason, refuseApplication } from '../merchant/review'
 import { actionCount, actionsPage, recordAction } from './audit'
 import { moderationRoutes, REPORT_NOTICES } from './moderationRoutes'
-import { deliverNotice, storeNotice } from '../messaging/notices'
+import { deliverNotice, sendPlatformNotice, storeNotice } from '../messaging/notices'
 import {
   feedbackCount,
   feedbackPage,
@@ -42,6 +42,12 @@ import { serviceInboxRoutes } from './serviceInboxRoutes'
 
 export const NOT_OPERATOR = '该账号没有运营权限'
 export const REPORT_NOT_OPEN = '该举报不存在或已处理'
+
+/** What the applicant is told of the review's outcome, in the messages tab and by push. */
+export const REVIEW_NOTICES = {
+  approved: '您的商家入驻申请已通过审核，店铺已上线',
+  refused: (reason: string) => `您的商家入驻申请未通过审核：${reason}`,
+}
 
 /** The operator behind the request's session, or a refusal that sends the console to its login. */
 async function operatorOf(request: FastifyRequest): Promise<AdminOperator> {
@@ -166,8 +172,19 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
+  // the review is recorded already: a notice that cannot be sent must not undo the answer
+  const tellApplicant = async (applicationId: number, text: string) => {
+    try {
+      const application = await findApplication(db, applicationId)
+      if (application) await sendPlatformNotice(db, app.chatHub, application.user_id, text, 'reviews')
+    } catch (err) {
+      app.log.warn({ err: (err as Error).message }, 'review notice not sent')
+    }
+  }
+
   operatorRoute(app, admin.approve, fields({ id }, ['id']), async (request, operator) => {
     const shopId = await approveApplication(db, operator.id, Number(request.input.id), now())
+    await tellApplicant(Number(request.input.id), REVIEW_NOTICES.approved)
     return ok({ shop_id: shopId }, '已通过')
   })
 
@@ -179,6 +196,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     async (request, operator) => {
       const reason = refusalReason(request.input.reason)
       await refuseApplication(db, operator.id, Number(request.input.id), reason, now())
+      await tellApplicant(Number(request.input.id), REVIEW_NOTICES.refused(reason))
       return ok(undefined, '已驳回')
     },
   )
@@ -216,7 +234,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         .select('user_id')
         .where('id', '=', reportId)
         .executeTakeFirstOrThrow()
-      return storeNotice(tx, user_id, REPORT_NOTICES.dismiss, at)
+      return storeNotice(tx, user_id, REPORT_NOTICES.dismiss, at, 'reviews')
     })
     await deliverNotice(app.chatHub, notice)
     return ok(undefined, '已标记为已处理')

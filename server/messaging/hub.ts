@@ -32,6 +32,8 @@ export interface ChatHub {
   close(userId: number, session?: string): Promise<void>
   /** Resolves once frames for the user from every instance reach the sockets subscribed here. */
   listening?(userId: number): Promise<void>
+  /** Whether the user has a socket open on any instance (push is for users who have none). */
+  online?(userId: number): Promise<boolean>
   /** How many sockets are open and whether the hub reaches what it needs (Redis, the relay). */
   status?(): Promise<HubStatus>
 }
@@ -64,6 +66,10 @@ export class LocalChatHub implements ChatHub {
   async close(userId: number, session?: string): Promise<void> {
     for (const peer of [...(this.byUser.get(userId) ?? [])])
       if (session === undefined || peer.session === session) peer.close(SESSION_ENDED, 'session ended')
+  }
+
+  async online(userId: number): Promise<boolean> {
+    return this.byUser.has(userId)
   }
 
   /** The sockets open here. */

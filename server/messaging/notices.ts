@@ -1,15 +1,24 @@
 // Platform notices: a message from the customer-service account into the user's customer-service
 // room, stored like any message (so the messages tab shows it and its history keeps it) and handed
 // live to the user's open sockets.
-import { CUSTOMER_SERVICE_ID, MSG_TEXT, ROOM_CUSTOMER_SERVICE, type DeliveredFrame } from '../../contract'
+import {
+  CUSTOMER_SERVICE_ID,
+  MSG_TEXT,
+  ROOM_CUSTOMER_SERVICE,
+  type DeliveredFrame,
+  type PushKind,
+} from '../../contract'
 import { now } from '../core/time'
 import type { Db, Tx } from '../db/schema'
+import { pushNotice } from '../push/notify'
 import type { ChatHub } from './hub'
 
 /** A stored notice, ready to be delivered once what it tells of is committed. */
 export interface StoredNotice {
   userId: number
   frame: DeliveredFrame
+  /** which of the user's push switches decides whether it is pushed */
+  kind: PushKind
 }
 
 /** Stores the notice in the user's customer-service room (opened on the first message). */
@@ -18,6 +27,7 @@ export async function storeNotice(
   userId: number,
   text: string,
   at = now(),
+  kind: PushKind = 'reviews',
 ): Promise<StoredNotice> {
   await db
     .insertInto('chat_rooms')
@@ -53,6 +63,7 @@ export async function storeNotice(
     .execute()
   return {
     userId,
+    kind,
     frame: {
       content: text,
       msg_type: MSG_TEXT,
@@ -66,8 +77,12 @@ export async function storeNotice(
   }
 }
 
-/** Hands a stored notice to the user's open sockets; a failed delivery leaves it in the history. */
+/**
+ * Hands a stored notice to the user's open sockets, and pushes it to the user's devices; a failed
+ * delivery leaves it in the history.
+ */
 export async function deliverNotice(hub: ChatHub, notice: StoredNotice): Promise<void> {
+  pushNotice(hub, notice.userId, notice.kind, notice.frame.content)
   try {
     await hub.deliver(notice.userId, JSON.stringify(notice.frame))
   } catch {
@@ -75,12 +90,13 @@ export async function deliverNotice(hub: ChatHub, notice: StoredNotice): Promise
   }
 }
 
-/** Stores a notice to the user and delivers it live. */
+/** Stores a notice to the user and delivers it live; `kind`: 'alerts' or 'reviews' (the default). */
 export async function sendPlatformNotice(
   db: Db | Tx,
   hub: ChatHub,
   userId: number,
   text: string,
+  kind: PushKind = 'reviews',
 ): Promise<void> {
-  await deliverNotice(hub, await storeNotice(db, userId, text))
+  await deliverNotice(hub, await storeNotice(db, userId, text, now(), kind))
 }

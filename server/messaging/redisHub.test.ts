@@ -112,3 +112,15 @@ describe('live chat through Redis', () => {
     staying.ws.close()
   })
 })
+
+describe('presence through Redis', () => {
+  it('says a user is online while a socket of theirs is open on any instance', async () => {
+    const [one, two] = await twoInstances()
+    expect(await one.s.app.chatHub.online?.(B)).toBe(false)
+    const b = await online(two.s, two.url, B)
+    expect([await one.s.app.chatHub.online?.(B), await two.s.app.chatHub.online?.(B)]).toEqual([true, true])
+    expect(await one.s.app.chatHub.online?.(A)).toBe(false)
+    b.ws.close()
+    await expect.poll(() => one.s.app.chatHub.online?.(B)).toBe(false)
+  })
+})

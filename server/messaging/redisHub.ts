@@ -119,6 +119,13 @@ export class RedisChatHub implements ChatHub {
     await this.publish(userId, session === undefined ? { close: 1 } : { close: 1, s: session })
   }
 
+  /** An instance listens to a user's channel exactly while it holds one of the user's sockets. */
+  async online(userId: number): Promise<boolean> {
+    if (this.users.has(userId)) return true
+    const [, listeners] = (await this.publisher.pubsub('NUMSUB', this.channel(userId))) as [string, number]
+    return Number(listeners) > 0
+  }
+
   async status(): Promise<HubStatus> {
     return { sockets: this.local.size, problem: await redisProblem([this.publisher, this.subscriber]) }
   }

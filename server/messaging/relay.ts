@@ -44,12 +44,16 @@ export type ToRelay =
   | { kind: 'words'; words: string[] }
   | { kind: 'close'; userId: number; session?: string }
   | { kind: 'status'; id: number }
+  | { kind: 'online'; id: number; userId: number }
   /** the instance stops: every socket is closed so that its phone connects again elsewhere */
   | { kind: 'drain' }
 
 /** Said by the relay to the API process. */
 export type FromRelay =
-  { kind: 'ready' } | { kind: 'failed'; message: string } | ({ kind: 'status'; id: number } & HubStatus)
+  | { kind: 'ready' }
+  | { kind: 'failed'; message: string }
+  | ({ kind: 'status'; id: number } & HubStatus)
+  | { kind: 'online'; id: number; online: boolean }
 
 /** How long the relay may take to say how it is before it counts as not answering. */
 const STATUS_TIMEOUT_MS = 2000
@@ -141,6 +145,26 @@ export class ChatRelay implements ChatHub {
 
   private tell(message: ToRelay) {
     if (this.child.connected) this.child.send(message)
+  }
+
+  /** Whether the user has a socket open, as the relay's hub says; a relay that does not answer: no. */
+  online(userId: number): Promise<boolean> {
+    const child = this.child
+    if (!child.connected) return Promise.resolve(false)
+    const id = ++this.asked
+    return new Promise((resolve) => {
+      const answer = (m: FromRelay) => {
+        if (m.kind === 'online' && m.id === id) done(m.online)
+      }
+      const timer = setTimeout(() => done(false), STATUS_TIMEOUT_MS)
+      const done = (online: boolean) => {
+        clearTimeout(timer)
+        child.off('message', answer)
+        resolve(online)
+      }
+      child.on('message', answer)
+      this.tell({ kind: 'online', id, userId })
+    })
   }
 
   /** The relay's open sockets and hub, as it says them. */

@@ -49,6 +49,11 @@ async function main() {
     else if (m.kind === 'words') matcher = buildMatcher(m.words)
     else if (m.kind === 'close') void hub.close(m.userId, m.session)
     else if (m.kind === 'drain') drain()
+    else if (m.kind === 'online')
+      void Promise.resolve(hub.online?.(m.userId) ?? false).then(
+        (online) => say({ kind: 'online', id: m.id, online }),
+        () => say({ kind: 'online', id: m.id, online: false }),
+      )
     else if (m.kind === 'status')
       void Promise.resolve(hub.status?.() ?? { sockets: sockets.clients.size, problem: '' }).then((s) =>
         say({ kind: 'status', id: m.id, sockets: sockets.clients.size, problem: s.problem }),

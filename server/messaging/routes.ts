@@ -19,6 +19,7 @@ import { checkAccountLimit, peerHasWritten } from '../limits/accountLimits'
 import { chatPictureUrl, pictureBases, uploadedPicturePath } from '../pictures/addresses'
 import { refuseIfBlocked } from '../safety/routes'
 import { wordFilter } from '../safety/words'
+import { pushChatMessage } from '../push/service'
 import { tellInbox } from './inbox'
 import { checkMessage, PICTURE_REFUSED } from './message'
 import { chatChannel } from './channel'
@@ -176,6 +177,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
         })
       // not waited for: a Redis that is away must not hold up the stored message's answer
       if (kind === ROOM_CUSTOMER_SERVICE) void tellInbox(app.chatHub, 'message', room.id)
+      void pushChatMessage(app, { to: actor === userId ? customId : userId, from: actor, msgType, content })
       return ok({ id }, '发送成功')
     },
   )

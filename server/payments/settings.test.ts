@@ -59,10 +59,21 @@ describe('payment settings', () => {
   })
 
   it('lets production run with the sandboxes only when told', () => {
-    const c = loadConfig({ NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1' })
+    const c = loadConfig({
+      NODE_ENV: 'production',
+      ALLOW_DEV_SMS: '1',
+      ALLOW_SANDBOX_PAY: '1',
+      ALLOW_SANDBOX_PUSH: '1',
+    })
     expect(c.payments.allowSandbox).toBe(true)
-    expect(loadConfig({ NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ...realWechat, ...realAlipay }).env).toBe(
-      'production',
-    )
+    expect(
+      loadConfig({
+        NODE_ENV: 'production',
+        ALLOW_DEV_SMS: '1',
+        ALLOW_SANDBOX_PUSH: '1',
+        ...realWechat,
+        ...realAlipay,
+      }).env,
+    ).toBe('production')
   })
 })

@@ -21,7 +21,12 @@ const S3 = {
   S3_SECRET_ACCESS_KEY: SECRET,
 }
 /** a production start that passes every other check */
-const PRODUCTION = { NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1' }
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  ALLOW_DEV_SMS: '1',
+  ALLOW_SANDBOX_PAY: '1',
+  ALLOW_SANDBOX_PUSH: '1',
+}
 
 describe('picture storage settings', () => {
   it('keeps pictures on disk unless told, with their addresses on this server', () => {

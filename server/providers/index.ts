@@ -8,6 +8,7 @@ import { realWechatPay, type WechatPayProvider } from './wechatPay'
 import { sandboxWechatPay } from './wechatPaySandbox'
 import { realAlipay, sandboxAlipay, type AlipayProvider } from './alipay'
 import { sandboxPayKeys } from './paySandbox'
+import { pushProvider, type PushProvider } from './push'
 
 export interface Providers {
   sms: SmsProvider
@@ -15,6 +16,7 @@ export interface Providers {
   map: MapProvider
   wechatPay: WechatPayProvider
   alipay: AlipayProvider
+  push: PushProvider
 }
 
 export function createProviders(config: Config): Providers {
@@ -26,6 +28,7 @@ export function createProviders(config: Config): Providers {
         : sandboxWechatProvider(),
     map: config.map.key ? amapProvider(config.map.key, config.map.host) : noMapProvider,
     ...payProviders(config),
+    push: pushProvider(config.push, config.env === 'production'),
   }
 }
 

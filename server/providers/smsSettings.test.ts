@@ -19,7 +19,7 @@ const TENCENT = {
   TENCENT_SMS_SIGN_NAME: 'Tovrin',
   TENCENT_SMS_TEMPLATE_ID: '1234567',
 }
-const PRODUCTION = { NODE_ENV: 'production', ALLOW_SANDBOX_PAY: '1' }
+const PRODUCTION = { NODE_ENV: 'production', ALLOW_SANDBOX_PAY: '1', ALLOW_SANDBOX_PUSH: '1' }
 
 const dir = mkdtempSync(join(tmpdir(), 'tovrin-sms-settings-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))

@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
+import { registerPush } from '../common/pushRegistration'
 import { keepSession } from '../common/session'
 
 /**
@@ -8,6 +9,7 @@ import { keepSession } from '../common/session'
  */
 export function finishLogin(app: AppContext, userId: unknown, token: unknown, text: string, delayMs: number) {
   if (!keepSession(app, userId, token)) return
+  void registerPush(app)
   app.ui.toast(text)
   app.timers.setTimeout(() => app.nav.switchTab(routes.home), delayMs)
 }

@@ -2,7 +2,16 @@
 import type { InjectionKey } from 'vue'
 import type { Http } from './api'
 import type { Nav } from './navigator/navigator'
-import type { Alipay, Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './platform/types'
+import type {
+  Alipay,
+  Device,
+  KeyValueStorage,
+  PushDevice,
+  SocketFactory,
+  Timers,
+  Ui,
+  Wechat,
+} from './platform/types'
 import type { Settings } from './settings'
 
 export interface AppContext {
@@ -16,6 +25,8 @@ export interface AppContext {
   socket: SocketFactory
   settings: Settings
   timers: Timers
+  /** push notifications to this phone or browser; none in tests that do not give it */
+  push?: PushDevice
 }
 
 export const APP_KEY: InjectionKey<AppContext> = Symbol('app')

@@ -3,6 +3,7 @@ import { trackPresses } from './pressed'
 import App from './App.vue'
 import { createHttp } from './api'
 import type { AppContext } from './context'
+import { registerPush } from '../common/pushRegistration'
 import { APP_KEY } from './context'
 import { Navigator } from './navigator/navigator'
 import { formatLocation, parseLocation } from './navigator/routes'
@@ -42,12 +43,14 @@ async function start() {
     wechat: platform.wechat,
     alipay: platform.alipay,
     socket: platform.socket,
+    push: platform.push,
     settings,
     timers: platform.timers,
   }
 
   createApp(App, { navigator }).provide(APP_KEY, app).provide(NAVIGATOR_KEY, navigator).mount('#app')
   trackPresses(document.getElementById('app')!)
+  void registerPush(app, false)
 
   // A reloaded or linked address reopens its page (over the home tab, so back has somewhere to go).
   const openAddress = (hash: string) => {

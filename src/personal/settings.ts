@@ -1,11 +1,14 @@
-// Settings (`pagesC/info/setting`): about, the block list, clearing the cache, and logging out.
+// Settings (`pagesC/info/setting`): the push switches, about, the block list, clearing the cache, and
+// logging out.
 import { reactive } from 'vue'
 import { personal } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
+import { unregisterPush } from '../common/pushRegistration'
 import { forgetEverything } from '../common/session'
 import { cacheSizeText } from './cacheSize'
+import { pushSwitches } from './pushSwitches'
 
 export function settingsScreen(app: AppContext) {
   const state = reactive({
@@ -36,13 +39,21 @@ export function settingsScreen(app: AppContext) {
     state.isShow = false
     if (!confirmed) return
     // the token stops working on the server; the phone forgets it whatever the answer
+    await unregisterPush(app)
     await request(app, personal.logout, {})
     forgetEverything(app)
     app.nav.reLaunch(routes.login)
   }
 
+  const notifications = pushSwitches(app)
+
   return {
     state,
+    push: notifications.state,
+    pushKinds: notifications.kinds,
+    pushLabels: notifications.labels,
+    togglePush: notifications.toggle,
+    onLoad: () => notifications.load(),
     about: () => app.nav.navigateTo(routes.about),
     blacklist: () => app.nav.navigateTo(routes.blockedUsers),
     clearCache,

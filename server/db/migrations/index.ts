@@ -17,6 +17,7 @@ import * as limits from './20270102_06_limits'
 import * as moderation from './20270102_07_moderation'
 import * as safetyWords from './20270102_08_safety_words'
 import * as chatReads from './20270102_11_chat_reads'
+import * as push from './20270102_17_push'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '20270102_07_moderation': moderation,
   '20270102_08_safety_words': safetyWords,
   '20270102_11_chat_reads': chatReads,
+  '20270102_17_push': push,
 }

@@ -161,10 +161,20 @@ describe('seed without the demo (production)', () => {
 describe('npm run seed', () => {
   it.each([
     ['development', { NODE_ENV: 'development' }, 5],
-    ['production', { NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1' }, 0],
+    [
+      'production',
+      { NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1', ALLOW_SANDBOX_PUSH: '1' },
+      0,
+    ],
     [
       'production with SEED_DEMO=1',
-      { NODE_ENV: 'production', ALLOW_DEV_SMS: '1', ALLOW_SANDBOX_PAY: '1', SEED_DEMO: '1' },
+      {
+        NODE_ENV: 'production',
+        ALLOW_DEV_SMS: '1',
+        ALLOW_SANDBOX_PAY: '1',
+        ALLOW_SANDBOX_PUSH: '1',
+        SEED_DEMO: '1',
+      },
       5,
     ],
     ['development with SEED_DEMO=0', { NODE_ENV: 'development', SEED_DEMO: '0' }, 0],

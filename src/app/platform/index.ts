@@ -1,6 +1,16 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
-import type { Alipay, Device, Geocoder, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
+import type {
+  Alipay,
+  Device,
+  Geocoder,
+  KeyValueStorage,
+  PushDevice,
+  SocketFactory,
+  Timers,
+  Ui,
+  Wechat,
+} from './types'
 import type { ImKit } from './im/types'
 import { memoryStorage } from './memoryStorage'
 import { systemTimers } from './timers'
@@ -19,6 +29,7 @@ export interface Platform {
   socket: SocketFactory
   timers: Timers
   im: ImKit
+  push: PushDevice
   native: boolean
   /** hooks the phone's back key (or the browser's back button and address bar) once the app is up */
   ready(onBack: () => void, onAddress: (hash: string) => void): Promise<void>
@@ -70,6 +81,14 @@ function lazySandboxAlipay(options: SandboxPayOptions): Alipay {
   }
 }
 
+// push is a chunk of its own, fetched once a user logs in
+function lazyPush(load: () => Promise<PushDevice>): PushDevice {
+  return {
+    register: (vapidKey, ask) => load().then((p) => p.register(vapidKey, ask)),
+    unregister: () => load().then((p) => p.unregister()),
+  }
+}
+
 // the IM kit is a chunk of its own, fetched only when a connection is made
 const imKit: ImKit = (options) => import('./im/easemob').then((m) => m.easemobConnection(options))
 
@@ -98,6 +117,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
       socket: browserSocket(settings.timeouts.socket),
       timers: systemTimers,
       im: imKit,
+      push: lazyPush(() => import('./native/push').then((m) => m.nativePush())),
       native: true,
       ready: (onBack) => native.nativeChrome(onBack),
     }
@@ -119,6 +139,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     socket: browserSocket(settings.timeouts.socket),
     timers: systemTimers,
     im: imKit,
+    push: lazyPush(() => import('./web/push').then((m) => m.webPush())),
     native: false,
     async ready(onBack, onAddress) {
       // The browser's back button goes through the navigator: a guard entry catches it, and it is

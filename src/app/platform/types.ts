@@ -162,3 +162,19 @@ export interface SocketConnection {
 export interface SocketFactory {
   connect(url: string, handlers: SocketHandlers): SocketConnection
 }
+
+/** This phone's or browser's address for push notifications, as its push service gave it. */
+export interface PushToken {
+  platform: PlatformName
+  token: string
+}
+
+export interface PushDevice {
+  /**
+   * Asks for the token (and, when `ask`, for permission first); null where pushes are not allowed
+   * or not supported. `vapidKey`: the server's Web Push key, which a browser subscribes with.
+   */
+  register(vapidKey: string, ask: boolean): Promise<PushToken | null>
+  /** Stops pushes to this device (at log-out); quietly does nothing where there are none. */
+  unregister(): Promise<void>
+}
