@@ -44,6 +44,7 @@ const READS = [
   'api/map/regeo',
   'api/publish/districts',
   'api/safety/blockList',
+  'api/savedSearch/list',
   'api/service/fanList',
   'api/service/userInfo',
   'api/user/aboutus',

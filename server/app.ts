@@ -32,6 +32,7 @@ import { merchantRoutes } from './merchant/routes'
 import { adminRoutes } from './admin/routes'
 import { paymentRoutes } from './payments/routes'
 import { safetyRoutes } from './safety/routes'
+import { alertsRoutes } from './alerts/routes'
 import { createProviders, type Providers } from './providers'
 import { countedProviders } from './providers/counted'
 import { createMetrics, type Metrics } from './http/metrics'
@@ -206,6 +207,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(adminRoutes)
   await app.register(paymentRoutes)
   await app.register(safetyRoutes)
+  await app.register(alertsRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

@@ -11,6 +11,7 @@ import type { ServiceInboxTables } from '../admin/serviceInboxTables'
 import type { PaymentsTables } from '../payments/tables'
 import type { LimitsTables } from '../limits/tables'
 import type { SafetyTables } from '../safety/tables'
+import type { AlertsTables } from '../alerts/tables'
 
 export interface Database
   extends
@@ -25,7 +26,8 @@ export interface Database
     ServiceInboxTables,
     PaymentsTables,
     LimitsTables,
-    SafetyTables {}
+    SafetyTables,
+    AlertsTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

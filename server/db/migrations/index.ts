@@ -16,6 +16,7 @@ import * as serviceInbox from './20270102_02_service_inbox'
 import * as limits from './20270102_06_limits'
 import * as moderation from './20270102_07_moderation'
 import * as safetyWords from './20270102_08_safety_words'
+import * as savedSearches from './20270102_16_saved_searches'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '20270102_06_limits': limits,
   '20270102_07_moderation': moderation,
   '20270102_08_safety_words': safetyWords,
+  '20270102_16_saved_searches': savedSearches,
 }
