@@ -36,9 +36,10 @@ export const savedSearches = {
   remove: write<{ id: number }>('api/savedSearch/remove'),
   list: endpoint<Record<string, never>, SavedSearchEntry[]>('GET', 'api/savedSearch/list'),
   /** marks it seen and answers its new matches, newest first */
-  open: write<{ id: number; lat?: number; lon?: number }, { search: SavedSearchEntry; fresh: (ServiceCard | ShopSearchEntry)[] }>(
-    'api/savedSearch/open',
-  ),
+  open: write<
+    { id: number; lat?: number; lon?: number },
+    { search: SavedSearchEntry; fresh: (ServiceCard | ShopSearchEntry)[] }
+  >('api/savedSearch/open'),
 }
 
 /** The notice's text, one per search per hour however many matched. */

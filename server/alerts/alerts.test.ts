@@ -19,9 +19,17 @@ const NO_POLL = { alerts: { pollMs: 0, gatherSeconds: 60 } }
 
 async function setup() {
   const server = await build({ services: 5, config: NO_POLL })
-  const tokens = { [A]: await server.tokenFor(A), [B]: await server.tokenFor(B), [C]: await server.tokenFor(C) }
+  const tokens: Record<number, string> = {
+    [A]: await server.tokenFor(A),
+    [B]: await server.tokenFor(B),
+    [C]: await server.tokenFor(C),
+  }
   const save = (user: number, body: Record<string, unknown>) =>
-    server.post('api/savedSearch/save', { keywords: '保洁', type: SEARCH_SERVICES, city: '邯郸市', ...body }, tokens[user])
+    server.post(
+      'api/savedSearch/save',
+      { keywords: '保洁', type: SEARCH_SERVICES, city: '邯郸市', ...body },
+      tokens[user],
+    )
   const list = async (user: number) => (await server.get('api/savedSearch/list', {}, tokens[user])).data
   return { server, tokens, save, list }
 }
@@ -110,7 +118,15 @@ describe('saving searches', () => {
     const saved = await save(A, { timea: 1 })
     expect(saved).toMatchObject({ code: 1, msg: '已订阅' })
     expect(await list(A)).toEqual([
-      { id: saved.data.id, keywords: '保洁', type: SEARCH_SERVICES, city: '邯郸市', new_num: 0, timea: 1, juli: 0 },
+      {
+        id: saved.data.id,
+        keywords: '保洁',
+        type: SEARCH_SERVICES,
+        city: '邯郸市',
+        new_num: 0,
+        timea: 1,
+        juli: 0,
+      },
     ])
     // the same search again is the same subscription, with the options of the latest save
     expect((await save(A, { timea: 0 })).data.id).toBe(saved.data.id)
@@ -121,7 +137,9 @@ describe('saving searches', () => {
       code: 0,
       msg: '订阅不存在或已取消',
     })
-    expect(await server.post('api/savedSearch/remove', { id: saved.data.id }, tokens[A])).toMatchObject({ code: 1 })
+    expect(await server.post('api/savedSearch/remove', { id: saved.data.id }, tokens[A])).toMatchObject({
+      code: 1,
+    })
     expect(await list(A)).toEqual([])
   })
 
@@ -129,7 +147,10 @@ describe('saving searches', () => {
     const { server, tokens, save, list } = await setup()
     for (let i = 0; i < SAVED_SEARCH_LIMIT; i++) expect((await save(A, { keywords: `词${i}` })).code).toBe(1)
     const refused = await save(A, { keywords: '多一个' })
-    expect(refused).toMatchObject({ code: 0, msg: `最多订阅 ${SAVED_SEARCH_LIMIT} 个搜索，请先取消不用的订阅` })
+    expect(refused).toMatchObject({
+      code: 0,
+      msg: `最多订阅 ${SAVED_SEARCH_LIMIT} 个搜索，请先取消不用的订阅`,
+    })
     expect(await list(A)).toHaveLength(SAVED_SEARCH_LIMIT)
     await server.post('api/savedSearch/remove', { id: (await list(A))[0].id }, tokens[A])
     expect((await save(A, { keywords: '多一个' })).code).toBe(1)
@@ -169,7 +190,13 @@ describe('matching publications', () => {
     ['the keyword in the text', {}, SEARCH_SERVICES, { name: '上门服务', content: '开荒保洁' }, true],
     ['letters in another case', { keywords: 'ABC' }, SEARCH_SERVICES, { name: '家政abc' }, true],
     ['a keyword not there', {}, SEARCH_SERVICES, { name: '搬家' }, false],
-    ['a keyword split across name and text', { keywords: '保洁' }, SEARCH_SERVICES, { name: '家保', content: '洁具' }, false],
+    [
+      'a keyword split across name and text',
+      { keywords: '保洁' },
+      SEARCH_SERVICES,
+      { name: '家保', content: '洁具' },
+      false,
+    ],
     ['the other type', {}, SEARCH_SHOPS, {}, false],
     ['a shop for a shop search', { type: SEARCH_SHOPS }, SEARCH_SHOPS, {}, true],
     ['another city', {}, SEARCH_SERVICES, { city: '郑州市' }, false],
@@ -219,7 +246,9 @@ describe('notices', () => {
     // the fourth came within the gathering time of the first
     expect(await notices(server.db, A)).toEqual(['您订阅的「保洁」有 4 条新发布'])
     await run(T0 + 80)
-    expect((await notices(server.db, A)).sort()).toEqual(['您订阅的「保洁」有 4 条新发布', '您订阅的「开荒」有 1 条新发布'].sort())
+    expect((await notices(server.db, A)).sort()).toEqual(
+      ['您订阅的「保洁」有 4 条新发布', '您订阅的「开荒」有 1 条新发布'].sort(),
+    )
     expect(await notices(server.db, C)).toEqual(['您订阅的「保洁」有 4 条新发布'])
 
     // within the hour further matches wait for its end, and then are told together
@@ -229,7 +258,10 @@ describe('notices', () => {
     await run(T0 + NOTICE_SPACING)
     expect((await notices(server.db, C)).length).toBe(1)
     await run(T0 + 60 + NOTICE_SPACING)
-    expect(await notices(server.db, C)).toEqual(['您订阅的「保洁」有 4 条新发布', '您订阅的「保洁」有 2 条新发布'])
+    expect(await notices(server.db, C)).toEqual([
+      '您订阅的「保洁」有 4 条新发布',
+      '您订阅的「保洁」有 2 条新发布',
+    ])
 
     // the list counts every match since last opened; opening answers them newest first and resets
     const entry = (await server.get('api/savedSearch/list', {}, tokens[C])).data[0]

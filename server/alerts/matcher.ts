@@ -66,7 +66,11 @@ export interface MatchedSearch {
 const GRAMS_PER_QUERY = 500
 
 /** The saved searches of other users that the publication matches. */
-export async function matchingSearches(db: Db | Tx, kind: AlertKind, p: Publication): Promise<MatchedSearch[]> {
+export async function matchingSearches(
+  db: Db | Tx,
+  kind: AlertKind,
+  p: Publication,
+): Promise<MatchedSearch[]> {
   const grams = gramsOf(p.texts)
   const found: MatchedSearch[] = []
   for (let i = 0; i < grams.length; i += GRAMS_PER_QUERY) {

@@ -54,7 +54,13 @@ async function claimJobs(db: Db, at: number, limit = BATCH) {
 }
 
 /** Records the publication's matches; answers how many searches it matched. */
-export async function matchPublication(db: Db, kind: AlertKind, itemId: number, gatherSeconds: number, at: number) {
+export async function matchPublication(
+  db: Db,
+  kind: AlertKind,
+  itemId: number,
+  gatherSeconds: number,
+  at: number,
+) {
   const p = await publicationOf(db, kind, itemId)
   if (!p) return 0
   const found = await matchingSearches(db, kind, p)

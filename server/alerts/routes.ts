@@ -110,7 +110,13 @@ export async function alertsRoutes(app: FastifyInstance): Promise<void> {
   route(app, savedSearches.open, fields({ id, ...position }, ['id']), async (request) => {
     const opened = await openSearch(db, requireUser(request), Number(request.input.id))
     if (!opened) throw new Refusal(MSG.missing)
-    const fresh = await freshEntries(db, request, opened.search.type, opened.freshIds, positionOf(request.input))
+    const fresh = await freshEntries(
+      db,
+      request,
+      opened.search.type,
+      opened.freshIds,
+      positionOf(request.input),
+    )
     return ok({ search: opened.search, fresh })
   })
 

@@ -1,5 +1,9 @@
 // A user's saved searches: kept, listed with their new matches, opened (which marks them seen) and removed.
-import { SAVED_SEARCH_LIMIT, type SavedSearchEntry, type SavedSearchFilters } from '../../contract/savedSearches'
+import {
+  SAVED_SEARCH_LIMIT,
+  type SavedSearchEntry,
+  type SavedSearchFilters,
+} from '../../contract/savedSearches'
 import type { Db, Tx } from '../db/schema'
 import { serializeOn } from '../db/locks'
 import { Refusal } from '../http/envelope'
@@ -34,7 +38,12 @@ function filtersOf(input: SavedSearchFilters): string {
 }
 
 /** Keeps the search (the same keyword, type and city again only updates its options); answers its id. */
-export async function saveSearch(db: Db, userId: number, input: SavedSearchInput, at: number): Promise<number> {
+export async function saveSearch(
+  db: Db,
+  userId: number,
+  input: SavedSearchInput,
+  at: number,
+): Promise<number> {
   return db.transaction().execute(async (tx) => {
     // the count and the insert must see each other across instances
     await serializeOn(tx, `saved_searches:${userId}`)
@@ -48,7 +57,11 @@ export async function saveSearch(db: Db, userId: number, input: SavedSearchInput
       .where('city_id', '=', cityId)
       .executeTakeFirst()
     if (same) {
-      await tx.updateTable('saved_searches').set({ filters: filtersOf(input) }).where('id', '=', same.id).execute()
+      await tx
+        .updateTable('saved_searches')
+        .set({ filters: filtersOf(input) })
+        .where('id', '=', same.id)
+        .execute()
       return same.id
     }
     const { n } = await tx
@@ -78,13 +91,22 @@ export async function saveSearch(db: Db, userId: number, input: SavedSearchInput
 
 export async function removeSearch(db: Db, userId: number, id: number): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('saved_search_hits').where('search_id', '=', id).where('search_id', 'in', owned(tx, userId)).execute()
-    const r = await tx.deleteFrom('saved_searches').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    await tx
+      .deleteFrom('saved_search_hits')
+      .where('search_id', '=', id)
+      .where('search_id', 'in', owned(tx, userId))
+      .execute()
+    const r = await tx
+      .deleteFrom('saved_searches')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
     return Number(r.numDeletedRows) > 0
   })
 }
 
-const owned = (db: Db | Tx, userId: number) => db.selectFrom('saved_searches').select('id').where('user_id', '=', userId)
+const owned = (db: Db | Tx, userId: number) =>
+  db.selectFrom('saved_searches').select('id').where('user_id', '=', userId)
 
 function searches(db: Db | Tx, userId: number) {
   return db
@@ -94,7 +116,14 @@ function searches(db: Db | Tx, userId: number) {
     .where('s.user_id', '=', userId)
 }
 
-type SearchRow = { id: number; kind: number; keyword: string; filters: string; new_n: number; city: string | null }
+type SearchRow = {
+  id: number
+  kind: number
+  keyword: string
+  filters: string
+  new_n: number
+  city: string | null
+}
 
 function entryOf(r: SearchRow): SavedSearchEntry {
   let filters: Partial<SavedSearchFilters> = {}

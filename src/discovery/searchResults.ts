@@ -7,6 +7,7 @@ import { routes } from '../app/pages'
 import { latestOnly } from '../common/latest'
 import { request } from '../common/request'
 import { filterMenu } from './filterMenus'
+import { savedSearchOf } from './savedSearch'
 
 export const TYPE_SHOPS = '商家'
 export const TYPE_SERVICES = '服务'
@@ -30,6 +31,12 @@ export function searchResultsScreen(app: AppContext) {
     ],
   })
   const replies = latestOnly()
+  const saved = savedSearchOf(app, () => ({
+    keywords: state.searchname,
+    type: state.istype,
+    timea: state.timea,
+    juli: state.juli,
+  }))
 
   async function list() {
     const fresh = replies.begin()
@@ -44,7 +51,7 @@ export function searchResultsScreen(app: AppContext) {
     })
     // only the latest keyword, type or option may fill the list
     if (!reply || !fresh()) return
-    state.itelist = Array.isArray(reply.msg) ? reply.msg : []
+    state.itelist = saved.firstFresh(Array.isArray(reply.msg) ? reply.msg : [])
   }
 
   function filterChange(name: string) {
@@ -72,9 +79,21 @@ export function searchResultsScreen(app: AppContext) {
     visibleMenus() {
       return state.type === TYPE_SERVICES ? state.menus : state.menus.slice(0, 2)
     },
-    onLoad(query: Query) {
+    async onLoad(query: Query) {
       state.searchname = query.id ?? ''
       state.keyword = query.id ?? ''
+      // opened from "我的订阅": the search as it was saved, its new matches first
+      const [opened] = await Promise.all([query.saved ? saved.open(Number(query.saved)) : null, saved.load()])
+      if (opened) {
+        state.searchname = state.keyword = opened.keywords
+        state.type = opened.type === SEARCH_SERVICES ? TYPE_SERVICES : TYPE_SHOPS
+        state.istype = opened.type === SEARCH_SERVICES ? SEARCH_SERVICES : SEARCH_SHOPS
+        state.timea = opened.timea
+        state.juli = opened.type === SEARCH_SERVICES ? opened.juli : 0
+        const m = state.menus
+        if (m[1] && state.timea) m[1].value = '最新发布'
+        if (m[2] && state.juli) m[2].value = '距离较远'
+      }
       return list()
     },
     list,
@@ -105,6 +124,8 @@ export function searchResultsScreen(app: AppContext) {
       return filterChange(name)
     },
     filterChange,
+    /** the "订阅" control: saves this search, or removes it when it is saved */
+    subscription: saved,
     openEntry(entry: ShopSearchEntry | ServiceCard) {
       if (state.type === TYPE_SHOPS) app.nav.navigateTo(routes.shopDetail, { id: entry.id })
       else app.nav.navigateTo(routes.serviceDetail, { service_id: entry.id })

@@ -53,5 +53,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['alert_jobs', 'saved_search_hits', 'saved_searches']) await db.schema.dropTable(t).execute()
+  for (const t of ['alert_jobs', 'saved_search_hits', 'saved_searches'])
+    await db.schema.dropTable(t).execute()
 }
