@@ -8,6 +8,8 @@ import { build, type TestServer } from '../testing/build'
 import { type AlertKind } from './matcher'
 import { enqueueAlert, NOTICE_SPACING, runAlerts } from './queue'
 import { starterWords } from '../safety/seed'
+import { seedOperator } from '../admin/seed'
+import { WAITING } from '../merchant/fixtures'
 import { cityIdOf } from './savedSearches'
 
 const A = 20
@@ -226,6 +228,35 @@ describe('matching publications', () => {
     expect(await notices(server.db, A)).toEqual(['您订阅的「保洁」有 1 条新发布'])
     expect(await notices(server.db, B)).toEqual([])
     expect(await jobs()).toEqual([])
+  })
+})
+
+describe('what enqueues', () => {
+  it('an operator’s approval of a shop application queues the certified shop', async () => {
+    const { server, save } = await setup()
+    await seedOperator(server.db, { mobile: '13900000000', password: 'console-pass-1' })
+    const operator = await server.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13900000000')
+      .executeTakeFirstOrThrow()
+    const waiting = await server.db
+      .selectFrom('shop_applications')
+      .select(['id', 'shop_name'])
+      .where('user_id', '=', WAITING.id)
+      .executeTakeFirstOrThrow()
+    await save(A, { keywords: [...waiting.shop_name].slice(0, 2).join(''), type: SEARCH_SHOPS, city: '' })
+    const approved = await server.post(
+      'api/admin/approve',
+      { id: waiting.id },
+      await server.tokenFor(operator.id),
+    )
+    expect(approved.code).toBe(1)
+    expect(await server.db.selectFrom('alert_jobs').select(['kind', 'item_id']).execute()).toEqual([
+      { kind: SEARCH_SHOPS, item_id: approved.data.shop_id },
+    ])
+    await runAlerts(server.db, server.app.chatHub, { pollMs: 0, gatherSeconds: 0 })
+    expect(await notices(server.db, A)).toHaveLength(1)
   })
 })
 
