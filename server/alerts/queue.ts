@@ -114,12 +114,23 @@ export async function sendDueNotices(db: Db, hub: ChatHub, at: number): Promise<
 }
 
 /** One round of an instance: the claimed jobs matched and finished, then the due notices sent. */
-export async function runAlerts(db: Db, hub: ChatHub, settings: AlertSettings, at = now()): Promise<void> {
+export async function runAlerts(
+  db: Db,
+  hub: ChatHub,
+  settings: AlertSettings,
+  at = now(),
+  onError: (err: unknown) => void = () => {},
+): Promise<void> {
   for (;;) {
     const { claimed, more } = await claimJobs(db, at)
     for (const job of claimed) {
-      await matchPublication(db, job.kind as AlertKind, job.item_id, settings.gatherSeconds, at)
-      await db.deleteFrom('alert_jobs').where('id', '=', job.id).execute()
+      try {
+        await matchPublication(db, job.kind as AlertKind, job.item_id, settings.gatherSeconds, at)
+        await db.deleteFrom('alert_jobs').where('id', '=', job.id).execute()
+      } catch (err) {
+        // the job stays claimed and runs again when its claim expires; the others go on
+        onError(err)
+      }
     }
     // jobs another instance took are not ours to wait for; free ones beyond the batch are
     if (!more) break

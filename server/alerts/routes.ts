@@ -126,8 +126,9 @@ export async function alertsRoutes(app: FastifyInstance): Promise<void> {
   let running: Promise<void> | undefined
   const round = () => {
     if (running) return
-    running = runAlerts(db, app.chatHub, settings)
-      .catch((err) => app.log.error({ err }, 'saved-search alerts failed'))
+    const failed = (err: unknown) => app.log.error({ err }, 'saved-search alerts failed')
+    running = runAlerts(db, app.chatHub, settings, now(), failed)
+      .catch(failed)
       .finally(() => {
         running = undefined
       })
