@@ -22,10 +22,14 @@ const SERVER_PUBLISHED = [
   // a platform notice to a user, and the live sockets a session's end closes
   'messaging/notices',
   'messaging/hub',
+  // a publication handed to the saved searches' matching, after its transaction
+  'alerts/queue',
 ]
 
 /** Crossings between subsystems: [folder, the folders it may import, the files (all when none)]. */
 const SERVER_CROSSINGS = [
+  // saved searches match with the search's own text rules
+  ['alerts', ['discovery']],
   // the console reviews shop applications, answers the service inbox and seeds its operator
   ['admin', ['merchant', 'messaging', 'accounts']],
   // a paid pin puts a service first on the home list
@@ -42,6 +46,7 @@ const SERVER_CROSSINGS = [
   ['safety', ['admin', 'messaging']],
   // tests that set up another subsystem's rows or keys, or run its live chat
   ['payments', ['personal'], ['server/payments/**/*.test.ts']],
+  ['alerts', ['admin'], ['server/alerts/**/*.test.ts']],
   ['providers', ['payments', 'maps'], ['server/providers/**/*.test.ts']],
   // distances checked against the phone's own formula
   ['discovery', ['client'], ['server/discovery/**/*.test.ts']],

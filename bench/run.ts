@@ -73,6 +73,7 @@ async function main() {
 
   if (ONLY === 'browser') return printFigures(figures)
   figures.push(wordsFigure())
+  figures.push(await (await import('./alerts')).alertsFigure())
 
   const { figures: listed, hello } = await figuresUnderLoad()
   figures.push(...listed)

@@ -46,6 +46,7 @@ const READS = [
   'api/publish/districts',
   'api/push/settings',
   'api/safety/blockList',
+  'api/savedSearch/list',
   'api/service/fanList',
   'api/service/userInfo',
   'api/user/aboutus',

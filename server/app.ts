@@ -33,6 +33,7 @@ import { adminRoutes } from './admin/routes'
 import { paymentRoutes } from './payments/routes'
 import { safetyRoutes } from './safety/routes'
 import { pushRoutes } from './push/routes'
+import { alertsRoutes } from './alerts/routes'
 import { createProviders, type Providers } from './providers'
 import { countedProviders } from './providers/counted'
 import { createMetrics, type Metrics } from './http/metrics'
@@ -208,6 +209,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await app.register(paymentRoutes)
   await app.register(safetyRoutes)
   await app.register(pushRoutes)
+  await app.register(alertsRoutes)
 
   if (existsSync(config.staticDir))
     await app.register(fastifyStatic, {

@@ -5,6 +5,7 @@ import { isIP } from 'node:net'
 import { loadPaymentSettings, PaymentSettingsError, type PaymentSettings } from './payments/settings'
 import { loadSmsSettings, SmsSettingsError, type SmsSettings } from './providers/smsSettings'
 import { loadPushSettings, PushSettingsError, type PushSettings } from './providers/pushSettings'
+import type { AlertSettings } from './alerts/queue'
 import { loadStorageSettings, StorageSettingsError, type StorageSettings } from './pictures/storageSettings'
 
 export interface Config {
@@ -51,6 +52,8 @@ export interface Config {
    */
   trustProxy: number | string[]
   limits: LimitSettings
+  /** saved-search alerts: how often the queue is polled (0 = never), how long a first match gathers others */
+  alerts: AlertSettings
   /** the AMap web service: its key (none = no place search, cities from the phone's table) and host */
   map: { key: string; host: string }
   /** the operating company as the about screen shows it */
@@ -265,6 +268,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: oneOf(env, 'SEED_DEMO', ['0', '1'], nodeEnv === 'development' ? '1' : '0') === '1',
     trustProxy: trustedProxies(env.TRUST_PROXY),
     limits: limitSettings(env),
+    alerts: {
+      pollMs: int(env, 'ALERTS_POLL_MS', 1000, 0, 600000),
+      gatherSeconds: int(env, 'ALERTS_GATHER_SECONDS', 60, 0, 3600),
+    },
     map: {
       key: (env.AMAP_KEY ?? '').trim(),
       host: (env.AMAP_HOST || 'https://restapi.amap.com').trim().replace(/\/+$/, ''),

@@ -24,6 +24,8 @@ import { route, type Handler, type InputSchema } from '../http/route'
 import { fields, int, str } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import { applicationIndustries, findApplication } from '../merchant/repository'
+import { enqueueAlert } from '../alerts/queue'
+import { SEARCH_SHOPS } from '../../contract/browse'
 import { approveApplication, refusalReason, refuseApplication } from '../merchant/review'
 import { actionCount, actionsPage, recordAction } from './audit'
 import { moderationRoutes, REPORT_NOTICES } from './moderationRoutes'
@@ -185,6 +187,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   operatorRoute(app, admin.approve, fields({ id }, ['id']), async (request, operator) => {
     const shopId = await approveApplication(db, operator.id, Number(request.input.id), now())
     await tellApplicant(Number(request.input.id), REVIEW_NOTICES.approved)
+    await enqueueAlert(db, SEARCH_SHOPS, shopId)
     return ok({ shop_id: shopId }, '已通过')
   })
 

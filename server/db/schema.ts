@@ -12,6 +12,7 @@ import type { PaymentsTables } from '../payments/tables'
 import type { LimitsTables } from '../limits/tables'
 import type { SafetyTables } from '../safety/tables'
 import type { PushTables } from '../push/tables'
+import type { AlertsTables } from '../alerts/tables'
 
 export interface Database
   extends
@@ -27,7 +28,8 @@ export interface Database
     PaymentsTables,
     LimitsTables,
     SafetyTables,
-    PushTables {}
+    PushTables,
+    AlertsTables {}
 
 export type Db = Kysely<Database>
 export type Tx = Transaction<Database>

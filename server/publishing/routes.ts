@@ -11,6 +11,8 @@ import { pictureBases, storedUploads } from '../pictures/addresses'
 import { cardOf } from '../discovery/serviceCards'
 import { publishRecruitment, publishService } from './publication'
 import { wordFilter } from '../safety/words'
+import { enqueueAlert } from '../alerts/queue'
+import { SEARCH_SERVICES } from '../../contract/browse'
 import {
   categoryChildren,
   citiesWithDistricts,
@@ -92,6 +94,7 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
       now(),
       app.config.limits.account,
     )
+    await enqueueAlert(db, SEARCH_SERVICES, serviceId)
     return ok({ id: serviceId }, '提交成功')
   })
 

@@ -60,6 +60,7 @@ export const routes = {
   feedback: 'pagesC/info/opinion',
   settings: 'pagesC/info/setting',
   blockedUsers: 'pagesC/info/blacklist',
+  savedSearches: 'pagesC/info/subscriptions',
   publishService: 'pagesC/mepush/mypush',
   publishRecruitment: 'pagesC/mepush/zhiye',
   recruitmentIndustryDetail: 'pagesC/mepush/details',
@@ -152,6 +153,7 @@ export const pageTable: PageOptions[] = [
   { route: routes.newsDetail },
   { route: routes.search },
   { route: routes.searchResults },
+  { route: routes.savedSearches, title: '我的订阅' },
 ]
 
 export interface TabItem {

@@ -7,6 +7,7 @@ import { routes } from '../app/pages'
 import { pagedList } from '../common/pagedList'
 import { request } from '../common/request'
 import { filterMenu } from './filterMenus'
+import { savedSearchOf } from './savedSearch'
 
 export const TYPE_SHOPS = '商家'
 export const TYPE_SERVICES = '服务'
@@ -31,6 +32,12 @@ export function searchResultsScreen(app: AppContext) {
       filterMenu('距离', ['距离较近', '距离较远'], 3),
     ],
   })
+  const saved = savedSearchOf(app, () => ({
+    keywords: state.searchname,
+    type: state.istype,
+    timea: state.timea,
+    juli: state.juli,
+  }))
   // one page only; only the latest keyword, type or option may fill the list
   const results = pagedList<ShopSearchEntry | ServiceCard>({
     single: true,
@@ -45,7 +52,8 @@ export function searchResultsScreen(app: AppContext) {
         createtime: state.timea,
       })
       if (!reply) return null
-      return Array.isArray(reply.msg) ? reply.msg : []
+      // a saved search's new matches first
+      return saved.firstFresh(Array.isArray(reply.msg) ? reply.msg : [])
     },
   })
   // a new keyword shows the old entries until its reply comes; a new type or option empties them
@@ -77,9 +85,21 @@ export function searchResultsScreen(app: AppContext) {
     visibleMenus() {
       return state.type === TYPE_SERVICES ? state.menus : state.menus.slice(0, 2)
     },
-    onLoad(query: Query) {
+    async onLoad(query: Query) {
       state.searchname = query.id ?? ''
       state.keyword = query.id ?? ''
+      // opened from "我的订阅": the search as it was saved, its new matches first
+      const [opened] = await Promise.all([query.saved ? saved.open(Number(query.saved)) : null, saved.load()])
+      if (opened) {
+        state.searchname = state.keyword = opened.keywords
+        state.type = opened.type === SEARCH_SERVICES ? TYPE_SERVICES : TYPE_SHOPS
+        state.istype = opened.type === SEARCH_SERVICES ? SEARCH_SERVICES : SEARCH_SHOPS
+        state.timea = opened.timea
+        state.juli = opened.type === SEARCH_SERVICES ? opened.juli : 0
+        const m = state.menus
+        if (m[1] && state.timea) m[1].value = '最新发布'
+        if (m[2] && state.juli) m[2].value = '距离较远'
+      }
       return list()
     },
     list,
@@ -109,6 +129,8 @@ export function searchResultsScreen(app: AppContext) {
       return filterChange(name)
     },
     filterChange,
+    /** the "订阅" control: saves this search, or removes it when it is saved */
+    subscription: saved,
     openEntry(entry: ShopSearchEntry | ServiceCard) {
       if (state.type === TYPE_SHOPS) app.nav.navigateTo(routes.shopDetail, { id: entry.id })
       else app.nav.navigateTo(routes.serviceDetail, { service_id: entry.id })

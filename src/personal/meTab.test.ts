@@ -82,10 +82,10 @@ describe('the Me tab', () => {
     [
       'a certified merchant',
       profile({ shopinfo: shop }),
-      ['我要招聘', '发布', '我的发布', '商家入驻', '意见反馈', '浏览记录', '设置'],
+      ['我要招聘', '发布', '我的发布', '我的订阅', '商家入驻', '意见反馈', '浏览记录', '设置'],
     ],
-    ['anybody else', profile(), ['发布', '我的发布', '商家入驻', '意见反馈', '浏览记录', '设置']],
-    ['nobody yet', null, ['发布', '我的发布', '商家入驻', '意见反馈', '浏览记录', '设置']],
+    ['anybody else', profile(), ['发布', '我的发布', '我的订阅', '商家入驻', '意见反馈', '浏览记录', '设置']],
+    ['nobody yet', null, ['发布', '我的发布', '我的订阅', '商家入驻', '意见反馈', '浏览记录', '设置']],
   ])('shows its menu rows to %s', (_who, data, names) => {
     expect(menuRows(data as never).map((r) => r.name)).toEqual(names)
   })
@@ -144,6 +144,7 @@ describe('the Me tab', () => {
   it.each([
     ['我要招聘', [], ['正在搭建中']],
     ['我的发布', [{ op: 'navigateTo', url: routes.myPosts, query: undefined }], []],
+    ['我的订阅', [{ op: 'navigateTo', url: routes.savedSearches, query: undefined }], []],
     ['意见反馈', [{ op: 'navigateTo', url: routes.feedback, query: undefined }], []],
     ['浏览记录', [{ op: 'navigateTo', url: routes.browseHistory, query: undefined }], []],
     ['设置', [{ op: 'navigateTo', url: routes.settings, query: undefined }], []],

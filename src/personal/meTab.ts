@@ -16,7 +16,8 @@ import { present, profileLoader } from './profile'
 export const IN_REVIEW_TOAST = '店铺正在审核中'
 export const BUILDING_TOAST = '正在搭建中'
 
-export type MenuKey = 'recruit' | 'publish' | 'myPosts' | 'merchant' | 'feedback' | 'history' | 'settings'
+export type MenuKey =
+  'recruit' | 'publish' | 'myPosts' | 'savedSearches' | 'merchant' | 'feedback' | 'history' | 'settings'
 
 export interface MenuRow {
   key: MenuKey
@@ -31,6 +32,7 @@ export const RECRUIT_ROW: MenuRow = { key: 'recruit', name: '我要招聘', icon
 export const FIXED_ROWS: readonly MenuRow[] = [
   { key: 'publish', name: '发布', icon: 'add-o' },
   { key: 'myPosts', name: '我的发布', icon: 'orders-o' },
+  { key: 'savedSearches', name: '我的订阅', icon: 'bell' },
   { key: 'merchant', name: '商家入驻', icon: 'shop-o' },
   { key: 'feedback', name: '意见反馈', icon: 'comment-o' },
   { key: 'history', name: '浏览记录', icon: 'clock-o' },
@@ -96,6 +98,7 @@ export function meTabScreen(app: AppContext) {
     recruit: () => app.ui.toast(BUILDING_TOAST),
     publish: () => void (state.show = true),
     myPosts: () => app.nav.navigateTo(routes.myPosts),
+    savedSearches: () => app.nav.navigateTo(routes.savedSearches),
     merchant,
     feedback: () => app.nav.navigateTo(routes.feedback),
     history: () => app.nav.navigateTo(routes.browseHistory),

@@ -16,4 +16,5 @@ export const personalScreens: ScreenTable = {
   [routes.about]: lazy(() => import('./AboutScreen.vue')),
   [routes.feedback]: lazy(() => import('./FeedbackScreen.vue')),
   [routes.help]: lazy(() => import('./HelpScreen.vue')),
+  [routes.savedSearches]: lazy(() => import('./SavedSearchesScreen.vue')),
 }

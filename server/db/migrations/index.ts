@@ -18,6 +18,7 @@ import * as moderation from './20270102_07_moderation'
 import * as safetyWords from './20270102_08_safety_words'
 import * as chatReads from './20270102_11_chat_reads'
 import * as push from './20270102_17_push'
+import * as savedSearches from './20270102_16_saved_searches'
 
 // Applied in name order; a new migration gets a new, later name.
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '20270102_08_safety_words': safetyWords,
   '20270102_11_chat_reads': chatReads,
   '20270102_17_push': push,
+  '20270102_16_saved_searches': savedSearches,
 }

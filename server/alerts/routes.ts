@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SEARCH_SERVICES, SEARCH_SHOPS, type ShopSearchEntry } from '../../contract/browse'
+import type { ServiceCard } from '../../contract/discovery'
+import { savedSearches } from '../../contract/savedSearches'
+import { now } from '../core/time'
+import { SEARCH_TEXT_PATTERN } from '../db/like'
+import type { Db } from '../db/schema'
+import { serviceCard } from '../discovery/serviceCards'
+import { KEYWORD_MAX_LENGTH, searchKeyword } from '../discovery/search/repository'
+import type { ServiceRow } from '../discovery/repository'
+import { cardQuery } from '../discovery/serviceCards'
+import { requireUser } from '../http/auth'
+import { ok, Refusal } from '../http/envelope'
+import { position, positionOf } from '../http/position'
+import { route } from '../http/route'
+import { fields, int, str } from '../http/schema'
+import { fullUrl } from '../http/urls'
+import { wordFilter } from '../safety/words'
+import { runAlerts } from './queue'
+import { listSearches, MSG, openSearch, removeSearch, saveSearch } from './savedSearches'
+import type { AlertKind } from './matcher'
+
+const id = int({ min: 1 })
+
+async function freshEntries(
+  db: Db,
+  request: FastifyRequest,
+  kind: number,
+  ids: number[],
+  from: { lat: number; lon: number },
+): Promise<(ServiceCard | ShopSearchEntry)[]> {
+  if (!ids.length) return []
+  const order = new Map(ids.map((v, i) => [v, i]))
+  const byOrder = <T extends { id: number }>(rows: T[]) =>
+    rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0))
+  if (kind === SEARCH_SERVICES) {
+    const rows = (await cardQuery(db, from).where('services.id', 'in', ids).execute()) as ServiceRow[]
+    return byOrder(rows).map((r) => serviceCard(request, r))
+  }
+  const rows = await db
+    .selectFrom('shops')
+    .select(['shops.id', 'shops.name', 'shops.avatar', 'shops.address'])
+    .select((eb) =>
+      eb
+        .selectFrom('shop_comments')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('shop_comments.shop_id', '=', 'shops.id')
+        .where('shop_comments.pid', '=', 0)
+        .where('shop_comments.status', '=', 1)
+        .as('comment_num'),
+    )
+    .where('shops.id', 'in', ids)
+    .where('shops.status', '=', 1)
+    .execute()
+  return byOrder(rows).map((r) => ({
+    id: r.id,
+    avatar: fullUrl(request, r.avatar),
+    shop_name: r.name,
+    address: r.address,
+    comment_num: Number(r.comment_num ?? 0),
+  }))
+}
+
+export async function alertsRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app
+
+  route(
+    app,
+    savedSearches.save,
+    fields(
+      {
+        keywords: str(KEYWORD_MAX_LENGTH, { pattern: SEARCH_TEXT_PATTERN }),
+        type: int({ min: SEARCH_SHOPS, max: SEARCH_SERVICES }),
+        city: str(40, { pattern: SEARCH_TEXT_PATTERN }),
+        timea: int({ min: 0, max: 1 }),
+        juli: int({ min: 0, max: 1 }),
+      },
+      ['type'],
+    ),
+    async (request) => {
+      const userId = requireUser(request)
+      const keyword = searchKeyword(request.input.keywords)
+      await wordFilter(db).refuseListed(keyword)
+      const searchId = await saveSearch(
+        db,
+        userId,
+        {
+          keyword,
+          kind: Number(request.input.type) as AlertKind,
+          city: String(request.input.city ?? ''),
+          timea: Number(request.input.timea ?? 0),
+          juli: Number(request.input.juli ?? 0),
+        },
+        now(),
+      )
+      return ok({ id: searchId }, '已订阅')
+    },
+  )
+
+  route(app, savedSearches.remove, fields({ id }, ['id']), async (request) => {
+    const userId = requireUser(request)
+    if (!(await removeSearch(db, userId, Number(request.input.id)))) throw new Refusal(MSG.missing)
+    return ok(undefined, '已取消订阅')
+  })
+
+  route(app, savedSearches.list, fields({}), async (request) => {
+    return ok(await listSearches(db, requireUser(request)))
+  })
+
+  route(app, savedSearches.open, fields({ id, ...position }, ['id']), async (request) => {
+    const opened = await openSearch(db, requireUser(request), Number(request.input.id))
+    if (!opened) throw new Refusal(MSG.missing)
+    const fresh = await freshEntries(
+      db,
+      request,
+      opened.search.type,
+      opened.freshIds,
+      positionOf(request.input),
+    )
+    return ok({ search: opened.search, fresh })
+  })
+
+  // every instance polls the queue; the claims make each job run once
+  const settings = app.config.alerts
+  let timer: NodeJS.Timeout | undefined
+  let running: Promise<void> | undefined
+  const round = () => {
+    if (running) return
+    const failed = (err: unknown) => app.log.error({ err }, 'saved-search alerts failed')
+    running = runAlerts(db, app.chatHub, settings, now(), failed)
+      .catch(failed)
+      .finally(() => {
+        running = undefined
+      })
+  }
+  app.addHook('onReady', async () => {
+    if (settings.pollMs > 0) timer = setInterval(round, settings.pollMs)
+    timer?.unref()
+  })
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer)
+    await running
+  })
+}
