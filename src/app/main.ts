@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './theme.css'
 import { trackPresses } from './pressed'
 import App from './App.vue'
 import { createHttp } from './api'
