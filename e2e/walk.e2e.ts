@@ -1,6 +1,6 @@
 // Walks every built screen at phone widths, as a logged-in demo user and as a visitor, and fails on
 // what a user would trip over: a page that scrolls sideways, a control too small to hit, an empty
-// list that says nothing, an error in the console.
+// list that says nothing, a picture a screen reader cannot name, an error in the console.
 import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -82,7 +82,7 @@ const VISITOR_ROUTES: Route[] = [
 ]
 
 interface Finding {
-  kind: 'overflow' | 'touch' | 'empty' | 'console'
+  kind: 'overflow' | 'touch' | 'empty' | 'alt' | 'console'
   what: string
 }
 
@@ -139,6 +139,10 @@ function inspect(args: { tappable: string; min: number; list: string; empty: str
     if (width + 0.5 < args.min || height + 0.5 < args.min)
       found.push({ kind: 'touch', what: `${describeEl(el)} ${Math.round(width)}×${Math.round(height)}` })
   }
+
+  // a content picture says what it shows; a decorative one says alt=""
+  for (const img of top.querySelectorAll('img:not([alt])'))
+    found.push({ kind: 'alt', what: (img as HTMLImageElement).src.replace(location.origin, '') })
 
   for (const list of top.querySelectorAll(args.list))
     if (!list.children.length && !top.querySelector(args.empty))
@@ -217,4 +221,31 @@ describe('every screen at phone width', () => {
     },
     180000,
   )
+})
+
+describe('the operator console at phone width', () => {
+  it.each(WIDTHS)('shows every tab within %i px, none past the edge', async (width) => {
+    const browser = await launchBrowser()
+    const context = await browser.newContext({
+      viewport: { width, height: 720 },
+      locale: 'zh-CN',
+      baseURL: server.url,
+    })
+    const page = await context.newPage()
+    await page.goto('/admin/')
+    await page.locator('[data-test=login-mobile] input').fill('13900000000')
+    await page.locator('[data-test=login-password] input').fill('tovrin-admin')
+    await page.locator('[data-test=login-submit]').click()
+    await page.locator('[data-test=operator]').waitFor()
+    const tabs = await page
+      .locator('.console-tab')
+      .evaluateAll((els) =>
+        els.map((el) => ({ text: el.textContent?.trim(), right: el.getBoundingClientRect().right })),
+      )
+    expect(tabs.length).toBeGreaterThanOrEqual(7)
+    expect(tabs.filter((t) => t.right > width + 0.5)).toEqual([])
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(width)
+    if (width === 390) await page.screenshot({ path: screenshotPath('walk-console') })
+    await context.close()
+  })
 })

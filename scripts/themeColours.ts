@@ -35,10 +35,11 @@ const NAMED: Record<string, string> = {
   '#ee0a24': '--van-danger-color',
   '#07c160': '--van-success-color',
   '#ed6a0c': '--van-warning-color',
+  '#f23c3c': '--tv-tag-red',
 }
 
 /** What the named ones are, where that differs from the colour they replace. */
-const VALUES: Record<string, string> = { '--tv-text-weak': '#767676' }
+const VALUES: Record<string, string> = { '--tv-text-weak': '#767676', '--tv-tag-red': '#cf2e2e' }
 
 const LITERAL = /#[0-9a-fA-F]{8}\b|#[0-9a-fA-F]{6}\b|#[0-9a-fA-F]{3,4}\b|rgba?\([^)]*\)/g
 
