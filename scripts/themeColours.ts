@@ -20,6 +20,7 @@ const NAMED: Record<string, string> = {
   '#aaaaaa': '--tv-text-weak',
   '#888888': '--tv-text-weak',
   '#bbbbbb': '--tv-text-weak',
+  '#969799': '--tv-text-weak',
   '#f5f6f8': '--tv-background',
   '#f7f8fa': '--van-gray-1',
   '#f2f3f5': '--van-gray-2',
