@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
+  lastSmsCode,
   launchBrowser,
   loginAs,
   screenshotPath,
@@ -221,6 +222,83 @@ describe('every screen at phone width', () => {
     },
     180000,
   )
+})
+
+/** What a new account's lists are, and a search that finds nothing: each says it is empty. */
+const EMPTY_LISTS: string[] = [
+  routes.favourites,
+  routes.collectedServices,
+  routes.browseHistory,
+  routes.fans,
+  routes.follows,
+  routes.myPosts,
+  routes.serviceComments,
+  routes.shopComments,
+  routes.blockedUsers,
+  `${routes.searchResults}?id=${encodeURIComponent('无此服务甲乙丙')}`,
+  `${routes.recruitmentList}?id=999999`,
+]
+
+/** Lists still without an empty state: the shared list behaviour gives them one. Take each out as
+ * it lands; the check then holds it. */
+const AWAITING_EMPTY_STATE: string[] = [
+  routes.favourites,
+  routes.browseHistory,
+  routes.serviceComments,
+  routes.shopComments,
+  routes.blockedUsers,
+  routes.searchResults,
+]
+
+async function newAccount(): Promise<{ id: number; token: string }> {
+  const mobile = '137' + String(Date.now()).slice(-8)
+  const post = (path: string, body: object) =>
+    fetch(`${server.url}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  await post('api/login/sendcode', { mobile })
+  const code = await lastSmsCode(server, mobile)
+  const reply = await post('api/login/reg', { mobile, code, password: 'walk2027', deviceId: '' })
+  if (Number(reply.code) !== 1) throw new Error('registration failed: ' + JSON.stringify(reply))
+  return { id: reply.data.user_id, token: reply.data.token }
+}
+
+describe('the empty lists of a new account', () => {
+  it('each show their empty state', async () => {
+    const account = await newAccount()
+    const browser = await launchBrowser()
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      baseURL: server.url,
+    })
+    await context.addInitScript(
+      ([id, token]) => {
+        localStorage.setItem('userId', JSON.stringify(id))
+        localStorage.setItem('token', JSON.stringify(token))
+      },
+      [account.id, account.token] as const,
+    )
+    const silent: string[] = []
+    for (const address of EMPTY_LISTS.filter((a) => !AWAITING_EMPTY_STATE.includes(a.split('?')[0]))) {
+      const page = await context.newPage()
+      await page.goto('/#/' + address)
+      await page.waitForLoadState('networkidle')
+      const shown = page.locator('.page:visible').last().locator(EMPTY_SELECTOR)
+      try {
+        await shown.first().waitFor({ timeout: 3000 })
+      } catch {
+        silent.push(address)
+      }
+      await page.close()
+    }
+    await context.close()
+    expect(silent).toEqual([])
+  })
 })
 
 describe('the operator console at phone width', () => {
