@@ -1,7 +1,7 @@
 // npm run bench: what a phone downloads and waits for, the home feed at 1,000 cards, the service list
 // under load (on SQLite, and scaled out over PostgreSQL instances) next to a hello-world route, search
 // (on SQLite and PostgreSQL), and
-// live chat (10,000 sockets on one instance; two instances through Redis), ending with every figure
+// Lighthouse on four screens, live chat (10,000 sockets on one instance; two instances through Redis), ending with every figure
 // next to its target. Loopback only; every loop is bounded in count and time.
 import { execSync } from 'node:child_process'
 import { startServer } from '../e2e/harness'
@@ -11,6 +11,7 @@ import { describeSearch, loadSearch } from './search'
 import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
 import { wordsFigure } from './words'
+import { lighthouseFigures } from './lighthouse'
 
 const DIST = 'bench/.data/dist'
 /** `BENCH_ONLY=browser` measures the first screen and the feed only, for quick rounds on the client. */
@@ -71,6 +72,7 @@ async function main() {
     met: feed.cards >= 1000 && feed.longestTaskMs <= 50 && feed.domMax <= 3000,
   })
 
+  figures.push(...(await lighthouseFigures(DIST)))
   if (ONLY === 'browser') return printFigures(figures)
   figures.push(wordsFigure())
   figures.push(await (await import('./alerts')).alertsFigure())

@@ -23,7 +23,7 @@ describe('article pages', () => {
     f.reply('api/Aricle/aricledetail', { code: 0, data: { content: wide + '<script>alert(1)</script>' } })
     const s = articleScreen(f.app, PRIVACY_ID)
     await s.onLoad()
-    expect(s.html.value).toBe(wide)
+    expect(s.html.value).toBe(wide.replace(/>$/, ' alt="">'))
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import '../app/theme.css'
 import ConsoleApp from './ConsoleApp.vue'
 import { consoleApi } from './api'
 import { browserTransport, tabTokens, vantConsoleUi } from './browser'

@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+import './theme.css'
+import './touch.css'
 import { trackPresses } from './pressed'
 import App from './App.vue'
 import { createHttp } from './api'

@@ -191,8 +191,8 @@ export const tabBar: TabItem[] = [
 ]
 
 export const tabBarStyle = {
-  color: '#999999',
-  selectedColor: '#1B72DC',
+  color: 'var(--tv-text-weak)',
+  selectedColor: 'var(--van-primary-color)',
   backgroundColor: '#ffffff',
   height: 50,
 }

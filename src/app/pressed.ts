@@ -5,7 +5,7 @@
 // its kind (buttons, links, the kit's clickable cells) or by the click handler Vue gave it, so a new
 // screen gets pressed states without doing anything.
 
-const TAPPABLE =
+export const TAPPABLE =
   'button, a[href], [role="button"], [role="tab"], [role="menuitemradio"], [role="checkbox"], ' +
   '.van-cell--clickable, .van-grid-item__content, .van-tabbar-item, .van-dropdown-menu__item'
 

@@ -62,7 +62,9 @@ describe('richTextHtml', () => {
     const out = richTextHtml(html)
     expect(out).not.toMatch(/script|onerror|onclick|javascript:/i)
     expect(out).toContain('<p style="max-width:100%;">通知</p>')
-    expect(out).toMatch(/<img style="max-width:100%;height:auto;display:inline-block;[^"]*" src="a.png">/)
+    expect(out).toMatch(
+      /<img style="max-width:100%;height:auto;display:inline-block;[^"]*" src="a.png" alt="">/,
+    )
     expect(out).toContain('<a>详情</a>')
   })
 })

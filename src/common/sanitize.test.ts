@@ -6,7 +6,7 @@ import { sanitizeHtml } from './sanitize'
 describe('sanitizeHtml', () => {
   it.each([
     ['a script element', '<p>甲</p><script>alert(1)</script>', '<p>甲</p>'],
-    ['an event handler on a picture', '<img src="a.png" onerror="alert(1)">', '<img src="a.png">'],
+    ['an event handler on a picture', '<img src="a.png" onerror="alert(1)">', '<img src="a.png" alt="">'],
     ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
     ['a style element that would restyle the app', '<style>body{display:none}</style><p>乙</p>', '<p>乙</p>'],
     ['an iframe', '<iframe src="https://example.com"></iframe><p>丙</p>', '<p>丙</p>'],
@@ -19,8 +19,18 @@ describe('sanitizeHtml', () => {
     const html =
       '<h3>第一条</h3><p style="color:#333;text-indent:2em">用户应当<strong>遵守</strong>法律。</p>' +
       '<img src="https://a.example/wide.png" style="width:1200px">'
-    expect(sanitizeHtml(html)).toBe(html)
+    expect(sanitizeHtml(html)).toBe(html.replace('px">', 'px" alt="">'))
   })
+
+  it.each([
+    ['<img src="a.png">', '<img src="a.png" alt="">'],
+    ['<img src="a.png" alt="店面">', '<img src="a.png" alt="店面">'],
+  ])(
+    'gives a picture without a name an empty one, so it is not read out as a file name: %s',
+    (html, safe) => {
+      expect(sanitizeHtml(html)).toBe(safe)
+    },
+  )
 
   /** the style attribute of the first element of the sanitised text; null when it was removed */
   const styleAfter = (style: string) => {

@@ -17,6 +17,12 @@ if (DOMPurify.isSupported)
     if (!data.attrValue) data.keepAttr = false
   })
 
+// a picture its author left unnamed would be read out as its file name; an empty name skips it
+if (DOMPurify.isSupported)
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+  })
+
 function escapeText(html: string): string {
   return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { distanceText, timestampText } from './text'
+import { distanceText, timestampText, priceText } from './text'
 
 describe('timestampText', () => {
   const zone = process.env.TZ
@@ -64,4 +64,16 @@ describe('distanceText', () => {
       expect(distanceText(km)).toBe('0.00km')
     },
   )
+})
+
+describe('priceText', () => {
+  it.each([
+    [15, '元/个', '15元/个'],
+    ['200', ' 元/天', '200元/天'],
+    ['80', '', '80'],
+    ['', '元/次', ''],
+    [null, '元', ''],
+  ])('writes %j with %j as %j', (price, unit, text) => {
+    expect(priceText(price, unit)).toBe(text)
+  })
 })

@@ -18,3 +18,13 @@ export function distanceText(km: number | string): string {
   const n = Number(km)
   return (Number.isFinite(n) ? n : 0).toFixed(2) + 'km'
 }
+
+/** A price with its unit as every list writes it, e.g. "15元/个"; nothing without a price. */
+export function priceText(
+  price: number | string | null | undefined,
+  unit: string | null | undefined,
+): string {
+  const amount = String(price ?? '').trim()
+  if (!amount) return ''
+  return amount + String(unit ?? '').trim()
+}
