@@ -10,6 +10,7 @@ import { describeChat, runChatBench, whole } from './chat'
 import { describeSearch, loadSearch } from './search'
 import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
+import { thumbnailFigure } from './thumbnails'
 import { wordsFigure } from './words'
 
 const DIST = 'bench/.data/dist'
@@ -73,6 +74,7 @@ async function main() {
 
   if (ONLY === 'browser') return printFigures(figures)
   figures.push(wordsFigure())
+  figures.push(await thumbnailFigure())
 
   const { figures: listed, hello } = await figuresUnderLoad()
   figures.push(...listed)
