@@ -16,7 +16,13 @@ const rssMb = (pid: number) => {
 export async function thumbnailMemory(): Promise<{ idle: number; peak: number; seconds: number }> {
   // a 12-megapixel photo with grain, as a phone takes it
   const photo = await sharp({
-    create: { width: 3024, height: 4032, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 3024,
+      height: 4032,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .jpeg({ quality: 80 })
     .toBuffer()
