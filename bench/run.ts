@@ -7,9 +7,12 @@ import { execSync } from 'node:child_process'
 import { startServer } from '../e2e/harness'
 import { measureFeedScroll, measureFirstScreen } from './browser'
 import { describeChat, runChatBench, whole } from './chat'
+import { loadDetail } from './detail'
+import { independentFigure } from './independent'
 import { describeSearch, loadSearch } from './search'
 import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
+import { thumbnailFigure } from './thumbnails'
 import { wordsFigure } from './words'
 import { lighthouseFigures } from './lighthouse'
 
@@ -76,9 +79,13 @@ async function main() {
   if (ONLY === 'browser') return printFigures(figures)
   figures.push(wordsFigure())
   figures.push(await (await import('./alerts')).alertsFigure())
+  figures.push(await thumbnailFigure())
 
   const { figures: listed, hello } = await figuresUnderLoad()
   figures.push(...listed)
+  figures.push(await independentFigure())
+  console.log('\n# api/Service/detail, 50 connections from autocannon (no target: for comparison)')
+  console.log(await loadDetail())
 
   console.log(
     `\n# api/index/searchList, page 1 as the results screen asks for it, 50 connections, 10,000 shops (${machineLoad()})`,

@@ -16,6 +16,7 @@ import { fieldError } from './http/schema'
 import { discoveryRoutes } from './discovery/routes'
 import { accountsRoutes } from './accounts/routes'
 import { listingsRoutes } from './listings/routes'
+import { openViewTally, type ViewTally } from './listings/viewTally'
 import { uploadRoutes } from './pictures/routes'
 import { thumbnailRoutes } from './pictures/thumbnails'
 import { openStorage, type PictureStorage } from './pictures/storage'
@@ -50,6 +51,8 @@ declare module 'fastify' {
     /** where uploads and thumbnails are kept; null = nowhere (no data folder) */
     pictureStorage: PictureStorage | null
     metrics: Metrics
+    /** service views and browse records waiting for their batched write */
+    views: ViewTally
     /** the instance is about to stop: readiness says so, so balancers send it nothing new */
     stopServing(): void
   }
@@ -136,6 +139,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     'providers',
     countedProviders({ ...createProviders(config), ...options.providers } as Providers, app.metrics),
   )
+  app.decorate('views', openViewTally(db, { onError: (e) => app.log.error(e, 'views not written yet') }))
+  app.addHook('onClose', async () => app.views.close())
   app.decorate('passwords', options.passwords ?? scryptHasher)
   let stopping = false
   app.decorate('stopServing', () => {

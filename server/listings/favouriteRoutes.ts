@@ -80,6 +80,8 @@ export function favouriteRoutes(app: FastifyInstance) {
     fields({ user_id: claimedUser, page, ...position, type: recordType }, ['type']),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
+      // the views just made are in the list
+      await app.views.flush()
       const pageNo = Number(request.input.page ?? 1)
       if (Number(request.input.type) === RECORD_SERVICE) {
         const rows = await browsedServices(db, userId, { from: positionOf(request.input), page: pageNo })
@@ -100,6 +102,7 @@ export function favouriteRoutes(app: FastifyInstance) {
 
   route(app, favourites.delServiceRecord, fields({ id: int({ min: 1 }) }, ['id']), async (request) => {
     const userId = requireUser(request)
+    await app.views.flush()
     // only the acting user's own records: another user's id is simply not found
     if (!(await removeServiceRecord(db, userId, Number(request.input.id)))) throw new Refusal('记录不存在')
     return ok(undefined, '删除成功')
@@ -111,6 +114,8 @@ export function favouriteRoutes(app: FastifyInstance) {
     fields({ user_id: claimedUser, type: recordType }, ['type']),
     async (request) => {
       const userId = actingUser(request, request.input.user_id)
+      // a view held for writing must not bring a cleared record back
+      await app.views.flush()
       await clearRecords(db, userId, Number(request.input.type))
       return ok(undefined, '清除成功')
     },

@@ -93,6 +93,10 @@ describe('api/Service/detail', () => {
     },
   )
 
+  const readNum = async (server: TestServer, id: number) =>
+    (await server.db.selectFrom('services').select('read_num').where('id', '=', id).executeTakeFirstOrThrow())
+      .read_num
+
   it('counts every visitor’s view once when views arrive at two instances at the same moment', async () => {
     const { server } = await setup()
     const other = await server.another()
@@ -102,10 +106,34 @@ describe('api/Service/detail', () => {
         (i % 2 ? other : server).post('api/Service/detail', { service_id: id }),
       ),
     )
-    // each view answers its own count: 7 before, 8 … 27 after
-    expect(replies.map((r) => r.data.detail.read_num).sort((a, b) => a - b)).toEqual(
-      Array.from({ length: 20 }, (_, i) => 8 + i),
-    )
+    // each instance answers its own views counted, 7 before: 8 … 17 each until the batches are written
+    for (const parity of [0, 1])
+      expect(
+        replies
+          .filter((_, i) => i % 2 === parity)
+          .map((r) => r.data.detail.read_num)
+          .sort((a, b) => a - b),
+      ).toEqual(Array.from({ length: 10 }, (_, i) => 8 + i))
+    expect(await readNum(server, id)).toBe(7)
+    await Promise.all([server.app.views.flush(), other.app.views.flush()])
+    expect(await readNum(server, id)).toBe(27)
+    // written once: a second flush adds nothing, and the next view continues from the total
+    await server.app.views.flush()
+    expect(await readNum(server, id)).toBe(27)
+    expect((await other.post('api/Service/detail', { service_id: id })).data.detail.read_num).toBe(28)
+  })
+
+  it('writes the views and browse records it holds when the server stops', async () => {
+    const { server, viewer, token } = await setup()
+    await server.db.deleteFrom('browse_records').execute()
+    const id = await addService(server, CERTIFIED)
+    await server.post('api/Service/detail', { service_id: id })
+    await server.post('api/Service/detail', { user_id: viewer, service_id: id }, token)
+    await server.app.close()
+    expect(await readNum(server, id)).toBe(9)
+    expect(await server.db.selectFrom('browse_records').select(['user_id', 'target_id']).execute()).toEqual([
+      { user_id: viewer, target_id: id },
+    ])
   })
 
   it('counts a logged-in viewer’s reload within ten minutes once, a later one and every visitor’s again', async () => {
@@ -120,6 +148,7 @@ describe('api/Service/detail', () => {
     expect(await views(true)).toBe(8)
     expect(await views(false)).toBe(9)
     expect(await views(false)).toBe(10)
+    await server.app.views.flush()
     await server.db
       .updateTable('browse_records')
       .set((eb) => ({ createtime: eb('createtime', '-', 601) }))
@@ -133,10 +162,13 @@ describe('api/Service/detail', () => {
     await server.db.deleteFrom('browse_records').execute()
     const id = await addService(server, CERTIFIED)
     await server.post('api/Service/detail', { service_id: id })
+    await server.app.views.flush()
     expect(await server.db.selectFrom('browse_records').selectAll().execute()).toEqual([])
     await server.post('api/Service/detail', { user_id: viewer, service_id: id }, token)
+    await server.app.views.flush()
     await server.db.updateTable('browse_records').set({ createtime: 1 }).execute()
     await server.post('api/Service/detail', { user_id: viewer, service_id: id }, token)
+    await server.app.views.flush()
     const rows = await server.db.selectFrom('browse_records').selectAll().execute()
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ user_id: viewer, type: 1, target_id: id })

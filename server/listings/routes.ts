@@ -10,15 +10,10 @@ import { positiveId } from '../http/ids'
 import { fullUrl, splitImages } from '../http/urls'
 import {
   COMMENT_MAX_LENGTH,
-  countView,
   findService,
   findUser,
-  hasCollectedService,
-  hasCollectedShop,
   isFollowing,
-  lastBrowsed,
-  recordBrowse,
-  shopOf,
+  serviceView,
   toggleFollow,
   toggleServiceCollect,
   toggleShopCollect,
@@ -49,53 +44,55 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
   route(app, listings.serviceDetail, fields(serviceId, ['service_id']), async (request) => {
     const viewer = viewerOf(request, request.input.user_id)
     const id = Number(request.input.service_id)
-    const service = await findService(db, id)
+    const { views } = app
+    const row = await serviceView(db, id, viewer, BROWSE_SERVICE)
     // a hidden service is still shown to its publisher (their own posts open it)
-    if (!service || (service.status !== 1 && service.user_id !== viewer))
-      throw new Refusal(service?.status === STATUS_HELD ? TAKEN_DOWN_MSG : '服务不存在')
-    const [publisher, ownShop] = await Promise.all([
-      findUser(db, service.user_id),
-      shopOf(db, service.user_id),
-    ])
+    if (!row || (row.status !== 1 && row.user_id !== viewer))
+      throw new Refusal(row?.status === STATUS_HELD ? TAKEN_DOWN_MSG : '服务不存在')
+    const ownShop =
+      row.shop_id === null ? undefined : { id: row.shop_id, name: row.shop_name!, status: row.shop_status! }
     // a shop still in review is the publisher's own business
-    const shop = ownShop && shownTo({ ...ownShop, user_id: service.user_id }, viewer) ? ownShop : undefined
-    if (!publisher) throw new Refusal('服务不存在')
+    const shop = ownShop && shownTo({ ...ownShop, user_id: row.user_id }, viewer) ? ownShop : undefined
+    if (row.publisher_id === null) throw new Refusal('服务不存在')
 
     const t = now()
     // the screen reloads the detail after each collect: the viewer's own reloads are not new views
-    const seen = viewer ? await lastBrowsed(db, viewer, BROWSE_SERVICE, id) : undefined
+    const seen = viewer
+      ? (views.heldBrowse(viewer, BROWSE_SERVICE, id) ?? row.browsed_at ?? undefined)
+      : undefined
     const repeat = seen !== undefined && seen > t - VIEW_REPEAT_SECONDS
-    const readNum = repeat ? service.read_num : await countView(db, id)
+    // views are written in batches: the count shown includes those this instance holds
+    const readNum = row.read_num + (repeat ? views.held(id) : views.count(id))
     let isSc = 1
     let isGz1 = shop ? 1 : 0
     if (viewer) {
-      await recordBrowse(db, viewer, BROWSE_SERVICE, id, t)
-      if (await hasCollectedService(db, viewer, id)) isSc = 2
-      if (shop && (await hasCollectedShop(db, viewer, shop.id))) isGz1 = 2
+      views.browse(viewer, BROWSE_SERVICE, id, t)
+      if (row.collected) isSc = 2
+      if (shop && row.shop_collected) isGz1 = 2
     }
     return ok({
       detail: {
-        id: service.id,
-        user_id: service.user_id,
-        name: service.name,
-        content: service.content,
-        price: service.price,
-        unit: service.unit,
-        images: splitImages(service.images).map((p) => fullUrl(request, p)),
+        id: row.id,
+        user_id: row.user_id,
+        name: row.name,
+        content: row.content,
+        price: row.price,
+        unit: row.unit,
+        images: splitImages(row.images).map((p) => fullUrl(request, p)),
         read_num: readNum,
-        createtime: service.createtime,
-        createtime_text: publishedText(service.createtime, t),
-        address: service.address,
-        mobile: service.mobile,
+        createtime: row.createtime,
+        createtime_text: publishedText(row.createtime, t),
+        address: row.address,
+        mobile: row.mobile,
       },
       item: { is_sc: isSc, is_gz1: isGz1 },
       shopinfo: shop ? { id: shop.id, name: shop.name, status: shop.status } : null,
       userinfo: {
-        id: publisher.id,
-        avatar: fullUrl(request, publisher.avatar),
-        nickname: publisher.nickname,
-        mobile: publisher.mobile || service.mobile,
-        wxcode: publisher.wxcode,
+        id: row.publisher_id,
+        avatar: fullUrl(request, row.publisher_avatar!),
+        nickname: row.publisher_nickname!,
+        mobile: row.publisher_mobile || row.mobile,
+        wxcode: row.publisher_wxcode!,
         // only a certified shop makes a certified merchant
         is_certified: shop?.status === 1 ? 1 : 0,
       },

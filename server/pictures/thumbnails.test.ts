@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build } from '../testing/build'
+import { queue } from './thumbnails'
 
 const DRAWING = (fill: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="${fill}"/></svg>`
@@ -103,5 +104,48 @@ describe('thumbnails', () => {
     const { data } = await sharp(changed.rawPayload).raw().toBuffer({ resolveWithObject: true })
     expect([...data.subarray(0, 3)]).toEqual([0x27, 0xae, 0x60].map((c) => expect.closeTo(c, -1)))
     expect(kept()).toHaveLength(2)
+  })
+})
+
+describe('the rendering queue', () => {
+  it('runs at most its limit at a time, in the order asked, and a failure frees its turn', async () => {
+    const run = queue(2)
+    let running = 0
+    let most = 0
+    const started: number[] = []
+    const task = (i: number) => async () => {
+      started.push(i)
+      running++
+      most = Math.max(most, running)
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      running--
+      if (i === 1) throw new Error('does not decode')
+      return i
+    }
+    const results = await Promise.allSettled(Array.from({ length: 7 }, (_, i) => run(task(i))))
+    expect(most).toBe(2)
+    expect(started).toEqual([0, 1, 2, 3, 4, 5, 6])
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual([
+      0,
+      'failed',
+      2,
+      3,
+      4,
+      5,
+      6,
+    ])
+  })
+
+  it('answers many photos asked at once, each once rendered', async () => {
+    const { get, dataDir } = await server()
+    const paths = ['256x192', '128x128', '512x512'].flatMap((size) =>
+      Array.from({ length: 4 }, () => `/thumbnails/${size}/uploads/202612/photo.jpg`),
+    )
+    const replies = await Promise.all(paths.map(get))
+    expect(replies.map((r) => r.statusCode)).toEqual(paths.map(() => 200))
+    const kept = readdirSync(join(dataDir, 'thumbnails'), { recursive: true }).filter((f) =>
+      String(f).endsWith('.webp'),
+    )
+    expect(kept).toHaveLength(3)
   })
 })

@@ -78,12 +78,38 @@ export async function renderThumbnail(
     .toBuffer()
 }
 
+/** renders at once per process; the rest wait their turn, so memory stays flat however many are asked */
+export const RENDERS_AT_ONCE = 2
+
+/** Runs at most `limit` of the tasks given at a time, the others in the order they came. */
+export function queue(limit: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve))
+    else running++
+    try {
+      return await task()
+    } finally {
+      // the slot passes straight to the next in line
+      const next = waiting.shift()
+      if (next) next()
+      else running--
+    }
+  }
+}
+
 const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex')
 
 export async function thumbnailRoutes(app: FastifyInstance): Promise<void> {
   const { staticDir } = app.config
   const storage: PictureStorage | null = app.pictureStorage
   const roots = { staticDir, uploads: storage !== null }
+  // libvips keeps decoded images in a cache and splits each one over every core by default: bounded
+  // here, a burst of thumbnails neither holds every photo it decoded nor takes the whole machine
+  sharp.cache(false)
+  sharp.concurrency(2)
+  const inTurn = queue(RENDERS_AT_ONCE)
   // one rendering per copy at a time, however many phones ask for it at once
   const rendering = new Map<string, Promise<Buffer>>()
   // the app's own files are named in the copies' keys by their content, the same on every machine
@@ -119,9 +145,12 @@ export async function thumbnailRoutes(app: FastifyInstance): Promise<void> {
     let pending = rendering.get(key)
     if (!pending) {
       pending = (async () => {
-        const input = await readSource(source)
-        if (!input) throw new Error('the picture went away')
-        const data = await renderThumbnail(input, source.kind, box)
+        // read inside the turn too: a waiting render holds no photo
+        const data = await inTurn(async () => {
+          const input = await readSource(source)
+          if (!input) throw new Error('the picture went away')
+          return renderThumbnail(input, source.kind, box)
+        })
         // a full disk or an unreachable store: the copy is made again next time
         await storage
           ?.put(cached, data, 'image/webp')
