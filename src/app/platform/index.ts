@@ -37,19 +37,23 @@ function browserStorage(): KeyValueStorage {
   })
 }
 
-// The city table and the server's map lookup are a chunk of their own, fetched once the phone has
-// given a position: a visitor who refuses location never downloads it.
+// The city table and the server's map lookup are a chunk of their own, fetched while the phone looks
+// for its position (not after it, which would put a download between the position and the list).
 function lazyGeocoder(commonUrl: string, timeoutMs: number): Geocoder {
   let loaded: Promise<Geocoder> | null = null
   const load = () =>
-    (loaded ??= import('./geocoder').then(
-      (m) => m.serverGeocoder(commonUrl, timeoutMs),
+    // the map endpoints' chunk is asked for alongside, not after the geocoder's has been read
+    (loaded ??= Promise.all([import('./geocoder'), import('../../../contract/maps')]).then(
+      ([m]) => m.serverGeocoder(commonUrl, timeoutMs),
       (e) => {
         loaded = null
         throw e
       },
     ))
-  return { city: (position) => load().then((g) => g.city(position)) }
+  return {
+    city: (position) => load().then((g) => g.city(position)),
+    prepare: () => void load().catch(() => {}),
+  }
 }
 
 // The browser's WeChat and Alipay stand-ins are chunks of their own, fetched on first use.
