@@ -1,7 +1,10 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
-import type { Alipay, Device, Geocoder, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
+import type { Alipay, Device, KeyValueStorage, SocketFactory, Timers, Ui, Wechat } from './types'
 import type { ImKit } from './im/types'
+// in the entry: with location on, the list waits on reverse geocoding, and a chunk fetched only then
+// queues behind the home's pictures on a slow network
+import { serverGeocoder } from './geocoder'
 import { memoryStorage } from './memoryStorage'
 import { systemTimers } from './timers'
 import { vantUi } from './web/ui'
@@ -37,25 +40,6 @@ function browserStorage(): KeyValueStorage {
   })
 }
 
-// The city table and the server's map lookup are a chunk of their own, fetched while the phone looks
-// for its position (not after it, which would put a download between the position and the list).
-function lazyGeocoder(commonUrl: string, timeoutMs: number): Geocoder {
-  let loaded: Promise<Geocoder> | null = null
-  const load = () =>
-    // the map endpoints' chunk is asked for alongside, not after the geocoder's has been read
-    (loaded ??= Promise.all([import('./geocoder'), import('../../../contract/maps')]).then(
-      ([m]) => m.serverGeocoder(commonUrl, timeoutMs),
-      (e) => {
-        loaded = null
-        throw e
-      },
-    ))
-  return {
-    city: (position) => load().then((g) => g.city(position)),
-    prepare: () => void load().catch(() => {}),
-  }
-}
-
 // The browser's WeChat and Alipay stand-ins are chunks of their own, fetched on first use.
 function lazySandboxWechat(options: SandboxOptions): Wechat {
   const sandbox = () => import('./web/wechat').then((m) => m.sandboxWechat(vantUi, options))
@@ -87,7 +71,7 @@ export function inPhoneShell(): boolean {
 }
 
 export async function createPlatform(settings: Settings): Promise<Platform> {
-  const geocoder = lazyGeocoder(settings.commonUrl, settings.timeouts.request)
+  const geocoder = serverGeocoder(settings.commonUrl, settings.timeouts.request)
   const native = inPhoneShell() ? await import('./native').catch(() => null) : null
   if (native) {
     return {

@@ -54,8 +54,6 @@ export interface LocatedPosition extends Position {
 export interface Geocoder {
   /** the city of a WGS-84 position */
   city(position: Position): Promise<string>
-  /** starts fetching what `city` needs, so it is ready by the time the phone gives a position */
-  prepare?(): void
 }
 
 /** A picture picked from the album or the camera, ready to upload. */

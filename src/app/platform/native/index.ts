@@ -31,7 +31,6 @@ export function nativeDevice(geocoder: Geocoder, timeoutMs: number): Device {
   return {
     platform: Capacitor.getPlatform() as PlatformName,
     async locate() {
-      geocoder.prepare?.()
       const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: timeoutMs })
       const pos = { lat: p.coords.latitude, lon: p.coords.longitude }
       return { ...pos, city: await geocoder.city(pos) }

@@ -9,7 +9,6 @@ export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
     locate() {
       return new Promise((resolve, reject) => {
         if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
-        geocoder.prepare?.()
         navigator.geolocation.getCurrentPosition(
           async (p) => {
             const pos = { lat: p.coords.latitude, lon: p.coords.longitude }
