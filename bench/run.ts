@@ -11,6 +11,7 @@ import { describeSearch, loadSearch } from './search'
 import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
 import { routeWeights } from './routes'
+import { lighthousePerfFigure, lighthousePerformance } from './lighthousePerf'
 import { wordsFigure } from './words'
 
 const DIST = 'bench/.data/dist'
@@ -30,7 +31,11 @@ async function main() {
     await site.stop()
     throw e
   })
-  const granted = await measureFirstScreen(site, DIST, true).finally(() => site.stop())
+  const granted = await measureFirstScreen(site, DIST, true).catch(async (e) => {
+    await site.stop()
+    throw e
+  })
+  const lighthouse = await lighthousePerformance(site).finally(() => site.stop())
   const first = refused
   for (const f of first.files) console.log(`  ${f.url}: ${kb(f.gzipped)} gzipped, ${kb(f.wire)} on the wire`)
   console.log(
@@ -50,7 +55,12 @@ async function main() {
   console.log('JS+CSS gzipped a screen opened first needs (entry included):')
   for (const r of routes) console.log(`  ${r.screen}: ${kb(r.gzipped)}`)
   const city = routes.find((r) => r.screen.endsWith('CitySelectScreen.vue'))!
+  for (const l of lighthouse)
+    console.log(
+      `Lighthouse mobile, ${l.screen}: performance ${l.score}, LCP ${(l.lcpMs / 1000).toFixed(2)} s`,
+    )
   figures.push(
+    lighthousePerfFigure(lighthouse),
     {
       name: 'JS+CSS gzipped before the home tab renders',
       value: kb(first.gzipped),
