@@ -25,7 +25,14 @@ export interface FirstScreen {
   firstCard: number
   /** ms from navigation to the home tab drawn */
   homeRendered: number
+  /** JS and CSS gzipped, requested before the home's content (carousel, grid, first card) was drawn */
+  contentGzipped: number
+  /** layout shift summed over the start-up, splash included, until a second after the content */
+  cls: number
 }
+
+/** Where a phone that grants location says it is (邯郸市). */
+export const BENCH_POSITION = { latitude: 36.6256, longitude: 114.5391 }
 
 export interface FeedScroll {
   cards: number
@@ -46,8 +53,9 @@ async function launch(): Promise<Browser> {
   })
 }
 
-async function phonePage(browser: Browser, server: RunningServer) {
+async function phonePage(browser: Browser, server: RunningServer, location = false) {
   const context = await browser.newContext({
+    ...(location ? { permissions: ['geolocation'], geolocation: BENCH_POSITION } : {}),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -73,23 +81,33 @@ async function slowPhone(cdp: CDPSession, latency: number) {
     })
 }
 
-// Marks, in the page's own clock, when the home tab and its first card were first drawn, and taps
-// the splash's skip button the moment it exists.
+// Marks, in the page's own clock, when the home tab, its first card and its whole content were first
+// drawn, sums layout shifts from the start, and taps the splash's skip button the moment it exists.
 const OBSERVER = `(() => {
   const marks = (window.__benchMarks = {})
+  window.__benchShift = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__benchShift += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
   const seen = (name) => { if (!(name in marks)) requestAnimationFrame(() => (marks[name] = performance.now())) }
   new MutationObserver(() => {
     const skip = document.querySelector('.splash-skip')
     if (skip && !marks.skipped) { marks.skipped = performance.now(); skip.click() }
     if (document.querySelector('.home-bar')) seen('home')
     if (document.querySelector('[data-test=service-item]')) seen('card')
+    if (document.querySelector('.home-banner') && document.querySelector('.home-grid-item img') &&
+        document.querySelector('[data-test=service-item]')) seen('content')
   }).observe(document, { childList: true, subtree: true })
 })()`
 
-export async function measureFirstScreen(server: RunningServer, dist: string): Promise<FirstScreen> {
+export async function measureFirstScreen(
+  server: RunningServer,
+  dist: string,
+  location = false,
+): Promise<FirstScreen> {
   const browser = await launch()
   try {
-    const { page, cdp, context } = await phonePage(browser, server)
+    const { page, cdp, context } = await phonePage(browser, server, location)
     await slowPhone(cdp, LATENCY_MS)
     const requests = new Map<string, { url: string; type: string; wire: number; sentAt: number }>()
     cdp.on('Network.requestWillBeSent', (e) => {
@@ -101,19 +119,25 @@ export async function measureFirstScreen(server: RunningServer, dist: string): P
     })
     await page.addInitScript(OBSERVER)
     await page.goto('/', { waitUntil: 'commit' })
-    const marks = await waitForMarks(page, ['home', 'card'], 30_000)
+    const marks = await waitForMarks(page, ['home', 'card', 'content'], 30_000)
     // requests sent before the home tab was drawn, on the protocol's clock: the page's own clock
     // starts when the document was requested
     const navigationSent = Math.min(...[...requests.values()].map((r) => r.sentAt))
     const homeAt = navigationSent + marks.home / 1000
-    await page.waitForTimeout(300) // let the last of those finish loading
+    const contentAt = navigationSent + marks.content / 1000
+    await page.waitForTimeout(1000) // let the last of those finish loading, and late shifts happen
+    const cls = (await page.evaluate('window.__benchShift')) as number
+    const codeOf = (rs: typeof before) =>
+      rs
+        .filter((r) => /\.(js|css)(\?|$)/.test(new URL(r.url).pathname))
+        .map((r) => {
+          const path = join(dist, new URL(r.url).pathname)
+          const gzipped = existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : 0
+          return { url: new URL(r.url).pathname, gzipped, wire: r.wire }
+        })
     const before = [...requests.values()].filter((r) => r.sentAt <= homeAt)
-    const code = before.filter((r) => /\.(js|css)(\?|$)/.test(new URL(r.url).pathname))
-    const files = code.map((r) => {
-      const path = join(dist, new URL(r.url).pathname)
-      const gzipped = existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : 0
-      return { url: new URL(r.url).pathname, gzipped, wire: r.wire }
-    })
+    const files = codeOf(before)
+    const contentFiles = codeOf([...requests.values()].filter((r) => r.sentAt <= contentAt))
     await context.close()
     return {
       files,
@@ -123,6 +147,8 @@ export async function measureFirstScreen(server: RunningServer, dist: string): P
       requests: before.length,
       firstCard: marks.card,
       homeRendered: marks.home,
+      contentGzipped: contentFiles.reduce((n, f) => n + f.gzipped, 0),
+      cls,
     }
   } finally {
     await browser.close()

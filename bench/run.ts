@@ -13,6 +13,8 @@ import { describeSearch, loadSearch } from './search'
 import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
 import { thumbnailFigure } from './thumbnails'
+import { routeWeights } from './routes'
+import { lighthousePerfFigure, lighthousePerformance } from './lighthousePerf'
 import { wordsFigure } from './words'
 import { lighthouseFigures } from './lighthouse'
 
@@ -27,19 +29,42 @@ async function main() {
   console.log(`(${machineLoad()})`)
 
   console.log('\n# First screen (Chromium, 4× CPU slowdown, +150 ms per request, cold)')
-  execSync(`npx vite build --outDir ${DIST}`, { stdio: 'ignore' })
+  execSync(`npx vite build --manifest --outDir ${DIST}`, { stdio: 'ignore' })
   const site = await startServer({ CLIENT_DIR: DIST })
-  const first = await measureFirstScreen(site, DIST).finally(() => site.stop())
+  const refused = await measureFirstScreen(site, DIST).catch(async (e) => {
+    await site.stop()
+    throw e
+  })
+  const granted = await measureFirstScreen(site, DIST, true).catch(async (e) => {
+    await site.stop()
+    throw e
+  })
+  const lighthouse = await lighthousePerformance(site).finally(() => site.stop())
+  const first = refused
   for (const f of first.files) console.log(`  ${f.url}: ${kb(f.gzipped)} gzipped, ${kb(f.wire)} on the wire`)
   console.log(
     `JS+CSS before the home tab renders: ${kb(first.gzipped)} gzipped, ${kb(first.wire)} on the wire ` +
       `(${first.requests} requests of any kind, ${kb(first.allWire)} in all)`,
   )
-  console.log(
-    `home tab drawn ${(first.homeRendered / 1000).toFixed(2)} s, first service card ` +
-      `${(first.firstCard / 1000).toFixed(2)} s after navigation (splash skipped at once)`,
-  )
+  for (const [what, run] of [
+    ['location refused', refused],
+    ['location granted', granted],
+  ] as const)
+    console.log(
+      `${what}: home tab drawn ${(run.homeRendered / 1000).toFixed(2)} s, first service card ` +
+        `${(run.firstCard / 1000).toFixed(2)} s after navigation (splash skipped at once); JS+CSS until ` +
+        `the home's content shows ${kb(run.contentGzipped)} gzipped; layout shift ${run.cls.toFixed(3)}`,
+    )
+  const routes = routeWeights(DIST)
+  console.log('JS+CSS gzipped a screen opened first needs (entry included):')
+  for (const r of routes) console.log(`  ${r.screen}: ${kb(r.gzipped)}`)
+  const city = routes.find((r) => r.screen.endsWith('CitySelectScreen.vue'))!
+  for (const l of lighthouse)
+    console.log(
+      `Lighthouse mobile, ${l.screen}: performance ${l.score}, LCP ${(l.lcpMs / 1000).toFixed(2)} s`,
+    )
   figures.push(
+    lighthousePerfFigure(lighthouse),
     {
       name: 'JS+CSS gzipped before the home tab renders',
       value: kb(first.gzipped),
@@ -53,10 +78,34 @@ async function main() {
       met: first.wire <= 70 * 1024,
     },
     {
-      name: 'first service card after "s跳过" at once',
-      value: (first.firstCard / 1000).toFixed(2) + ' s',
-      target: '≤ 1.2 s',
-      met: first.firstCard <= 1200,
+      name: 'first service card after "s跳过" at once, location granted',
+      value: (granted.firstCard / 1000).toFixed(2) + ' s',
+      target: '≤ 1.0 s',
+      met: granted.firstCard <= 1000,
+    },
+    {
+      name: 'the same, location refused',
+      value: (refused.firstCard / 1000).toFixed(2) + ' s',
+      target: '≤ 0.9 s',
+      met: refused.firstCard <= 900,
+    },
+    {
+      name: "JS+CSS gzipped until the home's content shows",
+      value: kb(Math.max(refused.contentGzipped, granted.contentGzipped)),
+      target: '≤ 50 KB',
+      met: Math.max(refused.contentGzipped, granted.contentGzipped) <= 50 * 1024,
+    },
+    {
+      name: 'home layout shift over the start-up',
+      value: `${refused.cls.toFixed(3)} refused, ${granted.cls.toFixed(3)} granted`,
+      target: '≤ 0.02',
+      met: Math.max(refused.cls, granted.cls) <= 0.02,
+    },
+    {
+      name: 'city page JS+CSS gzipped; heaviest screen',
+      value: `${kb(city.gzipped)}; ${kb(routes[0].gzipped)} (${routes[0].screen})`,
+      target: '≤ 70 KB; ≤ 80 KB',
+      met: city.gzipped <= 70 * 1024 && routes[0].gzipped <= 80 * 1024,
     },
   )
 

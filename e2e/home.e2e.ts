@@ -18,7 +18,8 @@ describe('home tab', () => {
     expect(await page.locator('.home-city-name').textContent()).toBe('邯郸')
     await page.locator('[data-test=service-item]').first().waitFor()
     expect(await page.locator('[data-test=category]').count()).toBeGreaterThanOrEqual(12)
-    expect(await page.locator('.home-banner').count()).toBeGreaterThan(0)
+    // the carousel's script comes after the first frame, in its box held from the start
+    await page.locator('.home-banner').first().waitFor()
     expect(await page.locator('[data-test=service-item]').first().textContent()).toMatch(/\d+\.\d{2}km/)
     expect(page.url()).toContain('#/pages/tabbar/tab-1/tab-1')
     await screenshot(page, 'home')

@@ -1,12 +1,15 @@
 // Letter groups and search of the city list: a name belongs to the first letter of its pinyin
 // (邯郸市 → H); names that begin with a Latin letter keep it; everything else goes under "#".
-import { pinyin } from 'pinyin-pro'
 import type { AreaRecord } from '../../contract/browse'
+import { CHAR_PINYIN, NAME_PINYIN } from './cityPinyin.generated'
 
 export const OTHER_LETTER = '#'
 
-function syllables(name: string): string[] {
-  return pinyin(name, { toneType: 'none', type: 'array' })
+/** A syllable a character: a known name is read whole, others a character at a time. */
+export function syllables(name: string): string[] {
+  const whole = NAME_PINYIN[name]
+  if (whole) return whole.split(' ')
+  return Array.from(name, (ch) => CHAR_PINYIN[ch] ?? ch)
 }
 
 export function letterOf(name: string): string {

@@ -4,7 +4,7 @@ import { maps } from '../../../contract/maps'
 import type { Geocoder, Position } from './types'
 
 // [name, lat, lon]
-const CITIES: [string, number, number][] = [
+export const CITIES: [string, number, number][] = [
   ['北京市', 39.9042, 116.4074],
   ['天津市', 39.0842, 117.2009],
   ['上海市', 31.2304, 121.4737],

@@ -1,17 +1,10 @@
 // Picks the phone or the browser implementation of every platform piece.
 import type { Settings } from '../settings'
-import type {
-  Alipay,
-  Device,
-  Geocoder,
-  KeyValueStorage,
-  PushDevice,
-  SocketFactory,
-  Timers,
-  Ui,
-  Wechat,
-} from './types'
+import type { Alipay, Device, KeyValueStorage, PushDevice, SocketFactory, Timers, Ui, Wechat } from './types'
 import type { ImKit } from './im/types'
+// in the entry: with location on, the list waits on reverse geocoding, and a chunk fetched only then
+// queues behind the home's pictures on a slow network
+import { serverGeocoder } from './geocoder'
 import { memoryStorage } from './memoryStorage'
 import { systemTimers } from './timers'
 import { vantUi } from './web/ui'
@@ -46,21 +39,6 @@ function browserStorage(): KeyValueStorage {
     remove: (k) => localStorage.removeItem(k),
     clear: () => localStorage.clear(),
   })
-}
-
-// The city table and the server's map lookup are a chunk of their own, fetched once the phone has
-// given a position: a visitor who refuses location never downloads it.
-function lazyGeocoder(commonUrl: string, timeoutMs: number): Geocoder {
-  let loaded: Promise<Geocoder> | null = null
-  const load = () =>
-    (loaded ??= import('./geocoder').then(
-      (m) => m.serverGeocoder(commonUrl, timeoutMs),
-      (e) => {
-        loaded = null
-        throw e
-      },
-    ))
-  return { city: (position) => load().then((g) => g.city(position)) }
 }
 
 // The browser's WeChat and Alipay stand-ins are chunks of their own, fetched on first use.
@@ -102,7 +80,7 @@ export function inPhoneShell(): boolean {
 }
 
 export async function createPlatform(settings: Settings): Promise<Platform> {
-  const geocoder = lazyGeocoder(settings.commonUrl, settings.timeouts.request)
+  const geocoder = serverGeocoder(settings.commonUrl, settings.timeouts.request)
   const native = inPhoneShell() ? await import('./native').catch(() => null) : null
   if (native) {
     return {
