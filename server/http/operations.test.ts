@@ -13,6 +13,9 @@ import { freePort } from '../testing/ports'
 import { listen, online } from '../testing/chatClient'
 import { startRedis, type RunningEngine } from '../testing/engines'
 
+/** a relay process started again, or a Redis given up, takes seconds on a busy machine */
+const PROCESS_WAIT = { timeout: 15_000 }
+
 const TOKEN = 'metrics-token-0123456789abcdef'
 
 const metrics = (s: TestServer, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
@@ -79,7 +82,7 @@ describe('health and readiness', () => {
       expect((await s.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
       await redis.stop()
       await expect
-        .poll(async () => (await s.inject({ method: 'GET', url: '/readyz' })).json().msg, { timeout: 5000 })
+        .poll(async () => (await s.inject({ method: 'GET', url: '/readyz' })).json().msg, PROCESS_WAIT)
         .toMatch(/^redis/)
       // the next case needs its own Redis
       redis = await startRedis()
@@ -213,7 +216,9 @@ describe('/metrics', () => {
     const clients = await Promise.all([online(s, url, 2), online(s, url, 3), online(s, url, 3)])
     expect(sample((await metrics(s)).body, 'tovrin_chat_sockets_open')).toBe(3)
     clients[0].ws.close()
-    await expect.poll(async () => sample((await metrics(s)).body, 'tovrin_chat_sockets_open')).toBe(2)
+    await expect
+      .poll(async () => sample((await metrics(s)).body, 'tovrin_chat_sockets_open'), PROCESS_WAIT)
+      .toBe(2)
     for (const c of clients) c.ws.close()
   })
 
@@ -225,8 +230,12 @@ describe('/metrics', () => {
     const s = await build({ seed: false, build: { chatRelay: relay } })
     expect(sample((await metrics(s)).body, 'tovrin_chat_relay_restarts_total')).toBe(0)
     ;(relay as unknown as { child: { kill(signal: string): void } }).child.kill('SIGKILL')
-    await expect.poll(async () => sample((await metrics(s)).body, 'tovrin_chat_relay_restarts_total')).toBe(1)
-    await expect.poll(async () => (await s.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
+    await expect
+      .poll(async () => sample((await metrics(s)).body, 'tovrin_chat_relay_restarts_total'), PROCESS_WAIT)
+      .toBe(1)
+    await expect
+      .poll(async () => (await s.inject({ method: 'GET', url: '/readyz' })).statusCode, PROCESS_WAIT)
+      .toBe(200)
   })
 
   it('counts SMS sends by outcome: ok, the reason a failure names, else failed', async () => {
