@@ -1,7 +1,7 @@
 // Saved searches: a search the user keeps, with the count of what was published for it since they
 // last opened it; a platform notice tells of new matches.
 import type { ServiceCard } from './discovery'
-import type { ShopSearchEntry } from './browse'
+import { SEARCH_SERVICES, type ShopSearchEntry } from './browse'
 import { endpoint, write } from './endpoint'
 
 /** At most this many saved searches per user. */
@@ -45,4 +45,14 @@ export const savedSearches = {
 /** The notice's text, one per search per hour however many matched. */
 export function savedSearchNotice(label: string, count: number): string {
   return `您订阅的「${label}」有 ${count} 条新发布`
+}
+
+/** The name a notice gives a saved search: its keyword, or what it holds without one. */
+export function savedSearchLabel(keywords: string, type: number): string {
+  return keywords || (Number(type) === SEARCH_SERVICES ? '全部服务' : '全部商家')
+}
+
+/** The label a notice names, or null when the text is no saved search's notice. */
+export function savedSearchNoticeLabel(text: string): string | null {
+  return /^您订阅的「(.+)」有 \d+ 条新发布$/.exec(text)?.[1] ?? null
 }

@@ -112,13 +112,13 @@ describe('on a bad network', () => {
 
     const text = `离线写的评论 ${Date.now()}`
     await top(page).locator('[data-test=leave-comment]').click()
-    await top(page).locator('.sd-panel-box').fill(text)
+    await top(page).locator('.panel-box').fill(text)
     await expect.poll(() => storedDrafts(page), SAVED).toContain(text)
     await context.setOffline(true)
     const failed = page.waitForEvent('requestfailed')
     await top(page).locator('[data-test=comment-send]').click()
     await failed
-    expect(await top(page).locator('.sd-panel-box').inputValue()).toBe(text)
+    expect(await top(page).locator('.panel-box').inputValue()).toBe(text)
     await context.setOffline(false)
 
     await page.goto(detail)
@@ -131,7 +131,7 @@ describe('on a bad network', () => {
     await page.waitForTimeout(400) // the dialog's fade-in, for the picture
     await screenshot(page, 'offline-draft-offer')
     await dialog.getByRole('button', { name: '继续' }).click()
-    await expect.poll(() => top(page).locator('.sd-panel-box').inputValue()).toBe(text)
+    await expect.poll(() => top(page).locator('.panel-box').inputValue()).toBe(text)
     await top(page).locator('[data-test=comment-send]').click()
     await expectToast(page, '评论成功')
     await expect

@@ -71,7 +71,7 @@ describe('personal centre', () => {
 
     await openMe(page)
     await expect.poll(() => top(page).locator('[data-test=nickname]').textContent()).not.toBe('')
-    await expect(top(page).locator('.me-row').count()).resolves.toBe(6)
+    await expect(top(page).locator('.me-row').count()).resolves.toBe(7)
     await shot(page, 'me')
 
     await top(page).locator('[data-test=user]').click()
@@ -217,6 +217,7 @@ describe('personal centre', () => {
       '我要招聘',
       '发布',
       '我的发布',
+      '我的订阅',
       '商家入驻',
       '意见反馈',
       '浏览记录',

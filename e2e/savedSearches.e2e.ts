@@ -115,6 +115,12 @@ describe('saved searches', () => {
     await a.page.goBack()
     await expect.poll(() => hash(a.page)).toBe('#/pagesC/info/subscriptions')
     await expect.poll(() => row.locator('[data-test=saved-new]').count()).toBe(0)
+
+    // the notice itself opens the same results
+    await a.page.goto('/#/pagesB/chart/kefuchart')
+    await a.page.locator('[data-test=chat-bubble]', { hasText: '您订阅的「保洁」' }).last().click()
+    await expect.poll(() => hash(a.page)).toMatch(/^#\/pagesD\/search\/searchdetail\?.*saved=\d+/)
+    await expect.poll(() => a.page.locator('.sr .result-title', { hasText: text }).count()).toBe(1)
     await a.context.close()
     await b.context.close()
   })

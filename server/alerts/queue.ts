@@ -5,8 +5,7 @@
 //
 // Notices are grouped: the first match of a search schedules one after a short gathering time, and
 // no sooner than an hour after the search's last notice; it tells every match gathered till then.
-import { SEARCH_SERVICES } from '../../contract/browse'
-import { savedSearchNotice } from '../../contract/savedSearches'
+import { savedSearchLabel, savedSearchNotice } from '../../contract/savedSearches'
 import { now } from '../core/time'
 import type { Db } from '../db/schema'
 import type { ChatHub } from '../messaging/hub'
@@ -106,7 +105,7 @@ export async function sendDueNotices(db: Db, hub: ChatHub, at: number): Promise<
       .where('notify_after', '=', s.notify_after)
       .executeTakeFirst()
     if (!Number(r.numUpdatedRows) || s.pending_n <= 0) continue
-    const label = s.keyword || (s.kind === SEARCH_SERVICES ? '全部服务' : '全部商家')
+    const label = savedSearchLabel(s.keyword, s.kind)
     await sendPlatformNotice(db, hub, s.user_id, savedSearchNotice(label, s.pending_n), 'alerts')
     sent++
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
-import { ARROW_DOWN, ARROW_UP, homeFeedScreen } from './homeFeed'
+import { ARROW_DOWN, ARROW_UP, feedPhaseOf, homeFeedScreen } from './homeFeed'
 
 const categories = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, name: `分类${i + 1}`, image: '' }))
 const card = (id: number) => ({
@@ -108,6 +108,31 @@ describe('home feed', () => {
     await s.onReachBottom()
     expect(lastList(fake).data!.page).toBe(5)
     expect(s.state.yardlist.map((c) => c.id)).toEqual([10, 20, 50])
+  })
+
+  it.each([
+    [1, { msg: [card(1)] }, 'more'],
+    [1, { msg: '' }, 'idle'],
+    [1, null, 'idle'],
+    [3, { msg: [card(1)] }, 'more'],
+    [3, { msg: '' }, 'end'],
+    [3, null, 'failed'],
+  ])('says under page %i after %j: %s', (page, reply, phase) => {
+    expect(feedPhaseOf(page, reply)).toBe(phase)
+  })
+
+  it('shows the end under the cards, and asks a failed page again from its retry line', async () => {
+    const { fake, s } = await loaded()
+    fake.reply('api/index/serviceList', new Error('offline'))
+    await s.onReachBottom()
+    expect(s.state.feedPhase).toBe('failed')
+    fake.reply('api/index/serviceList', (req: any) => ({ code: 1, msg: [card(Number(req.data.page) * 10)] }))
+    await s.retryPage()
+    expect(lastList(fake).data!.page).toBe(2)
+    expect(s.state.yardlist.map((c) => c.id)).toEqual([10, 20])
+    fake.reply('api/index/serviceList', { code: 1, msg: '' })
+    await s.onReachBottom()
+    expect(s.state.feedPhase).toBe('end')
   })
 
   it('tells an empty list from one still loading, after the first load and after a sort tap', async () => {

@@ -9,6 +9,7 @@ import { requireLogin } from '../common/login'
 import { thumbnail, type PictureBox } from '../common/pictures'
 import { request } from '../common/request'
 import { currentUserId } from '../common/session'
+import type { ListPhase } from '../common/pagedList'
 
 export const ARROW_UP = '/static/home/up.svg'
 export const ARROW_DOWN = '/static/home/down.svg'
@@ -21,6 +22,15 @@ export const isPinned = (card: Pick<ServiceCard, 'is_top'>) => Number(card.is_to
 
 type IndexReply = ReplyOf<typeof discovery.index> | null
 type ListReply = ReplyOf<typeof discovery.serviceList>
+
+/** The feed's line after a page's reply: a later page that failed can be retried; one that came
+ * empty is the end (the first page's emptiness is the feed's own empty state). */
+export function feedPhaseOf(page: number, reply: { msg?: unknown } | null): ListPhase {
+  if (!reply) return page > 1 ? 'failed' : 'idle'
+  const items = Array.isArray(reply.msg) ? reply.msg : []
+  if (!items.length) return page > 1 ? 'end' : 'idle'
+  return 'more'
+}
 
 export function homeFeedScreen(app: AppContext) {
   // on a failed load the feed shows what it last showed: the index and a first page per order
@@ -58,6 +68,8 @@ export function homeFeedScreen(app: AppContext) {
     isuserId: '',
     /** the last load failed: what is shown is what was kept from before */
     offline: false,
+    /** what the line under the cards says: a page on its way, the end, or a page that failed */
+    feedPhase: 'idle' as ListPhase,
   })
   // Bumped whenever the order or the category changes, so a late reply for the old one is dropped
   // instead of mixing two orders in one list.
@@ -87,6 +99,7 @@ export function homeFeedScreen(app: AppContext) {
     const index = await (asked ?? askIndex())
     const category = index?.data?.categorylist?.[state.current]
     if (!category || gen !== generation) return
+    state.feedPhase = 'loading'
     const fresh = await request(app, discovery.serviceList, {
       createtime: state.time,
       lon: state.lon,
@@ -97,6 +110,7 @@ export function homeFeedScreen(app: AppContext) {
       page,
     })
     if (gen !== generation) return
+    state.feedPhase = feedPhaseOf(page, fresh)
     // later pages are not kept: an offline feed shows its first page
     const reply = page === 1 ? lastList.or(`${category.id}:${state.time}:${state.distancea}`, fresh) : fresh
     if (!fresh) state.offline = true
@@ -123,6 +137,7 @@ export function homeFeedScreen(app: AppContext) {
   }
 
   function restartList() {
+    state.feedPhase = 'idle'
     generation++
     state.page = 1
     state.yardlist = []
@@ -162,6 +177,8 @@ export function homeFeedScreen(app: AppContext) {
       state.page += 1
       return catelist()
     },
+    /** the line's "加载失败，点击重试": the page that failed, again */
+    retryPage: () => catelist(),
     catelist: () => catelist(),
     change(index: number) {
       state.current = index

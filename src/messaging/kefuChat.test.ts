@@ -206,3 +206,53 @@ describe('the customer-service chat', () => {
     expect(fake.sent(HISTORY)[1].data).toEqual(fake.sent(HISTORY)[0].data)
   })
 })
+
+describe('a saved search’s notice in the customer-service chat', () => {
+  const NOTICE = '您订阅的「保洁」有 3 条新发布'
+  const row = (content: string, own = false) => ({
+    key: 1,
+    own,
+    avatar: '',
+    kind: 'text' as const,
+    content,
+    warning: '',
+    tip: '',
+  })
+  const list = (entries: object[]) => ({ code: 1, msg: '', data: entries })
+  const saved = (id: number, keywords: string, type = 2) => ({
+    id,
+    keywords,
+    type,
+    city: '邯郸市',
+    timea: 0,
+    juli: 0,
+    new_num: 3,
+  })
+
+  it.each([
+    ['the platform’s notice', row(NOTICE), true],
+    ['the user’s own text that reads like one', row(NOTICE, true), false],
+    ['any other answer', row('您好，请问有什么可以帮您？'), false],
+  ])('%s leads to the results: %s', (_what, r, leads) => {
+    const { s } = open()
+    expect(s.leads(r)).toBe(leads)
+  })
+
+  it('opens the results of the search the notice names, its new ones first', async () => {
+    const { fake, s } = open()
+    fake.reply('api/savedSearch/list', list([saved(4, '搬家'), saved(9, '保洁')]))
+    await s.follow(row(NOTICE))
+    expect(fake.navs.at(-1)).toEqual({
+      op: 'navigateTo',
+      url: 'pagesD/search/searchdetail',
+      query: { id: '保洁', saved: 9 },
+    })
+  })
+
+  it('opens 我的订阅 when the search was removed since', async () => {
+    const { fake, s } = open()
+    fake.reply('api/savedSearch/list', list([saved(4, '搬家')]))
+    await s.follow(row(NOTICE))
+    expect(fake.navs.at(-1)).toEqual({ op: 'navigateTo', url: 'pagesC/info/subscriptions', query: undefined })
+  })
+})

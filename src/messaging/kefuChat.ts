@@ -8,8 +8,10 @@ import {
   MSG_TEXT,
   ROOM_CUSTOMER_SERVICE,
 } from '../../contract'
+import { savedSearches, savedSearchLabel, savedSearchNoticeLabel } from '../../contract/savedSearches'
 import { request } from '../common/request'
 import type { AppContext } from '../app/context'
+import { routes } from '../app/pages'
 import { chooseOneImage } from '../common/upload'
 import {
   chatCore,
@@ -20,6 +22,7 @@ import {
   type Bubble,
   type BubbleKind,
   type ChatItem,
+  type ChatRow,
 } from './chatCore'
 
 /** the offset the screen scrolls to when shown */
@@ -78,6 +81,18 @@ export function kefuChatScreen(app: AppContext) {
   return {
     state,
     rows: core.rows,
+    /** a saved search's notice from the platform opens that search's results, its new ones first */
+    leads: (row: ChatRow) => !row.own && savedSearchNoticeLabel(row.content) !== null,
+    async follow(row: ChatRow) {
+      const label = savedSearchNoticeLabel(row.content)
+      if (row.own || label === null) return
+      const reply = await request(app, savedSearches.list, {})
+      const list = Array.isArray(reply?.data) ? reply.data : []
+      const search = list.find((s) => s && savedSearchLabel(s.keywords, s.type) === label)
+      // a search removed since: the list of those kept
+      if (!search) return app.nav.navigateTo(routes.savedSearches)
+      app.nav.navigateTo(routes.searchResults, { id: search.keywords, saved: search.id })
+    },
     onLoad() {
       core.readSelf()
       core.openChannel()
