@@ -95,7 +95,7 @@ describe('home tab', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/tabbar/tab-1/tab-1')
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(where)
     // once the login page has slid away
-    await expect.poll(cardAt).toEqual(card)
+    await expect.poll(cardAt, { timeout: 5000 }).toEqual(card)
     await expectPicturesDrawn(page)
 
     await scroller.evaluate((el) => el.scrollTo(0, 0))
