@@ -10,6 +10,7 @@ import { describeChat, runChatBench, whole } from './chat'
 import { loadDetail } from './detail'
 import { independentFigure } from './independent'
 import { describeSearch, loadSearch } from './search'
+import { mixedSearchFigure } from './searchMixed'
 import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
 import { thumbnailFigure } from './thumbnails'
@@ -154,6 +155,8 @@ async function main() {
       met: ratio <= 2,
     })
   }
+
+  figures.push(await mixedSearchFigure())
 
   console.log(
     '\n# api/index/searchList on one PostgreSQL instance, the same load (no target: for comparison)',
