@@ -11,6 +11,7 @@ import { loadDetail } from './detail'
 import { independentFigure } from './independent'
 import { describeSearch, loadSearch } from './search'
 import { mixedSearchFigure } from './searchMixed'
+import { mixedFigures } from './mixed'
 import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
 import { thumbnailFigure } from './thumbnails'
@@ -172,6 +173,7 @@ async function main() {
   }
 
   figures.push(...(await figuresScaledOut(hello)))
+  figures.push(...(await mixedFigures()))
 
   console.log(`\n# Chat channel, one instance (${machineLoad()})`)
   const frames = await runChatBench({ stores: false })
