@@ -4,7 +4,8 @@ import cluster from 'node:cluster'
 
 const count = Number(process.env.INSTANCES ?? 4)
 cluster.schedulingPolicy = cluster.SCHED_RR
-cluster.setupPrimary({ exec: 'server/main.ts', execArgv: ['--import', 'tsx'] })
+// CLUSTER_ENTRY runs copies of another server alike (the hello world, as the yardstick)
+cluster.setupPrimary({ exec: process.env.CLUSTER_ENTRY ?? 'server/main.ts', execArgv: ['--import', 'tsx'] })
 let listening = 0
 cluster.on('listening', () => {
   if (++listening === count) console.log(`all ${count} instances listening`)

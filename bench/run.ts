@@ -10,6 +10,8 @@ import { describeChat, runChatBench, whole } from './chat'
 import { loadDetail } from './detail'
 import { independentFigure } from './independent'
 import { describeSearch, loadSearch } from './search'
+import { mixedSearchFigure } from './searchMixed'
+import { mixedFigures } from './mixed'
 import { figuresScaledOut, figuresUnderLoad } from './serviceList'
 import { machineLoad, printFigures, type Figure } from './figures'
 import { thumbnailFigure } from './thumbnails'
@@ -155,6 +157,8 @@ async function main() {
     })
   }
 
+  figures.push(await mixedSearchFigure())
+
   console.log(
     '\n# api/index/searchList on one PostgreSQL instance, the same load (no target: for comparison)',
   )
@@ -169,6 +173,7 @@ async function main() {
   }
 
   figures.push(...(await figuresScaledOut(hello)))
+  figures.push(...(await mixedFigures()))
 
   console.log(`\n# Chat channel, one instance (${machineLoad()})`)
   const frames = await runChatBench({ stores: false })

@@ -85,13 +85,13 @@ async function benchDatabase(
   return { db: openDatabase('', { databaseUrl: url }), env: { DATABASE_URL: url }, stop: postgres.stop }
 }
 
-export async function loadSearch(
+/** Runs `use` against a server on a database of `services` services and 10,000 shops. */
+export async function withSearchServer<T>(
   services: number,
-  options = { connections: 50, seconds: 5 },
-  database: DialectName = 'sqlite',
-): Promise<SearchLoad[]> {
+  database: DialectName,
+  use: (url: string) => Promise<T>,
+): Promise<T> {
   const target = await benchDatabase(database)
-  const out: SearchLoad[] = []
   try {
     const { db } = target
     await migrate(db)
@@ -102,24 +102,34 @@ export async function loadSearch(
     await db.destroy()
     const server = await startServer({ ...target.env, CLIENT_DIR: '' })
     try {
-      for (const type of [2, 1])
-        for (const keyword of SEARCH_KEYWORDS) {
-          const k = encodeURIComponent(keyword)
-          const url = (n: number) =>
-            `${server.url}/api/index/searchList?keywords=${k}&page=1&type=${type}` +
-            `&lon=${114.5 + (n % 50) / 1000}&lat=${36.6 + (n % 30) / 1000}&distance=0&createtime=0`
-          const first = await (await fetch(url(0))).json()
-          if (first.code !== 1 || !first.msg.length)
-            throw new Error(`nothing found: ${JSON.stringify(first)}`)
-          out.push({ database, services, type, keyword, figures: await runLoad(url, options) })
-        }
+      return await use(server.url)
     } finally {
       await server.stop()
     }
   } finally {
     await target.stop()
   }
-  return out
+}
+
+export async function loadSearch(
+  services: number,
+  options = { connections: 50, seconds: 5 },
+  database: DialectName = 'sqlite',
+): Promise<SearchLoad[]> {
+  return withSearchServer(services, database, async (base) => {
+    const out: SearchLoad[] = []
+    for (const type of [2, 1])
+      for (const keyword of SEARCH_KEYWORDS) {
+        const k = encodeURIComponent(keyword)
+        const url = (n: number) =>
+          `${base}/api/index/searchList?keywords=${k}&page=1&type=${type}` +
+          `&lon=${114.5 + (n % 50) / 1000}&lat=${36.6 + (n % 30) / 1000}&distance=0&createtime=0`
+        const first = await (await fetch(url(0))).json()
+        if (first.code !== 1 || !first.msg.length) throw new Error(`nothing found: ${JSON.stringify(first)}`)
+        out.push({ database, services, type, keyword, figures: await runLoad(url, options) })
+      }
+    return out
+  })
 }
 
 export function describeSearch(r: SearchLoad): string {

@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process'
 import { availableParallelism } from 'node:os'
 import { machineLoad, type Figure } from './figures'
-import { startHello } from './helloServer'
+import { startHello, startHelloCluster } from './helloServer'
 import type { LoadKind, LoadSample } from './listLoad'
 import { openDatabase } from '../server/db/connection'
 import { prepareDatabase } from '../server/db/prepare'
@@ -97,6 +97,16 @@ export async function loadHello(options: LoadOptions = { connections: 50, second
   const server = await startHello()
   try {
     return await drive(server.url, 'Fastify hello-world route', options, 'hello')
+  } finally {
+    await server.stop()
+  }
+}
+
+/** `count` hello-world processes behind the instances' balancer, the yardstick for a scale-out. */
+export async function loadHelloCluster(count: number, options: LoadOptions): Promise<LoadResult> {
+  const server = await startHelloCluster(count)
+  try {
+    return await drive(server.url, `${count} hello-world processes, round robin`, options, 'hello')
   } finally {
     await server.stop()
   }
@@ -218,13 +228,22 @@ export async function figuresScaledOut(hello: LoadResult): Promise<Figure[]> {
       `${instances} instances (${machineLoad()})`,
   )
   const [sqlite, one, many] = await scaleOut(100000, instances, { connections: 200, seconds: 8 })
-  for (const r of [sqlite, one, many]) console.log(describeLoad(r))
+  const hellos = await loadHelloCluster(instances, { connections: 200, seconds: 8 })
+  for (const r of [sqlite, one, many, hellos]) console.log(describeLoad(r))
   const gain = perSecond(many) / perSecond(one)
   const scaledShare = perSecond(many) / perSecond(hello)
+  const likeForLike = perSecond(many) / perSecond(hellos)
   console.log(
-    `${instances} instances ÷ one = ${gain.toFixed(2)}×; ${instances} instances ÷ hello world = ${scaledShare.toFixed(3)}`,
+    `${instances} instances ÷ one = ${gain.toFixed(2)}×; ${instances} instances ÷ hello world = ${scaledShare.toFixed(3)}; ` +
+      `${instances} instances ÷ ${instances} hello processes = ${likeForLike.toFixed(3)}`,
   )
   return [
+    {
+      name: `serviceList ${instances} PostgreSQL instances ÷ ${instances} hello processes (no target)`,
+      value: likeForLike.toFixed(3),
+      target: '—',
+      met: true,
+    },
     {
       name: `serviceList throughput ÷ hello world, ${instances} PostgreSQL instances`,
       value: scaledShare.toFixed(3),
