@@ -14,6 +14,7 @@ import { createPlatform, mirrorAddress } from './platform'
 import { isBuilt } from './screens'
 import { loadSettings } from './settings'
 import { NAVIGATOR_KEY } from './useScreen'
+import { startHome } from '../discovery/homeStart'
 
 async function start() {
   const settings = loadSettings()
@@ -50,6 +51,14 @@ async function start() {
     timers: platform.timers,
   }
 
+  // the home tab shows after the splash and under a linked page, but not when another tab is linked
+  const linked = platform.native ? null : parseLocation(location.hash)
+  const otherTab =
+    linked &&
+    linked.route !== routes.home &&
+    isBuilt(linked.route) &&
+    pageTable.find((p) => p.route === linked.route)?.tab
+  if (!otherTab) startHome(app)
   createApp(App, { navigator }).provide(APP_KEY, app).provide(NAVIGATOR_KEY, navigator).mount('#app')
   trackPresses(document.getElementById('app')!)
   void registerPush(app, false)

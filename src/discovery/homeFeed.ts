@@ -10,6 +10,8 @@ import { thumbnail, type PictureBox } from '../common/pictures'
 import { request } from '../common/request'
 import { currentUserId } from '../common/session'
 import type { ListPhase } from '../common/pagedList'
+import type { LocatedPosition } from '../app/platform/types'
+import { takeHomeStart } from './homeStart'
 
 export const ARROW_UP = '/static/home/up.svg'
 export const ARROW_DOWN = '/static/home/down.svg'
@@ -86,8 +88,8 @@ export function homeFeedScreen(app: AppContext) {
   }
 
   /** the index reply, or the kept one when the network failed (and the feed says so) */
-  async function askIndex(): Promise<IndexReply> {
-    const reply = await request(app, discovery.index)
+  async function askIndex(asked?: Promise<IndexReply>): Promise<IndexReply> {
+    const reply = await (asked ?? request(app, discovery.index))
     if (!reply) state.offline = true
     return lastIndex.or('index', reply)
   }
@@ -121,15 +123,14 @@ export function homeFeedScreen(app: AppContext) {
     else if (items.length) state.yardlist = [...state.yardlist, ...items]
   }
 
-  async function locate(asked: Promise<IndexReply>) {
-    try {
-      const p = await app.device.locate()
+  async function locate(asked: Promise<IndexReply>, located?: Promise<LocatedPosition | null>) {
+    // refused or no signal: the default city and position stay
+    const p = await (located ?? app.device.locate().catch(() => null))
+    if (p) {
       state.addressi = p.city
       state.lat = p.lat
       state.lon = p.lon
       app.storage.set('citys', p.city)
-    } catch {
-      // refused or no signal: the default city and position stay
     }
     app.storage.set('wzlat', state.lat)
     app.storage.set('wzlon', state.lon)
@@ -158,8 +159,9 @@ export function homeFeedScreen(app: AppContext) {
     async onLoad() {
       // the first page takes its category from the load's own index reply: asking again at the same
       // moment would only make the list wait for a second copy of it
-      const index = askIndex()
-      await Promise.all([index.then((r) => fillIndex(r?.data)), locate(index)])
+      const started = takeHomeStart(app)
+      const index = askIndex(started?.index)
+      await Promise.all([index.then((r) => fillIndex(r?.data)), locate(index, started?.position)])
     },
     /** the offline bar's "重试": the index and the first page again */
     async retry() {

@@ -3,25 +3,29 @@ import { mapLink } from '../mapLinks'
 import { cacheStorage } from './cache'
 import { pickImagesWithInput } from './images'
 
+/** The position index.html asked for as the page started, for the first locate only. */
+function takeEarlyPosition(): Promise<GeolocationPosition> | undefined {
+  const page = globalThis as { __earlyPosition?: Promise<GeolocationPosition> }
+  const early = page.__earlyPosition
+  delete page.__earlyPosition
+  return early
+}
+
 export function webDevice(geocoder: Geocoder, timeoutMs: number): Device {
   return {
     platform: 'web',
-    locate() {
-      return new Promise((resolve, reject) => {
-        if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
-        navigator.geolocation.getCurrentPosition(
-          async (p) => {
-            const pos = { lat: p.coords.latitude, lon: p.coords.longitude }
-            try {
-              resolve({ ...pos, city: await geocoder.city(pos) })
-            } catch (e) {
-              reject(e)
-            }
-          },
-          (err) => reject(err),
-          { timeout: timeoutMs, maximumAge: 60000 },
-        )
-      })
+    async locate() {
+      if (!('geolocation' in navigator)) throw new Error('no geolocation')
+      const p =
+        (await takeEarlyPosition()) ??
+        (await new Promise<GeolocationPosition>((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition(resolve, reject, {
+            timeout: timeoutMs,
+            maximumAge: 60000,
+          }),
+        ))
+      const pos = { lat: p.coords.latitude, lon: p.coords.longitude }
+      return { ...pos, city: await geocoder.city(pos) }
     },
     dial(number) {
       const a = document.createElement('a')

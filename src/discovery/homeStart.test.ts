@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { fakeApp, settle } from '../app/testing/fakeApp'
+import { homeFeedScreen } from './homeFeed'
+import { startHome } from './homeStart'
+
+const indexReply = { code: 1, data: { categorylist: [{ id: 7, name: '保洁', image: '' }] } }
+
+describe("the home's head start", () => {
+  it.each([
+    ['granted', { lat: 34.75, lon: 113.62, city: '郑州市' }, { lat: 34.75, lon: 113.62 }],
+    ['refused', null, { lat: 36.625849, lon: 114.53915 }],
+  ])(
+    'the first load takes the started index and position (%s); a later load asks afresh',
+    async (_, at, sent) => {
+      const fake = fakeApp()
+      fake.reply('api/index/index', indexReply)
+      fake.reply('api/index/serviceList', { code: 1, msg: [] })
+      if (at) fake.state.location = at
+      startHome(fake.app)
+      await settle()
+      expect(fake.sent('api/index/index')).toHaveLength(1)
+      const s = homeFeedScreen(fake.app)
+      await s.onLoad()
+      await settle()
+      expect(fake.sent('api/index/index')).toHaveLength(1)
+      expect(fake.sent('api/index/serviceList').at(-1)!.data).toMatchObject({ ...sent, category_id: 7 })
+      await homeFeedScreen(fake.app).onLoad()
+      expect(fake.sent('api/index/index')).toHaveLength(2)
+    },
+  )
+})

@@ -1,0 +1,29 @@
+// The home's first requests, started by the entry before the app mounts: the home tab then finds
+// the index and the position on their way instead of asking for them once its own script has run.
+import type { ReplyOf } from '../../contract'
+import { discovery } from '../../contract/discovery'
+import type { AppContext } from '../app/context'
+import type { LocatedPosition } from '../app/platform/types'
+import { request } from '../common/request'
+
+export interface HomeStart {
+  index: Promise<ReplyOf<typeof discovery.index> | null>
+  /** null when location was refused or had no signal */
+  position: Promise<LocatedPosition | null>
+}
+
+const started = new WeakMap<AppContext, HomeStart>()
+
+/** Asks what the home's first load asks, in the same order: the index, then the position. */
+export function startHome(app: AppContext) {
+  const index = request(app, discovery.index)
+  const position = app.device.locate().catch(() => null)
+  started.set(app, { index, position })
+}
+
+/** What was started for this app, once: a later load asks afresh. */
+export function takeHomeStart(app: AppContext): HomeStart | undefined {
+  const start = started.get(app)
+  started.delete(app)
+  return start
+}
