@@ -94,8 +94,19 @@ describe('home tab', () => {
     await page.goBack()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/tabbar/tab-1/tab-1')
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(where)
-    // once the login page has slid away
-    await expect.poll(cardAt, { timeout: 5000 }).toEqual(card)
+    // once the login page has slid away: the same card, where it was (a few pixels aside, as a
+    // picture above it may settle while the page was hidden)
+    await expect
+      .poll(
+        async () => {
+          const back = await cardAt()
+          return (
+            back?.text === card!.text && Math.abs(back!.x - card!.x) < 1 && Math.abs(back!.y - card!.y) <= 8
+          )
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true)
     await expectPicturesDrawn(page)
 
     await scroller.evaluate((el) => el.scrollTo(0, 0))

@@ -34,11 +34,23 @@ describe('list footers and empty states', () => {
     const end = page.locator('[data-test=list-end]', { hasText: '没有更多了' })
     for (let i = 0; i < 8 && !(await end.count()); i++) {
       const asked = pages.length
-      // up and down again: the bottom counts once per arrival
-      await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect.poll(() => pages.length).toBeGreaterThan(asked)
-      await expect.poll(() => page.locator('[data-test=list-loading]').count()).toBe(0)
+      // up and down again: the bottom counts once per arrival. Again until the next page is asked:
+      // a page just drawn may still be growing the list when the first arrival is made
+      await expect
+        .poll(
+          async () => {
+            if (!(await page.locator('[data-test=list-loading]').count())) {
+              await scroller.evaluate((el) =>
+                el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)),
+              )
+              await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+            }
+            return pages.length
+          },
+          { timeout: 5000, interval: 300 },
+        )
+        .toBeGreaterThan(asked)
+      await expect.poll(() => page.locator('[data-test=list-loading]').count(), { timeout: 5000 }).toBe(0)
     }
     await end.waitFor()
     expect(pages).toEqual(pages.map((_, i) => String(i + 1)))
