@@ -73,9 +73,10 @@ interface ItemRow {
   mobile: string | null
 }
 
-async function itemRow(db: Q, kind: ItemKind, id: number): Promise<ItemRow | undefined> {
+/** An item of any kind with its owner, as the console reads it. */
+function items(db: Q, kind: ItemKind) {
   // every table has the columns read here; the title is the name or a comment's text
-  return (await db
+  return db
     .selectFrom(`${TABLES[kind]} as i` as 'services as i')
     .innerJoin('users as u', 'u.id', 'i.user_id')
     .select([
@@ -88,8 +89,10 @@ async function itemRow(db: Q, kind: ItemKind, id: number): Promise<ItemRow | und
       'u.nickname',
       'u.mobile',
     ])
-    .where('i.id', '=', id)
-    .executeTakeFirst()) as ItemRow | undefined
+}
+
+async function itemRow(db: Q, kind: ItemKind, id: number): Promise<ItemRow | undefined> {
+  return (await items(db, kind).where('i.id', '=', id).executeTakeFirst()) as ItemRow | undefined
 }
 
 export function standingOf(row: { status: number; takedown_reason: string }): ItemStanding {
@@ -120,19 +123,7 @@ export async function findItem(db: Q, kind: ItemKind, id: number): Promise<Moder
 export async function itemsOf(db: Q, userId: number, each = 5): Promise<ModeratedItem[]> {
   const lists = await Promise.all(
     ITEM_KINDS.map(async (kind) => {
-      const rows = (await db
-        .selectFrom(`${TABLES[kind]} as i` as 'services as i')
-        .innerJoin('users as u', 'u.id', 'i.user_id')
-        .select([
-          'i.id',
-          'i.user_id',
-          'i.status',
-          'i.takedown_reason',
-          `i.${TITLE[kind]} as title` as 'i.name as title',
-          'i.createtime',
-          'u.nickname',
-          'u.mobile',
-        ])
+      const rows = (await items(db, kind)
         .where('i.user_id', '=', userId)
         .where('i.status', 'in', [LISTED, STATUS_HELD])
         .orderBy('i.createtime', 'desc')
