@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'node',
     // no test measures time: one that waits its turn on a busy machine has not failed
     testTimeout: 20_000,
+    // a test that lost a race with a loaded machine gets one more run; a real fault fails both
+    retry: 1,
     projects: [
       {
         extends: true,

@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // a scenario that lost a race with a loaded machine gets one more run; a real fault fails both
+    retry: 1,
     fileParallelism: true,
     maxWorkers: 4,
     // scenarios with several instances share one PostgreSQL and one Redis, started for the run

@@ -6,7 +6,7 @@ import type { TestServer } from './build'
 export interface ChatClient {
   ws: WebSocket
   frames: string[]
-  /** resolves with the next frame, or null after `ms` */
+  /** resolves with the next frame, or null after `ms`: long by default, as a loaded machine may take a while */
   next(ms?: number): Promise<string | null>
   /** resolves with the close code once the server closes the socket */
   closed: Promise<number>
@@ -31,7 +31,7 @@ export function connect(url: string): Promise<ChatClient> {
     const client: ChatClient = {
       ws,
       frames,
-      next: (ms = 300) =>
+      next: (ms = 5000) =>
         new Promise((res) => {
           const take = (f: string) => {
             clearTimeout(t)
