@@ -127,6 +127,24 @@ const layerRules = () => [
       ],
     },
   },
+  {
+    // schemas are the server's to run: the phone takes their types only, so they never weigh on its bundle
+    files: ['contract/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)schemas(/|$)',
+              allowTypeImports: true,
+              message: 'Import the types of the schemas only (`import type`).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...side('server', {
     shared: SERVER_SHARED,
     published: SERVER_PUBLISHED,

@@ -1,4 +1,4 @@
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 type Id = number | string
 
@@ -77,14 +77,14 @@ export interface ArticleData {
 }
 
 export const accounts = {
-  login: write<PasswordLoginRequest, PasswordLoginData>('api/login/login'),
-  sendcode: write<SendCodeRequest, undefined>('api/login/sendcode'),
-  logincode: write<CodeLoginRequest, SessionData>('api/login/logincode'),
-  reg: write<RegisterRequest, SessionData>('api/login/reg'),
-  forgetpassword: write<ResetPasswordRequest, undefined>('api/login/forgetpassword'),
-  bindmobile: write<BindMobileRequest, SessionData>('api/login/bindmobile'),
-  wxlogin: write<WechatLoginRequest, WechatLoginData>('api/login/wxlogin'),
-  aricledetail: endpoint<{ id: Id }, ArticleData>('POST', 'api/Aricle/aricledetail'),
+  login: handWrite<PasswordLoginRequest, PasswordLoginData>('api/login/login'),
+  sendcode: handWrite<SendCodeRequest, undefined>('api/login/sendcode'),
+  logincode: handWrite<CodeLoginRequest, SessionData>('api/login/logincode'),
+  reg: handWrite<RegisterRequest, SessionData>('api/login/reg'),
+  forgetpassword: handWrite<ResetPasswordRequest, undefined>('api/login/forgetpassword'),
+  bindmobile: handWrite<BindMobileRequest, SessionData>('api/login/bindmobile'),
+  wxlogin: handWrite<WechatLoginRequest, WechatLoginData>('api/login/wxlogin'),
+  aricledetail: handEndpoint<{ id: Id }, ArticleData>('POST', 'api/Aricle/aricledetail'),
 }
 
 /** 11 digits, the first 1, the second 3 to 9 */

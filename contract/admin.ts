@@ -2,7 +2,7 @@
 // in through api/login/login like anybody; every endpoint here checks the operator role of the
 // token's user and answers ADMIN_SIGN_IN to anybody else. Imported by its own path, so the phone
 // app's bundle never carries it.
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 type Id = number | string
 type None = Record<string, never>
@@ -117,13 +117,13 @@ export interface AdminActionRecord {
 }
 
 export const admin = {
-  me: endpoint<None, AdminOperator>('POST', 'api/admin/me'),
-  applications: endpoint<{ page?: Id }, AdminPage<ReviewApplication>>('POST', 'api/admin/applications'),
-  approve: write<{ id: Id }, { shop_id: number }>('api/admin/approve'),
-  refuse: write<{ id: Id; reason: string }, undefined>('api/admin/refuse'),
+  me: handEndpoint<None, AdminOperator>('POST', 'api/admin/me'),
+  applications: handEndpoint<{ page?: Id }, AdminPage<ReviewApplication>>('POST', 'api/admin/applications'),
+  approve: handWrite<{ id: Id }, { shop_id: number }>('api/admin/approve'),
+  refuse: handWrite<{ id: Id; reason: string }, undefined>('api/admin/refuse'),
   /** `status`: REPORT_OPEN or REPORT_HANDLED */
-  reports: endpoint<{ page?: Id; status?: Id }, AdminPage<AdminReport>>('POST', 'api/admin/reports'),
-  handleReport: write<{ id: Id }, undefined>('api/admin/handleReport'),
-  feedback: endpoint<{ page?: Id }, AdminPage<AdminFeedback>>('POST', 'api/admin/feedback'),
-  actions: endpoint<{ page?: Id }, AdminPage<AdminActionRecord>>('POST', 'api/admin/actions'),
+  reports: handEndpoint<{ page?: Id; status?: Id }, AdminPage<AdminReport>>('POST', 'api/admin/reports'),
+  handleReport: handWrite<{ id: Id }, undefined>('api/admin/handleReport'),
+  feedback: handEndpoint<{ page?: Id }, AdminPage<AdminFeedback>>('POST', 'api/admin/feedback'),
+  actions: handEndpoint<{ page?: Id }, AdminPage<AdminActionRecord>>('POST', 'api/admin/actions'),
 }

@@ -1,6 +1,6 @@
 // The console's moderation endpoints: take down and restore an item, ban and unban a user, act on a
 // report. Each checks the operator like every endpoint of ./admin.
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 import type { AdminPage, AdminPerson } from './admin'
 
 type Id = number | string
@@ -80,16 +80,16 @@ export interface ReportContext {
 }
 
 export const adminModeration = {
-  item: endpoint<{ kind: ItemKind; id: Id }, ModeratedItem>('POST', 'api/admin/item'),
-  takeDown: write<{ kind: ItemKind; id: Id; reason: string }, ModeratedItem>('api/admin/takeDown'),
-  restore: write<{ kind: ItemKind; id: Id; reason: string }, ModeratedItem>('api/admin/restore'),
+  item: handEndpoint<{ kind: ItemKind; id: Id }, ModeratedItem>('POST', 'api/admin/item'),
+  takeDown: handWrite<{ kind: ItemKind; id: Id; reason: string }, ModeratedItem>('api/admin/takeDown'),
+  restore: handWrite<{ kind: ItemKind; id: Id; reason: string }, ModeratedItem>('api/admin/restore'),
   /** `keyword`: a mobile number, a user id or part of a nickname; '' lists the banned */
-  users: endpoint<{ keyword?: string; page?: Id }, AdminPage<ModeratedUser>>('POST', 'api/admin/users'),
-  ban: write<{ id: Id; reason: string }, ModeratedUser>('api/admin/ban'),
-  unban: write<{ id: Id; reason: string }, ModeratedUser>('api/admin/unban'),
-  reportContext: endpoint<{ id: Id }, ReportContext>('POST', 'api/admin/reportContext'),
+  users: handEndpoint<{ keyword?: string; page?: Id }, AdminPage<ModeratedUser>>('POST', 'api/admin/users'),
+  ban: handWrite<{ id: Id; reason: string }, ModeratedUser>('api/admin/ban'),
+  unban: handWrite<{ id: Id; reason: string }, ModeratedUser>('api/admin/unban'),
+  reportContext: handEndpoint<{ id: Id }, ReportContext>('POST', 'api/admin/reportContext'),
   /** `kind` and `item_id` name what 'take_down' takes down; 'ban' bans the reported user */
-  resolveReport: write<
+  resolveReport: handWrite<
     { id: Id; outcome: ReportOutcome; reason?: string; kind?: ItemKind; item_id?: Id },
     undefined
   >('api/admin/resolveReport'),

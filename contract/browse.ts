@@ -1,6 +1,6 @@
 // The endpoints of city selection, the service-area pickers, search and category browsing. They
 // live apart from the home feed's so that the home tab's bundle does not carry them.
-import { endpoint } from './endpoint'
+import { handEndpoint } from './endpoint'
 import type { CategoryRecord, ServiceCard } from './discovery'
 
 /** A place of the city and service-area pickers. */
@@ -96,16 +96,28 @@ type Id = number | string
 /** the city page and the service-area pickers */
 export const discoveryPlaces = {
   /** `curr_city` is the opener's city name; the opened cities do not depend on it */
-  getCityList: endpoint<{ curr_city: string }, { opencity: AreaRecord[] }>('POST', 'api/index/getCityList'),
-  getAreaList: endpoint<{ cityid: Id }, { curr_city_area: AreaRecord[] }>('POST', 'api/index/getAreaList'),
+  getCityList: handEndpoint<{ curr_city: string }, { opencity: AreaRecord[] }>(
+    'POST',
+    'api/index/getCityList',
+  ),
+  getAreaList: handEndpoint<{ cityid: Id }, { curr_city_area: AreaRecord[] }>(
+    'POST',
+    'api/index/getAreaList',
+  ),
   /** the entries come in `msg` */
-  serviceArea: endpoint<ServiceAreaRequest, unknown, AreaLevelEntry[] | ''>('GET', 'api/user/serviceArea'),
+  serviceArea: handEndpoint<ServiceAreaRequest, unknown, AreaLevelEntry[] | ''>(
+    'GET',
+    'api/user/serviceArea',
+  ),
 }
 
 export const discoverySearch = {
-  getHotSearch: endpoint<Record<string, never>, { hotsearch: HotWord[] }>('POST', 'api/index/getHotSearch'),
+  getHotSearch: handEndpoint<Record<string, never>, { hotsearch: HotWord[] }>(
+    'POST',
+    'api/index/getHotSearch',
+  ),
   /** shop entries for type 1, service cards for type 2, in `msg`; an empty text when nothing matches */
-  searchList: endpoint<SearchListRequest, unknown, ShopSearchEntry[] | ServiceCard[] | ''>(
+  searchList: handEndpoint<SearchListRequest, unknown, ShopSearchEntry[] | ServiceCard[] | ''>(
     'GET',
     'api/index/searchList',
   ),
@@ -114,16 +126,16 @@ export const discoverySearch = {
 /** category browsing */
 export const discoveryCategories = {
   /** without `category_id`: the top categories; with it: that category's children */
-  categoryList1: endpoint<{ category_id?: Id }, { list: CategoryEntry[] }>(
+  categoryList1: handEndpoint<{ category_id?: Id }, { list: CategoryEntry[] }>(
     'POST',
     'api/Category/categoryList1',
   ),
-  getTwoCategory: endpoint<{ category_id: Id }, { bannerlist: CategoryBanner[]; list: CategoryRecord[] }>(
+  getTwoCategory: handEndpoint<{ category_id: Id }, { bannerlist: CategoryBanner[]; list: CategoryRecord[] }>(
     'POST',
     'api/index/getTwoCategory',
   ),
   /** the page of shops comes in `msg`, ten a page */
-  sqServiceList: endpoint<CategoryShopListRequest, unknown, CategoryShopEntry[] | ''>(
+  sqServiceList: handEndpoint<CategoryShopListRequest, unknown, CategoryShopEntry[] | ''>(
     'GET',
     'api/index/sqServiceList',
   ),

@@ -1,4 +1,4 @@
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 import type { CommentReply } from './listings'
 
 type Id = number | string
@@ -22,14 +22,14 @@ export interface ManagedComment {
 
 export const comments = {
   /** comments on the acting user's services, newest first; the list comes in `msg` */
-  commentManagement: endpoint<{ user_id: Id; page: Id }, unknown, ManagedComment[] | ''>(
+  commentManagement: handEndpoint<{ user_id: Id; page: Id }, unknown, ManagedComment[] | ''>(
     'GET',
     'api/index/serviceComment',
   ),
   /** the publisher's reply to a comment on their service */
-  serviceCommentHf: write<{ service_comment_id: Id; user_id: Id; content: string }, { id: number }>(
+  serviceCommentHf: handWrite<{ service_comment_id: Id; user_id: Id; content: string }, { id: number }>(
     'api/user/serviceCommentHf',
   ),
   /** the publisher removes a comment on their service (with its replies) */
-  deleteServiceComment: write<{ service_comment_id: Id }>('api/user/deleteServiceComment'),
+  deleteServiceComment: handWrite<{ service_comment_id: Id }>('api/user/deleteServiceComment'),
 }

@@ -1,4 +1,4 @@
-import { endpoint, type Endpoint } from './endpoint'
+import { handEndpoint, type Endpoint } from './endpoint'
 
 /** What the server keeps of one stored picture; the client keeps the object whole. */
 export interface UploadData {
@@ -12,7 +12,7 @@ export type UploadEndpoint = Endpoint<never, UploadData>
 
 /** Multipart, one file under "file". Both spellings reach the same store. */
 export const common = {
-  upload: endpoint<never, UploadData>('UPLOAD', 'api/common/upload'),
+  upload: handEndpoint<never, UploadData>('UPLOAD', 'api/common/upload'),
   /** the spelling the publish screen uses */
-  Upload: endpoint<never, UploadData>('UPLOAD', 'api/Common/upload'),
+  Upload: handEndpoint<never, UploadData>('UPLOAD', 'api/Common/upload'),
 }

@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { handEndpoint } from './endpoint'
 
 export interface CategoryRecord {
   id: number
@@ -61,7 +61,10 @@ export interface ServiceListRequest {
 }
 
 export const discovery = {
-  index: endpoint<Record<string, never>, IndexData>('GET', 'api/index/index'),
+  index: handEndpoint<Record<string, never>, IndexData>('GET', 'api/index/index'),
   /** the page of cards comes in `msg` */
-  serviceList: endpoint<ServiceListRequest, undefined, ServiceCard[] | ''>('GET', 'api/index/serviceList'),
+  serviceList: handEndpoint<ServiceListRequest, undefined, ServiceCard[] | ''>(
+    'GET',
+    'api/index/serviceList',
+  ),
 }

@@ -1,6 +1,8 @@
 // The reply envelope every endpoint answers with, and the shape of one endpoint entry.
 // Client screens and server routes both import the entries, so a path or a field name
-// is written once.
+// is written once. An entry's types come from its schemas (contract/schemas/), which the
+// server checks requests and writes replies with; the phone imports their types only.
+import type { Static, TSchema } from 'typebox'
 
 /** `code` 1 = success (pages also accept the text "1"); `msg` is a text or, for some lists, the list. */
 export interface Envelope<D = unknown, M = string> {
@@ -27,15 +29,47 @@ export interface Endpoint<Req = Record<string, unknown>, Data = unknown, Msg = s
   readonly __extra?: Extra
 }
 
-export function endpoint<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown>(
+/** The schemas of one endpoint: what a request carries and what its success reply holds. */
+export interface Schemas {
+  /** null for an upload, whose input is its multipart file */
+  request: TSchema | null
+  data?: TSchema
+  /** a list some endpoints answer in `msg`; a text otherwise */
+  msg?: TSchema
+  /** an object of the fields a reply carries beside the envelope's own */
+  extra?: TSchema
+}
+
+type StaticOr<S, Else> = S extends TSchema ? Static<S> : Else
+
+/** The entry of an endpoint defined by its schemas. */
+export type Defined<X extends Schemas> = Endpoint<
+  StaticOr<X['request'], never>,
+  StaticOr<X['data'], unknown>,
+  StaticOr<X['msg'], string>,
+  StaticOr<X['extra'], unknown>
+>
+
+/** An endpoint that only reads, defined by its schemas (`typeof` their entry in contract/schemas/). */
+export function endpoint<X extends Schemas>(method: Method, path: string): Defined<X> {
+  return { method, path }
+}
+
+/** An endpoint that changes what the server keeps (always a POST), defined by its schemas. */
+export function write<X extends Schemas>(path: string): Defined<X> {
+  return { method: 'POST', path, writes: true }
+}
+
+/** An entry whose types are still written by hand: it moves to `endpoint` with its schemas. */
+export function handEndpoint<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown>(
   method: Method,
   path: string,
 ): Endpoint<Req, Data, Msg, Extra> {
   return { method, path }
 }
 
-/** An endpoint that changes what the server keeps (always a POST). */
-export function write<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown>(
+/** A write whose types are still written by hand: it moves to `write` with its schemas. */
+export function handWrite<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown>(
   path: string,
 ): Endpoint<Req, Data, Msg, Extra> {
   return { method: 'POST', path, writes: true }

@@ -1,4 +1,4 @@
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 import type { UserServiceCard } from './personal'
 
 type Id = number | string
@@ -55,18 +55,18 @@ export interface RecordListRequest {
 
 export const favourites = {
   /** the acting user's collected shops, newest first; nobody logged in = none */
-  collectShopList: endpoint<{ user_id: Id; page: Id }, unknown, CollectedShop[] | ''>(
+  collectShopList: handEndpoint<{ user_id: Id; page: Id }, unknown, CollectedShop[] | ''>(
     'GET',
     'api/index/collectShopList',
   ),
-  fbCategory1: endpoint<{ user_id: Id }, CollectTab[]>('POST', 'api/user/fbCategory1'),
-  serviceCollect: endpoint<ServiceCollectRequest, unknown, UserServiceCard[] | ''>(
+  fbCategory1: handEndpoint<{ user_id: Id }, CollectTab[]>('POST', 'api/user/fbCategory1'),
+  serviceCollect: handEndpoint<ServiceCollectRequest, unknown, UserServiceCard[] | ''>(
     'GET',
     'api/user/serviceCollect',
   ),
-  recordList: endpoint<RecordListRequest, unknown, BrowseRecord[] | ''>('GET', 'api/user/recordList'),
+  recordList: handEndpoint<RecordListRequest, unknown, BrowseRecord[] | ''>('GET', 'api/user/recordList'),
   /** removes one of the acting user's service records */
-  delServiceRecord: write<{ id: Id }>('api/user/delServiceRecord'),
+  delServiceRecord: handWrite<{ id: Id }>('api/user/delServiceRecord'),
   /** removes every record of one kind of the acting user */
-  clearData: write<{ user_id: Id; type: Id }>('api/user/clearData'),
+  clearData: handWrite<{ user_id: Id; type: Id }>('api/user/clearData'),
 }

@@ -1,4 +1,4 @@
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 /** The service as its detail screen shows it. */
 export interface ServiceDetailRecord {
@@ -88,20 +88,23 @@ type Id = number | string
 
 /** Toggles answer code 1 = now on, 2 = now off. */
 export const listings = {
-  serviceDetail: endpoint<{ user_id: Id; service_id: Id }, ServiceDetailData>('POST', 'api/Service/detail'),
-  publisherInfo: endpoint<{ search_user_id?: Id; user_id: Id }, { item: PublisherCounters }>(
+  serviceDetail: handEndpoint<{ user_id: Id; service_id: Id }, ServiceDetailData>(
+    'POST',
+    'api/Service/detail',
+  ),
+  publisherInfo: handEndpoint<{ search_user_id?: Id; user_id: Id }, { item: PublisherCounters }>(
     'POST',
     'api/Service/userInfo',
   ),
   /** the page of comments comes in `msg` */
-  serviceComments: endpoint<{ page: Id; service_id: Id }, undefined, ServiceCommentItem[] | ''>(
+  serviceComments: handEndpoint<{ page: Id; service_id: Id }, undefined, ServiceCommentItem[] | ''>(
     'GET',
     'api/user/serviceComment',
   ),
-  commentService: write<{ content: string; service_id: Id; user_id: Id }, { id: number }>(
+  commentService: handWrite<{ content: string; service_id: Id; user_id: Id }, { id: number }>(
     'api/Service/commentService',
   ),
-  collectService: write<{ user_id: Id; service_id: Id }, undefined>('api/service/collectService'),
-  collectShop: write<{ user_id: Id; shop_id: Id }, undefined>('api/index/collectShop'),
-  gzUser: write<{ user_id: Id; g_user_id: Id }, undefined>('api/user/gzUser'),
+  collectService: handWrite<{ user_id: Id; service_id: Id }, undefined>('api/service/collectService'),
+  collectShop: handWrite<{ user_id: Id; shop_id: Id }, undefined>('api/index/collectShop'),
+  gzUser: handWrite<{ user_id: Id; g_user_id: Id }, undefined>('api/user/gzUser'),
 }

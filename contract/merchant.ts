@@ -1,4 +1,4 @@
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 type Id = number | string
 
@@ -82,7 +82,7 @@ export const SHOP_INDUSTRIES_MAX = 10
 
 export const merchant = {
   /** accepted for review: `data.id` is the application */
-  shopapply: write<ShopApplyRequest, { id: number }>('api/user/shopapply'),
+  shopapply: handWrite<ShopApplyRequest, { id: number }>('api/user/shopapply'),
   /** the user's shop (the certified one first); code 0 when the user has none */
-  getShopDetail: endpoint<{ user_id: Id }, OwnShopData>('POST', 'api/user/getShopDetail'),
+  getShopDetail: handEndpoint<{ user_id: Id }, OwnShopData>('POST', 'api/user/getShopDetail'),
 }

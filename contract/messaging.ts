@@ -1,4 +1,4 @@
-import { endpoint, write, type ReplyOf } from './endpoint'
+import { handEndpoint, handWrite, type ReplyOf } from './endpoint'
 
 /** The platform's customer-service account: custom party of every customer-service room. */
 export const CUSTOMER_SERVICE_ID = 1
@@ -152,25 +152,25 @@ export interface ReportRequest {
 }
 
 export const messaging = {
-  chatMessage: endpoint<ChatHistoryRequest, undefined, ChatMessageItem[] | '', ChatHistoryAvatars>(
+  chatMessage: handEndpoint<ChatHistoryRequest, undefined, ChatMessageItem[] | '', ChatHistoryAvatars>(
     'POST',
     'api/index/chatMessage',
   ),
-  sendMessage: write<ChatRecord, { id: number }>('api/index/sendMessage'),
-  getUserChatRoom: endpoint<
+  sendMessage: handWrite<ChatRecord, { id: number }>('api/index/sendMessage'),
+  getUserChatRoom: handEndpoint<
     { user_id: number | string },
     undefined,
     ChatRoomItem[] | '',
     { kefu_unread?: number; kefu_time?: number }
   >('POST', 'api/index/getUserChatRoom'),
-  readChat: write<ChatRoomRequest, null>('api/index/readChat'),
-  unreadCount: endpoint<Record<string, never>, UnreadCounts>('POST', 'api/index/unreadCount'),
-  getxxDes: endpoint<{ user_id: number | string }, MessageSummaries>('POST', 'api/index/getxxDes'),
-  newsList: endpoint<{ page: number | string }, undefined, PlatformMessageItem[] | ''>(
+  readChat: handWrite<ChatRoomRequest, null>('api/index/readChat'),
+  unreadCount: handEndpoint<Record<string, never>, UnreadCounts>('POST', 'api/index/unreadCount'),
+  getxxDes: handEndpoint<{ user_id: number | string }, MessageSummaries>('POST', 'api/index/getxxDes'),
+  newsList: handEndpoint<{ page: number | string }, undefined, PlatformMessageItem[] | ''>(
     'GET',
     'api/index/newsList',
   ),
-  report: write<ReportRequest, { id: number }>('api/index/report'),
+  report: handWrite<ReportRequest, { id: number }>('api/index/report'),
 }
 
 export type ChatHistoryReply = ReplyOf<typeof messaging.chatMessage>

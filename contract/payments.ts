@@ -1,4 +1,4 @@
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 type Id = number | string
 
@@ -55,14 +55,16 @@ export interface PayInfoRequest {
 
 export const payments = {
   /** `shop_dj`: the certification fee in yuan */
-  getConfigValue: endpoint<Record<string, never>, { shop_dj: number; pin_days: number }>(
+  getConfigValue: handEndpoint<Record<string, never>, { shop_dj: number; pin_days: number }>(
     'POST',
     'api/user/getConfigValue',
   ),
   /** books the fee of the user's application waiting for it: one open order per application */
-  shopdj: write<ShopFeeRequest, { order_id: number }>('api/user/shopdj'),
+  shopdj: handWrite<ShopFeeRequest, { order_id: number }>('api/user/shopdj'),
   /** `payinfo`: the WeChat Pay request (payment_type 1) or the Alipay order text (2) */
-  getPayInfo: write<PayInfoRequest, { payinfo: WechatPayInfo | string }>('Api/pay/getPayInfo'),
+  getPayInfo: handWrite<PayInfoRequest, { payinfo: WechatPayInfo | string }>('Api/pay/getPayInfo'),
   /** pins one of the user's listed services: `pay_data` is the WeChat request as JSON text, or the Alipay order text */
-  chargePay: write<{ id: Id; payment: PinPayment | string }, { pay_data: string }>('api/Recorded/chargePay'),
+  chargePay: handWrite<{ id: Id; payment: PinPayment | string }, { pay_data: string }>(
+    'api/Recorded/chargePay',
+  ),
 }

@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint'
+import { handEndpoint } from './endpoint'
 import type { PublisherCounters } from './listings'
 
 type Id = number | string
@@ -34,17 +34,17 @@ export interface FollowedEntry {
 }
 
 export const people = {
-  userInfo: endpoint<{ search_user_id: Id; user_id: Id }, { userinfo: UserProfile; item: PublisherCounters }>(
-    'POST',
-    'api/service/userInfo',
-  ),
+  userInfo: handEndpoint<
+    { search_user_id: Id; user_id: Id },
+    { userinfo: UserProfile; item: PublisherCounters }
+  >('POST', 'api/service/userInfo'),
   /** the acting user's fans; the list comes in `msg` */
-  fanList: endpoint<{ user_id: Id; search_user_id: Id; page: Id }, unknown, FanEntry[] | ''>(
+  fanList: handEndpoint<{ user_id: Id; search_user_id: Id; page: Id }, unknown, FanEntry[] | ''>(
     'GET',
     'api/service/fanList',
   ),
   /** the users the acting user follows; the list comes in `msg` */
-  gzUserList: endpoint<{ user_id: Id; page: Id }, unknown, FollowedEntry[] | ''>(
+  gzUserList: handEndpoint<{ user_id: Id; page: Id }, unknown, FollowedEntry[] | ''>(
     'GET',
     'api/user/gzUserList',
   ),

@@ -1,4 +1,4 @@
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 type Id = number | string
 
@@ -111,26 +111,26 @@ export const FEEDBACK_MAX = 1000
 export const CONTACT_MAX = 100
 
 export const personal = {
-  userInfo: endpoint<{ user_id: Id }, ProfileData>('POST', 'api/user/userInfo'),
+  userInfo: handEndpoint<{ user_id: Id }, ProfileData>('POST', 'api/user/userInfo'),
   /** the page of cards comes in `msg` */
-  serviceList1: endpoint<UserServicesRequest, undefined, UserServiceCard[] | ''>(
+  serviceList1: handEndpoint<UserServicesRequest, undefined, UserServiceCard[] | ''>(
     'GET',
     'api/user/serviceList1',
   ),
   /** `avatar`: the full URL of a picture uploaded to this server */
-  saveavatar: write<{ id: Id; avatar: string }, undefined>('api/user/saveavatar'),
-  changenickname: write<{ nickname: string; id: Id }, undefined>('api/user/changenickname'),
-  changebio: write<{ bio: string; id: Id }, undefined>('api/user/changebio'),
-  changewxcode: write<{ wxcode: string; id: Id }, undefined>('api/user/changewxcode'),
-  changepassword: write<{ pre_password: string; password: string; id: Id }, undefined>(
+  saveavatar: handWrite<{ id: Id; avatar: string }, undefined>('api/user/saveavatar'),
+  changenickname: handWrite<{ nickname: string; id: Id }, undefined>('api/user/changenickname'),
+  changebio: handWrite<{ bio: string; id: Id }, undefined>('api/user/changebio'),
+  changewxcode: handWrite<{ wxcode: string; id: Id }, undefined>('api/user/changewxcode'),
+  changepassword: handWrite<{ pre_password: string; password: string; id: Id }, undefined>(
     'api/user/changepassword',
   ),
   /** the path as the server has always spelled it */
-  chnagemobile: write<{ pre_mobile: string; code: string; mobile: string; id: Id }, undefined>(
+  chnagemobile: handWrite<{ pre_mobile: string; code: string; mobile: string; id: Id }, undefined>(
     'api/user/chnagemobile',
   ),
-  aboutus: endpoint<Record<string, never>, AboutData>('POST', 'api/user/aboutus'),
-  feedback: write<{ feedback: string; contact: string; user_id: Id }, undefined>('api/user/feedback'),
+  aboutus: handEndpoint<Record<string, never>, AboutData>('POST', 'api/user/aboutus'),
+  feedback: handWrite<{ feedback: string; contact: string; user_id: Id }, undefined>('api/user/feedback'),
   /** ends the session of the token sent; it opens nothing afterwards */
-  logout: write<Record<string, never>, undefined>('api/user/logout'),
+  logout: handWrite<Record<string, never>, undefined>('api/user/logout'),
 }

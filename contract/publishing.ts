@@ -1,4 +1,4 @@
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 type Id = number | string
 
@@ -149,28 +149,31 @@ type None = Record<string, never>
 
 export const publishing = {
   /** `html`: the unit names keyed by whole numbers, in the order the chips show them */
-  serviceUnit: endpoint<None, { html: Record<string, string> }>('POST', 'api/user/serviceUnit'),
-  categoryList: endpoint<{ pid: Id }, { html: ServiceTypeEntry[] }>('POST', 'api/user/categoryList'),
-  fbService: write<PublishServiceRequest, { id: number }>('api/user/fbService'),
-  selRecruitment: endpoint<RecruitmentListRequest, RecruitmentItem[]>('GET', 'api/user/selRecruitment'),
-  insRecruitment: write<PublishRecruitmentRequest, { id: number }>('api/user/insRecruitment'),
-  seleCategoryClass1: endpoint<None, { categorylist_html1: IndustryTop[] }>(
+  serviceUnit: handEndpoint<None, { html: Record<string, string> }>('POST', 'api/user/serviceUnit'),
+  categoryList: handEndpoint<{ pid: Id }, { html: ServiceTypeEntry[] }>('POST', 'api/user/categoryList'),
+  fbService: handWrite<PublishServiceRequest, { id: number }>('api/user/fbService'),
+  selRecruitment: handEndpoint<RecruitmentListRequest, RecruitmentItem[]>('GET', 'api/user/selRecruitment'),
+  insRecruitment: handWrite<PublishRecruitmentRequest, { id: number }>('api/user/insRecruitment'),
+  seleCategoryClass1: handEndpoint<None, { categorylist_html1: IndustryTop[] }>(
     'POST',
     'api/user/seleCategoryClass1',
   ),
-  seleCategoryClassTow: endpoint<{ category_id: Id }, { list: IndustryMiddle[] }>(
+  seleCategoryClassTow: handEndpoint<{ category_id: Id }, { list: IndustryMiddle[] }>(
     'POST',
     'api/user/seleCategoryClassTow',
   ),
-  seleCategoryClass3: endpoint<{ category_id: Id }, { list: IndustryLeaf[] }>(
+  seleCategoryClass3: handEndpoint<{ category_id: Id }, { list: IndustryLeaf[] }>(
     'POST',
     'api/user/seleCategoryClass3',
   ),
-  fbCategory: endpoint<{ user_id: Id }, OwnCategoryEntry[]>('POST', 'api/user/fbCategory'),
+  fbCategory: handEndpoint<{ user_id: Id }, OwnCategoryEntry[]>('POST', 'api/user/fbCategory'),
   /** the cards come in `msg`, an empty text when there are none */
-  serviceList: endpoint<OwnServiceListRequest, unknown, OwnServiceCard[] | ''>('GET', 'api/user/serviceList'),
-  deleteService: write<{ user_id: Id; service_id: Id }>('api/user/deleteService'),
-  tghz: endpoint<None, PromotionData>('POST', 'api/user/tghz'),
+  serviceList: handEndpoint<OwnServiceListRequest, unknown, OwnServiceCard[] | ''>(
+    'GET',
+    'api/user/serviceList',
+  ),
+  deleteService: handWrite<{ user_id: Id; service_id: Id }>('api/user/deleteService'),
+  tghz: handEndpoint<None, PromotionData>('POST', 'api/user/tghz'),
   /** the platform's cities and districts, for the place chooser when the map service is unavailable */
-  districts: endpoint<None, CityDistricts[]>('GET', 'api/publish/districts'),
+  districts: handEndpoint<None, CityDistricts[]>('GET', 'api/publish/districts'),
 }

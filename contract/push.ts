@@ -1,6 +1,6 @@
 // Push notifications: a device registers its token at login and drops it at log-out; the user's
 // switches say which kinds of news are pushed.
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 export const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const
 export type PushPlatform = (typeof PUSH_PLATFORMS)[number]
@@ -21,8 +21,8 @@ export interface PushSettingsReply extends PushSwitches {
 }
 
 export const push = {
-  register: write<{ platform: PushPlatform; token: string }, undefined>('api/push/register'),
-  unregister: write<{ platform: PushPlatform; token: string }, undefined>('api/push/unregister'),
-  settings: endpoint<Record<string, never>, PushSettingsReply>('POST', 'api/push/settings'),
-  saveSettings: write<Partial<PushSwitches>, PushSwitches>('api/push/saveSettings'),
+  register: handWrite<{ platform: PushPlatform; token: string }, undefined>('api/push/register'),
+  unregister: handWrite<{ platform: PushPlatform; token: string }, undefined>('api/push/unregister'),
+  settings: handEndpoint<Record<string, never>, PushSettingsReply>('POST', 'api/push/settings'),
+  saveSettings: handWrite<Partial<PushSwitches>, PushSwitches>('api/push/saveSettings'),
 }

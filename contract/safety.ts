@@ -1,5 +1,5 @@
 // Blocking: a user refuses another's chat messages ("拉黑"), lists whom they blocked and unblocks.
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 type Id = number | string
 
@@ -15,7 +15,7 @@ export interface BlockedUser {
 }
 
 export const safety = {
-  block: write<{ target_id: Id }, undefined>('api/safety/block'),
-  unblock: write<{ target_id: Id }, undefined>('api/safety/unblock'),
-  blockList: endpoint<Record<string, never>, BlockedUser[]>('POST', 'api/safety/blockList'),
+  block: handWrite<{ target_id: Id }, undefined>('api/safety/block'),
+  unblock: handWrite<{ target_id: Id }, undefined>('api/safety/unblock'),
+  blockList: handEndpoint<Record<string, never>, BlockedUser[]>('POST', 'api/safety/blockList'),
 }

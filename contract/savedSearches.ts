@@ -2,7 +2,7 @@
 // last opened it; a platform notice tells of new matches.
 import type { ServiceCard } from './discovery'
 import { SEARCH_SERVICES, type ShopSearchEntry } from './browse'
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 /** At most this many saved searches per user. */
 export const SAVED_SEARCH_LIMIT = 20
@@ -32,11 +32,11 @@ export interface SaveSearchRequest extends SavedSearchFilters {
 }
 
 export const savedSearches = {
-  save: write<SaveSearchRequest, { id: number }>('api/savedSearch/save'),
-  remove: write<{ id: number }>('api/savedSearch/remove'),
-  list: endpoint<Record<string, never>, SavedSearchEntry[]>('GET', 'api/savedSearch/list'),
+  save: handWrite<SaveSearchRequest, { id: number }>('api/savedSearch/save'),
+  remove: handWrite<{ id: number }>('api/savedSearch/remove'),
+  list: handEndpoint<Record<string, never>, SavedSearchEntry[]>('GET', 'api/savedSearch/list'),
   /** marks it seen and answers its new matches, newest first */
-  open: write<
+  open: handWrite<
     { id: number; lat?: number; lon?: number },
     { search: SavedSearchEntry; fresh: (ServiceCard | ShopSearchEntry)[] }
   >('api/savedSearch/open'),

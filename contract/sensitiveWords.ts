@@ -1,6 +1,6 @@
 // The console's sensitive-word list (imported by its own path, like ./admin): every text users write
 // is checked against it; operators list, add and remove words, each change in the action log.
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 import type { AdminPage } from './admin'
 
 type Id = number | string
@@ -19,11 +19,11 @@ export interface SensitiveWord {
 
 export const sensitiveWords = {
   /** `keyword`: only words containing it (folded as the filter folds) */
-  list: endpoint<{ page?: Id; keyword?: string }, AdminPage<SensitiveWord>>(
+  list: handEndpoint<{ page?: Id; keyword?: string }, AdminPage<SensitiveWord>>(
     'POST',
     'api/admin/sensitiveWords',
   ),
   /** one word, or several separated by new lines or commas */
-  add: write<{ words: string }, { added: number; listed: number }>('api/admin/addSensitiveWords'),
-  remove: write<{ id: Id }, undefined>('api/admin/removeSensitiveWord'),
+  add: handWrite<{ words: string }, { added: number; listed: number }>('api/admin/addSensitiveWords'),
+  remove: handWrite<{ id: Id }, undefined>('api/admin/removeSensitiveWord'),
 }

@@ -2,7 +2,7 @@
 // service, read and answered by operators as "官方客服". Imported by its own path, like the rest of the
 // console's contract, so the phone app's bundle never carries it.
 import type { AdminPage } from './admin'
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 
 type Id = number | string
 
@@ -85,7 +85,7 @@ export interface InboxNotice {
 }
 
 export const serviceInbox = {
-  rooms: endpoint<{ page?: Id }, ServiceRoomsPage>('POST', 'api/admin/serviceRooms'),
-  messages: endpoint<ServiceMessagesRequest, ServiceMessages>('POST', 'api/admin/serviceMessages'),
-  reply: write<ServiceReplyRequest, { message: ServiceMessage }>('api/admin/serviceReply'),
+  rooms: handEndpoint<{ page?: Id }, ServiceRoomsPage>('POST', 'api/admin/serviceRooms'),
+  messages: handEndpoint<ServiceMessagesRequest, ServiceMessages>('POST', 'api/admin/serviceMessages'),
+  reply: handWrite<ServiceReplyRequest, { message: ServiceMessage }>('api/admin/serviceReply'),
 }

@@ -1,4 +1,4 @@
-import { endpoint, write } from './endpoint'
+import { handEndpoint, handWrite } from './endpoint'
 import type { CommentReply } from './listings'
 
 type Id = number | string
@@ -63,9 +63,9 @@ export interface ShopCommentsData {
 }
 
 export const shops = {
-  shopDetail: endpoint<{ shop_id: Id; user_id: Id }, ShopDetailData>('POST', 'api/index/shopDetail'),
+  shopDetail: handEndpoint<{ shop_id: Id; user_id: Id }, ShopDetailData>('POST', 'api/index/shopDetail'),
   /** the page of comments comes in `msg` */
-  shopComments: endpoint<{ page: Id; shop_id: Id }, ShopCommentsData, ShopCommentItem[] | ''>(
+  shopComments: handEndpoint<{ page: Id; shop_id: Id }, ShopCommentsData, ShopCommentItem[] | ''>(
     'GET',
     'api/index/shopCommnet',
   ),
@@ -73,17 +73,19 @@ export const shops = {
    * The same list as the shop comments screen asks for it: the leading slash makes a second slash
    * after the base URL, which the server treats as one.
    */
-  shopCommentsSlashed: endpoint<{ shop_id: Id; page: Id }, ShopCommentsData, ShopCommentItem[] | ''>(
+  shopCommentsSlashed: handEndpoint<{ shop_id: Id; page: Id }, ShopCommentsData, ShopCommentItem[] | ''>(
     'GET',
     '/api/index/shopCommnet',
   ),
-  commentShop: write<{ content: string; shop_id: Id; user_id: Id }, { id: number }>('api/index/commentShop'),
+  commentShop: handWrite<{ content: string; shop_id: Id; user_id: Id }, { id: number }>(
+    'api/index/commentShop',
+  ),
   /** counts a call placed from the shop detail */
-  makeCall: write<{ shop_id: Id }, { mobile_number: number }>('api/index/MakeCall'),
+  makeCall: handWrite<{ shop_id: Id }, { mobile_number: number }>('api/index/MakeCall'),
   /** the shop owner's reply to a comment on the shop */
-  replyShopComment: write<{ shop_comment_id: Id; content: string }, { id: number }>(
+  replyShopComment: handWrite<{ shop_comment_id: Id; content: string }, { id: number }>(
     'api/index/shopCommentHf',
   ),
   /** the shop owner removes a comment on the shop (with its replies) */
-  deleteShopComment: write<{ shop_comment_id: Id }>('api/index/deleteShopComment'),
+  deleteShopComment: handWrite<{ shop_comment_id: Id }>('api/index/deleteShopComment'),
 }

@@ -81,6 +81,9 @@ export async function startServer(
       child.kill('SIGTERM')
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
       if (ownDir) rmSync(dataDir, { recursive: true, force: true })
+      // a reply its schemas do not describe is sent whole but logged: the scenario has found a fault
+      const unwritten = output.split('\n').filter((l) => l.includes('is not what its schemas write'))
+      if (unwritten.length) throw new Error('replies differ from their schemas:\n' + unwritten.join('\n'))
     },
   }
 }

@@ -59,16 +59,33 @@ async function operatorOf(request: FastifyRequest): Promise<AdminOperator> {
   return { id: operator.id, nickname: operator.nickname, mobile: operator.mobile ?? '' }
 }
 
+type OperatorHandler<E extends Endpoint<any, any, any, any>> = (
+  request: Parameters<Handler<E>>[0],
+  operator: AdminOperator,
+) => ReturnType<Handler<E>> | Awaited<ReturnType<Handler<E>>>
+
+/** A console endpoint: its schemas come with its entry, or (typed by hand) its input schema is given. */
+export function operatorRoute<E extends Endpoint<any, any, any, any>>(
+  app: FastifyInstance,
+  ep: E,
+  handler: OperatorHandler<E>,
+): void
 export function operatorRoute<E extends Endpoint<any, any, any, any>>(
   app: FastifyInstance,
   ep: E,
   schema: InputSchema<E>,
-  handler: (
-    request: Parameters<Handler<E>>[0],
-    operator: AdminOperator,
-  ) => ReturnType<Handler<E>> | Awaited<ReturnType<Handler<E>>>,
-) {
-  route(app, ep, schema, async (request) => handler(request, await operatorOf(request)))
+  handler: OperatorHandler<E>,
+): void
+export function operatorRoute<E extends Endpoint<any, any, any, any>>(
+  app: FastifyInstance,
+  ep: E,
+  schemaOrHandler: InputSchema<E> | OperatorHandler<E>,
+  last?: OperatorHandler<E>,
+): void {
+  const handler = (last ?? schemaOrHandler) as OperatorHandler<E>
+  const asOperator: Handler<E> = async (request) => handler(request, await operatorOf(request))
+  if (last) route(app, ep, schemaOrHandler as InputSchema<E>, asOperator)
+  else route(app, ep, asOperator)
 }
 
 const page = int({ min: 1, max: 100000 })

@@ -1,5 +1,8 @@
+import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Endpoint, ReplyOf, RequestOf } from '../../contract'
+import fastJson from 'fast-json-stringify'
+import type { Endpoint, ReplyOf, RequestOf, Schemas } from '../../contract'
+import { schemasOf } from '../../contract/schemas'
 import { Refusal, type Refused } from './envelope'
 import { fieldError, type JsonSchema } from './schema'
 
@@ -18,17 +21,32 @@ export type InputSchema<E> = [RequestOf<E>] extends [never] ? null : JsonSchema
 
 /**
  * Registers an endpoint of the contract at its exact path (letter case kept). GET reads the query,
- * POST the JSON body; the schema checks either before the handler runs.
+ * POST the JSON body; the entry's request schema checks either before the handler runs, and a
+ * success reply is written from its reply schema. An entry whose types are still written by hand
+ * passes its input schema itself.
  */
+export function route<E extends AnyEndpoint>(app: FastifyInstance, ep: E, handler: Handler<E>): void
 export function route<E extends AnyEndpoint>(
   app: FastifyInstance,
   ep: E,
-  schema: InputSchema<E>,
+  schema: InputSchema<E> | Schemas,
   handler: Handler<E>,
-) {
+): void
+export function route<E extends AnyEndpoint>(
+  app: FastifyInstance,
+  ep: E,
+  schemaOrHandler: InputSchema<E> | Schemas | Handler<E>,
+  last?: Handler<E>,
+): void {
+  const handler = (last ?? schemaOrHandler) as Handler<E>
+  const given = last ? (schemaOrHandler as InputSchema<E> | Schemas) : schemasOf(ep)
+  if (given === undefined) throw new Error(`no schemas for ${ep.path}`)
+  const defined = given !== null && 'request' in given ? (given as Schemas) : null
+  const schema = (defined ? defined.request : given) as JsonSchema | null
   const url = '/' + ep.path.replace(/^\/+/, '')
   const method = ep.method === 'GET' ? 'GET' : 'POST'
   const numeric = numericFields(schema)
+  const write = defined ? replyWriter(defined, ep.path, app.config?.env ?? 'test', app) : null
   app.route({
     method,
     url,
@@ -45,9 +63,77 @@ export function route<E extends AnyEndpoint>(
     handler: async (request, reply) => {
       const input = ((method === 'GET' ? request.query : request.body) ?? {}) as RequestOf<E>
       refuseNonFinite(input)
-      return handler(Object.assign(request, { input }), reply)
+      const answer = await handler(Object.assign(request, { input }), reply)
+      const text = write?.(answer)
+      if (text === undefined) return answer
+      reply.header('content-type', 'application/json; charset=utf-8')
+      return text
     },
   })
+}
+
+type Writer = (reply: unknown) => string | undefined
+const writers = new WeakMap<Schemas, (reply: unknown) => string>()
+
+/**
+ * Writes a success reply (code 1) from its schemas, which is faster than a generic JSON text and
+ * sends nothing the schemas do not name. Outside production every reply so written is compared with
+ * what it holds: in tests a difference fails the request, in development it is logged and the reply
+ * is sent whole. Refusals, and a list endpoint's empty text in `msg`, go as they are.
+ */
+function replyWriter(schemas: Schemas, path: string, env: string, app: FastifyInstance): Writer {
+  const listInMsg = schemas.msg !== undefined
+  return (answer) => {
+    const r = answer as { code?: unknown; msg?: unknown } | null
+    if (!r || r.code !== 1 || (listInMsg && !Array.isArray(r.msg))) return undefined
+    let write = writers.get(schemas)
+    if (!write) writers.set(schemas, (write = compile(schemas)))
+    let problem: string
+    try {
+      const text = write(r)
+      if (env === 'production') return text
+      const whole = JSON.parse(JSON.stringify(r))
+      if (isDeepStrictEqual(JSON.parse(text), whole)) return text
+      problem = firstDifference(JSON.parse(text), whole)
+    } catch (error) {
+      problem = (error as Error).message
+    }
+    // a reply the schemas cannot write still reaches the phone whole, outside tests
+    problem = `the reply of ${path} is not what its schemas write: ${problem}`
+    if (env === 'test') throw new Error(problem)
+    app.log.error(problem)
+    return undefined
+  }
+}
+
+function compile(schemas: Schemas): (reply: unknown) => string {
+  const msg = schemas.msg ? arrayBranch(schemas.msg as JsonSchema) : { type: 'string' }
+  const extra = ((schemas.extra as JsonSchema | undefined)?.properties ?? {}) as Record<string, JsonSchema>
+  return fastJson({
+    type: 'object',
+    properties: { code: { type: 'integer' }, msg, ...(schemas.data ? { data: schemas.data } : {}), ...extra },
+    required: ['code', 'msg'],
+  }) as (reply: unknown) => string
+}
+
+/** A list answered in `msg` is a list or an empty text: the writer takes the list. */
+function arrayBranch(schema: JsonSchema): JsonSchema {
+  const branches = (schema.anyOf ?? [schema]) as JsonSchema[]
+  return branches.find((b) => b.type === 'array') ?? schema
+}
+
+function firstDifference(written: unknown, whole: unknown, at = 'reply'): string {
+  if (isDeepStrictEqual(written, whole)) return ''
+  if (written && whole && typeof written === 'object' && typeof whole === 'object') {
+    const keys = new Set([...Object.keys(written), ...Object.keys(whole)])
+    for (const k of keys) {
+      const w = (written as Record<string, unknown>)[k]
+      const h = (whole as Record<string, unknown>)[k]
+      if (!isDeepStrictEqual(w, h))
+        return firstDifference(w, h, Array.isArray(whole) ? `${at}[${k}]` : `${at}.${k}`)
+    }
+  }
+  return `${at} is ${JSON.stringify(whole)?.slice(0, 200)}, written as ${JSON.stringify(written)?.slice(0, 200)}`
 }
 
 /**

@@ -4,8 +4,6 @@ import { now } from '../core/time'
 import { clientAddress } from '../http/clientAddress'
 import { ok, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, str } from '../http/schema'
-import { position } from '../http/position'
 import { takeCall } from '../limits/rates'
 import type { MapProvider } from '../providers/map'
 import { AnswerCache } from './answers'
@@ -52,21 +50,16 @@ export async function mapRoutes(app: FastifyInstance): Promise<void> {
     return cache.answer(key, t, () => ask(map(), question))
   }
 
-  route(
-    app,
-    maps.placeSearch,
-    fields({ keywords: str(200, { min: 1 }), city: str(60), page: int({ min: 1, max: 100 }) }, ['keywords']),
-    async (request) => {
-      const keywords = request.input.keywords.trim()
-      if (!keywords) throw new Refusal('请输入地址')
-      const q = { keywords, city: (request.input.city ?? '').trim(), page: Number(request.input.page ?? 1) }
-      const key = JSON.stringify([q.keywords, q.city, q.page])
-      const pois = await answered(request, places, key, () => map().placeSearch(q))
-      return ok({ pois })
-    },
-  )
+  route(app, maps.placeSearch, async (request) => {
+    const keywords = request.input.keywords.trim()
+    if (!keywords) throw new Refusal('请输入地址')
+    const q = { keywords, city: (request.input.city ?? '').trim(), page: Number(request.input.page ?? 1) }
+    const key = JSON.stringify([q.keywords, q.city, q.page])
+    const pois = await answered(request, places, key, () => map().placeSearch(q))
+    return ok({ pois })
+  })
 
-  route(app, maps.regeo, fields(position, ['lat', 'lon']), async (request) => {
+  route(app, maps.regeo, async (request) => {
     const round = (v: unknown) => Number(Number(v).toFixed(REGEO_DECIMALS))
     const at = { lat: round(request.input.lat), lon: round(request.input.lon) }
     const city = await answered(request, cities, `${at.lat},${at.lon}`, () => map().cityAt(wgsToGcj(at)))

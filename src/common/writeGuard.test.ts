@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { endpoint, write } from '../../contract'
+import { handEndpoint, handWrite } from '../../contract'
 import { routes } from '../app/pages'
 import { fakeApp } from '../app/testing/fakeApp'
 import { commentManagementScreen } from '../listings/commentManagement'
@@ -10,8 +10,8 @@ import { bioEditorScreen, wechatEditorScreen } from '../personal/textEditors'
 import { request } from './request'
 import { writeGuard } from './writeGuard'
 
-const SAVE = write<{ id: number; text?: string }>('api/test/save')
-const READ = endpoint<{ id: number }>('POST', 'api/test/read')
+const SAVE = handWrite<{ id: number; text?: string }>('api/test/save')
+const READ = handEndpoint<{ id: number }>('POST', 'api/test/read')
 
 describe('the write guard', () => {
   const slow = () => {
