@@ -5,12 +5,15 @@ import { maps as mapEntries } from '../maps'
 import { maps } from './maps'
 import { messaging as messagingEntries } from '../messaging'
 import { messaging } from './messaging'
+import { admin as adminEntries } from '../admin'
+import { admin } from './admin'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
 export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [mapEntries, maps],
   [messagingEntries, messaging],
+  [adminEntries, admin],
 ]
 
 const byEntry = new Map<string, Schemas>()
