@@ -7,6 +7,8 @@ import { messaging as messagingEntries } from '../messaging'
 import { messaging } from './messaging'
 import { admin as adminEntries } from '../admin'
 import { admin } from './admin'
+import { adminModeration as adminModerationEntries } from '../adminModeration'
+import { adminModeration } from './adminModeration'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -14,6 +16,7 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [mapEntries, maps],
   [messagingEntries, messaging],
   [adminEntries, admin],
+  [adminModerationEntries, adminModeration],
 ]
 
 const byEntry = new Map<string, Schemas>()
