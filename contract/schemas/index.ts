@@ -9,6 +9,8 @@ import { admin as adminEntries } from '../admin'
 import { admin } from './admin'
 import { adminModeration as adminModerationEntries } from '../adminModeration'
 import { adminModeration } from './adminModeration'
+import { serviceInbox as serviceInboxEntries } from '../serviceInbox'
+import { serviceInbox } from './serviceInbox'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -17,6 +19,7 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [messagingEntries, messaging],
   [adminEntries, admin],
   [adminModerationEntries, adminModeration],
+  [serviceInboxEntries, serviceInbox],
 ]
 
 const byEntry = new Map<string, Schemas>()
