@@ -21,7 +21,6 @@ export const MESSAGE_MAX_LENGTH = 1000
 export const HISTORY_PAGE_SIZE = 500
 export const REPORT_MAX_LENGTH = 500
 
-/** One message as sent (frame and store request alike) and as the history lists it. */
 /** Where the server serves the live chat channel (a WebSocket). */
 export const CHAT_CHANNEL_PATH = '/ws/'
 /**
