@@ -3,10 +3,24 @@
 import type { Endpoint, Schemas } from '../endpoint'
 import { maps as mapEntries } from '../maps'
 import { maps } from './maps'
+import { messaging as messagingEntries } from '../messaging'
+import { messaging } from './messaging'
+import { admin as adminEntries } from '../admin'
+import { admin } from './admin'
+import { adminModeration as adminModerationEntries } from '../adminModeration'
+import { adminModeration } from './adminModeration'
+import { serviceInbox as serviceInboxEntries } from '../serviceInbox'
+import { serviceInbox } from './serviceInbox'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
-export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [[mapEntries, maps]]
+export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
+  [mapEntries, maps],
+  [messagingEntries, messaging],
+  [adminEntries, admin],
+  [adminModerationEntries, adminModeration],
+  [serviceInboxEntries, serviceInbox],
+]
 
 const byEntry = new Map<string, Schemas>()
 for (const [entries, schemas] of PAIRS)

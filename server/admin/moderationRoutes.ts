@@ -5,9 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { ACTION_TARGETS, ADMIN_ACTIONS, ADMIN_PAGE_SIZE, REPORT_OPEN } from '../../contract/admin'
 import {
   adminModeration,
-  ITEM_KINDS,
   MODERATION_REASON_MAX,
-  REPORT_OUTCOMES,
   type ReportLine,
   type ReportOutcome,
 } from '../../contract/adminModeration'
@@ -15,7 +13,6 @@ import { ROOM_ONE_TO_ONE } from '../../contract'
 import { now } from '../core/time'
 import { endSessions } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
-import { fields, int, str } from '../http/schema'
 import { deliverNotice, storeNotice } from '../messaging/notices'
 import { recordAction } from './audit'
 import {
@@ -61,56 +58,36 @@ export function moderationReason(value: unknown): string {
   return reason
 }
 
-const id = int({ min: 1 })
-const kind = { type: 'string', enum: [...ITEM_KINDS] }
-// generous: a reason that is too long gets its own message
-const reason = str(MODERATION_REASON_MAX * 20)
-
 export async function moderationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  operatorRoute(app, adminModeration.item, fields({ kind, id }, ['kind', 'id']), async (request) =>
+  operatorRoute(app, adminModeration.item, async (request) =>
     ok(await findItem(db, request.input.kind, Number(request.input.id))),
   )
 
-  operatorRoute(
-    app,
-    adminModeration.takeDown,
-    fields({ kind, id, reason }, ['kind', 'id']),
-    async (request, operator) => {
-      const why = moderationReason(request.input.reason)
-      const item = await db
-        .transaction()
-        .execute((tx) => takeDown(tx, operator.id, request.input.kind, Number(request.input.id), why, now()))
-      return ok(item, '已下架')
-    },
-  )
+  operatorRoute(app, adminModeration.takeDown, async (request, operator) => {
+    const why = moderationReason(request.input.reason)
+    const item = await db
+      .transaction()
+      .execute((tx) => takeDown(tx, operator.id, request.input.kind, Number(request.input.id), why, now()))
+    return ok(item, '已下架')
+  })
 
-  operatorRoute(
-    app,
-    adminModeration.restore,
-    fields({ kind, id, reason }, ['kind', 'id']),
-    async (request, operator) => {
-      const why = moderationReason(request.input.reason)
-      const item = await db
-        .transaction()
-        .execute((tx) => restore(tx, operator.id, request.input.kind, Number(request.input.id), why, now()))
-      return ok(item, item.standing === 'listed' ? '已恢复' : '已撤销下架，用户解封后恢复展示')
-    },
-  )
+  operatorRoute(app, adminModeration.restore, async (request, operator) => {
+    const why = moderationReason(request.input.reason)
+    const item = await db
+      .transaction()
+      .execute((tx) => restore(tx, operator.id, request.input.kind, Number(request.input.id), why, now()))
+    return ok(item, item.standing === 'listed' ? '已恢复' : '已撤销下架，用户解封后恢复展示')
+  })
 
-  operatorRoute(
-    app,
-    adminModeration.users,
-    fields({ keyword: str(40), page: int({ min: 1, max: 100000 }) }),
-    async (request) => {
-      const pageNo = Number(request.input.page ?? 1)
-      const found = await searchUsers(db, String(request.input.keyword ?? '').trim(), pageNo, ADMIN_PAGE_SIZE)
-      return ok({ ...found, page: pageNo, page_size: ADMIN_PAGE_SIZE })
-    },
-  )
+  operatorRoute(app, adminModeration.users, async (request) => {
+    const pageNo = Number(request.input.page ?? 1)
+    const found = await searchUsers(db, String(request.input.keyword ?? '').trim(), pageNo, ADMIN_PAGE_SIZE)
+    return ok({ ...found, page: pageNo, page_size: ADMIN_PAGE_SIZE })
+  })
 
-  operatorRoute(app, adminModeration.ban, fields({ id, reason }, ['id']), async (request, operator) => {
+  operatorRoute(app, adminModeration.ban, async (request, operator) => {
     const why = moderationReason(request.input.reason)
     const userId = Number(request.input.id)
     const user = await db.transaction().execute((tx) => ban(tx, operator.id, userId, why, now()))
@@ -118,7 +95,7 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
     return ok(user, '已封禁')
   })
 
-  operatorRoute(app, adminModeration.unban, fields({ id, reason }, ['id']), async (request, operator) => {
+  operatorRoute(app, adminModeration.unban, async (request, operator) => {
     const why = moderationReason(request.input.reason)
     const user = await db
       .transaction()
@@ -126,7 +103,7 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
     return ok(user, '已解封')
   })
 
-  operatorRoute(app, adminModeration.reportContext, fields({ id }, ['id']), async (request) => {
+  operatorRoute(app, adminModeration.reportContext, async (request) => {
     const report = await db
       .selectFrom('reports')
       .select(['id', 'user_id', 'target_id', 'createtime'])
@@ -143,53 +120,45 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
     return ok({ lines, items, target })
   })
 
-  operatorRoute(
-    app,
-    adminModeration.resolveReport,
-    fields({ id, outcome: { type: 'string', enum: [...REPORT_OUTCOMES] }, reason, kind, item_id: id }, [
-      'id',
-      'outcome',
-    ]),
-    async (request, operator) => {
-      const input = request.input
-      const outcome = input.outcome
-      const reportId = Number(input.id)
-      const why = outcome === 'dismiss' ? String(input.reason ?? '').trim() : moderationReason(input.reason)
-      if (outcome === 'dismiss' && [...why].length > MODERATION_REASON_MAX) throw new Refusal(REASON_LONG)
-      const at = now()
-      const { banned, notice } = await db.transaction().execute(async (tx) => {
-        const report = await tx
-          .selectFrom('reports')
-          .select(['user_id', 'target_id', 'status'])
-          .where('id', '=', reportId)
-          .executeTakeFirst()
-        if (!report || report.status !== REPORT_OPEN) throw new Refusal(REPORT_NOT_OPEN)
-        let bannedId = 0
-        if (outcome === 'take_down') {
-          if (!isItemKind(input.kind) || !input.item_id) throw new Refusal(NO_ITEM_NAMED)
-          await takeDown(tx, operator.id, input.kind, Number(input.item_id), why, at)
-        } else if (outcome === 'ban') {
-          if (!report.target_id) throw new Refusal(NO_REPORTED_USER)
-          await ban(tx, operator.id, report.target_id, why, at)
-          bannedId = report.target_id
-        }
-        if (!(await markReportHandled(tx, reportId, operator.id, at))) throw new Refusal(REPORT_NOT_OPEN)
-        await recordAction(tx, {
-          operator_id: operator.id,
-          action: ADMIN_ACTIONS.handleReport,
-          target_type: ACTION_TARGETS.report,
-          target_id: reportId,
-          detail: why ? `${OUTCOME_NAMES[outcome]}：${why}` : OUTCOME_NAMES[outcome],
-          createtime: at,
-        })
-        const stored = await storeNotice(tx, report.user_id, REPORT_NOTICES[outcome], at, 'reviews')
-        return { banned: bannedId, notice: stored }
+  operatorRoute(app, adminModeration.resolveReport, async (request, operator) => {
+    const input = request.input
+    const outcome = input.outcome
+    const reportId = Number(input.id)
+    const why = outcome === 'dismiss' ? String(input.reason ?? '').trim() : moderationReason(input.reason)
+    if (outcome === 'dismiss' && [...why].length > MODERATION_REASON_MAX) throw new Refusal(REASON_LONG)
+    const at = now()
+    const { banned, notice } = await db.transaction().execute(async (tx) => {
+      const report = await tx
+        .selectFrom('reports')
+        .select(['user_id', 'target_id', 'status'])
+        .where('id', '=', reportId)
+        .executeTakeFirst()
+      if (!report || report.status !== REPORT_OPEN) throw new Refusal(REPORT_NOT_OPEN)
+      let bannedId = 0
+      if (outcome === 'take_down') {
+        if (!isItemKind(input.kind) || !input.item_id) throw new Refusal(NO_ITEM_NAMED)
+        await takeDown(tx, operator.id, input.kind, Number(input.item_id), why, at)
+      } else if (outcome === 'ban') {
+        if (!report.target_id) throw new Refusal(NO_REPORTED_USER)
+        await ban(tx, operator.id, report.target_id, why, at)
+        bannedId = report.target_id
+      }
+      if (!(await markReportHandled(tx, reportId, operator.id, at))) throw new Refusal(REPORT_NOT_OPEN)
+      await recordAction(tx, {
+        operator_id: operator.id,
+        action: ADMIN_ACTIONS.handleReport,
+        target_type: ACTION_TARGETS.report,
+        target_id: reportId,
+        detail: why ? `${OUTCOME_NAMES[outcome]}：${why}` : OUTCOME_NAMES[outcome],
+        createtime: at,
       })
-      if (banned) await endSessions(app, banned)
-      await deliverNotice(app.chatHub, notice)
-      return ok(undefined, '已处理，已通知举报人')
-    },
-  )
+      const stored = await storeNotice(tx, report.user_id, REPORT_NOTICES[outcome], at, 'reviews')
+      return { banned: bannedId, notice: stored }
+    })
+    if (banned) await endSessions(app, banned)
+    await deliverNotice(app.chatHub, notice)
+    return ok(undefined, '已处理，已通知举报人')
+  })
 }
 
 /** The chat between two users around a moment: the lines before it and a few after, oldest first. */

@@ -7,8 +7,6 @@ import {
   ADMIN_PAGE_SIZE,
   ADMIN_SIGN_IN,
   admin,
-  REFUSE_REASON_MAX,
-  REPORT_HANDLED,
   REPORT_OPEN,
   type AdminActionRecord,
   type AdminOperator,
@@ -21,7 +19,6 @@ import { now } from '../core/time'
 import { LOGIN_REQUIRED } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { route, type Handler, type InputSchema } from '../http/route'
-import { fields, int, str } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import { applicationIndustries, findApplication } from '../merchant/repository'
 import { enqueueAlert } from '../alerts/queue'
@@ -87,9 +84,6 @@ export function operatorRoute<E extends Endpoint<any, any, any, any>>(
   if (last) route(app, ep, schemaOrHandler as InputSchema<E>, asOperator)
   else route(app, ep, asOperator)
 }
-
-const page = int({ min: 1, max: 100000 })
-const id = int({ min: 1 })
 
 function paged<T>(list: T[], total: number, pageNo: number): AdminPage<T> {
   return { list, total, page: pageNo, page_size: ADMIN_PAGE_SIZE }
@@ -173,9 +167,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   // the console is the page dist/admin/index.html of the built client
   app.get('/admin', (_request, reply) => reply.redirect('/admin/'))
 
-  operatorRoute(app, admin.me, fields({}), async (_request, operator) => ok(operator))
+  operatorRoute(app, admin.me, async (_request, operator) => ok(operator))
 
-  operatorRoute(app, admin.applications, fields({ page }), async (request) => {
+  operatorRoute(app, admin.applications, async (request) => {
     const pageNo = Number(request.input.page ?? 1)
     const [rows, total] = await Promise.all([queuePage(db, pageNo, ADMIN_PAGE_SIZE), queueCount(db)])
     const industries = await applicationIndustries(
@@ -201,42 +195,31 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  operatorRoute(app, admin.approve, fields({ id }, ['id']), async (request, operator) => {
+  operatorRoute(app, admin.approve, async (request, operator) => {
     const shopId = await approveApplication(db, operator.id, Number(request.input.id), now())
     await tellApplicant(Number(request.input.id), REVIEW_NOTICES.approved)
     await enqueueAlert(db, SEARCH_SHOPS, shopId)
     return ok({ shop_id: shopId }, '已通过')
   })
 
-  operatorRoute(
-    app,
-    admin.refuse,
-    // generous: a reason that is too long gets its own message
-    fields({ id, reason: str(REFUSE_REASON_MAX * 20) }, ['id']),
-    async (request, operator) => {
-      const reason = refusalReason(request.input.reason)
-      await refuseApplication(db, operator.id, Number(request.input.id), reason, now())
-      await tellApplicant(Number(request.input.id), REVIEW_NOTICES.refused(reason))
-      return ok(undefined, '已驳回')
-    },
-  )
+  operatorRoute(app, admin.refuse, async (request, operator) => {
+    const reason = refusalReason(request.input.reason)
+    await refuseApplication(db, operator.id, Number(request.input.id), reason, now())
+    await tellApplicant(Number(request.input.id), REVIEW_NOTICES.refused(reason))
+    return ok(undefined, '已驳回')
+  })
 
-  operatorRoute(
-    app,
-    admin.reports,
-    fields({ page, status: { type: 'integer', enum: [REPORT_OPEN, REPORT_HANDLED] } }),
-    async (request) => {
-      const pageNo = Number(request.input.page ?? 1)
-      const status = Number(request.input.status ?? REPORT_OPEN)
-      const [rows, total] = await Promise.all([
-        reportsPage(db, status, pageNo, ADMIN_PAGE_SIZE),
-        reportCount(db, status),
-      ])
-      return ok(paged(rows.map(adminReport), total, pageNo))
-    },
-  )
+  operatorRoute(app, admin.reports, async (request) => {
+    const pageNo = Number(request.input.page ?? 1)
+    const status = Number(request.input.status ?? REPORT_OPEN)
+    const [rows, total] = await Promise.all([
+      reportsPage(db, status, pageNo, ADMIN_PAGE_SIZE),
+      reportCount(db, status),
+    ])
+    return ok(paged(rows.map(adminReport), total, pageNo))
+  })
 
-  operatorRoute(app, admin.handleReport, fields({ id }, ['id']), async (request, operator) => {
+  operatorRoute(app, admin.handleReport, async (request, operator) => {
     const reportId = Number(request.input.id)
     const at = now()
     const notice = await db.transaction().execute(async (tx) => {
@@ -260,7 +243,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '已标记为已处理')
   })
 
-  operatorRoute(app, admin.feedback, fields({ page }), async (request) => {
+  operatorRoute(app, admin.feedback, async (request) => {
     const pageNo = Number(request.input.page ?? 1)
     const [rows, total] = await Promise.all([feedbackPage(db, pageNo, ADMIN_PAGE_SIZE), feedbackCount(db)])
     const list = rows.map((r) => ({
@@ -275,7 +258,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   await moderationRoutes(app)
 
-  operatorRoute(app, admin.actions, fields({ page }), async (request) => {
+  operatorRoute(app, admin.actions, async (request) => {
     const pageNo = Number(request.input.page ?? 1)
     const [rows, total] = await Promise.all([actionsPage(db, pageNo, ADMIN_PAGE_SIZE), actionCount(db)])
     return ok(paged(rows.map(actionRecord), total, pageNo))

@@ -19,7 +19,6 @@ import {
 } from '../../contract/serviceInbox'
 import { now } from '../core/time'
 import { ok, Refusal } from '../http/envelope'
-import { fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import { tellInbox } from '../messaging/inbox'
 import { checkMessage } from '../messaging/message'
@@ -38,9 +37,6 @@ import {
 
 export const ROOM_NOT_FOUND = '该客服会话不存在'
 export const PICTURE_NOT_OURS = '图片地址无效'
-
-const page = int({ min: 1, max: 100000 })
-const id = int({ min: 1 })
 
 /** A number as operators see it: enough to tell two users apart on the phone, not to call them. */
 export function maskedMobile(mobile: string | null): string {
@@ -95,7 +91,7 @@ export function serviceInboxRoutes(app: FastifyInstance): void {
     return room
   }
 
-  operatorRoute(app, serviceInbox.rooms, fields({ page }), async (request) => {
+  operatorRoute(app, serviceInbox.rooms, async (request) => {
     const pageNo = Number(request.input.page ?? 1)
     const [rows, total, unread] = await Promise.all([
       serviceRoomsPage(db, pageNo, ADMIN_PAGE_SIZE),
@@ -111,99 +107,85 @@ export function serviceInboxRoutes(app: FastifyInstance): void {
     })
   })
 
-  operatorRoute(
-    app,
-    serviceInbox.messages,
-    fields({ room_id: id, before_id: id, after_id: int() }, ['room_id']),
-    async (request, operator) => {
-      const roomId = Number(request.input.room_id)
-      await roomOrRefuse(roomId)
-      const { before_id, after_id } = request.input
-      const { rows, more } = await serviceMessagesPage(
-        db,
-        roomId,
-        {
-          beforeId: before_id === undefined ? undefined : Number(before_id),
-          afterId: before_id === undefined && after_id !== undefined ? Number(after_id) : undefined,
-        },
-        SERVICE_PAGE_SIZE,
-      )
-      // the latest messages, shown to an operator, are read; an older page says nothing new
-      const newest = before_id === undefined ? rows.at(-1)?.id : undefined
-      if (newest && (await markServiceRead(db, roomId, newest, operator.id, now())))
-        void tellInbox(app.chatHub, 'read', roomId)
-      return ok({
-        room: serviceRoom(request, await roomOrRefuse(roomId)),
-        list: rows.map((m) => serviceMessage(request, m)),
-        more,
-      })
-    },
-  )
+  operatorRoute(app, serviceInbox.messages, async (request, operator) => {
+    const roomId = Number(request.input.room_id)
+    await roomOrRefuse(roomId)
+    const { before_id, after_id } = request.input
+    const { rows, more } = await serviceMessagesPage(
+      db,
+      roomId,
+      {
+        beforeId: before_id === undefined ? undefined : Number(before_id),
+        afterId: before_id === undefined && after_id !== undefined ? Number(after_id) : undefined,
+      },
+      SERVICE_PAGE_SIZE,
+    )
+    // the latest messages, shown to an operator, are read; an older page says nothing new
+    const newest = before_id === undefined ? rows.at(-1)?.id : undefined
+    if (newest && (await markServiceRead(db, roomId, newest, operator.id, now())))
+      void tellInbox(app.chatHub, 'read', roomId)
+    return ok({
+      room: serviceRoom(request, await roomOrRefuse(roomId)),
+      list: rows.map((m) => serviceMessage(request, m)),
+      more,
+    })
+  })
 
-  operatorRoute(
-    app,
-    serviceInbox.reply,
-    fields({ room_id: id, msg_type: int(), msg_content: { type: ['string', 'number'] } }, [
-      'room_id',
-      'msg_type',
-      'msg_content',
-    ]),
-    async (request, operator) => {
-      const room = await roomOrRefuse(Number(request.input.room_id))
-      const msgType = Number(request.input.msg_type)
-      const raw = request.input.msg_content
-      if (msgType === MSG_TEXT && !String(raw ?? '').trim()) throw new Refusal('消息内容不能为空')
-      let path: string | null = null
-      if (msgType === MSG_PICTURE) {
-        // only a picture our upload endpoint stored: the phone draws whatever address it is given
-        path = await uploadedPicturePath(String(raw ?? ''), pictureBases(request), app.pictureStorage)
-        if (!path) throw new Refusal(PICTURE_NOT_OURS)
-      }
-      const checked = checkMessage(msgType, raw)
-      if (checked.refused !== undefined) throw new Refusal(checked.refused)
-      // a picture is kept as a path, so a change of address breaks no picture
-      const message = path ? { ...checked, content: path } : checked
-      const time = now()
-      const messageId = await addMessage(db, room.id, {
-        userId: room.user_id,
-        customId: CUSTOMER_SERVICE_ID,
-        kind: ROOM_CUSTOMER_SERVICE,
-        senderId: CUSTOMER_SERVICE_ID,
-        msgType: message.msgType,
-        content: message.content,
-        isRead: 0,
-        time,
-        operatorId: operator.id,
-      })
-      // answering a room reads it
-      await markServiceRead(db, room.id, messageId, operator.id, time)
-      const frame: DeliveredFrame = {
-        content: message.msgType === MSG_PICTURE ? fullUrl(request, message.content) : message.content,
-        msg_type: message.msgType,
-        user_id: room.user_id,
-        custom_id: CUSTOMER_SERVICE_ID,
-        user_type: ROOM_CUSTOMER_SERVICE,
-        direction: 'to_user',
-        from_id: CUSTOMER_SERVICE_ID,
-        create_time: time,
-      }
-      // neither waits: a Redis that is away must not hold up the answer, which is stored already
-      void app.chatHub.deliver(room.user_id, JSON.stringify(frame))
-      void tellInbox(app.chatHub, 'message', room.id)
-      return ok(
-        {
-          message: serviceMessage(request, {
-            id: messageId,
-            sender_id: CUSTOMER_SERVICE_ID,
-            user_id: room.user_id,
-            msg_type: message.msgType,
-            msg_content: message.content,
-            create_time: time,
-            operator_name: operator.nickname,
-          }),
-        },
-        '发送成功',
-      )
-    },
-  )
+  operatorRoute(app, serviceInbox.reply, async (request, operator) => {
+    const room = await roomOrRefuse(Number(request.input.room_id))
+    const msgType = Number(request.input.msg_type)
+    const raw = request.input.msg_content
+    if (msgType === MSG_TEXT && !String(raw ?? '').trim()) throw new Refusal('消息内容不能为空')
+    let path: string | null = null
+    if (msgType === MSG_PICTURE) {
+      // only a picture our upload endpoint stored: the phone draws whatever address it is given
+      path = await uploadedPicturePath(String(raw ?? ''), pictureBases(request), app.pictureStorage)
+      if (!path) throw new Refusal(PICTURE_NOT_OURS)
+    }
+    const checked = checkMessage(msgType, raw)
+    if (checked.refused !== undefined) throw new Refusal(checked.refused)
+    // a picture is kept as a path, so a change of address breaks no picture
+    const message = path ? { ...checked, content: path } : checked
+    const time = now()
+    const messageId = await addMessage(db, room.id, {
+      userId: room.user_id,
+      customId: CUSTOMER_SERVICE_ID,
+      kind: ROOM_CUSTOMER_SERVICE,
+      senderId: CUSTOMER_SERVICE_ID,
+      msgType: message.msgType,
+      content: message.content,
+      isRead: 0,
+      time,
+      operatorId: operator.id,
+    })
+    // answering a room reads it
+    await markServiceRead(db, room.id, messageId, operator.id, time)
+    const frame: DeliveredFrame = {
+      content: message.msgType === MSG_PICTURE ? fullUrl(request, message.content) : message.content,
+      msg_type: message.msgType,
+      user_id: room.user_id,
+      custom_id: CUSTOMER_SERVICE_ID,
+      user_type: ROOM_CUSTOMER_SERVICE,
+      direction: 'to_user',
+      from_id: CUSTOMER_SERVICE_ID,
+      create_time: time,
+    }
+    // neither waits: a Redis that is away must not hold up the answer, which is stored already
+    void app.chatHub.deliver(room.user_id, JSON.stringify(frame))
+    void tellInbox(app.chatHub, 'message', room.id)
+    return ok(
+      {
+        message: serviceMessage(request, {
+          id: messageId,
+          sender_id: CUSTOMER_SERVICE_ID,
+          user_id: room.user_id,
+          msg_type: message.msgType,
+          msg_content: message.content,
+          create_time: time,
+          operator_name: operator.nickname,
+        }),
+      },
+      '发送成功',
+    )
+  })
 }

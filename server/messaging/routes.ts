@@ -12,7 +12,7 @@ import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fieldError, fields, int, str } from '../http/schema'
+import { fieldError } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl } from '../http/urls'
 import { checkAccountLimit, peerHasWritten } from '../limits/accountLimits'
@@ -40,11 +40,6 @@ import {
   unreadTotal,
   usersById,
 } from './repository'
-
-const party = { user_id: int({ min: 1 }), custom_id: int({ min: 1 }) }
-const anyText = { type: ['string', 'number'] }
-/** the phone's own id of a message: a repeat of it by the same sender is stored once */
-const clientId = str(64, { min: 8, pattern: '^[A-Za-z0-9_-]+$' })
 
 /** The message a sender already stored under a client id, if any. */
 async function storedByClientId(db: FastifyInstance['db'], senderId: number, id: string | undefined) {
@@ -79,110 +74,90 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   chatChannel(app)
 
-  route(
-    app,
-    messaging.chatMessage,
-    fields({ ...party, user_type: int(), page: int({ min: 1 }) }),
-    async (request) => {
-      const { actor, userId, customId, kind } = namedRoom(request, request.input)
-      const [rooms, people] = await Promise.all([
-        pairRooms(db, userId, customId, kind),
-        usersById(db, [userId, customId]),
-      ])
-      const roomIds = rooms.map((r) => r.id)
-      // both rooms of a pair are one conversation; opening it reads it
-      const list = await roomHistory(db, roomIds, Number(request.input.page ?? 1), { userId, customId })
-      await markRead(db, actor, roomIds)
-      for (const item of list)
-        if (item.msg_type === MSG_PICTURE) item.msg_content = chatPictureUrl(request, item.msg_content)
-      const reply: ChatHistoryReply = {
-        ...okList(list),
-        from_avatar: fullUrl(request, people.get(userId)?.avatar ?? ''),
-        to_avatar: fullUrl(request, people.get(customId)?.avatar ?? ''),
-      }
-      return reply
-    },
-  )
+  route(app, messaging.chatMessage, async (request) => {
+    const { actor, userId, customId, kind } = namedRoom(request, request.input)
+    const [rooms, people] = await Promise.all([
+      pairRooms(db, userId, customId, kind),
+      usersById(db, [userId, customId]),
+    ])
+    const roomIds = rooms.map((r) => r.id)
+    // both rooms of a pair are one conversation; opening it reads it
+    const list = await roomHistory(db, roomIds, Number(request.input.page ?? 1), { userId, customId })
+    await markRead(db, actor, roomIds)
+    for (const item of list)
+      if (item.msg_type === MSG_PICTURE) item.msg_content = chatPictureUrl(request, item.msg_content)
+    const reply: ChatHistoryReply = {
+      ...okList(list),
+      from_avatar: fullUrl(request, people.get(userId)?.avatar ?? ''),
+      to_avatar: fullUrl(request, people.get(customId)?.avatar ?? ''),
+    }
+    return reply
+  })
 
-  route(
-    app,
-    messaging.sendMessage,
-    fields(
-      {
-        ...party,
-        user_type: int(),
-        msg_type: int(),
-        msg_content: anyText,
-        is_read: int({ max: 1 }),
-        client_id: clientId,
-      },
-      ['msg_type', 'msg_content'],
-    ),
-    async (request) => {
-      const { actor, userId, customId, kind } = namedRoom(request, request.input)
-      if (userId === customId) throw new Refusal('自己不能和自己聊天')
-      // a message sent again after its answer was lost: the stored one answers
-      const repeatOf = request.input.client_id as string | undefined
-      const stored = await storedByClientId(db, actor, repeatOf)
-      if (stored !== undefined) return ok({ id: stored }, '发送成功')
-      const message = checkMessage(request.input.msg_type, request.input.msg_content)
-      if (message.refused !== undefined) throw new Refusal(message.refused)
-      const { msgType } = message
-      // a receiver who blocked the sender gets nothing
-      await refuseIfBlocked(app, actor === userId ? customId : userId, actor)
-      // a picture is kept by its path, so it still shows when the server's address changes; sensitive
-      // words of a text are masked
-      const content =
-        msgType === MSG_PICTURE
-          ? await uploadedPicturePath(message.content, pictureBases(request), app.pictureStorage)
-          : msgType === MSG_TEXT
-            ? await wordFilter(db).mask(message.content)
-            : message.content
-      if (content === null) throw new Refusal(PICTURE_REFUSED)
-      const time = now()
-      let room = await findRoom(db, userId, customId, kind)
-      if (!room) {
-        // a room only ever joins two real users, so the check is needed once, on the first message
-        const people = await usersById(db, [userId, customId])
-        if (!people.has(userId) || !people.has(customId)) throw new Refusal('对方用户不存在')
-        room = await openRoom(db, userId, customId, kind, time)
-      }
-      const roomId = room.id
-      const id = await db
-        .transaction()
-        .execute(async (tx) => {
-          // a message to someone who never wrote back counts against the sender's hourly limit
-          if (
-            kind === ROOM_ONE_TO_ONE &&
-            !(await peerHasWritten(tx, actor, actor === userId ? customId : userId))
-          )
-            await checkAccountLimit(tx, 'strangerMessage', actor, time, app.config.limits.account)
-          return addMessage(tx, roomId, {
-            userId,
-            customId,
-            kind,
-            senderId: actor,
-            msgType,
-            content,
-            isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
-            time,
-            clientId: repeatOf,
-          })
+  route(app, messaging.sendMessage, async (request) => {
+    const { actor, userId, customId, kind } = namedRoom(request, request.input)
+    if (userId === customId) throw new Refusal('自己不能和自己聊天')
+    // a message sent again after its answer was lost: the stored one answers
+    const repeatOf = request.input.client_id as string | undefined
+    const stored = await storedByClientId(db, actor, repeatOf)
+    if (stored !== undefined) return ok({ id: stored }, '发送成功')
+    const message = checkMessage(request.input.msg_type, request.input.msg_content)
+    if (message.refused !== undefined) throw new Refusal(message.refused)
+    const { msgType } = message
+    // a receiver who blocked the sender gets nothing
+    await refuseIfBlocked(app, actor === userId ? customId : userId, actor)
+    // a picture is kept by its path, so it still shows when the server's address changes; sensitive
+    // words of a text are masked
+    const content =
+      msgType === MSG_PICTURE
+        ? await uploadedPicturePath(message.content, pictureBases(request), app.pictureStorage)
+        : msgType === MSG_TEXT
+          ? await wordFilter(db).mask(message.content)
+          : message.content
+    if (content === null) throw new Refusal(PICTURE_REFUSED)
+    const time = now()
+    let room = await findRoom(db, userId, customId, kind)
+    if (!room) {
+      // a room only ever joins two real users, so the check is needed once, on the first message
+      const people = await usersById(db, [userId, customId])
+      if (!people.has(userId) || !people.has(customId)) throw new Refusal('对方用户不存在')
+      room = await openRoom(db, userId, customId, kind, time)
+    }
+    const roomId = room.id
+    const id = await db
+      .transaction()
+      .execute(async (tx) => {
+        // a message to someone who never wrote back counts against the sender's hourly limit
+        if (
+          kind === ROOM_ONE_TO_ONE &&
+          !(await peerHasWritten(tx, actor, actor === userId ? customId : userId))
+        )
+          await checkAccountLimit(tx, 'strangerMessage', actor, time, app.config.limits.account)
+        return addMessage(tx, roomId, {
+          userId,
+          customId,
+          kind,
+          senderId: actor,
+          msgType,
+          content,
+          isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
+          time,
+          clientId: repeatOf,
         })
-        .catch(async (error: unknown) => {
-          // the same message sent twice at once: the unique client id let one in
-          const first = await storedByClientId(db, actor, repeatOf)
-          if (first !== undefined) return first
-          throw error
-        })
-      // not waited for: a Redis that is away must not hold up the stored message's answer
-      if (kind === ROOM_CUSTOMER_SERVICE) void tellInbox(app.chatHub, 'message', room.id)
-      void pushChatMessage(app, { to: actor === userId ? customId : userId, from: actor, msgType, content })
-      return ok({ id }, '发送成功')
-    },
-  )
+      })
+      .catch(async (error: unknown) => {
+        // the same message sent twice at once: the unique client id let one in
+        const first = await storedByClientId(db, actor, repeatOf)
+        if (first !== undefined) return first
+        throw error
+      })
+    // not waited for: a Redis that is away must not hold up the stored message's answer
+    if (kind === ROOM_CUSTOMER_SERVICE) void tellInbox(app.chatHub, 'message', room.id)
+    void pushChatMessage(app, { to: actor === userId ? customId : userId, from: actor, msgType, content })
+    return ok({ id }, '发送成功')
+  })
 
-  route(app, messaging.getUserChatRoom, fields({ user_id: claimedUser }), async (request) => {
+  route(app, messaging.getUserChatRoom, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const [rooms, unread, kefuTime] = await Promise.all([
       roomsOf(db, userId),
@@ -192,7 +167,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     return { ...okList(rooms), kefu_unread: unread.kefu, kefu_time: kefuTime }
   })
 
-  route(app, messaging.readChat, fields({ ...party, user_type: int() }), async (request) => {
+  route(app, messaging.readChat, async (request) => {
     const { actor, userId, customId, kind } = namedRoom(request, request.input)
     await markRead(
       db,
@@ -202,11 +177,11 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  route(app, messaging.unreadCount, fields({}), async (request) => {
+  route(app, messaging.unreadCount, async (request) => {
     return ok(await unreadTotal(db, requireUser(request)))
   })
 
-  route(app, messaging.getxxDes, fields({ user_id: claimedUser }), async (request) => {
+  route(app, messaging.getxxDes, async (request) => {
     // platform messages are public; the comment summary only for the session's own user
     const userId = request.userId ? actingUser(request, request.input.user_id) : null
     const [ptxxdes, lygldes] = await Promise.all([
@@ -216,27 +191,22 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     return ok({ ptxxdes, lygldes })
   })
 
-  route(app, messaging.newsList, fields({ page: int({ min: 1 }) }), async (request) => {
+  route(app, messaging.newsList, async (request) => {
     return okList(await platformMessages(db, Number(request.input.page ?? 1)))
   })
 
-  route(
-    app,
-    messaging.report,
-    fields({ target_id: { type: ['integer', 'string'] }, content: anyText }),
-    async (request) => {
-      const userId = actingUser(request, request.input.user_id)
-      const content = String(request.input.content ?? '').trim()
-      if (!content) throw new Refusal('请填写举报内容')
-      if (content.length > REPORT_MAX_LENGTH) throw new Refusal(`举报内容不能超过${REPORT_MAX_LENGTH}字`)
-      const raw = request.input.target_id
-      // absent, empty or 0: the report names nobody
-      const targetId = raw === undefined || Number(raw) === 0 ? 0 : positiveId(raw)
-      if (targetId === null) throw new Refusal('举报对象错误')
-      if (targetId === userId) throw new Refusal('不能举报自己')
-      if (targetId && !(await usersById(db, [targetId])).has(targetId)) throw new Refusal('举报对象不存在')
-      const id = await addReport(db, { userId, targetId, content, time: now() })
-      return ok({ id }, '举报成功')
-    },
-  )
+  route(app, messaging.report, async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const content = String(request.input.content ?? '').trim()
+    if (!content) throw new Refusal('请填写举报内容')
+    if (content.length > REPORT_MAX_LENGTH) throw new Refusal(`举报内容不能超过${REPORT_MAX_LENGTH}字`)
+    const raw = request.input.target_id
+    // absent, empty or 0: the report names nobody
+    const targetId = raw === undefined || Number(raw) === 0 ? 0 : positiveId(raw)
+    if (targetId === null) throw new Refusal('举报对象错误')
+    if (targetId === userId) throw new Refusal('不能举报自己')
+    if (targetId && !(await usersById(db, [targetId])).has(targetId)) throw new Refusal('举报对象不存在')
+    const id = await addReport(db, { userId, targetId, content, time: now() })
+    return ok({ id }, '举报成功')
+  })
 }
