@@ -5,12 +5,15 @@ import { maps as mapEntries } from '../maps'
 import { maps } from './maps'
 import { listings as listingEntries } from '../listings'
 import { listings } from './listings'
+import { shops as shopEntries } from '../shops'
+import { shops } from './shops'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
 export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [mapEntries, maps],
   [listingEntries, listings],
+  [shopEntries, shops],
 ]
 
 const byEntry = new Map<string, Schemas>()
