@@ -7,6 +7,8 @@ import { listings as listingEntries } from '../listings'
 import { listings } from './listings'
 import { shops as shopEntries } from '../shops'
 import { shops } from './shops'
+import { favourites as favouriteEntries } from '../favourites'
+import { favourites } from './favourites'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -14,6 +16,7 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [mapEntries, maps],
   [listingEntries, listings],
   [shopEntries, shops],
+  [favouriteEntries, favourites],
 ]
 
 const byEntry = new Map<string, Schemas>()
