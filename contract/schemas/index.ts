@@ -9,6 +9,10 @@ import { shops as shopEntries } from '../shops'
 import { shops } from './shops'
 import { favourites as favouriteEntries } from '../favourites'
 import { favourites } from './favourites'
+import { people as peopleEntries } from '../people'
+import { people } from './people'
+import { comments as commentEntries } from '../comments'
+import { comments } from './comments'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -17,6 +21,8 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [listingEntries, listings],
   [shopEntries, shops],
   [favouriteEntries, favourites],
+  [peopleEntries, people],
+  [commentEntries, comments],
 ]
 
 const byEntry = new Map<string, Schemas>()
