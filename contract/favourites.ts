@@ -1,72 +1,34 @@
-import { handEndpoint, handWrite } from './endpoint'
-import type { UserServiceCard } from './personal'
-
-type Id = number | string
+import type { Static } from 'typebox'
+import { endpoint, write } from './endpoint'
+import type * as S from './schemas/favourites'
 
 /** Browse record kinds, the tabs of the browse records screen. */
 export const RECORD_SERVICE = 1
 export const RECORD_SHOP = 2
 
-export interface CollectedShop {
-  /** shop id */
-  id: number
-  avatar: string
-  shop_name: string
-  /** city and district */
-  address: string
-  /** street and number */
-  address_detail: string
-  comment_num: number
-}
+export type CollectedShop = Static<typeof S.CollectedShop>
 
 /** A category tab of the collected services; the first one, category 0, holds them all. */
-export interface CollectTab {
-  category_id: number
-  name: string
-  serviewnum: number
-}
+export type CollectTab = Static<typeof S.CollectTab>
 
-export interface BrowsedService extends UserServiceCard {
-  /** the record's own id */
-  aid: number
-}
+export type BrowsedService = Static<typeof S.BrowsedService>
 
-export interface BrowsedShop extends CollectedShop {
-  aid: number
-}
+export type BrowsedShop = Static<typeof S.BrowsedShop>
 
-export type BrowseRecord = BrowsedService | BrowsedShop
+export type BrowseRecord = Static<typeof S.BrowseRecord>
 
-export interface ServiceCollectRequest {
-  user_id: Id
-  page: Id
-  category_id: Id
-  lon: Id
-  lat: Id
-}
+export type ServiceCollectRequest = Static<typeof S.ServiceCollectRequest>
 
-export interface RecordListRequest {
-  user_id: Id
-  page: Id
-  lon: Id
-  lat: Id
-  type: Id
-}
+export type RecordListRequest = Static<typeof S.RecordListRequest>
 
 export const favourites = {
   /** the acting user's collected shops, newest first; nobody logged in = none */
-  collectShopList: handEndpoint<{ user_id: Id; page: Id }, unknown, CollectedShop[] | ''>(
-    'GET',
-    'api/index/collectShopList',
-  ),
-  fbCategory1: handEndpoint<{ user_id: Id }, CollectTab[]>('POST', 'api/user/fbCategory1'),
-  serviceCollect: handEndpoint<ServiceCollectRequest, unknown, UserServiceCard[] | ''>(
-    'GET',
-    'api/user/serviceCollect',
-  ),
-  recordList: handEndpoint<RecordListRequest, unknown, BrowseRecord[] | ''>('GET', 'api/user/recordList'),
+  collectShopList: endpoint<typeof S.favourites.collectShopList>('GET', 'api/index/collectShopList'),
+  fbCategory1: endpoint<typeof S.favourites.fbCategory1>('POST', 'api/user/fbCategory1'),
+  serviceCollect: endpoint<typeof S.favourites.serviceCollect>('GET', 'api/user/serviceCollect'),
+  recordList: endpoint<typeof S.favourites.recordList>('GET', 'api/user/recordList'),
   /** removes one of the acting user's service records */
-  delServiceRecord: handWrite<{ id: Id }>('api/user/delServiceRecord'),
+  delServiceRecord: write<typeof S.favourites.delServiceRecord>('api/user/delServiceRecord'),
   /** removes every record of one kind of the acting user */
-  clearData: handWrite<{ user_id: Id; type: Id }>('api/user/clearData'),
+  clearData: write<typeof S.favourites.clearData>('api/user/clearData'),
 }

@@ -1,51 +1,18 @@
-import { handEndpoint } from './endpoint'
-import type { PublisherCounters } from './listings'
-
-type Id = number | string
+import type { Static } from 'typebox'
+import { endpoint } from './endpoint'
+import type * as S from './schemas/people'
 
 /** Another user as their user page shows them. */
-export interface UserProfile {
-  id: number
-  avatar: string
-  nickname: string
-  /** the self-introduction, plain text */
-  bio: string
-  /** 1 when the user runs a certified shop */
-  is_certified: number
-}
+export type UserProfile = Static<typeof S.UserProfile>
 
-export interface FanEntry {
-  user_id: number
-  avatar: string
-  nickname: string
-  address: string
-  /** 1 = the viewer does not follow this fan back, 2 = does */
-  is_gz: number
-}
+export type FanEntry = Static<typeof S.FanEntry>
 
-export interface FollowedEntry {
-  g_user_id: number
-  avatar: string
-  nickname: string
-  /** city and district */
-  address: string
-  /** street and number, when the user runs a shop */
-  address_detail: string
-}
+export type FollowedEntry = Static<typeof S.FollowedEntry>
 
 export const people = {
-  userInfo: handEndpoint<
-    { search_user_id: Id; user_id: Id },
-    { userinfo: UserProfile; item: PublisherCounters }
-  >('POST', 'api/service/userInfo'),
+  userInfo: endpoint<typeof S.people.userInfo>('POST', 'api/service/userInfo'),
   /** the acting user's fans; the list comes in `msg` */
-  fanList: handEndpoint<{ user_id: Id; search_user_id: Id; page: Id }, unknown, FanEntry[] | ''>(
-    'GET',
-    'api/service/fanList',
-  ),
+  fanList: endpoint<typeof S.people.fanList>('GET', 'api/service/fanList'),
   /** the users the acting user follows; the list comes in `msg` */
-  gzUserList: handEndpoint<{ user_id: Id; page: Id }, unknown, FollowedEntry[] | ''>(
-    'GET',
-    'api/user/gzUserList',
-  ),
+  gzUserList: endpoint<typeof S.people.gzUserList>('GET', 'api/user/gzUserList'),
 }

@@ -11,6 +11,16 @@ import { adminModeration as adminModerationEntries } from '../adminModeration'
 import { adminModeration } from './adminModeration'
 import { serviceInbox as serviceInboxEntries } from '../serviceInbox'
 import { serviceInbox } from './serviceInbox'
+import { listings as listingEntries } from '../listings'
+import { listings } from './listings'
+import { shops as shopEntries } from '../shops'
+import { shops } from './shops'
+import { favourites as favouriteEntries } from '../favourites'
+import { favourites } from './favourites'
+import { people as peopleEntries } from '../people'
+import { people } from './people'
+import { comments as commentEntries } from '../comments'
+import { comments } from './comments'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -20,6 +30,11 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [adminEntries, admin],
   [adminModerationEntries, adminModeration],
   [serviceInboxEntries, serviceInbox],
+  [listingEntries, listings],
+  [shopEntries, shops],
+  [favouriteEntries, favourites],
+  [peopleEntries, people],
+  [commentEntries, comments],
 ]
 
 const byEntry = new Map<string, Schemas>()

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import {
   favourites,
   RECORD_SERVICE,
-  RECORD_SHOP,
   type BrowseRecord,
   type CollectedShop,
   type CollectTab,
@@ -10,7 +9,6 @@ import {
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import {
   browsedServices,
@@ -22,11 +20,8 @@ import {
 } from './collections'
 import { collectedShopIds, regionOf, shopEntries, streetOf, type ShopEntryRow } from './shops'
 import { viewerOf } from './viewer'
-import { position, positionOf } from '../http/position'
+import { positionOf } from '../http/position'
 import { cardOf } from '../discovery/serviceCards'
-
-const page = int({ min: 1, max: 100000 })
-const recordType = { type: 'integer', enum: [RECORD_SERVICE, RECORD_SHOP] }
 
 export function favouriteRoutes(app: FastifyInstance) {
   const { db } = app
@@ -40,7 +35,7 @@ export function favouriteRoutes(app: FastifyInstance) {
   })
 
   // visitors have collected nothing: an empty list, not a refusal
-  route(app, favourites.collectShopList, fields({ user_id: claimedUser, page }), async (request) => {
+  route(app, favourites.collectShopList, async (request) => {
     const viewer = viewerOf(request, request.input.user_id)
     if (!viewer) return okList<CollectedShop>([])
     const ids = await collectedShopIds(db, viewer, Number(request.input.page ?? 1))
@@ -48,7 +43,7 @@ export function favouriteRoutes(app: FastifyInstance) {
     return okList(ids.flatMap((id) => (entries.has(id) ? [shopEntry(request, entries.get(id)!)] : [])))
   })
 
-  route(app, favourites.fbCategory1, fields({ user_id: claimedUser }), async (request) => {
+  route(app, favourites.fbCategory1, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const tabs = await collectedCategories(db, userId)
     const all: CollectTab = {
@@ -59,48 +54,38 @@ export function favouriteRoutes(app: FastifyInstance) {
     return ok([all, ...tabs])
   })
 
-  route(
-    app,
-    favourites.serviceCollect,
-    fields({ user_id: claimedUser, page, category_id: int(), ...position }),
-    async (request) => {
-      const userId = actingUser(request, request.input.user_id)
-      const rows = await collectedServices(db, userId, {
-        from: positionOf(request.input),
-        categoryId: Number(request.input.category_id ?? 0),
-        page: Number(request.input.page ?? 1),
-      })
-      return okList(rows.map((r) => cardOf(request, r)))
-    },
-  )
+  route(app, favourites.serviceCollect, async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const rows = await collectedServices(db, userId, {
+      from: positionOf(request.input),
+      categoryId: Number(request.input.category_id ?? 0),
+      page: Number(request.input.page ?? 1),
+    })
+    return okList(rows.map((r) => cardOf(request, r)))
+  })
 
-  route(
-    app,
-    favourites.recordList,
-    fields({ user_id: claimedUser, page, ...position, type: recordType }, ['type']),
-    async (request) => {
-      const userId = actingUser(request, request.input.user_id)
-      // the views just made are in the list
-      await app.views.flush()
-      const pageNo = Number(request.input.page ?? 1)
-      if (Number(request.input.type) === RECORD_SERVICE) {
-        const rows = await browsedServices(db, userId, { from: positionOf(request.input), page: pageNo })
-        return okList<BrowseRecord>(rows.map((r) => ({ ...cardOf(request, r), aid: r.aid })))
-      }
-      const records = await browsedShopIds(db, userId, pageNo)
-      const entries = await shopEntries(
-        db,
-        records.map((r) => r.id),
-      )
-      return okList<BrowseRecord>(
-        records.flatMap((r) =>
-          entries.has(r.id) ? [{ ...shopEntry(request, entries.get(r.id)!), aid: r.aid }] : [],
-        ),
-      )
-    },
-  )
+  route(app, favourites.recordList, async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    // the views just made are in the list
+    await app.views.flush()
+    const pageNo = Number(request.input.page ?? 1)
+    if (Number(request.input.type) === RECORD_SERVICE) {
+      const rows = await browsedServices(db, userId, { from: positionOf(request.input), page: pageNo })
+      return okList<BrowseRecord>(rows.map((r) => ({ ...cardOf(request, r), aid: r.aid })))
+    }
+    const records = await browsedShopIds(db, userId, pageNo)
+    const entries = await shopEntries(
+      db,
+      records.map((r) => r.id),
+    )
+    return okList<BrowseRecord>(
+      records.flatMap((r) =>
+        entries.has(r.id) ? [{ ...shopEntry(request, entries.get(r.id)!), aid: r.aid }] : [],
+      ),
+    )
+  })
 
-  route(app, favourites.delServiceRecord, fields({ id: int({ min: 1 }) }, ['id']), async (request) => {
+  route(app, favourites.delServiceRecord, async (request) => {
     const userId = requireUser(request)
     await app.views.flush()
     // only the acting user's own records: another user's id is simply not found
@@ -108,16 +93,11 @@ export function favouriteRoutes(app: FastifyInstance) {
     return ok(undefined, '删除成功')
   })
 
-  route(
-    app,
-    favourites.clearData,
-    fields({ user_id: claimedUser, type: recordType }, ['type']),
-    async (request) => {
-      const userId = actingUser(request, request.input.user_id)
-      // a view held for writing must not bring a cleared record back
-      await app.views.flush()
-      await clearRecords(db, userId, Number(request.input.type))
-      return ok(undefined, '清除成功')
-    },
-  )
+  route(app, favourites.clearData, async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    // a view held for writing must not bring a cleared record back
+    await app.views.flush()
+    await clearRecords(db, userId, Number(request.input.type))
+    return ok(undefined, '清除成功')
+  })
 }

@@ -5,7 +5,6 @@ import { now } from '../core/time'
 import { actingUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fields, int, str } from '../http/schema'
 import { positiveId } from '../http/ids'
 import { fullUrl, splitImages } from '../http/urls'
 import {
@@ -32,8 +31,6 @@ import { commentRoutes } from './commentRoutes'
 import { favouriteRoutes } from './favouriteRoutes'
 import { wordFilter } from '../safety/words'
 
-const serviceId = { service_id: int({ min: 1 }) }
-
 export async function listingsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   shopRoutes(app)
@@ -41,7 +38,7 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
   commentRoutes(app)
   favouriteRoutes(app)
 
-  route(app, listings.serviceDetail, fields(serviceId, ['service_id']), async (request) => {
+  route(app, listings.serviceDetail, async (request) => {
     const viewer = viewerOf(request, request.input.user_id)
     const id = Number(request.input.service_id)
     const { views } = app
@@ -99,83 +96,68 @@ export async function listingsRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  route(
-    app,
-    listings.publisherInfo,
-    fields({ search_user_id: int({ min: 1 }), user_id: claimedUser }),
-    async (request) => {
-      const viewer = viewerOf(request, request.input.user_id)
-      const publisherId = positiveId(request.input.search_user_id)
-      if (!publisherId) throw new Refusal('请指定用户')
-      const publisher = await findUser(db, publisherId)
-      if (!publisher) throw new Refusal('用户不存在')
-      const counters = await userCounters(db, publisherId)
-      // nobody follows themselves: no follow button on one's own services
-      const isGz = viewer === publisherId ? 0 : viewer && (await isFollowing(db, viewer, publisherId)) ? 2 : 1
-      return ok({ item: { is_gz: isGz, ...counters } })
-    },
-  )
+  route(app, listings.publisherInfo, async (request) => {
+    const viewer = viewerOf(request, request.input.user_id)
+    const publisherId = positiveId(request.input.search_user_id)
+    if (!publisherId) throw new Refusal('请指定用户')
+    const publisher = await findUser(db, publisherId)
+    if (!publisher) throw new Refusal('用户不存在')
+    const counters = await userCounters(db, publisherId)
+    // nobody follows themselves: no follow button on one's own services
+    const isGz = viewer === publisherId ? 0 : viewer && (await isFollowing(db, viewer, publisherId)) ? 2 : 1
+    return ok({ item: { is_gz: isGz, ...counters } })
+  })
 
-  route(
-    app,
-    listings.serviceComments,
-    fields({ ...serviceId, page: int({ min: 1, max: 100000 }) }, ['service_id']),
-    async (request) => {
-      const rows = await listComments(
-        db,
-        'service_comments',
-        Number(request.input.service_id),
-        Number(request.input.page ?? 1),
-      )
-      const list = await withReplies(db, 'service_comments', rows)
-      return okList<ServiceCommentItem>(list.map((r) => ({ ...r, avatar: fullUrl(request, r.avatar) })))
-    },
-  )
+  route(app, listings.serviceComments, async (request) => {
+    const rows = await listComments(
+      db,
+      'service_comments',
+      Number(request.input.service_id),
+      Number(request.input.page ?? 1),
+    )
+    const list = await withReplies(db, 'service_comments', rows)
+    return okList<ServiceCommentItem>(list.map((r) => ({ ...r, avatar: fullUrl(request, r.avatar) })))
+  })
 
-  route(
-    app,
-    listings.commentService,
-    fields({ ...serviceId, content: str(20000) }, ['service_id']),
-    async (request) => {
-      const userId = actingUser(request, request.input.user_id)
-      const content = commentText(
-        request.input.content,
-        '请输入评论内容',
-        `评论不能超过${COMMENT_MAX_LENGTH}字`,
-      )
-      await wordFilter(db).refuseListed(content)
-      const service = await findService(db, Number(request.input.service_id))
-      if (!service || service.status !== 1)
-        throw new Refusal(service?.status === STATUS_HELD ? TAKEN_DOWN_MSG : '服务不存在')
-      const t = now()
-      const id = await db.transaction().execute(async (tx) => {
-        await checkAccountLimit(tx, 'comment', userId, t, app.config.limits.account)
-        return addComment(tx, 'service_comments', {
-          targetId: service.id,
-          userId,
-          content,
-          at: t,
-        })
+  route(app, listings.commentService, async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const content = commentText(
+      request.input.content,
+      '请输入评论内容',
+      `评论不能超过${COMMENT_MAX_LENGTH}字`,
+    )
+    await wordFilter(db).refuseListed(content)
+    const service = await findService(db, Number(request.input.service_id))
+    if (!service || service.status !== 1)
+      throw new Refusal(service?.status === STATUS_HELD ? TAKEN_DOWN_MSG : '服务不存在')
+    const t = now()
+    const id = await db.transaction().execute(async (tx) => {
+      await checkAccountLimit(tx, 'comment', userId, t, app.config.limits.account)
+      return addComment(tx, 'service_comments', {
+        targetId: service.id,
+        userId,
+        content,
+        at: t,
       })
-      return ok({ id }, '评论成功')
-    },
-  )
+    })
+    return ok({ id }, '评论成功')
+  })
 
-  route(app, listings.collectService, fields(serviceId, ['service_id']), async (request) => {
+  route(app, listings.collectService, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const flipped = await toggleServiceCollect(db, userId, Number(request.input.service_id), now())
     if (!flipped) throw new Refusal('服务不存在')
     return { code: flipped, msg: flipped === 1 ? '收藏成功' : '取消收藏成功' }
   })
 
-  route(app, listings.collectShop, fields({ shop_id: int({ min: 1 }) }, ['shop_id']), async (request) => {
+  route(app, listings.collectShop, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const flipped = await toggleShopCollect(db, userId, Number(request.input.shop_id), now())
     if (!flipped) throw new Refusal('店铺不存在')
     return { code: flipped, msg: flipped === 1 ? '收藏成功' : '取消收藏成功' }
   })
 
-  route(app, listings.gzUser, fields({ g_user_id: int({ min: 1 }) }, ['g_user_id']), async (request) => {
+  route(app, listings.gzUser, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const followed = Number(request.input.g_user_id)
     if (followed === userId) throw new Refusal('不能关注自己')

@@ -4,7 +4,6 @@ import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fields, int, str } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import {
   addComment,
@@ -31,14 +30,12 @@ import { wordFilter } from '../safety/words'
 import { viewerOf } from './viewer'
 import { checkAccountLimit } from '../limits/accountLimits'
 
-const shopId = { shop_id: int({ min: 1 }) }
-const commentId = { shop_comment_id: int({ min: 1 }) }
 const SHOP_MISSING = '店铺不存在'
 
 export function shopRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, shops.shopDetail, fields({ ...shopId, user_id: claimedUser }, ['shop_id']), async (request) => {
+  route(app, shops.shopDetail, async (request) => {
     const viewer = viewerOf(request, request.input.user_id)
     const id = Number(request.input.shop_id)
     const shop = await findShopDetail(db, id)
@@ -82,72 +79,57 @@ export function shopRoutes(app: FastifyInstance) {
     })
   })
 
-  route(
-    app,
-    shops.shopComments,
-    fields({ ...shopId, page: int({ min: 1, max: 100000 }) }, ['shop_id']),
-    async (request) => {
-      const id = Number(request.input.shop_id)
-      const shop = await shownShop(db, id, request.userId)
-      if (!shop) throw new Refusal(SHOP_MISSING)
-      const rows = await listComments(db, 'shop_comments', id, Number(request.input.page ?? 1))
-      const list: ShopCommentItem[] = (await withReplies(db, 'shop_comments', rows)).map((c) => ({
-        ...c,
-        avatar: fullUrl(request, c.avatar),
-      }))
-      return { ...okList(list), data: { is_owner: request.userId === shop.user_id ? 1 : 0 } }
-    },
-  )
+  route(app, shops.shopComments, async (request) => {
+    const id = Number(request.input.shop_id)
+    const shop = await shownShop(db, id, request.userId)
+    if (!shop) throw new Refusal(SHOP_MISSING)
+    const rows = await listComments(db, 'shop_comments', id, Number(request.input.page ?? 1))
+    const list: ShopCommentItem[] = (await withReplies(db, 'shop_comments', rows)).map((c) => ({
+      ...c,
+      avatar: fullUrl(request, c.avatar),
+    }))
+    return { ...okList(list), data: { is_owner: request.userId === shop.user_id ? 1 : 0 } }
+  })
 
-  route(
-    app,
-    shops.commentShop,
-    fields({ ...shopId, content: str(20000), user_id: claimedUser }, ['shop_id']),
-    async (request) => {
-      const userId = actingUser(request, request.input.user_id)
-      const content = commentText(request.input.content, '请输入评论内容')
-      await wordFilter(db).refuseListed(content)
-      const id = Number(request.input.shop_id)
-      if (!(await shownShop(db, id, userId))) throw new Refusal(SHOP_MISSING)
-      const t = now()
-      const commentId = await db.transaction().execute(async (tx) => {
-        await checkAccountLimit(tx, 'comment', userId, t, app.config.limits.account)
-        return addComment(tx, 'shop_comments', { targetId: id, userId, content, at: t })
-      })
-      return ok({ id: commentId }, '评论成功')
-    },
-  )
+  route(app, shops.commentShop, async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const content = commentText(request.input.content, '请输入评论内容')
+    await wordFilter(db).refuseListed(content)
+    const id = Number(request.input.shop_id)
+    if (!(await shownShop(db, id, userId))) throw new Refusal(SHOP_MISSING)
+    const t = now()
+    const commentId = await db.transaction().execute(async (tx) => {
+      await checkAccountLimit(tx, 'comment', userId, t, app.config.limits.account)
+      return addComment(tx, 'shop_comments', { targetId: id, userId, content, at: t })
+    })
+    return ok({ id: commentId }, '评论成功')
+  })
 
   // anybody may call a shop, logged in or not: every call placed from the detail counts
-  route(app, shops.makeCall, fields(shopId, ['shop_id']), async (request) => {
+  route(app, shops.makeCall, async (request) => {
     const id = Number(request.input.shop_id)
     if (!(await shownShop(db, id, request.userId))) throw new Refusal(SHOP_MISSING)
     return ok({ mobile_number: await countShopCall(db, id) })
   })
 
-  route(
-    app,
-    shops.replyShopComment,
-    fields({ ...commentId, content: str(20000) }, ['shop_comment_id']),
-    async (request) => {
-      const userId = requireUser(request)
-      const comment = await findShopComment(db, Number(request.input.shop_comment_id))
-      if (!comment || comment.pid !== 0) throw new Refusal('评论不存在')
-      if (comment.owner_id !== userId) throw new Refusal('只有店主可以回复')
-      const content = commentText(request.input.content, '请填写回复内容')
-      await wordFilter(db).refuseListed(content)
-      const id = await addComment(db, 'shop_comments', {
-        targetId: comment.shop_id,
-        userId,
-        content,
-        at: now(),
-        pid: comment.id,
-      })
-      return ok({ id }, '回复成功')
-    },
-  )
+  route(app, shops.replyShopComment, async (request) => {
+    const userId = requireUser(request)
+    const comment = await findShopComment(db, Number(request.input.shop_comment_id))
+    if (!comment || comment.pid !== 0) throw new Refusal('评论不存在')
+    if (comment.owner_id !== userId) throw new Refusal('只有店主可以回复')
+    const content = commentText(request.input.content, '请填写回复内容')
+    await wordFilter(db).refuseListed(content)
+    const id = await addComment(db, 'shop_comments', {
+      targetId: comment.shop_id,
+      userId,
+      content,
+      at: now(),
+      pid: comment.id,
+    })
+    return ok({ id }, '回复成功')
+  })
 
-  route(app, shops.deleteShopComment, fields(commentId, ['shop_comment_id']), async (request) => {
+  route(app, shops.deleteShopComment, async (request) => {
     const userId = requireUser(request)
     const comment = await findShopComment(db, Number(request.input.shop_comment_id))
     if (!comment) throw new Refusal('评论不存在')
