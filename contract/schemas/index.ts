@@ -3,10 +3,15 @@
 import type { Endpoint, Schemas } from '../endpoint'
 import { maps as mapEntries } from '../maps'
 import { maps } from './maps'
+import { publishing as publishingEntries } from '../publishing'
+import { publishing } from './publishing'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
-export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [[mapEntries, maps]]
+export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
+  [mapEntries, maps],
+  [publishingEntries, publishing],
+]
 
 const byEntry = new Map<string, Schemas>()
 for (const [entries, schemas] of PAIRS)
