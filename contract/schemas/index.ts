@@ -5,12 +5,15 @@ import { maps as mapEntries } from '../maps'
 import { maps } from './maps'
 import { publishing as publishingEntries } from '../publishing'
 import { publishing } from './publishing'
+import { merchant as merchantEntries } from '../merchant'
+import { merchant } from './merchant'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
 export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [mapEntries, maps],
   [publishingEntries, publishing],
+  [merchantEntries, merchant],
 ]
 
 const byEntry = new Map<string, Schemas>()
