@@ -7,6 +7,8 @@ import { publishing as publishingEntries } from '../publishing'
 import { publishing } from './publishing'
 import { merchant as merchantEntries } from '../merchant'
 import { merchant } from './merchant'
+import { payments as paymentEntries } from '../payments'
+import { payments } from './payments'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -14,6 +16,7 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [mapEntries, maps],
   [publishingEntries, publishing],
   [merchantEntries, merchant],
+  [paymentEntries, payments],
 ]
 
 const byEntry = new Map<string, Schemas>()
