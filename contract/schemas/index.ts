@@ -9,6 +9,8 @@ import { merchant as merchantEntries } from '../merchant'
 import { merchant } from './merchant'
 import { payments as paymentEntries } from '../payments'
 import { payments } from './payments'
+import { savedSearches as savedSearchEntries } from '../savedSearches'
+import { savedSearches } from './savedSearches'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -17,6 +19,7 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [publishingEntries, publishing],
   [merchantEntries, merchant],
   [paymentEntries, payments],
+  [savedSearchEntries, savedSearches],
 ]
 
 const byEntry = new Map<string, Schemas>()
