@@ -1,17 +1,9 @@
-import { handEndpoint, handWrite } from './endpoint'
-
-type Id = number | string
+import type { Static } from 'typebox'
+import { endpoint, write } from './endpoint'
+import type * as S from './schemas/payments'
 
 /** The seven fields of a WeChat Pay app payment request, in the order WeChat lists them. */
-export interface WechatPayInfo {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+export type WechatPayInfo = Static<typeof S.WechatPayInfo>
 
 export const WECHAT_PAY_FIELDS = [
   'appid',
@@ -38,33 +30,16 @@ export const PIN_PRICE_YUAN = 20
 /** How long a pin lasts unless the server says otherwise (`pin_days` of `api/user/getConfigValue`). */
 export const PIN_DAYS_DEFAULT = 7
 
-export interface ShopFeeRequest {
-  user_id: Id
-  /** the fee as shown; the server books its own */
-  pay_price: Id
-  /** always 1: the method travels only in `payment_type` */
-  paytype: Id
-}
-
-export interface PayInfoRequest {
-  user_type: Id
-  order_id: Id
-  payment_type: Id
-  order_type: Id
-}
+export type ShopFeeRequest = Static<typeof S.ShopFeeRequest>
+export type PayInfoRequest = Static<typeof S.PayInfoRequest>
 
 export const payments = {
   /** `shop_dj`: the certification fee in yuan */
-  getConfigValue: handEndpoint<Record<string, never>, { shop_dj: number; pin_days: number }>(
-    'POST',
-    'api/user/getConfigValue',
-  ),
+  getConfigValue: endpoint<typeof S.payments.getConfigValue>('POST', 'api/user/getConfigValue'),
   /** books the fee of the user's application waiting for it: one open order per application */
-  shopdj: handWrite<ShopFeeRequest, { order_id: number }>('api/user/shopdj'),
+  shopdj: write<typeof S.payments.shopdj>('api/user/shopdj'),
   /** `payinfo`: the WeChat Pay request (payment_type 1) or the Alipay order text (2) */
-  getPayInfo: handWrite<PayInfoRequest, { payinfo: WechatPayInfo | string }>('Api/pay/getPayInfo'),
+  getPayInfo: write<typeof S.payments.getPayInfo>('Api/pay/getPayInfo'),
   /** pins one of the user's listed services: `pay_data` is the WeChat request as JSON text, or the Alipay order text */
-  chargePay: handWrite<{ id: Id; payment: PinPayment | string }, { pay_data: string }>(
-    'api/Recorded/chargePay',
-  ),
+  chargePay: write<typeof S.payments.chargePay>('api/Recorded/chargePay'),
 }

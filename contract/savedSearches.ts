@@ -1,45 +1,23 @@
 // Saved searches: a search the user keeps, with the count of what was published for it since they
 // last opened it; a platform notice tells of new matches.
-import type { ServiceCard } from './discovery'
-import { SEARCH_SERVICES, type ShopSearchEntry } from './browse'
-import { handEndpoint, handWrite } from './endpoint'
+import type { Static } from 'typebox'
+import { SEARCH_SERVICES } from './browse'
+import { endpoint, write } from './endpoint'
+import type * as S from './schemas/savedSearches'
 
 /** At most this many saved searches per user. */
 export const SAVED_SEARCH_LIMIT = 20
 
-export interface SavedSearchFilters {
-  /** 0 = earlier published first, 1 = newest first */
-  timea: number
-  /** 0 = nearer first, 1 = farther first */
-  juli: number
-}
-
-export interface SavedSearchEntry extends SavedSearchFilters {
-  id: number
-  keywords: string
-  /** SEARCH_SHOPS or SEARCH_SERVICES */
-  type: number
-  /** the city name as the phone shows it; '' = every city */
-  city: string
-  /** matches published since the user last opened it */
-  new_num: number
-}
-
-export interface SaveSearchRequest extends SavedSearchFilters {
-  keywords: string
-  type: number
-  city: string
-}
+export type SavedSearchFilters = Static<typeof S.SavedSearchFilters>
+export type SavedSearchEntry = Static<typeof S.SavedSearchEntry>
+export type SaveSearchRequest = Static<typeof S.SaveSearchRequest>
 
 export const savedSearches = {
-  save: handWrite<SaveSearchRequest, { id: number }>('api/savedSearch/save'),
-  remove: handWrite<{ id: number }>('api/savedSearch/remove'),
-  list: handEndpoint<Record<string, never>, SavedSearchEntry[]>('GET', 'api/savedSearch/list'),
-  /** marks it seen and answers its new matches, newest first */
-  open: handWrite<
-    { id: number; lat?: number; lon?: number },
-    { search: SavedSearchEntry; fresh: (ServiceCard | ShopSearchEntry)[] }
-  >('api/savedSearch/open'),
+  save: write<typeof S.savedSearches.save>('api/savedSearch/save'),
+  remove: write<typeof S.savedSearches.remove>('api/savedSearch/remove'),
+  list: endpoint<typeof S.savedSearches.list>('GET', 'api/savedSearch/list'),
+  /** marks it seen and answers its new matches (service cards or shop entries), newest first */
+  open: write<typeof S.savedSearches.open>('api/savedSearch/open'),
 }
 
 /** The notice's text, one per search per hour however many matched. */

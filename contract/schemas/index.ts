@@ -21,6 +21,14 @@ import { people as peopleEntries } from '../people'
 import { people } from './people'
 import { comments as commentEntries } from '../comments'
 import { comments } from './comments'
+import { publishing as publishingEntries } from '../publishing'
+import { publishing } from './publishing'
+import { merchant as merchantEntries } from '../merchant'
+import { merchant } from './merchant'
+import { payments as paymentEntries } from '../payments'
+import { payments } from './payments'
+import { savedSearches as savedSearchEntries } from '../savedSearches'
+import { savedSearches } from './savedSearches'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -35,6 +43,10 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [favouriteEntries, favourites],
   [peopleEntries, people],
   [commentEntries, comments],
+  [publishingEntries, publishing],
+  [merchantEntries, merchant],
+  [paymentEntries, payments],
+  [savedSearchEntries, savedSearches],
 ]
 
 const byEntry = new Map<string, Schemas>()

@@ -11,6 +11,7 @@ import { starterWords } from '../safety/seed'
 import { seedOperator } from '../admin/seed'
 import { WAITING } from '../testing/merchant'
 import { cityIdOf } from './savedSearches'
+import { KEYWORD_MAX_LENGTH } from '../discovery/search/repository'
 
 const A = 20
 const B = 21
@@ -170,9 +171,21 @@ describe('saving searches', () => {
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
   })
 
+  it('takes a keyword as long as the search takes', async () => {
+    const { save } = await setup()
+    expect((await save(A, { keywords: '词'.repeat(KEYWORD_MAX_LENGTH) })).code).toBe(1)
+  })
+
   it.each([
     ['a listed word', { keywords: starterWords()[0] }, '内容包含违规词，请修改后再提交'],
     ['no session', null, undefined],
+    [
+      'a keyword longer than the search takes',
+      { keywords: '词'.repeat(KEYWORD_MAX_LENGTH + 1) },
+      '参数错误：keywords',
+    ],
+    ['a NUL in the keyword', { keywords: '保\u0000洁' }, '参数错误：keywords'],
+    ['a NUL in the city', { city: '邯郸\u0000' }, '参数错误：city'],
   ])('refuses a save with %s', async (_, body, msg) => {
     const { server, tokens } = await setup()
     const reply = await server.post(
@@ -215,6 +228,23 @@ describe('matching publications', () => {
     await runAlerts(server.db, server.app.chatHub, SETTINGS, T0 + 60)
     expect((await list(A))[0].new_num).toBe(matches ? 1 : 0)
     expect((await notices(server.db, A)).length).toBe(matches ? 1 : 0)
+  })
+
+  it('opens a shop search with its new shops as the shop search lists them', async () => {
+    const { server, tokens, save, list } = await setup()
+    await save(A, { type: SEARCH_SHOPS })
+    const shopId = await publish(server, SEARCH_SHOPS)
+    await runAlerts(server.db, server.app.chatHub, SETTINGS, T0 + 60)
+    const opened = await server.post('api/savedSearch/open', { id: (await list(A))[0].id }, tokens[A])
+    expect(opened.data.fresh).toEqual([
+      {
+        id: shopId,
+        avatar: expect.any(String),
+        shop_name: '好帮手保洁',
+        address: '邯郸市丛台区',
+        comment_num: 0,
+      },
+    ])
   })
 
   it('tells the subscribers, not the publisher who subscribed to the same search, and finishes the job', async () => {

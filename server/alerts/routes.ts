@@ -1,26 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { SEARCH_SERVICES, SEARCH_SHOPS, type ShopSearchEntry } from '../../contract/browse'
+import { SEARCH_SERVICES, type ShopSearchEntry } from '../../contract/browse'
 import type { ServiceCard } from '../../contract/discovery'
 import { savedSearches } from '../../contract/savedSearches'
 import { now } from '../core/time'
-import { SEARCH_TEXT_PATTERN } from '../db/like'
 import type { Db } from '../db/schema'
 import { serviceCard } from '../discovery/serviceCards'
-import { KEYWORD_MAX_LENGTH, searchKeyword } from '../discovery/search/repository'
+import { searchKeyword } from '../discovery/search/repository'
 import type { ServiceRow } from '../discovery/repository'
 import { cardQuery } from '../discovery/serviceCards'
 import { requireUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
-import { position, positionOf } from '../http/position'
+import { positionOf } from '../http/position'
 import { route } from '../http/route'
-import { fields, int, str } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import { wordFilter } from '../safety/words'
 import { runAlerts } from './queue'
 import { listSearches, MSG, openSearch, removeSearch, saveSearch } from './savedSearches'
 import type { AlertKind } from './matcher'
-
-const id = int({ min: 1 })
 
 async function freshEntries(
   db: Db,
@@ -64,50 +60,36 @@ async function freshEntries(
 export async function alertsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  route(
-    app,
-    savedSearches.save,
-    fields(
+  route(app, savedSearches.save, async (request) => {
+    const userId = requireUser(request)
+    const keyword = searchKeyword(request.input.keywords)
+    await wordFilter(db).refuseListed(keyword)
+    const searchId = await saveSearch(
+      db,
+      userId,
       {
-        keywords: str(KEYWORD_MAX_LENGTH, { pattern: SEARCH_TEXT_PATTERN }),
-        type: int({ min: SEARCH_SHOPS, max: SEARCH_SERVICES }),
-        city: str(40, { pattern: SEARCH_TEXT_PATTERN }),
-        timea: int({ min: 0, max: 1 }),
-        juli: int({ min: 0, max: 1 }),
+        keyword,
+        kind: Number(request.input.type) as AlertKind,
+        city: String(request.input.city ?? ''),
+        timea: Number(request.input.timea ?? 0),
+        juli: Number(request.input.juli ?? 0),
       },
-      ['type'],
-    ),
-    async (request) => {
-      const userId = requireUser(request)
-      const keyword = searchKeyword(request.input.keywords)
-      await wordFilter(db).refuseListed(keyword)
-      const searchId = await saveSearch(
-        db,
-        userId,
-        {
-          keyword,
-          kind: Number(request.input.type) as AlertKind,
-          city: String(request.input.city ?? ''),
-          timea: Number(request.input.timea ?? 0),
-          juli: Number(request.input.juli ?? 0),
-        },
-        now(),
-      )
-      return ok({ id: searchId }, '已订阅')
-    },
-  )
+      now(),
+    )
+    return ok({ id: searchId }, '已订阅')
+  })
 
-  route(app, savedSearches.remove, fields({ id }, ['id']), async (request) => {
+  route(app, savedSearches.remove, async (request) => {
     const userId = requireUser(request)
     if (!(await removeSearch(db, userId, Number(request.input.id)))) throw new Refusal(MSG.missing)
     return ok(undefined, '已取消订阅')
   })
 
-  route(app, savedSearches.list, fields({}), async (request) => {
+  route(app, savedSearches.list, async (request) => {
     return ok(await listSearches(db, requireUser(request)))
   })
 
-  route(app, savedSearches.open, fields({ id, ...position }, ['id']), async (request) => {
+  route(app, savedSearches.open, async (request) => {
     const opened = await openSearch(db, requireUser(request), Number(request.input.id))
     if (!opened) throw new Refusal(MSG.missing)
     const fresh = await freshEntries(

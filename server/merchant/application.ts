@@ -20,6 +20,7 @@ import {
 import type { Db, Tx } from '../db/schema'
 import { isUniqueViolation } from '../db/errors'
 import { Refusal } from '../http/envelope'
+import { degrees, required, text, textLength, textList } from '../http/formText'
 import { positiveId } from '../http/ids'
 import { splitImages } from '../http/urls'
 import { localPath, UPLOAD_PATH } from '../pictures/addresses'
@@ -77,29 +78,6 @@ export interface PictureCheck {
   stored: Set<string>
 }
 
-/** A field as text: numbers as their digits, anything else (missing, lists, records) as empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-const length = (s: string) => [...s].length
-
-function required(value: unknown, max: number, missing: string, tooLong: string): string {
-  const s = text(value)
-  if (!s) throw new Refusal(missing)
-  if (length(s) > max) throw new Refusal(tooLong)
-  return s
-}
-
-function degrees(value: unknown, limit: number): number {
-  const s = text(value)
-  const n = s === '' ? NaN : Number(s)
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal(MSG.position)
-  return n
-}
-
 /** The industries' ids in the order chosen, each once; the forms send them as JSON text. */
 export function industryIds(value: unknown): number[] {
   let list: unknown = value
@@ -151,13 +129,10 @@ async function checkApplication(
 
   const address = required(input.address, SHOP_ADDRESS_MAX, MSG.address, MSG.addressLong)
   const detail = text(input.address_detail) || address
-  if (length(detail) > SHOP_ADDRESS_MAX) throw new Refusal(MSG.addressLong)
+  if (textLength(detail) > SHOP_ADDRESS_MAX) throw new Refusal(MSG.addressLong)
 
   const kept = new Set(shop ? [...splitImages(shop.images), shop.background].filter(Boolean) : [])
-  const album = text(input.shop_images)
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
+  const album = textList(input.shop_images)
   if (!album.length) throw new Refusal(MSG.album)
   if (album.length > SHOP_ALBUM_MAX) throw new Refusal(MSG.albumMany)
   const albumPaths = album.map((a) => picturePath(a, pictures, kept))
@@ -170,8 +145,8 @@ async function checkApplication(
   const backgroundPath = picturePath(background, pictures, kept)
   if (!backgroundPath) throw new Refusal(MSG.backgroundBad)
 
-  const lat = degrees(input.lat, 90)
-  const lon = degrees(input.lon, 180)
+  const lat = degrees(input.lat, 90, MSG.position)
+  const lon = degrees(input.lon, 180, MSG.position)
   // an address that names no city of ours (a street alone, as the shop's form loads it) keeps the
   // shop's own city and district
   const found = await placeOf(tx, address)

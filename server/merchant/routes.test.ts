@@ -14,6 +14,7 @@ import { buildWithUploads } from '../testing/pictures'
 import { MSG } from './application'
 import {
   applicationBody,
+  type ApplicationBody,
   industriesUnder,
   markPaid,
   MERCHANT,
@@ -51,7 +52,7 @@ async function setup(user = PLAIN) {
 }
 
 type Change = (
-  body: ShopApplyRequest,
+  body: ApplicationBody,
   server: TestServer,
 ) => Promise<Partial<ShopApplyRequest>> | Partial<ShopApplyRequest>
 

@@ -4,7 +4,6 @@ import { now } from '../core/time'
 import { actingUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fields } from '../http/schema'
 import { fullUrl, splitImages } from '../http/urls'
 import { pictureBases, storedUploads } from '../pictures/addresses'
 import { fileApplication } from './application'
@@ -31,20 +30,19 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
   // every field is checked, with its own message, by fileApplication
-  route(app, merchant.shopapply, fields({ user_id: claimedUser }), async (request) => {
+  route(app, merchant.shopapply, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const form = request.input
     await wordFilter(db).refuseListed(form.shop_name, form.address, form.address_detail, form.shop_js)
-    const { shop_images, shop_yyzz } = request.input as { shop_images?: unknown; shop_yyzz?: unknown }
     const pictures = {
       bases: pictureBases(request),
-      stored: await storedUploads(request, shop_images, shop_yyzz),
+      stored: await storedUploads(request, form.shop_images, form.shop_yyzz),
     }
     const id = await fileApplication(db, userId, request.input, pictures, now())
     return ok({ id }, '提交审核成功')
   })
 
-  route(app, merchant.getShopDetail, fields({ user_id: claimedUser }), async (request) => {
+  route(app, merchant.getShopDetail, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const shop = await ownShop(db, userId)
     if (!shop) throw new Refusal(NO_SHOP)

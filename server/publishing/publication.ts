@@ -2,6 +2,7 @@
 // written in the same transaction that checks the category tree, so a refusal leaves nothing behind.
 import type { Db, Tx } from '../db/schema'
 import { Refusal } from '../http/envelope'
+import { degrees, optional, required, text, textList } from '../http/formText'
 import { positiveId } from '../http/ids'
 import { localPath, UPLOAD_PATH } from '../pictures/addresses'
 import {
@@ -62,36 +63,6 @@ export const MSG = {
   notCertified: '店铺尚未通过认证，暂不能发布招聘',
 } as const
 
-/** A field as text: numbers as their digits, anything else (missing, lists, records) as empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-const length = (s: string) => [...s].length
-
-/** A required text of at most `max` characters. */
-function required(value: unknown, max: number, missing: string, tooLong: string): string {
-  const s = text(value)
-  if (!s) throw new Refusal(missing)
-  if (length(s) > max) throw new Refusal(tooLong)
-  return s
-}
-
-function optional(value: unknown, max: number, tooLong: string): string {
-  const s = text(value)
-  if (length(s) > max) throw new Refusal(tooLong)
-  return s
-}
-
-function degrees(value: unknown, limit: number): number {
-  const s = text(value)
-  const n = s === '' ? NaN : Number(s)
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal(MSG.position)
-  return n
-}
-
 export interface PublicationInput {
   category_id?: unknown
   name?: unknown
@@ -116,10 +87,7 @@ async function checkPublication(tx: Tx, input: PublicationInput, pictures: Pictu
   const leaf = categoryId ? await leafPath(tx, categoryId) : undefined
   if (!leaf) throw new Refusal(MSG.category)
   const name = required(input.name, LIMITS.text, MSG.text, MSG.textLong)
-  const addresses = text(input.images)
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
+  const addresses = textList(input.images)
   if (!addresses.length) throw new Refusal(MSG.noPicture)
   if (addresses.length > LIMITS.pictures) throw new Refusal(MSG.tooManyPictures)
   const paths: string[] = []
@@ -132,8 +100,8 @@ async function checkPublication(tx: Tx, input: PublicationInput, pictures: Pictu
   const price = required(input.price, LIMITS.price, MSG.price, MSG.priceLong)
   const unit = text(input.unit)
   if (!unit || !(await hasUnit(tx, unit))) throw new Refusal(MSG.unit)
-  const lat = degrees(input.lat, 90)
-  const lon = degrees(input.lon, 180)
+  const lat = degrees(input.lat, 90, MSG.position)
+  const lon = degrees(input.lon, 180, MSG.position)
   return { leaf, name, images: paths.join(','), address, price, unit, lat, lon }
 }
 

@@ -488,6 +488,18 @@ describe('units, promotion and shop', () => {
     expect(data.tghz_tel).toMatch(/^[\d-]+$/)
   })
 
+  it('gives the place chooser the cities with their districts and positions', async () => {
+    const { server } = await setup()
+    const cities = (await server.get('api/publish/districts')).data
+    const withDistricts = cities.find((c: { districts: unknown[] }) => c.districts.length)
+    expect(withDistricts.districts[0]).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      lat: expect.any(Number),
+      lon: expect.any(Number),
+    })
+  })
+
   it('answers my own shop, and code 0 when I have none', async () => {
     const { server, token } = await setup(CERTIFIED)
     const mine = await server.post('api/user/getShopDetail', { user_id: CERTIFIED }, token)

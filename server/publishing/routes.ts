@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { publishing, type IndustryLeaf, type OwnServiceCard, type RecruitmentItem } from '../../contract'
 import { actingUser } from '../http/auth'
-import { position } from '../http/position'
 import { chinaDateTime, now } from '../core/time'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { claimedUser, fields, int } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import { pictureBases, storedUploads } from '../pictures/addresses'
 import { cardOf } from '../discovery/serviceCards'
@@ -25,9 +23,6 @@ import {
   recruitmentsIn,
   unitNames,
 } from './repository'
-
-const id = int({ min: 1 })
-const user = { user_id: claimedUser }
 
 type LeafRow = Awaited<ReturnType<typeof leavesUnder>>[number]
 
@@ -71,18 +66,18 @@ function recruitmentItem(row: RecruitmentRow): RecruitmentItem {
 export async function publishingRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
-  route(app, publishing.serviceUnit, fields({}), async () => {
+  route(app, publishing.serviceUnit, async () => {
     const names = await unitNames(db)
     // whole-number keys keep their rising order in every JSON reader
     return ok({ html: Object.fromEntries(names.map((n, i) => [String(i + 1), n])) })
   })
 
-  route(app, publishing.categoryList, fields({ pid: int() }), async (request) => {
+  route(app, publishing.categoryList, async (request) => {
     const rows = await categoryChildren(db, Number(request.input.pid ?? 0))
     return ok({ html: rows.map((r) => ({ id: r.id, name: r.name })) })
   })
 
-  route(app, publishing.fbService, fields(user), async (request) => {
+  route(app, publishing.fbService, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const { name, address, price } = request.input
     await wordFilter(db).refuseListed(name, address, price)
@@ -98,56 +93,39 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: serviceId }, '提交成功')
   })
 
-  route(
-    app,
-    publishing.deleteService,
-    fields({ ...user, service_id: id }, ['service_id']),
-    async (request) => {
-      const userId = actingUser(request, request.input.user_id)
-      if (!(await hideOwnService(db, userId, Number(request.input.service_id))))
-        throw new Refusal('服务不存在或已删除')
-      return ok(undefined, '删除成功')
-    },
-  )
+  route(app, publishing.deleteService, async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    if (!(await hideOwnService(db, userId, Number(request.input.service_id))))
+      throw new Refusal('服务不存在或已删除')
+    return ok(undefined, '删除成功')
+  })
 
-  route(app, publishing.fbCategory, fields(user), async (request) => {
+  route(app, publishing.fbCategory, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const rows = await ownCategories(db, userId)
     return ok(rows.map((r) => ({ ...r, serviewnum: Number(r.serviewnum) })))
   })
 
-  route(
-    app,
-    publishing.serviceList,
-    fields({ ...user, ...position, category_id: int(), page: int({ min: 1, max: 100000 }) }, ['lat', 'lon']),
-    async (request) => {
-      const q = request.input
-      const userId = actingUser(request, q.user_id)
-      const rows = await ownServices(db, {
-        userId,
-        categoryId: Number(q.category_id ?? 0),
-        lat: Number(q.lat),
-        lon: Number(q.lon),
-        page: Number(q.page ?? 1),
-      })
-      return okList(rows.map((r) => ownCard(request, r)))
-    },
-  )
+  route(app, publishing.serviceList, async (request) => {
+    const q = request.input
+    const userId = actingUser(request, q.user_id)
+    const rows = await ownServices(db, {
+      userId,
+      categoryId: Number(q.category_id ?? 0),
+      lat: Number(q.lat),
+      lon: Number(q.lon),
+      page: Number(q.page ?? 1),
+    })
+    return okList(rows.map((r) => ownCard(request, r)))
+  })
 
-  route(
-    app,
-    publishing.selRecruitment,
-    fields({ categories: id, page: int({ min: 1, max: 100000 }), limit: int({ min: 1, max: 50 }) }, [
-      'categories',
-    ]),
-    async (request) => {
-      const q = request.input
-      const rows = await recruitmentsIn(db, Number(q.categories), Number(q.page ?? 1), Number(q.limit ?? 10))
-      return ok(rows.map(recruitmentItem))
-    },
-  )
+  route(app, publishing.selRecruitment, async (request) => {
+    const q = request.input
+    const rows = await recruitmentsIn(db, Number(q.categories), Number(q.page ?? 1), Number(q.limit ?? 10))
+    return ok(rows.map(recruitmentItem))
+  })
 
-  route(app, publishing.insRecruitment, fields(user), async (request) => {
+  route(app, publishing.insRecruitment, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     const post = request.input
     await wordFilter(db).refuseListed(
@@ -162,33 +140,28 @@ export async function publishingRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: postId }, '提交成功')
   })
 
-  route(app, publishing.seleCategoryClass1, fields({}), async (request) => {
+  route(app, publishing.seleCategoryClass1, async (request) => {
     const rows = await categoryChildren(db, 0)
     return ok({
       categorylist_html1: rows.map((r) => ({ id: r.id, name: r.name, image: fullUrl(request, r.image) })),
     })
   })
 
-  route(
-    app,
-    publishing.seleCategoryClassTow,
-    fields({ category_id: id }, ['category_id']),
-    async (request) => {
-      const top = await findCategory(db, Number(request.input.category_id))
-      const rows = top?.level === 1 ? await categoryChildren(db, top.id) : []
-      return ok({ list: rows.map((r) => ({ id: r.id, name: r.name })) })
-    },
-  )
+  route(app, publishing.seleCategoryClassTow, async (request) => {
+    const top = await findCategory(db, Number(request.input.category_id))
+    const rows = top?.level === 1 ? await categoryChildren(db, top.id) : []
+    return ok({ list: rows.map((r) => ({ id: r.id, name: r.name })) })
+  })
 
-  route(app, publishing.seleCategoryClass3, fields({ category_id: id }, ['category_id']), async (request) => {
+  route(app, publishing.seleCategoryClass3, async (request) => {
     const rows = await leavesUnder(db, Number(request.input.category_id))
     return ok({ list: rows.map((r) => industryLeaf(request, r)) })
   })
 
-  route(app, publishing.tghz, fields({}), async () => {
+  route(app, publishing.tghz, async () => {
     const page = await promotion(db)
     return ok({ tghz_content: page?.content ?? '', tghz_tel: page?.tel ?? '' })
   })
 
-  route(app, publishing.districts, fields({}), async () => ok(await citiesWithDistricts(db)))
+  route(app, publishing.districts, async () => ok(await citiesWithDistricts(db)))
 }

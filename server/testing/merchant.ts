@@ -14,8 +14,8 @@ export const UNPAID = { id: 14, mobile: '13800000013' }
 export const PLAIN = { id: 21, mobile: '13800000020' }
 export const OTHER_PLAIN = { id: 22, mobile: '13800000021' }
 
-/** as the route tests send it: any other fields may be added */
-export type ApplicationBody = ShopApplyRequest & Record<string, unknown>
+/** a complete application as the route tests send it: any other fields may be added */
+export type ApplicationBody = Required<ShopApplyRequest> & Record<string, unknown>
 
 export const HANDAN = { lat: 36.625849, lon: 114.53915 }
 
