@@ -1,12 +1,17 @@
 // Every endpoint's schemas by its entry, for the server: requests are checked and replies written
 // from them. A group of schemas pairs with the contract's group of the same entries, key for key.
 import type { Endpoint, Schemas } from '../endpoint'
+import { accounts as accountEntries } from '../accounts'
 import { maps as mapEntries } from '../maps'
+import { accounts } from './accounts'
 import { maps } from './maps'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
-export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [[mapEntries, maps]]
+export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
+  [mapEntries, maps],
+  [accountEntries, accounts],
+]
 
 const byEntry = new Map<string, Schemas>()
 for (const [entries, schemas] of PAIRS)
