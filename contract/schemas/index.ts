@@ -3,14 +3,17 @@
 import type { Endpoint, Schemas } from '../endpoint'
 import { accounts as accountEntries } from '../accounts'
 import { maps as mapEntries } from '../maps'
+import { personal as personalEntries } from '../personal'
 import { accounts } from './accounts'
 import { maps } from './maps'
+import { personal } from './personal'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
 export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [mapEntries, maps],
   [accountEntries, accounts],
+  [personalEntries, personal],
 ]
 
 const byEntry = new Map<string, Schemas>()
