@@ -4,9 +4,11 @@ import type { Endpoint, Schemas } from '../endpoint'
 import { accounts as accountEntries } from '../accounts'
 import { maps as mapEntries } from '../maps'
 import { personal as personalEntries } from '../personal'
+import { push as pushEntries } from '../push'
 import { accounts } from './accounts'
 import { maps } from './maps'
 import { personal } from './personal'
+import { push } from './push'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -14,6 +16,7 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [mapEntries, maps],
   [accountEntries, accounts],
   [personalEntries, personal],
+  [pushEntries, push],
 ]
 
 const byEntry = new Map<string, Schemas>()
