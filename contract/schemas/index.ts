@@ -2,10 +2,12 @@
 // from them. A group of schemas pairs with the contract's group of the same entries, key for key.
 import type { Endpoint, Schemas } from '../endpoint'
 import { accounts as accountEntries } from '../accounts'
+import { common as commonEntries } from '../common'
 import { maps as mapEntries } from '../maps'
 import { personal as personalEntries } from '../personal'
 import { push as pushEntries } from '../push'
 import { accounts } from './accounts'
+import { common } from './common'
 import { maps } from './maps'
 import { personal } from './personal'
 import { push } from './push'
@@ -17,6 +19,7 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [accountEntries, accounts],
   [personalEntries, personal],
   [pushEntries, push],
+  [commonEntries, common],
 ]
 
 const byEntry = new Map<string, Schemas>()
