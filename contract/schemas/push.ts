@@ -3,7 +3,8 @@ import { T, int, opt, str } from './fields'
 
 const device = T.Object({ platform: str(10), token: str(PUSH_TOKEN_MAX) })
 const onOff = opt(int({ max: 1 }))
-const pushed = T.Union([T.Literal(0), T.Literal(1)])
+// a whole number to the writer, which writes it faster than a choice of two literals
+const pushed = T.Unsafe<0 | 1>(T.Integer({ minimum: 0, maximum: 1 }))
 
 /** 1 pushed, 0 not */
 export const PushSwitches = T.Object({ chat: pushed, alerts: pushed, reviews: pushed })
