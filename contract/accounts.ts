@@ -1,90 +1,37 @@
-import { handEndpoint, handWrite } from './endpoint'
+import type { Static } from 'typebox'
+import { endpoint, write } from './endpoint'
+import type * as S from './schemas/accounts'
 
-type Id = number | string
-
-export interface PasswordLoginRequest {
-  mobile: string
-  password: string
-  deviceId: string
-}
-
+export type PasswordLoginRequest = Static<typeof S.PasswordLoginRequest>
 /** Every reply that logs a user in carries the session token beside the id. */
-export interface PasswordLoginData {
-  user_id: number
-  token: string
-}
-
-export interface SessionData {
-  id: number
-  token: string
-}
-
-export interface SendCodeRequest {
-  mobile: string
-}
-
-export interface CodeLoginRequest {
-  mobile: string
-  code: string
-  deviceId: string
-}
-
-export interface RegisterRequest {
-  mobile: string
-  code: string
-  password: string
-  deviceId: string
-}
-
-export interface ResetPasswordRequest {
-  mobile: string
-  password: string
-  code: string
-}
-
-export interface BindMobileRequest {
-  mobile: string
-  code: string
-  deviceId: string
-  wxinfo_id: Id
-}
-
+export type PasswordLoginData = Static<typeof S.PasswordLoginData>
+export type SessionData = Static<typeof S.SessionData>
+export type SendCodeRequest = Static<typeof S.SendCodeRequest>
+export type CodeLoginRequest = Static<typeof S.CodeLoginRequest>
+export type RegisterRequest = Static<typeof S.RegisterRequest>
+export type ResetPasswordRequest = Static<typeof S.ResetPasswordRequest>
+export type BindMobileRequest = Static<typeof S.BindMobileRequest>
 /**
  * The profile fields the phone's WeChat sign-in gave, plus the authorisation `code`: the server
  * takes the ids from WeChat with that code and never from the fields.
  */
-export interface WechatLoginRequest {
-  openid: string
-  nickname: string
-  sex: Id
-  avatarUrl: string
-  unionid: string
-  deviceId: string
-  code: string
-}
-
+export type WechatLoginRequest = Static<typeof S.WechatLoginRequest>
 /**
  * code 1: logged in (`id`, `token`); code 2: the profile needs a phone number, and `wxinfo_id` is
  * the one-time ticket that lets this login bind one.
  */
-export type WechatLoginData = SessionData | { wxinfo_id: string }
-
-export interface ArticleData {
-  id: number
-  title: string
-  /** HTML as stored; screens sanitise it before showing */
-  content: string
-}
+export type WechatLoginData = Static<typeof S.WechatLoginData>
+export type ArticleData = Static<typeof S.ArticleData>
 
 export const accounts = {
-  login: handWrite<PasswordLoginRequest, PasswordLoginData>('api/login/login'),
-  sendcode: handWrite<SendCodeRequest, undefined>('api/login/sendcode'),
-  logincode: handWrite<CodeLoginRequest, SessionData>('api/login/logincode'),
-  reg: handWrite<RegisterRequest, SessionData>('api/login/reg'),
-  forgetpassword: handWrite<ResetPasswordRequest, undefined>('api/login/forgetpassword'),
-  bindmobile: handWrite<BindMobileRequest, SessionData>('api/login/bindmobile'),
-  wxlogin: handWrite<WechatLoginRequest, WechatLoginData>('api/login/wxlogin'),
-  aricledetail: handEndpoint<{ id: Id }, ArticleData>('POST', 'api/Aricle/aricledetail'),
+  login: write<typeof S.accounts.login>('api/login/login'),
+  sendcode: write<typeof S.accounts.sendcode>('api/login/sendcode'),
+  logincode: write<typeof S.accounts.logincode>('api/login/logincode'),
+  reg: write<typeof S.accounts.reg>('api/login/reg'),
+  forgetpassword: write<typeof S.accounts.forgetpassword>('api/login/forgetpassword'),
+  bindmobile: write<typeof S.accounts.bindmobile>('api/login/bindmobile'),
+  wxlogin: write<typeof S.accounts.wxlogin>('api/login/wxlogin'),
+  aricledetail: endpoint<typeof S.accounts.aricledetail>('POST', 'api/Aricle/aricledetail'),
 }
 
 /** 11 digits, the first 1, the second 3 to 9 */

@@ -1,6 +1,8 @@
 // Push notifications: a device registers its token at login and drops it at log-out; the user's
 // switches say which kinds of news are pushed.
-import { handEndpoint, handWrite } from './endpoint'
+import type { Static } from 'typebox'
+import { endpoint, write } from './endpoint'
+import type * as S from './schemas/push'
 
 export const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const
 export type PushPlatform = (typeof PUSH_PLATFORMS)[number]
@@ -13,16 +15,14 @@ export type PushKind = (typeof PUSH_KINDS)[number]
 export const PUSH_TOKEN_MAX = 4096
 
 /** 1 pushed, 0 not */
-export type PushSwitches = Record<PushKind, 0 | 1>
+export type PushSwitches = Static<typeof S.PushSwitches>
 
-export interface PushSettingsReply extends PushSwitches {
-  /** the Web Push application key a browser subscribes with; '' when the server pushes to no browser */
-  vapid_key: string
-}
+export type PushSettingsReply = Static<typeof S.PushSettingsReply>
 
 export const push = {
-  register: handWrite<{ platform: PushPlatform; token: string }, undefined>('api/push/register'),
-  unregister: handWrite<{ platform: PushPlatform; token: string }, undefined>('api/push/unregister'),
-  settings: handEndpoint<Record<string, never>, PushSettingsReply>('POST', 'api/push/settings'),
-  saveSettings: handWrite<Partial<PushSwitches>, PushSwitches>('api/push/saveSettings'),
+  register: write<typeof S.push.register>('api/push/register'),
+  unregister: write<typeof S.push.unregister>('api/push/unregister'),
+  settings: endpoint<typeof S.push.settings>('POST', 'api/push/settings'),
+  /** the switches given change; the reply holds all three */
+  saveSettings: write<typeof S.push.saveSettings>('api/push/saveSettings'),
 }

@@ -1,7 +1,13 @@
 // Every endpoint's schemas by its entry, for the server: requests are checked and replies written
 // from them. A group of schemas pairs with the contract's group of the same entries, key for key.
 import type { Endpoint, Schemas } from '../endpoint'
+import { accounts as accountEntries } from '../accounts'
+import { common as commonEntries } from '../common'
 import { maps as mapEntries } from '../maps'
+import { personal as personalEntries } from '../personal'
+import { push as pushEntries } from '../push'
+import { accounts } from './accounts'
+import { common } from './common'
 import { maps } from './maps'
 import { messaging as messagingEntries } from '../messaging'
 import { messaging } from './messaging'
@@ -29,6 +35,8 @@ import { payments as paymentEntries } from '../payments'
 import { payments } from './payments'
 import { savedSearches as savedSearchEntries } from '../savedSearches'
 import { savedSearches } from './savedSearches'
+import { personal } from './personal'
+import { push } from './push'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -47,6 +55,10 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [merchantEntries, merchant],
   [paymentEntries, payments],
   [savedSearchEntries, savedSearches],
+  [accountEntries, accounts],
+  [personalEntries, personal],
+  [pushEntries, push],
+  [commonEntries, common],
 ]
 
 const byEntry = new Map<string, Schemas>()

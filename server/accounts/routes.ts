@@ -3,7 +3,7 @@ import { accounts } from '../../contract'
 import { clientAddress } from '../http/clientAddress'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, str } from '../http/schema'
+import { fields, str } from '../http/schema'
 import { fullUrl } from '../http/urls'
 import { isDevSms } from '../providers/sms'
 import { isSandboxWechat } from '../providers/wechat'
@@ -11,81 +11,42 @@ import { articleById } from './articles'
 import { accountsService } from './service'
 
 const mobile = str(20)
-const deviceId = str(200)
-const code = str(10)
-const password = str(64)
 
 export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   const { db, providers, config } = app
   const service = accountsService(app)
 
-  route(
-    app,
-    accounts.login,
-    fields({ mobile, password, deviceId }, ['mobile', 'password']),
-    async (request) => {
-      const { id, token } = await service.login(request.input, clientAddress(request))
-      return ok({ user_id: id, token }, '登录成功')
-    },
-  )
+  route(app, accounts.login, async (request) => {
+    const { id, token } = await service.login(request.input, clientAddress(request))
+    return ok({ user_id: id, token }, '登录成功')
+  })
 
-  route(app, accounts.sendcode, fields({ mobile }, ['mobile']), async (request) => {
+  route(app, accounts.sendcode, async (request) => {
     await service.sendCode(request.input, clientAddress(request), request.log)
     return ok(undefined, '发送成功')
   })
 
-  route(app, accounts.logincode, fields({ mobile, code, deviceId }, ['mobile', 'code']), async (request) => {
-    return ok(await service.loginByCode(request.input), '登录成功')
+  route(app, accounts.logincode, async (request) => ok(await service.loginByCode(request.input), '登录成功'))
+
+  route(app, accounts.reg, async (request) => ok(await service.register(request.input), '注册成功'))
+
+  route(app, accounts.forgetpassword, async (request) => {
+    await service.resetPassword(request.input)
+    return ok(undefined, '修改成功')
   })
 
-  route(
-    app,
-    accounts.reg,
-    fields({ mobile, code, password, deviceId }, ['mobile', 'code', 'password']),
-    async (request) => ok(await service.register(request.input), '注册成功'),
+  route(app, accounts.bindmobile, async (request) =>
+    ok(await service.bindMobile(request.input, clientAddress(request)), '登录成功'),
   )
 
-  route(
-    app,
-    accounts.forgetpassword,
-    fields({ mobile, password, code }, ['mobile', 'password', 'code']),
-    async (request) => {
-      await service.resetPassword(request.input)
-      return ok(undefined, '修改成功')
-    },
-  )
+  route(app, accounts.wxlogin, async (request) => {
+    const outcome = await service.wechatLogin(request.input, request.log)
+    if ('bindTicket' in outcome)
+      return { code: 2, msg: '请绑定手机号', data: { wxinfo_id: outcome.bindTicket } }
+    return ok(outcome.session, '登录成功')
+  })
 
-  route(
-    app,
-    accounts.bindmobile,
-    fields({ mobile, code, deviceId, wxinfo_id: str(64) }, ['mobile', 'code']),
-    async (request) => ok(await service.bindMobile(request.input, clientAddress(request)), '登录成功'),
-  )
-
-  route(
-    app,
-    accounts.wxlogin,
-    fields(
-      {
-        openid: str(64),
-        nickname: str(100),
-        sex: str(4),
-        avatarUrl: str(500),
-        unionid: str(64),
-        deviceId,
-        code: str(200),
-      },
-      [],
-    ),
-    async (request) => {
-      const outcome = await service.wechatLogin(request.input, request.log)
-      if ('bindTicket' in outcome)
-        return { code: 2, msg: '请绑定手机号', data: { wxinfo_id: outcome.bindTicket } }
-      return ok(outcome.session, '登录成功')
-    },
-  )
-
-  route(app, accounts.aricledetail, fields({ id: int({ min: 1 }) }, ['id']), async (request) => {
+  route(app, accounts.aricledetail, async (request) => {
     const article = await articleById(db, Number(request.input.id))
     if (!article) throw new Refusal('文章不存在')
     return ok(article)

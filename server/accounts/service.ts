@@ -194,7 +194,7 @@ export function accountsService(app: FastifyInstance) {
     },
 
     async bindMobile(
-      input: { mobile: unknown; code: string; wxinfo_id: unknown },
+      input: { mobile: unknown; code: string; wxinfo_id?: unknown },
       address: string,
     ): Promise<Session> {
       const number = checkMobile(input.mobile)
@@ -235,7 +235,7 @@ export function accountsService(app: FastifyInstance) {
     },
 
     async wechatLogin(
-      input: { code: string; openid: unknown },
+      input: { code?: string; openid?: unknown },
       log: FastifyBaseLogger,
     ): Promise<WechatLogin> {
       const authCode = String(input.code ?? '')

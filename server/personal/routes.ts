@@ -4,8 +4,7 @@ import { actingUser, endSessions } from '../http/auth'
 import { now } from '../core/time'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, str, type JsonSchema } from '../http/schema'
-import { position, positionOf } from '../http/position'
+import { positionOf } from '../http/position'
 import { fullUrl } from '../http/urls'
 import { pictureBases, uploadedPicturePath } from '../pictures/addresses'
 import { changeMobile, changePassword } from './credentials'
@@ -14,13 +13,6 @@ import { addFeedback, setProfileField } from './repository'
 import { wordFilter } from '../safety/words'
 
 export const FOREIGN_AVATAR = '头像须为本站上传的图片'
-
-/** the app's own default position, for a visitor who has none stored */
-
-/** the user a client names itself by: checked against the session, never trusted alone */
-const claimed: JsonSchema = { type: ['integer', 'string'], maxLength: 20 }
-// generous limits: the handlers answer a text that is too long with its own message
-const longText = (max: number) => str(max * 20)
 
 /** the session token the request came with, where the session hook found it */
 function tokenOf(request: FastifyRequest): string {
@@ -33,34 +25,24 @@ function tokenOf(request: FastifyRequest): string {
 export async function personalRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app
 
-  route(app, personal.userInfo, fields({ user_id: claimed }), async (request) => {
+  route(app, personal.userInfo, async (request) => {
     const userId = actingUser(request, request.input.user_id)
     return ok(await profileOf(request, db, userId))
   })
 
-  route(
-    app,
-    personal.serviceList1,
-    fields({
-      user_id: int(),
-      page: int({ min: 1, max: 100000 }),
-      category_id: int(),
-      ...position,
-    }),
-    async (request) => {
-      const { user_id, page, category_id } = request.input
-      if (!user_id) return okList([])
-      const cards = await userServiceCards(request, db, {
-        userId: Number(user_id),
-        page: Number(page ?? 1),
-        categoryId: Number(category_id ?? 0),
-        ...positionOf(request.input),
-      })
-      return okList(cards)
-    },
-  )
+  route(app, personal.serviceList1, async (request) => {
+    const { user_id, page, category_id } = request.input
+    if (!user_id) return okList([])
+    const cards = await userServiceCards(request, db, {
+      userId: Number(user_id),
+      page: Number(page ?? 1),
+      categoryId: Number(category_id ?? 0),
+      ...positionOf(request.input),
+    })
+    return okList(cards)
+  })
 
-  route(app, personal.saveavatar, fields({ id: claimed, avatar: str(2000) }, ['avatar']), async (request) => {
+  route(app, personal.saveavatar, async (request) => {
     const userId = actingUser(request, request.input.id)
     const path = await uploadedPicturePath(
       String(request.input.avatar),
@@ -72,23 +54,18 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '更新头像成功')
   })
 
-  route(
-    app,
-    personal.changenickname,
-    fields({ id: claimed, nickname: longText(NICKNAME_MAX) }),
-    async (request) => {
-      const userId = actingUser(request, request.input.id)
-      const nickname = plainText(request.input.nickname, NICKNAME_MAX, {
-        empty: '修改昵称不能为空',
-        long: `昵称不能超过${NICKNAME_MAX}个字`,
-      })
-      await wordFilter(db).refuseListed(nickname)
-      await setProfileField(db, userId, 'nickname', nickname)
-      return ok(undefined, '修改昵称成功')
-    },
-  )
+  route(app, personal.changenickname, async (request) => {
+    const userId = actingUser(request, request.input.id)
+    const nickname = plainText(request.input.nickname, NICKNAME_MAX, {
+      empty: '修改昵称不能为空',
+      long: `昵称不能超过${NICKNAME_MAX}个字`,
+    })
+    await wordFilter(db).refuseListed(nickname)
+    await setProfileField(db, userId, 'nickname', nickname)
+    return ok(undefined, '修改昵称成功')
+  })
 
-  route(app, personal.changebio, fields({ id: claimed, bio: longText(BIO_MAX) }), async (request) => {
+  route(app, personal.changebio, async (request) => {
     const userId = actingUser(request, request.input.id)
     const bio = plainText(request.input.bio, BIO_MAX, {
       empty: '个人介绍不能为空',
@@ -99,51 +76,36 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '修改成功')
   })
 
-  route(
-    app,
-    personal.changewxcode,
-    fields({ id: claimed, wxcode: longText(WXCODE_MAX) }),
-    async (request) => {
-      const userId = actingUser(request, request.input.id)
-      const wxcode = plainText(request.input.wxcode, WXCODE_MAX, {
-        empty: '微信号不能为空',
-        long: `微信号不能超过${WXCODE_MAX}个字符`,
-      })
-      await wordFilter(db).refuseListed(wxcode)
-      await setProfileField(db, userId, 'wxcode', wxcode)
-      return ok(undefined, '修改成功')
-    },
-  )
+  route(app, personal.changewxcode, async (request) => {
+    const userId = actingUser(request, request.input.id)
+    const wxcode = plainText(request.input.wxcode, WXCODE_MAX, {
+      empty: '微信号不能为空',
+      long: `微信号不能超过${WXCODE_MAX}个字符`,
+    })
+    await wordFilter(db).refuseListed(wxcode)
+    await setProfileField(db, userId, 'wxcode', wxcode)
+    return ok(undefined, '修改成功')
+  })
 
-  route(
-    app,
-    personal.changepassword,
-    fields({ pre_password: str(64), password: str(64), id: claimed }, ['pre_password', 'password']),
-    async (request) => {
-      const userId = actingUser(request, request.input.id)
-      const { pre_password, password } = request.input
-      await changePassword(app, userId, tokenOf(request), String(pre_password), String(password))
-      return ok(undefined, '修改密码成功')
-    },
-  )
+  route(app, personal.changepassword, async (request) => {
+    const userId = actingUser(request, request.input.id)
+    const { pre_password, password } = request.input
+    await changePassword(app, userId, tokenOf(request), String(pre_password), String(password))
+    return ok(undefined, '修改密码成功')
+  })
 
-  route(
-    app,
-    personal.chnagemobile,
-    fields({ pre_mobile: str(20), code: str(10), mobile: str(20), id: claimed }, ['code', 'mobile']),
-    async (request) => {
-      const userId = actingUser(request, request.input.id)
-      const { pre_mobile, code, mobile } = request.input
-      await changeMobile(app, userId, {
-        preMobile: String(pre_mobile ?? ''),
-        code: String(code),
-        mobile: String(mobile),
-      })
-      return ok(undefined, '修改手机号成功')
-    },
-  )
+  route(app, personal.chnagemobile, async (request) => {
+    const userId = actingUser(request, request.input.id)
+    const { pre_mobile, code, mobile } = request.input
+    await changeMobile(app, userId, {
+      preMobile: String(pre_mobile ?? ''),
+      code: String(code),
+      mobile: String(mobile),
+    })
+    return ok(undefined, '修改手机号成功')
+  })
 
-  route(app, personal.aboutus, fields({}), async (request) => {
+  route(app, personal.aboutus, async (request) => {
     const about = config.about
     return ok({
       company_logo: fullUrl(request, about.companyLogo),
@@ -153,27 +115,22 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  route(
-    app,
-    personal.feedback,
-    fields({ feedback: longText(FEEDBACK_MAX), contact: longText(CONTACT_MAX), user_id: claimed }),
-    async (request) => {
-      const userId = actingUser(request, request.input.user_id)
-      const feedback = plainText(request.input.feedback, FEEDBACK_MAX, {
-        empty: '请填写反馈意见',
-        long: `反馈内容不能超过${FEEDBACK_MAX}个字`,
-      })
-      const contact = plainText(request.input.contact, CONTACT_MAX, {
-        empty: '请填写手机或邮箱',
-        long: `联系方式不能超过${CONTACT_MAX}个字`,
-      })
-      await wordFilter(db).refuseListed(feedback, contact)
-      await addFeedback(db, { user_id: userId, feedback, contact, createtime: now() })
-      return ok(undefined, '提交成功')
-    },
-  )
+  route(app, personal.feedback, async (request) => {
+    const userId = actingUser(request, request.input.user_id)
+    const feedback = plainText(request.input.feedback, FEEDBACK_MAX, {
+      empty: '请填写反馈意见',
+      long: `反馈内容不能超过${FEEDBACK_MAX}个字`,
+    })
+    const contact = plainText(request.input.contact, CONTACT_MAX, {
+      empty: '请填写手机或邮箱',
+      long: `联系方式不能超过${CONTACT_MAX}个字`,
+    })
+    await wordFilter(db).refuseListed(feedback, contact)
+    await addFeedback(db, { user_id: userId, feedback, contact, createtime: now() })
+    return ok(undefined, '提交成功')
+  })
 
-  route(app, personal.logout, fields({}), async (request) => {
+  route(app, personal.logout, async (request) => {
     const token = tokenOf(request)
     if (request.userId && token) await endSessions(app, request.userId, token)
     return ok(undefined, '退出成功')

@@ -34,7 +34,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const storage = app.pictureStorage
 
   const upload = (ep: typeof common.upload) =>
-    route(app, ep, null, async (request) => {
+    route(app, ep, async (request) => {
       requireUser(request)
       if (!storage) throw new Refusal('暂不支持上传图片')
       const buf = await readPicture(request)

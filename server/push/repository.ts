@@ -67,8 +67,8 @@ export async function switchesOf(db: Db, userId: number): Promise<PushSwitches> 
   }
 }
 
-/** Sets the switches given; the others keep their values. */
-export async function saveSwitches(db: Db, userId: number, changes: Partial<PushSwitches>) {
+/** Sets the switches given (1 or 0, as the request's check left them); the others keep their values. */
+export async function saveSwitches(db: Db, userId: number, changes: Partial<Record<PushKind, unknown>>) {
   const set: Partial<PushSwitches> = {}
   for (const kind of PUSH_KINDS) if (changes[kind] !== undefined) set[kind] = changes[kind] ? 1 : 0
   if (!Object.keys(set).length) return

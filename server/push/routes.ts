@@ -1,11 +1,10 @@
 // Push endpoints: a device's token kept at login and dropped at log-out, and the user's switches.
 import type { FastifyInstance } from 'fastify'
-import { push, PUSH_KINDS, PUSH_PLATFORMS, PUSH_TOKEN_MAX, type PushPlatform } from '../../contract/push'
+import { push, PUSH_PLATFORMS, type PushPlatform } from '../../contract/push'
 import { now } from '../core/time'
 import { requireUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int, str } from '../http/schema'
 import { webSubscription } from '../providers/pushWeb'
 import { pushNoticesThrough } from './notify'
 import { dropDevice, keepDevice, saveSwitches, switchesOf } from './repository'
@@ -14,9 +13,6 @@ import { NOTICE_TITLE, pushTo } from './service'
 export const PLATFORM_UNKNOWN = '设备类型错误'
 export const TOKEN_MISSING = '推送凭证错误'
 export const PLATFORM_OFF = '暂不支持该设备的推送'
-
-const device = fields({ platform: str(10), token: str(PUSH_TOKEN_MAX) }, ['platform', 'token'])
-const onOff = int({ max: 1 })
 
 function checkedDevice(
   input: { platform?: unknown; token?: unknown },
@@ -36,7 +32,7 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   })
   app.addHook('onClose', () => app.providers.push.close())
 
-  route(app, push.register, device, async (request) => {
+  route(app, push.register, async (request) => {
     const userId = requireUser(request)
     const { platform, token } = checkedDevice(request.input, app.config.env === 'production')
     if (!app.providers.push.takes(platform)) throw new Refusal(PLATFORM_OFF)
@@ -44,14 +40,14 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '已开启推送')
   })
 
-  route(app, push.unregister, device, async (request) => {
+  route(app, push.unregister, async (request) => {
     const userId = requireUser(request)
     const { platform, token } = checkedDevice(request.input, app.config.env === 'production')
     await dropDevice(db, userId, platform, token)
     return ok(undefined, '已关闭推送')
   })
 
-  route(app, push.settings, fields({}), async (request) => {
+  route(app, push.settings, async (request) => {
     const userId = requireUser(request)
     const provider = app.providers.push
     return ok({
@@ -60,14 +56,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  route(
-    app,
-    push.saveSettings,
-    fields(Object.fromEntries(PUSH_KINDS.map((k) => [k, onOff]))),
-    async (request) => {
-      const userId = requireUser(request)
-      await saveSwitches(db, userId, request.input)
-      return ok(await switchesOf(db, userId), '已保存')
-    },
-  )
+  route(app, push.saveSettings, async (request) => {
+    const userId = requireUser(request)
+    await saveSwitches(db, userId, request.input)
+    return ok(await switchesOf(db, userId), '已保存')
+  })
 }
