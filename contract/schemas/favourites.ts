@@ -1,25 +1,7 @@
 import { RECORD_SERVICE, RECORD_SHOP } from '../favourites'
 import { T, claimedUser, int, opt, position } from './fields'
 import { listInMsg, page } from './listings'
-
-/**
- * The service card of the lists of one user's services, the card every list of services answers.
- * Defined here until the lists of services have their schemas; the same fields as theirs.
- */
-export const UserServiceCard = T.Object({
-  id: T.Integer(),
-  user_id: T.Integer(),
-  avatar: T.String(),
-  nickname: T.String(),
-  address: T.String(),
-  price: T.String(),
-  unit: T.String(),
-  name: T.String(),
-  images: T.Array(T.String()),
-  /** kilometres from the position given */
-  distance: T.Number(),
-  createtime: T.Integer(),
-})
+import { UserServiceCard } from './personal'
 
 export const CollectedShop = T.Object({
   /** shop id */
