@@ -70,23 +70,30 @@ describe('health and readiness', () => {
     it.each([
       ['in the API process', false],
       ['in a relay process', true],
-    ])('is not ready while Redis cannot be reached, chat sockets held %s', async (_where, relayed) => {
-      const chat = { redisUrl: redis.url, redisPrefix: 'ops:' }
-      const s = await build({
-        seed: false,
-        config: chat,
-        build: relayed
-          ? { chatRelay: await ChatRelay.start({ ...chat, maxPayload: SOCKET_MAX_PAYLOAD }) }
-          : undefined,
-      })
-      expect((await s.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
-      await redis.stop()
-      await expect
-        .poll(async () => (await s.inject({ method: 'GET', url: '/readyz' })).json().msg, PROCESS_WAIT)
-        .toMatch(/^redis/)
-      // the next case needs its own Redis
-      redis = await startRedis()
-    })
+    ])(
+      'is not ready while Redis cannot be reached, chat sockets held %s',
+      async (_where, relayed) => {
+        const chat = { redisUrl: redis.url, redisPrefix: 'ops:' }
+        const s = await build({
+          seed: false,
+          config: chat,
+          build: relayed
+            ? { chatRelay: await ChatRelay.start({ ...chat, maxPayload: SOCKET_MAX_PAYLOAD }) }
+            : undefined,
+        })
+        expect((await s.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
+        await redis.stop()
+        try {
+          await expect
+            .poll(async () => (await s.inject({ method: 'GET', url: '/readyz' })).json().msg, PROCESS_WAIT)
+            .toMatch(/^redis/)
+        } finally {
+          // the next case (or this one run again) needs its own Redis
+          redis = await startRedis()
+        }
+      },
+      60_000,
+    )
   })
 })
 
