@@ -3,7 +3,7 @@ import { accounts } from '../../contract'
 import { clientAddress } from '../http/clientAddress'
 import { ok, refuse, Refusal } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, str } from '../http/schema'
+import { T, opt, str } from '../../contract/schemas/fields'
 import { fullUrl } from '../http/urls'
 import { isDevSms } from '../providers/sms'
 import { isSandboxWechat } from '../providers/wechat'
@@ -59,9 +59,10 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
       '/__sandbox/wechat/authorize',
       {
         schema: {
-          body: fields({ subject: str(64, { min: 8, pattern: '^[A-Za-z0-9_-]+$' }), nickname: str(30) }, [
-            'subject',
-          ]),
+          body: T.Object({
+            subject: str(64, { min: 8, pattern: '^[A-Za-z0-9_-]+$' }),
+            nickname: opt(str(30)),
+          }),
         },
       },
       async (request) => {
@@ -86,7 +87,7 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   if (config.env === 'development' && isDevSms(sms))
     app.get<{ Querystring: { mobile?: string } }>(
       '/__dev/sms-code',
-      { schema: { querystring: fields({ mobile }) } },
+      { schema: { querystring: T.Object({ mobile: opt(mobile) }) } },
       async (request, reply) => {
         if (
           !isLoopback(request.raw.socket.remoteAddress) ||

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { WECHAT_PAY_FIELDS } from '../../contract'
 import { ok, refuse } from '../http/envelope'
-import { fields, str } from '../http/schema'
+import { T, str } from '../../contract/schemas/fields'
 import { isSandboxAlipay } from '../providers/alipay'
 import { isSandboxWechatPay } from '../providers/wechatPaySandbox'
 import { NOTIFY_PATHS } from './checkout'
@@ -21,9 +21,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
       SANDBOX_PAY_PATHS.wechat,
       {
         schema: {
-          body: fields(Object.fromEntries(WECHAT_PAY_FIELDS.map((k) => [k, str(1000)])), [
-            ...WECHAT_PAY_FIELDS,
-          ]),
+          body: T.Object(Object.fromEntries(WECHAT_PAY_FIELDS.map((k) => [k, str(1000)]))),
         },
       },
       async (request) => {
@@ -42,7 +40,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   if (isSandboxAlipay(alipay))
     app.post(
       SANDBOX_PAY_PATHS.alipay,
-      { schema: { body: fields({ order: str(8000) }, ['order']) } },
+      { schema: { body: T.Object({ order: str(8000) }) } },
       async (request) => {
         const notify = await alipay.pay((request.body as { order: string }).order)
         if (!notify) return refuse(SANDBOX_REFUSED)
