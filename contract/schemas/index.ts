@@ -3,10 +3,20 @@
 import type { Endpoint, Schemas } from '../endpoint'
 import { maps as mapEntries } from '../maps'
 import { maps } from './maps'
+import { discovery as discoveryEntries } from '../discovery'
+import { discovery } from './discovery'
+import * as browseEntries from '../browse'
+import * as browse from './browse'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
-export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [[mapEntries, maps]]
+export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
+  [mapEntries, maps],
+  [discoveryEntries, discovery],
+  [browseEntries.discoveryPlaces, browse.discoveryPlaces],
+  [browseEntries.discoverySearch, browse.discoverySearch],
+  [browseEntries.discoveryCategories, browse.discoveryCategories],
+]
 
 const byEntry = new Map<string, Schemas>()
 for (const [entries, schemas] of PAIRS)
