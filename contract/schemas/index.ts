@@ -7,6 +7,10 @@ import { discovery as discoveryEntries } from '../discovery'
 import { discovery } from './discovery'
 import * as browseEntries from '../browse'
 import * as browse from './browse'
+import { safety as safetyEntries } from '../safety'
+import { safety } from './safety'
+import { sensitiveWords as sensitiveWordEntries } from '../sensitiveWords'
+import { sensitiveWords } from './sensitiveWords'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -16,6 +20,8 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [browseEntries.discoveryPlaces, browse.discoveryPlaces],
   [browseEntries.discoverySearch, browse.discoverySearch],
   [browseEntries.discoveryCategories, browse.discoveryCategories],
+  [safetyEntries, safety],
+  [sensitiveWordEntries, sensitiveWords],
 ]
 
 const byEntry = new Map<string, Schemas>()
