@@ -8,6 +8,9 @@ export type AreaRecord = Static<typeof S.AreaRecord>
 export type AreaLevelEntry = Static<typeof S.AreaLevelEntry>
 export type HotWord = Static<typeof S.HotWord>
 
+/** the longest search keyword, in characters */
+export const KEYWORD_MAX_LENGTH = 50
+
 export const SEARCH_SHOPS = 1
 export const SEARCH_SERVICES = 2
 

@@ -1,11 +1,10 @@
 import type { Static } from 'typebox'
 import { T, int, opt, position, str } from './fields'
+import { KEYWORD_MAX_LENGTH } from '../browse'
 import { CategoryRecord, ServiceCard } from './discovery'
 
-// as the server's search reads them: no NUL (the database would take it as the end of the text),
-// and keywords of at most 50 characters
+// no NUL in a search text: the database would read it as the text's end (SEARCH_TEXT_PATTERN)
 const SEARCH_TEXT = '^[^\\u0000]*$'
-const KEYWORD_MAX = 50
 
 /** A place of the city and service-area pickers. */
 export const AreaRecord = T.Object({
@@ -27,7 +26,7 @@ export const AreaLevelEntry = T.Object({
 export const HotWord = T.Object({ keywords: T.String() })
 
 export const SearchListRequest = T.Object({
-  keywords: opt(str(KEYWORD_MAX, { pattern: SEARCH_TEXT })),
+  keywords: opt(str(KEYWORD_MAX_LENGTH, { pattern: SEARCH_TEXT })),
   page: opt(int({ min: 1, max: 1000 })),
   /** SEARCH_SHOPS or SEARCH_SERVICES */
   type: opt(int({ min: 1, max: 2 })),
