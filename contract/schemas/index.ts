@@ -37,6 +37,14 @@ import { savedSearches as savedSearchEntries } from '../savedSearches'
 import { savedSearches } from './savedSearches'
 import { personal } from './personal'
 import { push } from './push'
+import { discovery as discoveryEntries } from '../discovery'
+import { discovery } from './discovery'
+import * as browseEntries from '../browse'
+import * as browse from './browse'
+import { safety as safetyEntries } from '../safety'
+import { safety } from './safety'
+import { sensitiveWords as sensitiveWordEntries } from '../sensitiveWords'
+import { sensitiveWords } from './sensitiveWords'
 
 type Group = Record<string, Endpoint<any, any, any, any>>
 
@@ -59,6 +67,12 @@ export const PAIRS: [entries: Group, schemas: Record<string, Schemas>][] = [
   [personalEntries, personal],
   [pushEntries, push],
   [commonEntries, common],
+  [discoveryEntries, discovery],
+  [browseEntries.discoveryPlaces, browse.discoveryPlaces],
+  [browseEntries.discoverySearch, browse.discoverySearch],
+  [browseEntries.discoveryCategories, browse.discoveryCategories],
+  [safetyEntries, safety],
+  [sensitiveWordEntries, sensitiveWords],
 ]
 
 const byEntry = new Map<string, Schemas>()

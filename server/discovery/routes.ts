@@ -2,8 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { discovery, type BannerRecord } from '../../contract'
 import { ok, okList } from '../http/envelope'
 import { route } from '../http/route'
-import { fields, int } from '../http/schema'
-import { position } from '../http/position'
 import { fullUrl } from '../http/urls'
 import { allBanners, latestNotices, listServices, topCategories } from './repository'
 import { placeRoutes } from './places/routes'
@@ -21,7 +19,7 @@ function banner(
 export async function discoveryRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, discovery.index, fields({}), async (request) => {
+  route(app, discovery.index, async (request) => {
     const [categories, banners, notices] = await Promise.all([
       topCategories(db),
       allBanners(db),
@@ -41,33 +39,18 @@ export async function discoveryRoutes(app: FastifyInstance) {
     })
   })
 
-  route(
-    app,
-    discovery.serviceList,
-    fields(
-      {
-        ...position,
-        page: int({ min: 1, max: 100000 }),
-        category_id: int(),
-        createtime: int({ max: 2 }),
-        distance: int({ max: 1 }),
-        zh: int(),
-      },
-      ['lat', 'lon'],
-    ),
-    async (request) => {
-      const q = request.input
-      const rows = await listServices(db, {
-        lat: Number(q.lat),
-        lon: Number(q.lon),
-        categoryId: Number(q.category_id ?? 0),
-        createtime: Number(q.createtime ?? 0),
-        distance: Number(q.distance ?? 0),
-        page: Number(q.page ?? 1),
-      })
-      return okList(rows.map((r) => serviceCard(request, r)))
-    },
-  )
+  route(app, discovery.serviceList, async (request) => {
+    const q = request.input
+    const rows = await listServices(db, {
+      lat: Number(q.lat),
+      lon: Number(q.lon),
+      categoryId: Number(q.category_id ?? 0),
+      createtime: Number(q.createtime ?? 0),
+      distance: Number(q.distance ?? 0),
+      page: Number(q.page ?? 1),
+    })
+    return okList(rows.map((r) => serviceCard(request, r)))
+  })
 
   await app.register(placeRoutes)
   await app.register(searchRoutes)

@@ -9,7 +9,6 @@ import { recordAction } from '../admin/audit'
 import { requireUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { positiveId } from '../http/ids'
-import { fields, int, str } from '../http/schema'
 import { route } from '../http/route'
 import { fullUrl } from '../http/urls'
 import { blockersFrame } from '../messaging/channel'
@@ -60,85 +59,70 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   const filter = wordFilter(db)
 
-  operatorRoute(
-    app,
-    sensitiveWords.list,
-    fields({ page: int({ min: 1, max: 100000 }), keyword: str(100) }),
-    async (request) => {
-      const pageNo = Number(request.input.page ?? 1)
-      const keyword = foldWord(String(request.input.keyword ?? ''))
-      const [rows, total] = await Promise.all([
-        wordsPage(db, keyword, pageNo, ADMIN_PAGE_SIZE),
-        wordCount(db, keyword),
-      ])
-      const operators = await usersById(db, rows.map((r) => r.created_by).filter(Boolean))
-      const list: SensitiveWord[] = rows.map((r) => ({
-        id: r.id,
-        word: r.word,
-        added_by: operators.get(r.created_by)?.nickname ?? '',
-        createtime: r.createtime,
-      }))
-      return ok({ list, total, page: pageNo, page_size: ADMIN_PAGE_SIZE })
-    },
-  )
+  operatorRoute(app, sensitiveWords.list, async (request) => {
+    const pageNo = Number(request.input.page ?? 1)
+    const keyword = foldWord(String(request.input.keyword ?? ''))
+    const [rows, total] = await Promise.all([
+      wordsPage(db, keyword, pageNo, ADMIN_PAGE_SIZE),
+      wordCount(db, keyword),
+    ])
+    const operators = await usersById(db, rows.map((r) => r.created_by).filter(Boolean))
+    const list: SensitiveWord[] = rows.map((r) => ({
+      id: r.id,
+      word: r.word,
+      added_by: operators.get(r.created_by)?.nickname ?? '',
+      createtime: r.createtime,
+    }))
+    return ok({ list, total, page: pageNo, page_size: ADMIN_PAGE_SIZE })
+  })
 
-  operatorRoute(
-    app,
-    sensitiveWords.add,
-    fields({ words: str(20000) }, ['words']),
-    async (request, operator) => {
-      const words = typedWords(String(request.input.words))
-      if (!words.length) throw new Refusal(WORDS_MISSING)
-      if (words.length > WORDS_AT_ONCE) throw new Refusal(`一次最多添加${WORDS_AT_ONCE}个敏感词`)
-      const at = now()
-      const added = await db.transaction().execute(async (tx) => {
-        let n = 0
-        for (const w of words) {
-          const id = await insertWord(tx, { ...w, created_by: operator.id, createtime: at })
-          if (id === null) continue
-          n++
-          await recordAction(tx, {
-            operator_id: operator.id,
-            action: WORD_ACTIONS.addWord,
-            target_type: WORD_TARGET,
-            target_id: id,
-            detail: w.word,
-            createtime: at,
-          })
-        }
-        if (n) await bumpWordListVersion(tx)
-        return n
-      })
-      filter.invalidate()
-      const listed = words.length - added
-      const msg = added ? `已添加${added}个` + (listed ? `，${listed}个已在列表中` : '') : '已在列表中'
-      return ok({ added, listed }, msg)
-    },
-  )
-
-  operatorRoute(
-    app,
-    sensitiveWords.remove,
-    fields({ id: int({ min: 1 }) }, ['id']),
-    async (request, operator) => {
-      const at = now()
-      await db.transaction().execute(async (tx) => {
-        const gone = await deleteWord(tx, Number(request.input.id))
-        if (!gone) throw new Refusal(WORD_GONE)
+  operatorRoute(app, sensitiveWords.add, async (request, operator) => {
+    const words = typedWords(String(request.input.words))
+    if (!words.length) throw new Refusal(WORDS_MISSING)
+    if (words.length > WORDS_AT_ONCE) throw new Refusal(`一次最多添加${WORDS_AT_ONCE}个敏感词`)
+    const at = now()
+    const added = await db.transaction().execute(async (tx) => {
+      let n = 0
+      for (const w of words) {
+        const id = await insertWord(tx, { ...w, created_by: operator.id, createtime: at })
+        if (id === null) continue
+        n++
         await recordAction(tx, {
           operator_id: operator.id,
-          action: WORD_ACTIONS.removeWord,
+          action: WORD_ACTIONS.addWord,
           target_type: WORD_TARGET,
-          target_id: gone.id,
-          detail: gone.word,
+          target_id: id,
+          detail: w.word,
           createtime: at,
         })
-        await bumpWordListVersion(tx)
+      }
+      if (n) await bumpWordListVersion(tx)
+      return n
+    })
+    filter.invalidate()
+    const listed = words.length - added
+    const msg = added ? `已添加${added}个` + (listed ? `，${listed}个已在列表中` : '') : '已在列表中'
+    return ok({ added, listed }, msg)
+  })
+
+  operatorRoute(app, sensitiveWords.remove, async (request, operator) => {
+    const at = now()
+    await db.transaction().execute(async (tx) => {
+      const gone = await deleteWord(tx, Number(request.input.id))
+      if (!gone) throw new Refusal(WORD_GONE)
+      await recordAction(tx, {
+        operator_id: operator.id,
+        action: WORD_ACTIONS.removeWord,
+        target_type: WORD_TARGET,
+        target_id: gone.id,
+        detail: gone.word,
+        createtime: at,
       })
-      filter.invalidate()
-      return ok(undefined, '已删除')
-    },
-  )
+      await bumpWordListVersion(tx)
+    })
+    filter.invalidate()
+    return ok(undefined, '已删除')
+  })
 
   /** The other user named by `target_id`, checked: somebody real, not oneself. */
   async function target(userId: number, raw: unknown): Promise<number> {
@@ -154,34 +138,24 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
     await app.chatHub.deliver(blockedId, blockersFrame(await blockersOf(db, blockedId)))
   }
 
-  route(
-    app,
-    safety.block,
-    fields({ target_id: { type: ['integer', 'string'] } }, ['target_id']),
-    async (request) => {
-      const userId = requireUser(request)
-      const blocked = await target(userId, request.input.target_id)
-      await addBlock(db, userId, blocked, now())
-      await tellChannel(blocked)
-      return ok(undefined, '已拉黑，将不再收到对方的消息')
-    },
-  )
+  route(app, safety.block, async (request) => {
+    const userId = requireUser(request)
+    const blocked = await target(userId, request.input.target_id)
+    await addBlock(db, userId, blocked, now())
+    await tellChannel(blocked)
+    return ok(undefined, '已拉黑，将不再收到对方的消息')
+  })
 
-  route(
-    app,
-    safety.unblock,
-    fields({ target_id: { type: ['integer', 'string'] } }, ['target_id']),
-    async (request) => {
-      const userId = requireUser(request)
-      const blocked = positiveId(request.input.target_id)
-      if (blocked === null) throw new Refusal(BLOCK_NOBODY)
-      await removeBlock(db, userId, blocked)
-      await tellChannel(blocked)
-      return ok(undefined, '已移出黑名单')
-    },
-  )
+  route(app, safety.unblock, async (request) => {
+    const userId = requireUser(request)
+    const blocked = positiveId(request.input.target_id)
+    if (blocked === null) throw new Refusal(BLOCK_NOBODY)
+    await removeBlock(db, userId, blocked)
+    await tellChannel(blocked)
+    return ok(undefined, '已移出黑名单')
+  })
 
-  route(app, safety.blockList, fields({}), async (request) => {
+  route(app, safety.blockList, async (request) => {
     const userId = requireUser(request)
     const rows = await blockedBy(db, userId)
     const list: BlockedUser[] = rows.map((r) => ({ ...r, avatar: fullUrl(request, r.avatar) }))

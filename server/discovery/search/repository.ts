@@ -7,8 +7,9 @@ import type { ServiceRow } from '../serviceCards'
 import { cardQuery } from '../serviceCards'
 import { matchingIds, type IndexedTable, type TimeOrder } from './textIndex'
 
+export { KEYWORD_MAX_LENGTH } from '../../../contract/browse'
+
 export const SEARCH_PAGE_SIZE = 10
-export const KEYWORD_MAX_LENGTH = 50
 
 export interface SearchQuery {
   /** taken literally; empty = everything */

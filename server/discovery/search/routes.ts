@@ -3,14 +3,12 @@ import { discoverySearch, SEARCH_SERVICES, type ShopSearchEntry } from '../../..
 import { now } from '../../core/time'
 import { clientAddress } from '../../http/clientAddress'
 import { ok, okList } from '../../http/envelope'
-import { SEARCH_TEXT_PATTERN } from '../../db/like'
 import { route } from '../../http/route'
-import { fields, int, str } from '../../http/schema'
-import { position, positionOf } from '../../http/position'
+import { positionOf } from '../../http/position'
 import { fullUrl } from '../../http/urls'
 import { serviceCard } from '../serviceCards'
 import { countSearch, hotWords } from './hotWords'
-import { KEYWORD_MAX_LENGTH, searchKeyword, searchServices, searchShops, type ShopRow } from './repository'
+import { searchKeyword, searchServices, searchShops, type ShopRow } from './repository'
 
 function shopEntry(request: FastifyRequest, row: ShopRow): ShopSearchEntry {
   return {
@@ -25,40 +23,28 @@ function shopEntry(request: FastifyRequest, row: ShopRow): ShopSearchEntry {
 export async function searchRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, discoverySearch.getHotSearch, fields({}), async () => {
+  route(app, discoverySearch.getHotSearch, async () => {
     const words = await hotWords(db, now(), app.config.limits.hotMinSearchers)
     return ok({ hotsearch: words.map((keywords) => ({ keywords })) })
   })
 
-  route(
-    app,
-    discoverySearch.searchList,
-    fields({
-      keywords: str(KEYWORD_MAX_LENGTH, { pattern: SEARCH_TEXT_PATTERN }),
-      page: int({ min: 1, max: 1000 }),
-      type: int({ min: 1, max: 2 }),
-      ...position,
-      distance: int({ max: 1 }),
-      createtime: int({ max: 1 }),
-    }),
-    async (request) => {
-      const input = request.input
-      const q = {
-        keyword: searchKeyword(input.keywords),
-        page: Number(input.page ?? 1),
-        // a phone that never stored a position searches from the platform's home city
-        ...positionOf(input),
-        newestFirst: Number(input.createtime ?? 0) === 1,
-        fartherFirst: Number(input.distance ?? 0) === 1,
-      }
-      const reply =
-        Number(input.type ?? 1) === SEARCH_SERVICES
-          ? okList((await searchServices(db, q)).map((r) => serviceCard(request, r)))
-          : okList((await searchShops(db, q)).map((r) => shopEntry(request, r)))
-      // a search that found something is what the hot words learn from
-      if (q.page === 1 && q.keyword && reply.msg.length)
-        await countSearch(db, q.keyword, now(), { address: clientAddress(request), userId: request.userId })
-      return reply
-    },
-  )
+  route(app, discoverySearch.searchList, async (request) => {
+    const input = request.input
+    const q = {
+      keyword: searchKeyword(input.keywords),
+      page: Number(input.page ?? 1),
+      // a phone that never stored a position searches from the platform's home city
+      ...positionOf(input),
+      newestFirst: Number(input.createtime ?? 0) === 1,
+      fartherFirst: Number(input.distance ?? 0) === 1,
+    }
+    const reply =
+      Number(input.type ?? 1) === SEARCH_SERVICES
+        ? okList((await searchServices(db, q)).map((r) => serviceCard(request, r)))
+        : okList((await searchShops(db, q)).map((r) => shopEntry(request, r)))
+    // a search that found something is what the hot words learn from
+    if (q.page === 1 && q.keyword && reply.msg.length)
+      await countSearch(db, q.keyword, now(), { address: clientAddress(request), userId: request.userId })
+    return reply
+  })
 }
