@@ -60,21 +60,6 @@ export function write<X extends Schemas>(path: string): Defined<X> {
   return { method: 'POST', path, writes: true }
 }
 
-/** An entry whose types are still written by hand: it moves to `endpoint` with its schemas. */
-export function handEndpoint<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown>(
-  method: Method,
-  path: string,
-): Endpoint<Req, Data, Msg, Extra> {
-  return { method, path }
-}
-
-/** A write whose types are still written by hand: it moves to `write` with its schemas. */
-export function handWrite<Req = Record<string, unknown>, Data = unknown, Msg = string, Extra = unknown>(
-  path: string,
-): Endpoint<Req, Data, Msg, Extra> {
-  return { method: 'POST', path, writes: true }
-}
-
 export type RequestOf<E> = E extends Endpoint<infer R, any, any, any> ? R : never
 export type DataOf<E> = E extends Endpoint<any, infer D, any, any> ? D : never
 export type MsgOf<E> = E extends Endpoint<any, any, infer M, any> ? M : never

@@ -58,6 +58,25 @@ describe('server settings', () => {
   })
 
   it.each([
+    [{ NODE_ENV: 'test' }, 'fail'],
+    [{}, 'off'],
+    [{ CHECK_REPLIES: '1' }, 'log'],
+    // production never pays for the comparison, whatever is set
+    [
+      {
+        NODE_ENV: 'production',
+        ALLOW_DEV_SMS: '1',
+        ALLOW_SANDBOX_PAY: '1',
+        ALLOW_SANDBOX_PUSH: '1',
+        CHECK_REPLIES: '1',
+      },
+      'off',
+    ],
+  ])('compares replies with their schemas under %j: %s', (env, check) => {
+    expect(loadConfig(env).checkReplies).toBe(check)
+  })
+
+  it.each([
     ['1', 1],
     ['2', 2],
     ['10.0.0.5', ['10.0.0.5']],

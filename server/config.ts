@@ -24,6 +24,11 @@ export interface Config {
   sms: SmsSettings
   /** lets production run with the development SMS provider */
   allowDevSms: boolean
+  /**
+   * how a success reply is compared with what its schemas write: tests fail the request, development
+   * logs it when asked (CHECK_REPLIES=1) and sends the reply whole; production writes without a look
+   */
+  checkReplies: 'fail' | 'log' | 'off'
   wechat: { provider: 'sandbox' | 'real'; appId: string; appSecret: string }
   /** PostgreSQL connection; empty = the SQLite file under dataDir */
   databaseUrl: string
@@ -247,6 +252,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     staticDir: resolve(env.STATIC_DIR || 'static'),
     sms: smsSettings(env, nodeEnv === 'production'),
     allowDevSms: env.ALLOW_DEV_SMS === '1',
+    checkReplies:
+      nodeEnv === 'test'
+        ? 'fail'
+        : nodeEnv === 'development' && oneOf(env, 'CHECK_REPLIES', ['0', '1'], '0') === '1'
+          ? 'log'
+          : 'off',
     wechat: {
       provider: oneOf(env, 'WECHAT_PROVIDER', ['sandbox', 'real'], 'sandbox'),
       appId: env.WECHAT_APP_ID ?? '',

@@ -1,8 +1,13 @@
 // A group of schemas pairs with its group of entries key for key, and every group of schemas is
 // registered, so no entry runs with schemas of another or none.
 import { describe, expect, it } from 'vitest'
-import type { Schemas } from '../endpoint'
+import type { Endpoint, Schemas } from '../endpoint'
 import { PAIRS, schemasOf } from './index'
+
+// every module of the contract, those the phone imports by their own path too
+const contract = import.meta.glob<Record<string, unknown>>(['../*.ts', '!../*.test.ts'], { eager: true })
+const isEntry = (v: unknown): v is Endpoint<any, any, any, any> =>
+  !!v && typeof v === 'object' && 'path' in v && 'method' in v
 
 const modules = import.meta.glob<Record<string, unknown>>(
   ['./*.ts', '!./*.test.ts', '!./index.ts', '!./fields.ts'],
@@ -25,6 +30,16 @@ describe('the schemas of the endpoints', () => {
       for (const ep of Object.values(entries)) expect(schemasOf(ep)).toBeDefined()
     },
   )
+
+  it('define every entry of the contract', () => {
+    const entries = Object.values(contract).flatMap((m) =>
+      Object.values(m).flatMap((group) =>
+        group && typeof group === 'object' ? Object.values(group).filter(isEntry) : [],
+      ),
+    )
+    expect(entries).not.toEqual([])
+    expect(entries.filter((ep) => !schemasOf(ep)).map((ep) => ep.path)).toEqual([])
+  })
 
   it('are each registered with their entries', () => {
     const registered = new Set(PAIRS.map(([, schemas]) => schemas))

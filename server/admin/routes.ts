@@ -18,7 +18,7 @@ import type { Endpoint } from '../../contract'
 import { now } from '../core/time'
 import { LOGIN_REQUIRED } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
-import { route, type Handler, type InputSchema } from '../http/route'
+import { route, type Handler } from '../http/route'
 import { fullUrl, splitImages } from '../http/urls'
 import { applicationIndustries, findApplication } from '../merchant/repository'
 import { enqueueAlert } from '../alerts/queue'
@@ -61,28 +61,13 @@ type OperatorHandler<E extends Endpoint<any, any, any, any>> = (
   operator: AdminOperator,
 ) => ReturnType<Handler<E>> | Awaited<ReturnType<Handler<E>>>
 
-/** A console endpoint: its schemas come with its entry, or (typed by hand) its input schema is given. */
+/** A console endpoint, answered only to an operator; its schemas come with its entry. */
 export function operatorRoute<E extends Endpoint<any, any, any, any>>(
   app: FastifyInstance,
   ep: E,
   handler: OperatorHandler<E>,
-): void
-export function operatorRoute<E extends Endpoint<any, any, any, any>>(
-  app: FastifyInstance,
-  ep: E,
-  schema: InputSchema<E>,
-  handler: OperatorHandler<E>,
-): void
-export function operatorRoute<E extends Endpoint<any, any, any, any>>(
-  app: FastifyInstance,
-  ep: E,
-  schemaOrHandler: InputSchema<E> | OperatorHandler<E>,
-  last?: OperatorHandler<E>,
 ): void {
-  const handler = (last ?? schemaOrHandler) as OperatorHandler<E>
-  const asOperator: Handler<E> = async (request) => handler(request, await operatorOf(request))
-  if (last) route(app, ep, schemaOrHandler as InputSchema<E>, asOperator)
-  else route(app, ep, asOperator)
+  route(app, ep, async (request) => handler(request, await operatorOf(request)))
 }
 
 function paged<T>(list: T[], total: number, pageNo: number): AdminPage<T> {

@@ -1,8 +1,4 @@
 // Where a request measures distances from.
-import { num } from './schema'
-
-/** The position fields a request may carry, checked as coordinates. */
-export const position = { lat: num({ min: -90, max: 90 }), lon: num({ min: -180, max: 180 }) }
 
 /** Where distances are measured from when a phone sends no position: the app's home city. */
 export const FALLBACK_POSITION = { lat: 36.625849, lon: 114.53915 }

@@ -1,38 +1,11 @@
+import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { accounts, discovery, endpoint, handEndpoint, listings } from '../../contract'
+import { accounts, endpoint, listings } from '../../contract'
 import { T, int as whole, opt } from '../../contract/schemas/fields'
 import { build } from '../testing/build'
 import { ok, okList, refuse } from './envelope'
 import { route } from './route'
-import { fields, int } from './schema'
-
-const twice = handEndpoint<{ n: number }, { twice: number }>('POST', 'probe/twice')
-const list = handEndpoint<{ page: number }, unknown, string[] | ''>('GET', 'probe/list')
-
-describe('the route helper', () => {
-  it('hands the checked input to the handler and answers its reply', async () => {
-    const s = await build({ seed: false })
-    route(s.app, twice, fields({ n: int() }, ['n']), (request) => ok({ twice: request.input.n * 2 }))
-    route(s.app, list, fields({ page: int() }), () => refuse('不可以'))
-    expect(await s.post('probe/twice', { n: '21' })).toEqual({ code: 1, msg: 'ok', data: { twice: 42 } })
-    expect(await s.get('probe/list')).toEqual({ code: 0, msg: '不可以' })
-  })
-
-  it("takes only the entry's replies or refusals (the type check proves it)", () => {
-    const app = Fastify()
-    route(app, list, fields({}), () => okList(['a']))
-    // @ts-expect-error a reply whose data is not the entry's
-    route(app, twice, fields({}), () => ok({ twice: 'two' }))
-    // @ts-expect-error a list in msg where the entry answers data
-    route(app, listings.serviceDetail, fields({}), () => okList([1]))
-    // @ts-expect-error the code-2 answer of a WeChat login names its profile, not something else
-    route(app, accounts.wxlogin, fields({}), () => ({ code: 2, msg: '', data: { wxinfo: 1 } }))
-    // @ts-expect-error every JSON endpoint checks its input
-    route(app, discovery.index, null, () => refuse('no'))
-    expect(app.hasRoute({ method: 'GET', url: '/probe/list' })).toBe(true)
-  })
-})
 
 const doubled = {
   request: T.Object({ n: whole({ max: 1000 }) }),
@@ -70,6 +43,27 @@ describe('an entry defined by its schemas', () => {
     expect(logged.join()).toContain(where)
   })
 
+  it.each(['log', 'off'] as const)(
+    'sends a reply its schemas cannot write whole, and logs it, when checks are "%s"',
+    async (checkReplies) => {
+      const logged: string[] = []
+      const stream = new Writable({
+        write(chunk, _enc, done) {
+          logged.push(String(chunk))
+          done()
+        },
+      })
+      const s = await build({
+        seed: false,
+        config: { checkReplies },
+        build: { logger: { level: 'error', stream } },
+      })
+      route(s.app, defined, doubled, () => ok({ note: '无' }) as any)
+      expect(await s.post('probe/defined', { n: 1 })).toEqual({ code: 1, msg: 'ok', data: { note: '无' } })
+      expect(logged.join()).toContain('the reply of probe/defined is not what its schemas write')
+    },
+  )
+
   it("sends refusals and a list endpoint's empty text as they are, and writes its list", async () => {
     const s = await build({ seed: false })
     const answers = [okList(['甲', '乙']), okList([]), refuse('不可以')]
@@ -79,14 +73,21 @@ describe('an entry defined by its schemas', () => {
     expect(await s.get('probe/names')).toEqual({ code: 0, msg: '不可以' })
   })
 
-  it('takes its types from the schemas (the type check proves it)', () => {
+  it("takes only the entry's replies or refusals, typed by its schemas (the type check proves it)", () => {
     const app = Fastify()
     route(app, defined, doubled, (request) => ok({ twice: Number(request.input.n) }))
+    route(app, named, names, () => okList(['a']))
     // @ts-expect-error a reply whose data is not the schemas'
     route(Fastify(), defined, doubled, () => ok({ twice: 'two' }))
-    // an entry with no schemas of its own is refused at start
-    expect(() => route(app, handEndpoint<{ a: number }>('GET', 'probe/none'), () => ok())).toThrow(
-      /no schemas/,
-    )
+    // @ts-expect-error a list in msg where the entry answers data
+    route(Fastify(), listings.serviceDetail, () => okList([1]))
+    // @ts-expect-error the code-2 answer of a WeChat login names its profile, not something else
+    route(Fastify(), accounts.wxlogin, () => ({ code: 2, msg: '', data: { wxinfo: 1 } }))
+    expect(app.hasRoute({ method: 'GET', url: '/probe/names' })).toBe(true)
+  })
+
+  it('refuses at start an entry that has no schemas', () => {
+    const none = endpoint<{ request: null }>('GET', 'probe/none')
+    expect(() => route(Fastify(), none, () => ok())).toThrow(/no schemas for probe\/none/)
   })
 })

@@ -2,6 +2,7 @@ import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastJson from 'fast-json-stringify'
 import type { Endpoint, ReplyOf, RequestOf, Schemas } from '../../contract'
+import type { Config } from '../config'
 import { schemasOf } from '../../contract/schemas'
 import { Refusal, type Refused } from './envelope'
 import { fieldError, type JsonSchema } from './schema'
@@ -16,37 +17,33 @@ export type Handler<E extends AnyEndpoint> = (
   reply: FastifyReply,
 ) => Promise<RouteReply<E>> | RouteReply<E>
 
-/** Every JSON endpoint checks its input; an upload's input is its multipart file, read by the handler. */
-export type InputSchema<E> = [RequestOf<E>] extends [never] ? null : JsonSchema
-
 /**
  * Registers an endpoint of the contract at its exact path (letter case kept). GET reads the query,
  * POST the JSON body; the entry's request schema checks either before the handler runs, and a
- * success reply is written from its reply schema. An entry whose types are still written by hand
- * passes its input schema itself.
+ * success reply is written from its reply schema. The schemas come with the entry; a test may pass
+ * its own.
  */
 export function route<E extends AnyEndpoint>(app: FastifyInstance, ep: E, handler: Handler<E>): void
 export function route<E extends AnyEndpoint>(
   app: FastifyInstance,
   ep: E,
-  schema: InputSchema<E> | Schemas,
+  schemas: Schemas,
   handler: Handler<E>,
 ): void
 export function route<E extends AnyEndpoint>(
   app: FastifyInstance,
   ep: E,
-  schemaOrHandler: InputSchema<E> | Schemas | Handler<E>,
+  schemasOrHandler: Schemas | Handler<E>,
   last?: Handler<E>,
 ): void {
-  const handler = (last ?? schemaOrHandler) as Handler<E>
-  const given = last ? (schemaOrHandler as InputSchema<E> | Schemas) : schemasOf(ep)
-  if (given === undefined) throw new Error(`no schemas for ${ep.path}`)
-  const defined = given !== null && 'request' in given ? (given as Schemas) : null
-  const schema = (defined ? defined.request : given) as JsonSchema | null
+  const handler = (last ?? schemasOrHandler) as Handler<E>
+  const defined = last ? (schemasOrHandler as Schemas) : schemasOf(ep)
+  if (!defined) throw new Error(`no schemas for ${ep.path}`)
+  const schema = defined.request as JsonSchema | null
   const url = '/' + ep.path.replace(/^\/+/, '')
   const method = ep.method === 'GET' ? 'GET' : 'POST'
   const numeric = numericFields(schema)
-  const write = defined ? replyWriter(defined, ep.path, app.config?.env ?? 'test', app) : null
+  const write = replyWriter(defined, ep.path, app.config?.checkReplies ?? 'fail', app)
   app.route({
     method,
     url,
@@ -64,7 +61,7 @@ export function route<E extends AnyEndpoint>(
       const input = ((method === 'GET' ? request.query : request.body) ?? {}) as RequestOf<E>
       refuseNonFinite(input)
       const answer = await handler(Object.assign(request, { input }), reply)
-      const text = write?.(answer)
+      const text = write(answer)
       if (text === undefined) return answer
       reply.header('content-type', 'application/json; charset=utf-8')
       return text
@@ -77,11 +74,16 @@ const writers = new WeakMap<Schemas, (reply: unknown) => string>()
 
 /**
  * Writes a success reply (code 1) from its schemas, which is faster than a generic JSON text and
- * sends nothing the schemas do not name. Outside production every reply so written is compared with
- * what it holds: in tests a difference fails the request, in development it is logged and the reply
- * is sent whole. Refusals, and a list endpoint's empty text in `msg`, go as they are.
+ * sends nothing the schemas do not name. Where the config asks, every reply so written is compared
+ * with what it holds: in tests a difference fails the request, in development it is logged and the
+ * reply is sent whole. Refusals, and a list endpoint's empty text in `msg`, go as they are.
  */
-function replyWriter(schemas: Schemas, path: string, env: string, app: FastifyInstance): Writer {
+function replyWriter(
+  schemas: Schemas,
+  path: string,
+  check: Config['checkReplies'],
+  app: FastifyInstance,
+): Writer {
   const listInMsg = schemas.msg !== undefined
   return (answer) => {
     const r = answer as { code?: unknown; msg?: unknown } | null
@@ -89,18 +91,24 @@ function replyWriter(schemas: Schemas, path: string, env: string, app: FastifyIn
     let write = writers.get(schemas)
     if (!write) writers.set(schemas, (write = compile(schemas)))
     let problem: string
+    if (check === 'off')
+      try {
+        return write(r)
+      } catch (error) {
+        // a reply its schemas cannot write still reaches the phone, as it is
+        app.log.error(`the reply of ${path} is not what its schemas write: ${(error as Error).message}`)
+        return undefined
+      }
     try {
       const text = write(r)
-      if (env === 'production') return text
       const whole = JSON.parse(JSON.stringify(r))
       if (isDeepStrictEqual(JSON.parse(text), whole)) return text
       problem = firstDifference(JSON.parse(text), whole)
     } catch (error) {
       problem = (error as Error).message
     }
-    // a reply the schemas cannot write still reaches the phone whole, outside tests
     problem = `the reply of ${path} is not what its schemas write: ${problem}`
-    if (env === 'test') throw new Error(problem)
+    if (check === 'fail') throw new Error(problem)
     app.log.error(problem)
     return undefined
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { handEndpoint, handWrite } from '../../contract'
+import type { Endpoint } from '../../contract'
 import { routes } from '../app/pages'
 import { fakeApp } from '../app/testing/fakeApp'
 import { commentManagementScreen } from '../listings/commentManagement'
@@ -10,8 +10,8 @@ import { bioEditorScreen, wechatEditorScreen } from '../personal/textEditors'
 import { request } from './request'
 import { writeGuard } from './writeGuard'
 
-const SAVE = handWrite<{ id: number; text?: string }>('api/test/save')
-const READ = handEndpoint<{ id: number }>('POST', 'api/test/read')
+const SAVE: Endpoint<{ id: number; text?: string }> = { method: 'POST', path: 'api/test/save', writes: true }
+const READ: Endpoint<{ id: number }> = { method: 'POST', path: 'api/test/read' }
 
 describe('the write guard', () => {
   const slow = () => {
