@@ -8,7 +8,7 @@ import websocket from '@fastify/websocket'
 import type { Config } from './config'
 import { scryptHasher, type PasswordHasher } from './core/password'
 import type { Db } from './db/schema'
-import { sessionOf } from './http/auth'
+import { SessionCache } from './http/sessions'
 import { Refusal } from './http/envelope'
 import { serveClient } from './http/client'
 import { answerErrors, clientErrorHandler, frameworkErrors } from './http/errors'
@@ -51,6 +51,8 @@ declare module 'fastify' {
     /** where uploads and thumbnails are kept; null = nowhere (no data folder) */
     pictureStorage: PictureStorage | null
     metrics: Metrics
+    /** the sessions this instance looked up lately, forgotten as they end on any instance */
+    sessions: SessionCache
     /** service views and browse records waiting for their batched write */
     views: ViewTally
     /** the instance is about to stop: readiness says so, so balancers send it nothing new */
@@ -142,6 +144,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('views', openViewTally(db, { onError: (e) => app.log.error(e, 'views not written yet') }))
   app.addHook('onClose', async () => app.views.close())
   app.decorate('passwords', options.passwords ?? scryptHasher)
+  app.decorate('sessions', SessionCache.open(db))
+  app.addHook('onClose', async () => app.sessions.close())
   let stopping = false
   app.decorate('stopServing', () => {
     stopping = true
@@ -194,7 +198,9 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
     const header = request.headers.token
     const token = Array.isArray(header) ? header[0] : header
     const fromQuery = (request.query as Record<string, unknown> | undefined)?.token
-    request.session = await sessionOf(db, token || (typeof fromQuery === 'string' ? fromQuery : undefined))
+    request.session = await app.sessions.sessionOf(
+      token || (typeof fromQuery === 'string' ? fromQuery : undefined),
+    )
     request.userId = request.session?.userId ?? null
   })
 
