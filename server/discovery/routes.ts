@@ -5,7 +5,7 @@ import { route } from '../http/route'
 import { fields, int } from '../http/schema'
 import { position } from '../http/position'
 import { fullUrl } from '../http/urls'
-import { allBanners, latestNotices, listServices, topCategories } from './repository'
+import { homeContent, listServices } from './repository'
 import { placeRoutes } from './places/routes'
 import { searchRoutes } from './search/routes'
 import { categoryRoutes } from './categories/routes'
@@ -22,11 +22,7 @@ export async function discoveryRoutes(app: FastifyInstance) {
   const { db } = app
 
   route(app, discovery.index, fields({}), async (request) => {
-    const [categories, banners, notices] = await Promise.all([
-      topCategories(db),
-      allBanners(db),
-      latestNotices(db),
-    ])
+    const { categories, banners, notices } = await homeContent(db)
     const at = (position: string) => {
       const b = banners.find((x) => x.position === position)
       return b ? banner(request, b) : null
