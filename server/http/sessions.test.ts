@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { ROLE_OPERATOR } from '../../contract/admin'
 import { LISTENER_NAME } from '../db/notices'
 import { build, testDialect, type TestServer } from '../testing/build'
-import { endSessions, hashToken, requireUser } from './auth'
+import { endSessions, requireUser } from './auth'
 
 const PASSWORD = 'tovrin2026'
 const PLAIN = { id: 21, mobile: '13800000020' }
@@ -94,7 +94,7 @@ describe('an instance’s copies', () => {
     const token = await s.tokenFor(PLAIN.id)
     const looking = s.app.sessions.sessionOf(token)
     // an end told while the lookup runs; its row goes later, unannounced
-    await s.app.sessions.ended(s.db, PLAIN.id, [hashToken(token)])
+    await s.app.sessions.ended(s.db, PLAIN.id)
     expect((await looking)?.userId).toBe(PLAIN.id)
     await s.db.deleteFrom('sessions').execute()
     expect(await me(s, token)).toBeNull()
