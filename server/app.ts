@@ -9,6 +9,7 @@ import type { Config } from './config'
 import { scryptHasher, type PasswordHasher } from './core/password'
 import type { Db } from './db/schema'
 import { SessionCache } from './http/sessions'
+import type { Session } from './http/auth'
 import { Refusal } from './http/envelope'
 import { serveClient } from './http/client'
 import { answerErrors, clientErrorHandler, frameworkErrors } from './http/errors'
@@ -192,16 +193,27 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   // in a row while its code and data are in the CPU's caches (the service list under load answered
   // about a tenth more requests a second, on SQLite and on PostgreSQL)
   app.addHook('onRequest', (_request, _reply, done) => void setImmediate(done))
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     // no answer is read as another type than it says (an upload as a page, say)
     reply.header('x-content-type-options', 'nosniff')
     const header = request.headers.token
-    const token = Array.isArray(header) ? header[0] : header
     const fromQuery = (request.query as Record<string, unknown> | undefined)?.token
-    request.session = await app.sessions.sessionOf(
-      token || (typeof fromQuery === 'string' ? fromQuery : undefined),
-    )
-    request.userId = request.session?.userId ?? null
+    const token =
+      (Array.isArray(header) ? header[0] : header) || (typeof fromQuery === 'string' ? fromQuery : undefined)
+    const served = (session: Session | null) => {
+      request.session = session
+      request.userId = session?.userId ?? null
+    }
+    // a visitor or a kept session goes on at once; only the others wait for the database
+    const known = app.sessions.known(token)
+    if (known !== undefined) {
+      served(known)
+      return done()
+    }
+    app.sessions.sessionOf(token).then((session) => {
+      served(session)
+      done()
+    }, done)
   })
 
   answerErrors(app)

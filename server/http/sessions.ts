@@ -110,14 +110,26 @@ export class SessionCache {
   }
 
   /** The live session of the token, or null. */
-  async sessionOf(token: string | undefined): Promise<Session | null> {
+  sessionOf(token: string | undefined): Promise<Session | null> {
+    const known = this.known(token)
+    return known === undefined ? this.read(hashToken(token!)) : Promise.resolve(known)
+  }
+
+  /**
+   * What is known of the token without asking the database: no session (null), its live copy, or
+   * undefined when only the database can tell. Lets a request with a kept session go on at once.
+   */
+  known(token: string | undefined): Session | null | undefined {
     if (!token || token.length > 200) return null
     const tokenHash = hashToken(token)
     const kept = this.kept.get(tokenHash)
-    if (kept) {
-      if (kept.until > Date.now() && !isOver(kept.session.expiretime)) return kept.session
-      this.forget(tokenHash, kept.session.userId)
-    }
+    if (!kept) return undefined
+    if (kept.until > Date.now() && !isOver(kept.session.expiretime)) return kept.session
+    this.forget(tokenHash, kept.session.userId)
+    return undefined
+  }
+
+  private async read(tokenHash: string): Promise<Session | null> {
     const ends = this.ends
     const row = await this.db
       .selectFrom('sessions')
