@@ -117,11 +117,28 @@ async function driveMixed(server: RunningServer, label: string, planFiles: strin
   return result
 }
 
-/** CPU seconds a process (and its children) has used so far, from /proc. */
+/**
+ * CPU seconds a process and the processes under it (the instances of a balancer, a chat relay) have
+ * used so far, from /proc; children that ended count through their parent's cutime and cstime.
+ */
 function cpuSeconds(pid: number): number {
-  const fields = readStat(pid)
+  let fields: string[]
+  try {
+    fields = readStat(pid)
+  } catch {
+    return 0
+  }
   // utime, stime, cutime, cstime in clock ticks (100 a second on Linux)
-  return fields.slice(11, 15).reduce((a, b) => a + Number(b), 0) / 100
+  const own = fields.slice(11, 15).reduce((a, b) => a + Number(b), 0) / 100
+  return own + childrenOf(pid).reduce((sum, child) => sum + cpuSeconds(child), 0)
+}
+
+function childrenOf(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number)
+  } catch {
+    return []
+  }
 }
 
 function readStat(pid: number): string[] {
@@ -130,8 +147,9 @@ function readStat(pid: number): string[] {
 }
 
 export interface MixedResult extends LoadResult {
-  /** Node's CPU per request in ms, when one instance was measured */
+  /** Node's CPU per request in ms, of every instance (and their balancer) */
   cpuMs?: number
+  instances?: number
 }
 
 export async function mixedTraffic(
@@ -163,12 +181,10 @@ export async function mixedTraffic(
                 { ...env, INSTANCES: String(count) },
                 { entry: 'bench/cluster.ts', readyLine: `all ${count} instances listening` },
               )
-        // the balancer's own pid says nothing of its instances' CPU
-        if (count > 1) server.pid = undefined
         try {
           if (!results.length) await openChats(server.url, plan)
           const label = count === 1 ? 'one PostgreSQL instance' : `${count} PostgreSQL instances, round robin`
-          results.push(await driveMixed(server, label, planFiles, options.seconds))
+          results.push({ ...(await driveMixed(server, label, planFiles, options.seconds)), instances: count })
         } finally {
           await server.stop()
         }
@@ -208,7 +224,9 @@ function writePlans(dir: string, plan: MixedPlan): string[] {
 }
 
 export const describeMixed = (r: MixedResult) =>
-  describeLoad(r) + (r.cpuMs === undefined ? '' : `, Node CPU ${r.cpuMs.toFixed(3)} ms a request`)
+  describeLoad(r) +
+  (r.instances && r.instances > 1 ? `, ${(perSecond(r) / r.instances).toFixed(0)} req/s an instance` : '') +
+  (r.cpuMs === undefined ? '' : `, Node CPU ${r.cpuMs.toFixed(3)} ms a request`)
 
 /** The mixed-traffic figures: 1 and 4 PostgreSQL instances (BENCH_MIXED_INSTANCES), and one SQLite. */
 export async function mixedFigures(): Promise<Figure[]> {

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { bubbles, lastBubble, mobileOf, send, serviceOfAnotherUser } from './chatSteps'
 import { DEMO_MOBILE, DEMO_PASSWORD, instancesForThisFile, loginAs, phone, screenshot } from './harness'
 
 // two instances on one PostgreSQL, live chat between them through Redis
 const [first, second] = instancesForThisFile(2)
+
+const route = (page: Page) => new URL(page.url()).hash.split('?')[0]
+/** the screen on top of the page stack */
+const top = (page: Page) => page.locator('.page:visible').last()
+
+/** What an instance answers the token for the profile: code 1, or a refusal. */
+async function profileAt(server: typeof first, token: string, userId: number) {
+  const res = await fetch(server.url + '/api/user/userInfo', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify({ user_id: userId }),
+  })
+  return res.json()
+}
 
 describe('two server instances', () => {
   it('A on one instance and B on the other chat live; each sees the other’s messages at once', async () => {
@@ -39,5 +54,25 @@ describe('two server instances', () => {
     await screenshot(b.page, 'instances-b')
     await a.context.close()
     await b.context.close()
+  })
+
+  it('a log-out on one instance ends the session on the other at once', async () => {
+    const { page, context } = await phone(first)
+    const userId = await loginAs(page, first, '13800000020', DEMO_PASSWORD)
+    await page.goto('/#/pages/tabbar/tab-4/tab-4')
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    // the other instance has served the session (and keeps it) before the log-out
+    expect((await profileAt(second, token, userId)).code).toBe(1)
+
+    await top(page).locator('[data-test=row-settings]').click()
+    await top(page).locator('[data-test=logout]').click()
+    await page.locator('.van-dialog__message', { hasText: '你确定退出登录?' }).waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => route(page)).toBe('#/pages/login/login')
+    expect(await profileAt(second, token, userId)).toEqual({ code: 0, msg: '请先登录' })
+    expect(await profileAt(first, token, userId)).toEqual({ code: 0, msg: '请先登录' })
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await screenshot(page, 'instances-logged-out')
+    await context.close()
   })
 })

@@ -8,7 +8,8 @@ import websocket from '@fastify/websocket'
 import type { Config } from './config'
 import { scryptHasher, type PasswordHasher } from './core/password'
 import type { Db } from './db/schema'
-import { sessionOf } from './http/auth'
+import { SessionCache } from './http/sessions'
+import type { Session } from './http/auth'
 import { Refusal } from './http/envelope'
 import { serveClient } from './http/client'
 import { answerErrors, clientErrorHandler, frameworkErrors } from './http/errors'
@@ -51,6 +52,8 @@ declare module 'fastify' {
     /** where uploads and thumbnails are kept; null = nowhere (no data folder) */
     pictureStorage: PictureStorage | null
     metrics: Metrics
+    /** the sessions this instance looked up lately, forgotten as they end on any instance */
+    sessions: SessionCache
     /** service views and browse records waiting for their batched write */
     views: ViewTally
     /** the instance is about to stop: readiness says so, so balancers send it nothing new */
@@ -142,6 +145,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('views', openViewTally(db, { onError: (e) => app.log.error(e, 'views not written yet') }))
   app.addHook('onClose', async () => app.views.close())
   app.decorate('passwords', options.passwords ?? scryptHasher)
+  app.decorate('sessions', SessionCache.open(db))
+  app.addHook('onClose', async () => app.sessions.close())
   let stopping = false
   app.decorate('stopServing', () => {
     stopping = true
@@ -188,14 +193,27 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   // in a row while its code and data are in the CPU's caches (the service list under load answered
   // about a tenth more requests a second, on SQLite and on PostgreSQL)
   app.addHook('onRequest', (_request, _reply, done) => void setImmediate(done))
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     // no answer is read as another type than it says (an upload as a page, say)
     reply.header('x-content-type-options', 'nosniff')
     const header = request.headers.token
-    const token = Array.isArray(header) ? header[0] : header
     const fromQuery = (request.query as Record<string, unknown> | undefined)?.token
-    request.session = await sessionOf(db, token || (typeof fromQuery === 'string' ? fromQuery : undefined))
-    request.userId = request.session?.userId ?? null
+    const token =
+      (Array.isArray(header) ? header[0] : header) || (typeof fromQuery === 'string' ? fromQuery : undefined)
+    const served = (session: Session | null) => {
+      request.session = session
+      request.userId = session?.userId ?? null
+    }
+    // a visitor or a kept session goes on at once; only the others wait for the database
+    const known = app.sessions.known(token)
+    if (known !== undefined) {
+      served(known)
+      return done()
+    }
+    app.sessions.sessionOf(token).then((session) => {
+      served(session)
+      done()
+    }, done)
   })
 
   answerErrors(app)

@@ -185,7 +185,20 @@ function openPostgres(url: string, max: number, prepare: boolean): Db {
   pool.on('error', (e) => lostConnection(e))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   poolOf.set(db, pool)
+  if (prepare) keepsState.add(pool)
   return db
+}
+
+/** Pools whose connections keep their own state (not behind a pooler that swaps them between queries). */
+const keepsState = new WeakSet<pg.Pool>()
+
+/**
+ * The PostgreSQL pool of the database when its connections reach the database itself, so that one
+ * can keep state (prepared statements, LISTEN); undefined for SQLite or behind such a pooler.
+ */
+export function postgresPool(db: Db): pg.Pool | undefined {
+  const pool = poolOf.get(db)
+  return pool && keepsState.has(pool) ? pool : undefined
 }
 
 /** How long a query waits for a connection of the pool, a new one included. */

@@ -179,6 +179,37 @@ export async function allBanners(db: Db) {
 
 export const NOTICE_LIMIT = 10
 
+/** How long the home's categories, banners and notices are served as read: edited by hand, rarely. */
+export const HOME_CONTENT_TTL_MS = 5000
+const homeContents = new WeakMap<Db, { at: number; content: Promise<HomeContent> }>()
+
+type HomeContent = Awaited<ReturnType<typeof readHomeContent>>
+
+async function readHomeContent(db: Db) {
+  const [categories, banners, notices] = await Promise.all([
+    topCategories(db),
+    allBanners(db),
+    latestNotices(db),
+  ])
+  return { categories, banners, notices }
+}
+
+/**
+ * What the home shows beside its lists, read at most once every few seconds: every phone that opens
+ * the app asks for it, and three queries a time cost more than the answer (a change made in the
+ * database shows within HOME_CONTENT_TTL_MS).
+ */
+export function homeContent(db: Db): Promise<HomeContent> {
+  const hit = homeContents.get(db)
+  if (hit && Date.now() - hit.at < HOME_CONTENT_TTL_MS) return hit.content
+  const content = readHomeContent(db)
+  homeContents.set(db, { at: Date.now(), content })
+  content.catch(() => {
+    if (homeContents.get(db)?.content === content) homeContents.delete(db)
+  })
+  return content
+}
+
 export async function latestNotices(db: Db) {
   return db
     .selectFrom('notices')

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { build } from '../testing/build'
+import { HOME_CONTENT_TTL_MS } from './repository'
 import { distanceKm } from '../../src/app/platform/geocoder'
 
 const HANDAN = { lat: 36.625849, lon: 114.53915 }
@@ -35,6 +36,23 @@ describe('api/index/index', () => {
     })
     for (const k of ['indexbanner1', 'indexbanner2', 'indexbanner3'])
       expect(d[k]).toMatchObject({ image: expect.any(String) })
+  })
+
+  afterEach(() => vi.useRealTimers())
+
+  it('shows a notice added in the database once the content read last is a few seconds old', async () => {
+    const server = await build()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const titles = async () =>
+      ((await server.get('api/index/index')).data.noticelist as { title: string }[]).map((n) => n.title)
+    const before = await titles()
+    await server.db
+      .insertInto('notices')
+      .values({ title: '新公告', content: '<p>新</p>', createtime: 4102444800 })
+      .execute()
+    expect(await titles()).toEqual(before)
+    vi.setSystemTime(Date.now() + HOME_CONTENT_TTL_MS)
+    expect((await titles())[0]).toBe('新公告')
   })
 
   it('is reachable with a doubled slash', async () => {

@@ -3,7 +3,7 @@ import { discovery, type BannerRecord } from '../../contract'
 import { ok, okList } from '../http/envelope'
 import { route } from '../http/route'
 import { fullUrl } from '../http/urls'
-import { allBanners, latestNotices, listServices, topCategories } from './repository'
+import { homeContent, listServices } from './repository'
 import { placeRoutes } from './places/routes'
 import { searchRoutes } from './search/routes'
 import { categoryRoutes } from './categories/routes'
@@ -20,11 +20,7 @@ export async function discoveryRoutes(app: FastifyInstance) {
   const { db } = app
 
   route(app, discovery.index, async (request) => {
-    const [categories, banners, notices] = await Promise.all([
-      topCategories(db),
-      allBanners(db),
-      latestNotices(db),
-    ])
+    const { categories, banners, notices } = await homeContent(db)
     const at = (position: string) => {
       const b = banners.find((x) => x.position === position)
       return b ? banner(request, b) : null

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/schema'
 import type { ChatHub } from '../messaging/hub'
+import type { SessionCache } from './sessions'
 import { now } from '../core/time'
 import { Refusal } from './envelope'
 import { LOGIN_REQUIRED_MSG } from '../../contract/moderation'
@@ -56,35 +57,36 @@ export async function userForToken(db: Db, token: string | undefined): Promise<n
   return (await sessionOf(db, token))?.userId ?? null
 }
 
+/** Where sessions end: the database (or its transaction), the chat sockets and the instances' copies. */
+export interface SessionEnds {
+  db: Db
+  chatHub: ChatHub
+  sessions: SessionCache
+}
+
 /**
  * Ends sessions of the user: all of them, or only the one of `token`. Every road that ends a session
- * (a new password, log-out, a new phone number) goes through here, so the chat sockets those sessions
- * opened close with them.
+ * (a new password, log-out, a new phone number, a ban) goes through here, so the chat sockets those
+ * sessions opened close with them and no instance serves them from its copies.
  */
-export async function endSessions(
-  app: { db: Db; chatHub: ChatHub },
-  userId: number,
-  token?: string,
-): Promise<void> {
+export async function endSessions(app: SessionEnds, userId: number, token?: string): Promise<void> {
   const tokenHash = token === undefined ? undefined : hashToken(token)
   let ending = app.db.deleteFrom('sessions').where('user_id', '=', userId)
   if (tokenHash !== undefined) ending = ending.where('token_hash', '=', tokenHash)
   await ending.execute()
+  await app.sessions.ended(app.db, userId)
   await app.chatHub.close(userId, tokenHash)
 }
 
 /** Ends every session of the user but the one of `token`, closing their chat sockets with them. */
-export async function endOtherSessions(
-  app: { db: Db; chatHub: ChatHub },
-  userId: number,
-  token: string,
-): Promise<void> {
+export async function endOtherSessions(app: SessionEnds, userId: number, token: string): Promise<void> {
   const ended = await app.db
     .deleteFrom('sessions')
     .where('user_id', '=', userId)
     .where('token_hash', '!=', hashToken(token))
     .returning('token_hash')
     .execute()
+  if (ended.length) await app.sessions.ended(app.db, userId)
   for (const { token_hash } of ended) await app.chatHub.close(userId, token_hash)
 }
 

@@ -4,7 +4,7 @@
 // account, so neither two instances nor two taps at once can both pass the last free place.
 import { ROOM_ONE_TO_ONE } from '../../contract'
 import type { AccountLimits, LimitSettings } from '../config'
-import type { Tx } from '../db/schema'
+import type { Db, Tx } from '../db/schema'
 import { serializeOn } from '../db/locks'
 import { Refusal } from '../http/envelope'
 import { waitText } from './wait'
@@ -126,8 +126,8 @@ async function newestTimes(tx: Tx, act: LimitedAct, userId: number, since: numbe
 }
 
 /** Whether the peer ever wrote to the sender, in a room either of them opened: then they are no strangers. */
-export async function peerHasWritten(tx: Tx, senderId: number, peerId: number): Promise<boolean> {
-  const row = await tx
+export async function peerHasWritten(db: Db | Tx, senderId: number, peerId: number): Promise<boolean> {
+  const row = await db
     .selectFrom('chat_messages')
     .select('id')
     .where('sender_id', '=', peerId)

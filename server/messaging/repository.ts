@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import {
   CUSTOMER_SERVICE_ID,
   HISTORY_PAGE_SIZE,
@@ -132,25 +132,28 @@ export async function roomHistory(
 /** Marks everything in the rooms read by the user, up to their newest message; a mark never goes back. */
 export async function markRead(db: Db, userId: number, roomIds: number[]): Promise<void> {
   if (!roomIds.length) return
-  const latest = await db
-    .selectFrom('chat_messages')
-    .select(['room_id', (eb) => eb.fn.max('id').as('last')])
-    .where('room_id', 'in', roomIds)
-    .groupBy('room_id')
+  // each room's latest message, read and marked in one statement; a mark never moves back
+  await db
+    .insertInto('chat_reads')
+    .columns(['user_id', 'room_id', 'last_read_id'])
+    .expression(
+      db
+        .selectFrom('chat_messages')
+        .select([
+          sql<number>`cast(${userId} as integer)`.as('user_id'),
+          'room_id',
+          (eb) => eb.fn.max('id').as('last_read_id'),
+        ])
+        .where('room_id', 'in', roomIds)
+        .groupBy('room_id'),
+    )
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'room_id'])
+        .doUpdateSet({ last_read_id: (eb) => eb.ref('excluded.last_read_id') })
+        .whereRef('chat_reads.last_read_id', '<', 'excluded.last_read_id'),
+    )
     .execute()
-  for (const { room_id, last } of latest) {
-    const mark = Number(last)
-    await db
-      .insertInto('chat_reads')
-      .values({ user_id: userId, room_id, last_read_id: mark })
-      .onConflict((oc) =>
-        oc
-          .columns(['user_id', 'room_id'])
-          .doUpdateSet({ last_read_id: mark })
-          .where('chat_reads.last_read_id', '<', mark),
-      )
-      .execute()
-  }
 }
 
 /** Per room, the other party's messages after the user's read mark. */

@@ -124,33 +124,36 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
       room = await openRoom(db, userId, customId, kind, time)
     }
     const roomId = room.id
-    const id = await db
-      .transaction()
-      .execute(async (tx) => {
-        // a message to someone who never wrote back counts against the sender's hourly limit
-        if (
-          kind === ROOM_ONE_TO_ONE &&
-          !(await peerHasWritten(tx, actor, actor === userId ? customId : userId))
-        )
-          await checkAccountLimit(tx, 'strangerMessage', actor, time, app.config.limits.account)
-        return addMessage(tx, roomId, {
-          userId,
-          customId,
-          kind,
-          senderId: actor,
-          msgType,
-          content,
-          isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
-          time,
-          clientId: repeatOf,
-        })
+    const store = (q: typeof db) =>
+      addMessage(q, roomId, {
+        userId,
+        customId,
+        kind,
+        senderId: actor,
+        msgType,
+        content,
+        isRead: Number(request.input.is_read ?? 0) ? 1 : 0,
+        time,
+        clientId: repeatOf,
       })
-      .catch(async (error: unknown) => {
-        // the same message sent twice at once: the unique client id let one in
-        const first = await storedByClientId(db, actor, repeatOf)
-        if (first !== undefined) return first
-        throw error
-      })
+    // a message to someone who never wrote back counts against the sender's hourly limit; one to
+    // someone who did is a single insert that needs no transaction (a peer who wrote stays so)
+    const limited =
+      kind === ROOM_ONE_TO_ONE && !(await peerHasWritten(db, actor, actor === userId ? customId : userId))
+    const id = await (
+      kind === ROOM_ONE_TO_ONE && !limited
+        ? store(db)
+        : db.transaction().execute(async (tx) => {
+            if (limited)
+              await checkAccountLimit(tx, 'strangerMessage', actor, time, app.config.limits.account)
+            return store(tx)
+          })
+    ).catch(async (error: unknown) => {
+      // the same message sent twice at once: the unique client id let one in
+      const first = await storedByClientId(db, actor, repeatOf)
+      if (first !== undefined) return first
+      throw error
+    })
     // not waited for: a Redis that is away must not hold up the stored message's answer
     if (kind === ROOM_CUSTOMER_SERVICE) void tellInbox(app.chatHub, 'message', room.id)
     void pushChatMessage(app, { to: actor === userId ? customId : userId, from: actor, msgType, content })

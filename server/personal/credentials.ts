@@ -6,15 +6,13 @@ import { checkCode, consumeCode } from '../accounts/codes'
 import { ALREADY_REGISTERED, BAD_MOBILE, BAD_PASSWORD, TOO_MANY_FAILURES } from '../accounts/texts'
 import { replacePasswordHash } from '../accounts/users'
 import type { PasswordHasher } from '../core/password'
-import type { Db } from '../db/schema'
 import { isUniqueViolation } from '../db/errors'
-import type { ChatHub } from '../messaging/hub'
-import { endOtherSessions, endSessions } from '../http/auth'
+import { endOtherSessions, endSessions, type SessionEnds } from '../http/auth'
 import { now } from '../core/time'
 import { Refusal } from '../http/envelope'
 import { mobileOwner, profileUser, setMobile } from './repository'
 
-type App = { db: Db; chatHub: ChatHub; passwords: PasswordHasher }
+type App = SessionEnds & { passwords: PasswordHasher }
 
 export const OLD_PASSWORD_WRONG = '旧密码错误'
 export const PRE_MOBILE_WRONG = '原手机号不正确'
@@ -73,8 +71,10 @@ export async function changeMobile(
     await db.transaction().execute(async (tx) => {
       await consumeCode(tx, codeId)
       await setMobile(tx, userId, given.mobile)
-      await endSessions({ db: tx, chatHub: app.chatHub }, userId)
+      await endSessions({ db: tx, chatHub: app.chatHub, sessions: app.sessions }, userId)
     })
+    // told in the transaction; once it committed, every instance is waited for
+    await app.sessions.ended(db, userId)
   } catch (e) {
     // a number taken between the check and the change
     if (isUniqueViolation(e)) throw new Refusal(ALREADY_REGISTERED)

@@ -21,24 +21,24 @@ export async function pushTo(
   app: FastifyInstance,
   userId: number,
   kind: PushKind,
-  title: string,
+  title: string | (() => Promise<string>),
   body: string,
 ): Promise<PushOutcome[]> {
   const { db } = app
   const provider = app.providers.push
-  if (!kindIsOn(await switchesOf(db, userId), kind)) return []
-  const devices = await devicesOf(db, userId)
+  // most users have no device to push to: asked first, the rest is read only for those who have
+  const devices = (await devicesOf(db, userId)).filter((d) => provider.takes(d.platform as PushPlatform))
+  if (!devices.length || !kindIsOn(await switchesOf(db, userId), kind)) return []
+  const heading = typeof title === 'string' ? title : await title()
   return Promise.all(
-    devices
-      .filter((d) => provider.takes(d.platform as PushPlatform))
-      .map(async (d) => {
-        const outcome = await provider
-          .send(d.platform as PushPlatform, d.token, { kind, title, body: shortened(body) })
-          .catch((): PushOutcome => 'failed')
-        if (outcome === 'gone') await dropGoneDevice(db, d.id, d.seen_at)
-        else if (outcome === 'failed') app.log.warn({ platform: d.platform, device: d.id }, 'push not sent')
-        return outcome
-      }),
+    devices.map(async (d) => {
+      const outcome = await provider
+        .send(d.platform as PushPlatform, d.token, { kind, title: heading, body: shortened(body) })
+        .catch((): PushOutcome => 'failed')
+      if (outcome === 'gone') await dropGoneDevice(db, d.id, d.seen_at)
+      else if (outcome === 'failed') app.log.warn({ platform: d.platform, device: d.id }, 'push not sent')
+      return outcome
+    }),
   )
 }
 
@@ -58,13 +58,11 @@ export async function pushChatMessage(
 ): Promise<void> {
   try {
     if (await online(app, message.to)) return
-    const sender = await app.db
-      .selectFrom('users')
-      .select('nickname')
-      .where('id', '=', message.from)
-      .executeTakeFirst()
+    const sender = async () =>
+      (await app.db.selectFrom('users').select('nickname').where('id', '=', message.from).executeTakeFirst())
+        ?.nickname || '新消息'
     const body = message.msgType === MSG_PICTURE ? '[图片]' : message.content
-    await pushTo(app, message.to, 'chat', sender?.nickname || '新消息', body)
+    await pushTo(app, message.to, 'chat', sender, body)
   } catch (err) {
     app.log.warn({ err: (err as Error).message }, 'chat push failed')
   }
