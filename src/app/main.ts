@@ -14,7 +14,7 @@ import { createPlatform, mirrorAddress } from './platform'
 import { isBuilt } from './screens'
 import { loadSettings } from './settings'
 import { NAVIGATOR_KEY } from './useScreen'
-import { startHome } from '../discovery/homeStart'
+import { startHome, startUnderLink } from '../discovery/homeStart'
 
 async function start() {
   const settings = loadSettings()
@@ -51,14 +51,13 @@ async function start() {
     timers: platform.timers,
   }
 
-  // the home tab shows after the splash and under a linked page, but not when another tab is linked
+  // the home tab shows after the splash; under a linked page it is drawn once the user goes back to
+  // it, and not at all when another tab is linked
   const linked = platform.native ? null : parseLocation(location.hash)
-  const otherTab =
-    linked &&
-    linked.route !== routes.home &&
-    isBuilt(linked.route) &&
-    pageTable.find((p) => p.route === linked.route)?.tab
-  if (!otherTab) startHome(app)
+  const linkedTab = linked && isBuilt(linked.route) && pageTable.find((p) => p.route === linked.route)?.tab
+  const linkedPage = linked && linked.route !== routes.splash && isBuilt(linked.route) && !linkedTab
+  if (linkedPage) startUnderLink(app)
+  else if (!linkedTab || linked.route === routes.home) startHome(app)
   createApp(App, { navigator }).provide(APP_KEY, app).provide(NAVIGATOR_KEY, navigator).mount('#app')
   trackPresses(document.getElementById('app')!)
   void registerPush(app, false)
