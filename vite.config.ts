@@ -1,5 +1,6 @@
 import { cpSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { flatImports } from './scripts/flatImports'
 import { subsetIconCss } from './scripts/iconFont'
 import { precompress } from './scripts/precompress'
 import { BUILD_TARGET, webViewSyntaxCheck } from './scripts/webViews'
@@ -63,6 +64,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     localIconFont(),
     shipStatic(),
+    flatImports(),
     webViewSyntaxCheck(),
   ],
   publicDir: false,
