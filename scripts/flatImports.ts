@@ -52,7 +52,8 @@ export function flatImports(): Plugin {
         if (chunk.type !== 'chunk' || !chunk.isDynamicEntry) continue
         const more = transitiveImports(chunks, chunk.fileName)
         if (!more.length) continue
-        chunk.code += '\n' + more.map((f) => `import${JSON.stringify(specifier(chunk.fileName, f))};`).join('')
+        chunk.code +=
+          '\n' + more.map((f) => `import${JSON.stringify(specifier(chunk.fileName, f))};`).join('')
       }
     },
   }

@@ -30,7 +30,11 @@ describe("the home's head start", () => {
   )
 
   it.each([
-    ['granted', { lat: 34.75, lon: 113.62, city: '郑州市' }, { wzlat: 34.75, wzlon: 113.62, citys: '郑州市' }],
+    [
+      'granted',
+      { lat: 34.75, lon: 113.62, city: '郑州市' },
+      { wzlat: 34.75, wzlon: 113.62, citys: '郑州市' },
+    ],
     ['refused', null, { wzlat: 36.625849, wzlon: 114.53915, citys: '' }],
   ])(
     'under a linked page the position is stored at once (%s) and the index waits for the home',
