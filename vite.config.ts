@@ -40,6 +40,29 @@ export function localIconFont(): Plugin {
   }
 }
 
+// index.html names the chunk of the table of screen loaders, which a page opened from a link needs
+// before anything else.
+function nameScreenLoaders(): Plugin {
+  let base = '/'
+  return {
+    name: 'tovrin-screen-loaders',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const table = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/screenLoaders.ts'),
+        )
+        if (!table) throw new Error('no chunk holds src/app/screenLoaders.ts')
+        return html.replace('%SCREEN_LOADERS%', base + table.fileName)
+      },
+    },
+  }
+}
+
 // The app's pictures ship inside the build under /static, so the phone build has them offline; then
 // every file that compresses gets its compressed copies beside it.
 function shipStatic(): Plugin {
@@ -64,6 +87,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     localIconFont(),
     shipStatic(),
+    nameScreenLoaders(),
     flatImports(),
     webViewSyntaxCheck(),
   ],

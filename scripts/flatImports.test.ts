@@ -25,7 +25,7 @@ describe('flat imports of lazily loaded chunks', () => {
 
   it('adds them at the end of a lazily loaded chunk only', () => {
     const b = bundle()
-    const plugin = flatImports() as { generateBundle: (o: unknown, b: unknown) => void }
+    const plugin = flatImports() as unknown as { generateBundle: (o: unknown, b: unknown) => void }
     plugin.generateBundle({}, b)
     expect(b['assets/Screen.js'].code).toBe('export default 1;\nimport"./base.js";')
     expect(b['assets/popup.js'].code).toBe('export default 1;')

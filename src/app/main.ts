@@ -9,14 +9,18 @@ import { registerPush } from '../common/pushRegistration'
 import { APP_KEY } from './context'
 import { Navigator } from './navigator/navigator'
 import { formatLocation, parseLocation } from './navigator/routes'
-import { pageTable, routes } from './pages'
-import { createPlatform, mirrorAddress } from './platform'
-import { isBuilt } from './screens'
+import { pageTable, routes, type Route } from './pages'
+import { createPlatform, inPhoneShell, mirrorAddress } from './platform'
+import { isBuilt, screens } from './screens'
 import { loadSettings } from './settings'
 import { NAVIGATOR_KEY } from './useScreen'
+import { preload } from './lazy'
 import { startHome, startUnderLink } from '../discovery/homeStart'
 
 async function start() {
+  // a linked page's script is asked for first, while the app starts
+  const linkedAtStart = inPhoneShell() ? null : parseLocation(location.hash)
+  if (linkedAtStart && isBuilt(linkedAtStart.route)) preload(screens[linkedAtStart.route as Route])
   const settings = loadSettings()
   const platform = await createPlatform(settings)
   // launch hook: the IM connection, loaded only where it is configured
