@@ -41,7 +41,7 @@ export function localIconFont(): Plugin {
 }
 
 // index.html names the chunk of the table of screen loaders, which a page opened from a link needs
-// before anything else.
+// before anything else, and the file of the icons beyond the home's.
 function nameScreenLoaders(): Plugin {
   let base = '/'
   return {
@@ -57,7 +57,12 @@ function nameScreenLoaders(): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/screenLoaders.ts'),
         )
         if (!table) throw new Error('no chunk holds src/app/screenLoaders.ts')
-        return html.replace('%SCREEN_LOADERS%', base + table.fileName)
+        const icons = Object.values(ctx.bundle ?? {}).find(
+          (a) => a.type === 'asset' && /vant-icon-more-[\w-]+\.woff2$/.test(a.fileName),
+        )
+        return html
+          .replace('%SCREEN_LOADERS%', base + table.fileName)
+          .replace('%MORE_ICONS%', icons ? base + icons.fileName : '')
       },
     },
   }
@@ -93,8 +98,10 @@ export default defineConfig({
   ],
   publicDir: false,
   build: {
-    // no list of every screen's chunks in the entry: a screen's chunk fetches what it imports itself
-    modulePreload: false,
+    // a screen's chunks are asked for together with its styles, not after them: the lists live in
+    // the table of screen loaders (src/app/screenLoaders.ts), not in the entry; the browsers the app
+    // runs in know modulepreload or fall back to preload, so no polyfill
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     target: BUILD_TARGET, // the icons off the first screen stay a file of their own, however small
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
