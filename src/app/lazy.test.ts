@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { h, type Component } from 'vue'
 import { laterScreens, lazy, preload } from './lazy'
 
-const Screen = defineComponent({ setup: () => () => h('p', '页面') })
+const Screen = () => h('p', '页面')
 // what import() gives: a module whose default export is the screen
 const module = () => ({ [Symbol.toStringTag]: 'Module', default: Screen })
-const drawn = (component: object) => mount(defineComponent({ setup: () => () => h(component) }))
+const drawn = (component: Component) => mount(() => h(component))
 
 describe('lazily loaded screens', () => {
   it('loads a screen once whether preloaded, drawn or both, and again after a failed load', async () => {
