@@ -1,5 +1,6 @@
 import { cpSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { flatImports } from './scripts/flatImports'
 import { subsetIconCss } from './scripts/iconFont'
 import { precompress } from './scripts/precompress'
 import { BUILD_TARGET, webViewSyntaxCheck } from './scripts/webViews'
@@ -39,6 +40,34 @@ export function localIconFont(): Plugin {
   }
 }
 
+// index.html names the chunk of the table of screen loaders, which a page opened from a link needs
+// before anything else, and the file of the icons beyond the home's.
+function nameScreenLoaders(): Plugin {
+  let base = '/'
+  return {
+    name: 'tovrin-screen-loaders',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const table = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/screenLoaders.ts'),
+        )
+        if (!table) throw new Error('no chunk holds src/app/screenLoaders.ts')
+        const icons = Object.values(ctx.bundle ?? {}).find(
+          (a) => a.type === 'asset' && /vant-icon-more-[\w-]+\.woff2$/.test(a.fileName),
+        )
+        return html
+          .replace('%SCREEN_LOADERS%', base + table.fileName)
+          .replace('%MORE_ICONS%', icons ? base + icons.fileName : '')
+      },
+    },
+  }
+}
+
 // The app's pictures ship inside the build under /static, so the phone build has them offline; then
 // every file that compresses gets its compressed copies beside it.
 function shipStatic(): Plugin {
@@ -63,12 +92,16 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     localIconFont(),
     shipStatic(),
+    nameScreenLoaders(),
+    flatImports(),
     webViewSyntaxCheck(),
   ],
   publicDir: false,
   build: {
-    // no list of every screen's chunks in the entry: a screen's chunk fetches what it imports itself
-    modulePreload: false,
+    // a screen's chunks are asked for together with its styles, not after them: the lists live in
+    // the table of screen loaders (src/app/screenLoaders.ts), not in the entry; the browsers the app
+    // runs in know modulepreload or fall back to preload, so no polyfill
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     target: BUILD_TARGET, // the icons off the first screen stay a file of their own, however small
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),

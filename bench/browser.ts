@@ -27,6 +27,8 @@ export interface FirstScreen {
   homeRendered: number
   /** JS and CSS gzipped, requested before the home's content (carousel, grid, first card) was drawn */
   contentGzipped: number
+  /** the JS and CSS files behind contentGzipped */
+  contentFiles: { url: string; gzipped: number; wire: number }[]
   /** layout shift summed over the start-up, splash included, until a second after the content */
   cls: number
 }
@@ -148,6 +150,7 @@ export async function measureFirstScreen(
       firstCard: marks.card,
       homeRendered: marks.home,
       contentGzipped: contentFiles.reduce((n, f) => n + f.gzipped, 0),
+      contentFiles,
       cls,
     }
   } finally {

@@ -1,5 +1,6 @@
 // What each screen costs a phone that opens it first: the entry with its stylesheet plus the screen's
-// chunk and every chunk that one imports, gzipped, read from the build's manifest.
+// chunk and every chunk that one imports (and the table of loaders it is reached through), gzipped,
+// read from the build's manifest.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -41,6 +42,10 @@ export function routeWeights(dist: string): RouteWeight[] {
   return screens
     .map((key) => {
       const files = closure(key, closure(entryKey))
+      // a screen the entry reaches through a table of loaders needs that table's chunk first
+      const entryLoads = manifest[entryKey].dynamicImports ?? []
+      for (const table of entryLoads)
+        if (manifest[table]?.dynamicImports?.includes(key) && !entryLoads.includes(key)) closure(table, files)
       const screen = (manifest[key].src ?? key).replace(/^src\//, '')
       return { screen, gzipped: [...files].reduce((n, f) => n + gz(f), 0) }
     })

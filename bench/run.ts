@@ -57,6 +57,12 @@ async function main() {
         `${(run.firstCard / 1000).toFixed(2)} s after navigation (splash skipped at once); JS+CSS until ` +
         `the home's content shows ${kb(run.contentGzipped)} gzipped; layout shift ${run.cls.toFixed(3)}`,
     )
+  const before = new Set(first.files.map((f) => f.url))
+  const later = first.contentFiles.filter((f) => !before.has(f.url))
+  if (later.length)
+    console.log(
+      `  then, until the home's content shows: ${later.map((f) => `${f.url} ${kb(f.gzipped)}`).join(', ')}`,
+    )
   const routes = routeWeights(DIST)
   console.log('JS+CSS gzipped a screen opened first needs (entry included):')
   for (const r of routes) console.log(`  ${r.screen}: ${kb(r.gzipped)}`)

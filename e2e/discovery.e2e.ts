@@ -29,7 +29,7 @@ describe('discovery', () => {
     await page.locator('[data-test=city]').click()
     await expect.poll(() => page.locator('[data-test=current-city]').textContent()).toContain('邯郸')
     await page.locator('[data-test=open-city]').first().waitFor()
-    await expect.poll(() => page.locator('.van-index-bar__index').allTextContents()).toEqual(['H', 'S', 'Z'])
+    await expect.poll(() => page.locator('.index-bar-index').allTextContents()).toEqual(['H', 'S', 'Z'])
     await screenshot(page, 'city-select')
 
     await page.locator('[data-test=city-search] input').fill('hd')

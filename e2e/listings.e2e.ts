@@ -71,7 +71,7 @@ describe('shops and favourites', () => {
     await open(page, 'pages/tabbar/tab-1/tab-1')
     // the carousel's shop banner: tap it once it has slid into view
     const shopBanner = page
-      .locator('.van-swipe-item', { has: page.locator('img[src$="/banner/2.svg"]') })
+      .locator('.slide-strip-item', { has: page.locator('img[src$="/banner/2.svg"]') })
       .first()
     await shopBanner.waitFor()
     const carousel = page.locator('.home-banners')

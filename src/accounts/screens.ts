@@ -1,15 +1,17 @@
 import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
-import { lazy } from '../app/lazy'
+import { laterScreens } from '../app/lazy'
 
-// route → screen; lazily loaded so each screen is its own chunk
+const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.accounts))
+
+// route → screen; each screen is its own chunk, loaded through the table in laterScreens.ts
 export const accountsScreens: ScreenTable = {
-  [routes.login]: lazy(() => import('./LoginScreen.vue')),
-  [routes.codeLogin]: lazy(() => import('./CodeLoginScreen.vue')),
-  [routes.register]: lazy(() => import('./RegisterScreen.vue')),
-  [routes.resetPassword]: lazy(() => import('./ResetPasswordScreen.vue')),
-  [routes.bindPhone]: lazy(() => import('./BindPhoneScreen.vue')),
-  [routes.userAgreement]: lazy(() => import('./UserAgreementScreen.vue')),
-  [routes.privacy]: lazy(() => import('./PrivacyScreen.vue')),
-  [routes.disclaimer]: lazy(() => import('./DisclaimerScreen.vue')),
+  [routes.login]: later('login'),
+  [routes.codeLogin]: later('codeLogin'),
+  [routes.register]: later('register'),
+  [routes.resetPassword]: later('resetPassword'),
+  [routes.bindPhone]: later('bindPhone'),
+  [routes.userAgreement]: later('userAgreement'),
+  [routes.privacy]: later('privacy'),
+  [routes.disclaimer]: later('disclaimer'),
 }

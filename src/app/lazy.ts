@@ -1,8 +1,32 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
+const loaders = new WeakMap<Component, () => Promise<unknown>>()
+
 /** A screen loaded on first opening, in its own chunk. */
 export function lazy(load: () => Promise<{ default: Component }>): Component {
-  return defineAsyncComponent(load)
+  let loading: Promise<{ default: Component }> | null = null
+  const once = () =>
+    (loading ??= load().catch((e) => {
+      loading = null
+      throw e
+    }))
+  const component = defineAsyncComponent(once)
+  loaders.set(component, once)
+  return component
+}
+
+/** Starts loading a lazy screen before it is drawn (a linked page, while the app starts). */
+export function preload(component: Component | undefined): void {
+  const load = component && loaders.get(component)
+  if (load) load().catch(() => {})
+}
+
+/** A subsystem's screens, each in its own chunk, loaded through its table of loaders (see
+ * screenLoaders.ts). */
+export function laterScreens<K extends string>(
+  load: () => Promise<Record<K, () => Promise<{ default: Component }>>>,
+): (name: K) => Component {
+  return (name) => lazy(() => load().then((table) => table[name]()))
 }
 
 /**

@@ -9,14 +9,18 @@ import { registerPush } from '../common/pushRegistration'
 import { APP_KEY } from './context'
 import { Navigator } from './navigator/navigator'
 import { formatLocation, parseLocation } from './navigator/routes'
-import { pageTable, routes } from './pages'
-import { createPlatform, mirrorAddress } from './platform'
-import { isBuilt } from './screens'
+import { pageTable, routes, type Route } from './pages'
+import { createPlatform, inPhoneShell, mirrorAddress } from './platform'
+import { isBuilt, screens } from './screens'
 import { loadSettings } from './settings'
 import { NAVIGATOR_KEY } from './useScreen'
-import { startHome } from '../discovery/homeStart'
+import { preload } from './lazy'
+import { startHome, startUnderLink } from '../discovery/homeStart'
 
 async function start() {
+  // a linked page's script is asked for first, while the app starts
+  const linkedAtStart = inPhoneShell() ? null : parseLocation(location.hash)
+  if (linkedAtStart && isBuilt(linkedAtStart.route)) preload(screens[linkedAtStart.route as Route])
   const settings = loadSettings()
   const platform = await createPlatform(settings)
   // launch hook: the IM connection, loaded only where it is configured
@@ -51,14 +55,13 @@ async function start() {
     timers: platform.timers,
   }
 
-  // the home tab shows after the splash and under a linked page, but not when another tab is linked
+  // the home tab shows after the splash; under a linked page it is drawn once the user goes back to
+  // it, and not at all when another tab is linked
   const linked = platform.native ? null : parseLocation(location.hash)
-  const otherTab =
-    linked &&
-    linked.route !== routes.home &&
-    isBuilt(linked.route) &&
-    pageTable.find((p) => p.route === linked.route)?.tab
-  if (!otherTab) startHome(app)
+  const linkedTab = linked && isBuilt(linked.route) && pageTable.find((p) => p.route === linked.route)?.tab
+  const linkedPage = linked && linked.route !== routes.splash && isBuilt(linked.route) && !linkedTab
+  if (linkedPage) startUnderLink(app)
+  else if (!linkedTab || linked.route === routes.home) startHome(app)
   createApp(App, { navigator }).provide(APP_KEY, app).provide(NAVIGATOR_KEY, navigator).mount('#app')
   trackPresses(document.getElementById('app')!)
   void registerPush(app, false)

@@ -1,6 +1,8 @@
 // The device's push token goes to the server at login (and at each start of a logged-in app, which
 // keeps it fresh), and is withdrawn at log-out, so a phone never shows another user's news.
-import { isOk, push, PUSH_PLATFORMS, type PushPlatform } from '../../contract'
+// from their own files: the whole endpoint table would come into the first screen's script with them
+import { isOk } from '../../contract/endpoint'
+import { push, PUSH_PLATFORMS, type PushPlatform } from '../../contract/push'
 import type { AppContext } from '../app/context'
 import { request } from './request'
 import { sessionToken } from './session'

@@ -11,7 +11,7 @@ import { request } from '../common/request'
 import { currentUserId } from '../common/session'
 import type { ListPhase } from '../common/pagedList'
 import type { LocatedPosition } from '../app/platform/types'
-import { takeHomeStart } from './homeStart'
+import { storePosition, takeHomeStart } from './homeStart'
 
 export const ARROW_UP = '/static/home/up.svg'
 export const ARROW_DOWN = '/static/home/down.svg'
@@ -130,10 +130,8 @@ export function homeFeedScreen(app: AppContext) {
       state.addressi = p.city
       state.lat = p.lat
       state.lon = p.lon
-      app.storage.set('citys', p.city)
     }
-    app.storage.set('wzlat', state.lat)
-    app.storage.set('wzlon', state.lon)
+    storePosition(app, p)
     await catelist(asked)
   }
 

@@ -1,6 +1,5 @@
-// Discovery's screens other than the home tab, each in its own chunk. This table is itself loaded
-// on first need, so the entry carries one dynamic import for all of them instead of one each with
-// its list of files.
+// The loaders of discovery's screens other than the home tab, in one chunk with the other
+// subsystems' (app/screenLoaders.ts).
 export const laterScreens = {
   citySelect: () => import('./CitySelectScreen.vue'),
   search: () => import('./SearchScreen.vue'),

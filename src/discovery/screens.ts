@@ -1,11 +1,9 @@
 import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
-import { lazy } from '../app/lazy'
+import { laterScreens } from '../app/lazy'
 import HomeScreen from './HomeScreen.vue'
-import type { laterScreens } from './laterScreens'
 
-const later = (name: keyof typeof laterScreens) =>
-  lazy(() => import('./laterScreens').then((m) => m.laterScreens[name]()))
+const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.discovery))
 
 // The home tab renders right after the splash, so it ships in the entry chunk.
 export const discoveryScreens: ScreenTable = {

@@ -1,19 +1,21 @@
 import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
-import { lazy } from '../app/lazy'
+import { laterScreens } from '../app/lazy'
 
-// route → screen; lazily loaded so each screen is its own chunk
+const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.listings))
+
+// route → screen; each screen is its own chunk, loaded through the table in laterScreens.ts
 export const listingsScreens: ScreenTable = {
-  [routes.serviceDetail]: lazy(() => import('./ServiceDetailScreen.vue')),
-  [routes.shopDetail]: lazy(() => import('./ShopDetailScreen.vue')),
-  [routes.userPage]: lazy(() => import('./UserPageScreen.vue')),
-  [routes.publishedList]: lazy(() => import('./PublishedListScreen.vue')),
-  [routes.fans]: lazy(() => import('./FansScreen.vue')),
-  [routes.follows]: lazy(() => import('./FollowsScreen.vue')),
-  [routes.commentManagement]: lazy(() => import('./CommentManagementScreen.vue')),
-  [routes.serviceComments]: lazy(() => import('./ServiceCommentsScreen.vue')),
-  [routes.shopComments]: lazy(() => import('./ShopCommentsScreen.vue')),
-  [routes.favourites]: lazy(() => import('./FavouritesScreen.vue')),
-  [routes.collectedServices]: lazy(() => import('./CollectedServicesScreen.vue')),
-  [routes.browseHistory]: lazy(() => import('./BrowseHistoryScreen.vue')),
+  [routes.serviceDetail]: later('serviceDetail'),
+  [routes.shopDetail]: later('shopDetail'),
+  [routes.userPage]: later('userPage'),
+  [routes.publishedList]: later('publishedList'),
+  [routes.fans]: later('fans'),
+  [routes.follows]: later('follows'),
+  [routes.commentManagement]: later('commentManagement'),
+  [routes.serviceComments]: later('serviceComments'),
+  [routes.shopComments]: later('shopComments'),
+  [routes.favourites]: later('favourites'),
+  [routes.collectedServices]: later('collectedServices'),
+  [routes.browseHistory]: later('browseHistory'),
 }

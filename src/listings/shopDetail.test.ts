@@ -73,6 +73,7 @@ describe('shop detail: loading', () => {
     expect(s.state.num.collect_num).toBe(7)
     expect(s.state.commenlist).toEqual([comment(1)])
     expect(s.state.baak).toBe('')
+    expect(s.state.answered).toBe(true)
   })
 
   it('keeps a recruitment text holding &, = and ? whole, and sends no user when logged out', async () => {
@@ -255,6 +256,8 @@ describe('shop detail: WeChat, comments and the action bar', () => {
     await settle()
     expect(fake.toasts).toEqual(['该店铺尚未通过认证，暂不能查看'])
     expect(s.state.user).toEqual(shopDetailScreen(fakeApp().app).state.user)
+    // the page's parts are drawn, empty, as they were before the reply
+    expect(s.state.answered).toBe(true)
   })
 
   it('keeps the panel open on a refused comment', async () => {

@@ -49,6 +49,8 @@ export function shopDetailScreen(app: AppContext) {
     resh: PANEL_CLOSED,
     showa: false,
     show: false,
+    /** the shop's first reply came, whatever it said: its parts are drawn from then on, at once */
+    answered: false,
   })
   const commentDraft = formDraft(app, () => `comment.shop.${state.tid}`, state, ['longtext'])
   const userId = () => storedUserId(app.storage)
@@ -60,6 +62,7 @@ export function shopDetailScreen(app: AppContext) {
     const fresh = shopAsked.begin()
     const reply = await request(app, shops.shopDetail, { shop_id: state.tid, user_id: userId() })
     const data = reply?.data
+    if (fresh()) state.answered = true
     // a shop that is not shown (still in review) says so
     if (reply && reply.code != 1 && fresh()) return toastMsg(app, reply)
     if (!isRecord(data) || !fresh()) return

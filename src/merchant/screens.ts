@@ -1,10 +1,12 @@
 import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
-import { lazy } from '../app/lazy'
+import { laterScreens } from '../app/lazy'
 
-// route → screen; lazily loaded so each screen is its own chunk
+const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.merchant))
+
+// route → screen; each screen is its own chunk, loaded through the table in laterScreens.ts
 export const merchantScreens: ScreenTable = {
-  [routes.merchantApply]: lazy(() => import('./MerchantApplyScreen.vue')),
-  [routes.merchantModify]: lazy(() => import('./MerchantModifyScreen.vue')),
-  [routes.merchantStatus]: lazy(() => import('./ReviewStatusScreen.vue')),
+  [routes.merchantApply]: later('merchantApply'),
+  [routes.merchantModify]: later('merchantModify'),
+  [routes.merchantStatus]: later('merchantStatus'),
 }

@@ -1,15 +1,17 @@
 import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
-import { lazy } from '../app/lazy'
+import { laterScreens } from '../app/lazy'
 
-// route → screen; lazily loaded so each screen is its own chunk
+const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.messaging))
+
+// route → screen; each screen is its own chunk, loaded through the table in laterScreens.ts
 export const messagingScreens: ScreenTable = {
-  [routes.chat]: lazy(() => import('./ChatScreen.vue')),
-  [routes.serviceChat]: lazy(() => import('./ServiceChatScreen.vue')),
-  [routes.report]: lazy(() => import('./ReportScreen.vue')),
-  [routes.customerService]: lazy(() => import('./KefuChatScreen.vue')),
-  [routes.messages]: lazy(() => import('./MessageCenterScreen.vue')),
-  [routes.platformNews]: lazy(() => import('./NewsScreen.vue')),
-  [routes.newsDetail]: lazy(() => import('./NewsDetailScreen.vue')),
-  [routes.noticeDetail]: lazy(() => import('./NoticeDetailScreen.vue')),
+  [routes.chat]: later('chat'),
+  [routes.serviceChat]: later('serviceChat'),
+  [routes.report]: later('report'),
+  [routes.customerService]: later('customerService'),
+  [routes.messages]: later('messages'),
+  [routes.platformNews]: later('platformNews'),
+  [routes.newsDetail]: later('newsDetail'),
+  [routes.noticeDetail]: later('noticeDetail'),
 }

@@ -1,7 +1,9 @@
 // The unread count on the 消息 tab: asked again as the tabs are shown, and set at once by the
 // messages tab from its own list.
 import { reactive } from 'vue'
-import { isOk, messaging } from '../../contract'
+// from their own files: the whole endpoint table would come into the first screen's script with them
+import { isOk } from '../../contract/endpoint'
+import { messaging } from '../../contract/messaging'
 import type { AppContext } from '../app/context'
 import { request } from '../common/request'
 import { currentUserId } from '../common/session'

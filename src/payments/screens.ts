@@ -1,9 +1,11 @@
 import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
-import { lazy } from '../app/lazy'
+import { laterScreens } from '../app/lazy'
 
-// route → screen; lazily loaded so each screen is its own chunk
+const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.payments))
+
+// route → screen; each screen is its own chunk, loaded through the table in laterScreens.ts
 export const paymentScreens: ScreenTable = {
-  [routes.payCertification]: lazy(() => import('./FeePaymentScreen.vue')),
-  [routes.payPinToTop]: lazy(() => import('./PinPaymentScreen.vue')),
+  [routes.payCertification]: later('payCertification'),
+  [routes.payPinToTop]: later('payPinToTop'),
 }

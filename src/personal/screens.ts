@@ -1,20 +1,22 @@
 import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
-import { lazy } from '../app/lazy'
+import { laterScreens } from '../app/lazy'
 
-// route → screen; lazily loaded so each screen is its own chunk
+const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.personal))
+
+// route → screen; each screen is its own chunk, loaded through the table in laterScreens.ts
 export const personalScreens: ScreenTable = {
-  [routes.me]: lazy(() => import('./MeScreen.vue')),
-  [routes.ownHomepage]: lazy(() => import('./OwnHomepageScreen.vue')),
-  [routes.profile]: lazy(() => import('./ProfileScreen.vue')),
-  [routes.editBio]: lazy(() => import('./EditBioScreen.vue')),
-  [routes.editWechat]: lazy(() => import('./EditWechatScreen.vue')),
-  [routes.changePassword]: lazy(() => import('./ChangePasswordScreen.vue')),
-  [routes.changePhone]: lazy(() => import('./ChangePhoneScreen.vue')),
-  [routes.settings]: lazy(() => import('./SettingsScreen.vue')),
-  [routes.blockedUsers]: lazy(() => import('./BlockedUsersScreen.vue')),
-  [routes.about]: lazy(() => import('./AboutScreen.vue')),
-  [routes.feedback]: lazy(() => import('./FeedbackScreen.vue')),
-  [routes.help]: lazy(() => import('./HelpScreen.vue')),
-  [routes.savedSearches]: lazy(() => import('./SavedSearchesScreen.vue')),
+  [routes.me]: later('me'),
+  [routes.ownHomepage]: later('ownHomepage'),
+  [routes.profile]: later('profile'),
+  [routes.editBio]: later('editBio'),
+  [routes.editWechat]: later('editWechat'),
+  [routes.changePassword]: later('changePassword'),
+  [routes.changePhone]: later('changePhone'),
+  [routes.settings]: later('settings'),
+  [routes.blockedUsers]: later('blockedUsers'),
+  [routes.about]: later('about'),
+  [routes.feedback]: later('feedback'),
+  [routes.help]: later('help'),
+  [routes.savedSearches]: later('savedSearches'),
 }

@@ -1,22 +1,24 @@
 import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
-import { lazy } from '../app/lazy'
+import { laterScreens } from '../app/lazy'
 
-const industryDetail = lazy(() => import('./IndustryDetailScreen.vue'))
+const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.publishing))
 
-// route → screen; lazily loaded so each screen is its own chunk
+const industryDetail = later('industryDetail')
+
+// route → screen; each screen is its own chunk, loaded through the table in laterScreens.ts
 export const publishingScreens: ScreenTable = {
-  [routes.publishService]: lazy(() => import('./PublishServiceScreen.vue')),
-  [routes.serviceTypePicker]: lazy(() => import('./ServiceTypePickerScreen.vue')),
-  [routes.recruitmentList]: lazy(() => import('./RecruitmentListScreen.vue')),
-  [routes.publishRecruitment]: lazy(() => import('./PublishRecruitmentScreen.vue')),
-  [routes.recruitmentIndustry]: lazy(() => import('./RecruitmentIndustryScreen.vue')),
-  [routes.industryPicker]: lazy(() => import('./IndustryPickerScreen.vue')),
+  [routes.publishService]: later('publishService'),
+  [routes.serviceTypePicker]: later('serviceTypePicker'),
+  [routes.recruitmentList]: later('recruitmentList'),
+  [routes.publishRecruitment]: later('publishRecruitment'),
+  [routes.recruitmentIndustry]: later('recruitmentIndustry'),
+  [routes.industryPicker]: later('industryPicker'),
   // the recruitment picker's level-two/three page works exactly like the certification one's
   [routes.industryDetail]: industryDetail,
   [routes.recruitmentIndustryDetail]: industryDetail,
-  [routes.placePicker]: lazy(() => import('./PlacePickerScreen.vue')),
-  [routes.myPosts]: lazy(() => import('./MyPostsScreen.vue')),
-  [routes.promotion]: lazy(() => import('./PromotionScreen.vue')),
-  [routes.entryNotice]: lazy(() => import('./EntryNoticeScreen.vue')),
+  [routes.placePicker]: later('placePicker'),
+  [routes.myPosts]: later('myPosts'),
+  [routes.promotion]: later('promotion'),
+  [routes.entryNotice]: later('entryNotice'),
 }

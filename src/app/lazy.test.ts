@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h, type Component } from 'vue'
+import { laterScreens, lazy, preload } from './lazy'
+
+const Screen = () => h('p', '页面')
+// what import() gives: a module whose default export is the screen
+const module = () => ({ [Symbol.toStringTag]: 'Module', default: Screen })
+const drawn = (component: Component) => mount(() => h(component))
+
+describe('lazily loaded screens', () => {
+  it('loads a screen once whether preloaded, drawn or both, and again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module())
+    const component = lazy(load)
+    preload(component)
+    await flushPromises()
+    preload(component)
+    const w = drawn(component)
+    await vi.waitFor(() => expect(w.text()).toBe('页面'))
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('draws each screen through its table of loaders', async () => {
+    const table = vi.fn(async () => ({ a: async () => module(), b: async () => module() }))
+    const later = laterScreens(table)
+    for (const name of ['a', 'b'] as const) {
+      const w = drawn(later(name))
+      await vi.waitFor(() => expect(w.text()).toBe('页面'))
+    }
+    expect(table).toHaveBeenCalledTimes(2)
+    // a route without a lazy screen preloads nothing
+    expect(() => preload(undefined)).not.toThrow()
+  })
+})

@@ -1,0 +1,15 @@
+// The loaders of this subsystem's screens, in one chunk with the other subsystems' (app/screenLoaders.ts).
+export const laterScreens = {
+  serviceDetail: () => import('./ServiceDetailScreen.vue'),
+  shopDetail: () => import('./ShopDetailScreen.vue'),
+  userPage: () => import('./UserPageScreen.vue'),
+  publishedList: () => import('./PublishedListScreen.vue'),
+  fans: () => import('./FansScreen.vue'),
+  follows: () => import('./FollowsScreen.vue'),
+  commentManagement: () => import('./CommentManagementScreen.vue'),
+  serviceComments: () => import('./ServiceCommentsScreen.vue'),
+  shopComments: () => import('./ShopCommentsScreen.vue'),
+  favourites: () => import('./FavouritesScreen.vue'),
+  collectedServices: () => import('./CollectedServicesScreen.vue'),
+  browseHistory: () => import('./BrowseHistoryScreen.vue'),
+}

@@ -1,0 +1,16 @@
+// The loaders of this subsystem's screens, in one chunk with the other subsystems' (app/screenLoaders.ts).
+export const laterScreens = {
+  me: () => import('./MeScreen.vue'),
+  ownHomepage: () => import('./OwnHomepageScreen.vue'),
+  profile: () => import('./ProfileScreen.vue'),
+  editBio: () => import('./EditBioScreen.vue'),
+  editWechat: () => import('./EditWechatScreen.vue'),
+  changePassword: () => import('./ChangePasswordScreen.vue'),
+  changePhone: () => import('./ChangePhoneScreen.vue'),
+  settings: () => import('./SettingsScreen.vue'),
+  blockedUsers: () => import('./BlockedUsersScreen.vue'),
+  about: () => import('./AboutScreen.vue'),
+  feedback: () => import('./FeedbackScreen.vue'),
+  help: () => import('./HelpScreen.vue'),
+  savedSearches: () => import('./SavedSearchesScreen.vue'),
+}

@@ -1,0 +1,14 @@
+// The loaders of this subsystem's screens, in one chunk with the other subsystems' (app/screenLoaders.ts).
+export const laterScreens = {
+  industryDetail: () => import('./IndustryDetailScreen.vue'),
+  publishService: () => import('./PublishServiceScreen.vue'),
+  serviceTypePicker: () => import('./ServiceTypePickerScreen.vue'),
+  recruitmentList: () => import('./RecruitmentListScreen.vue'),
+  publishRecruitment: () => import('./PublishRecruitmentScreen.vue'),
+  recruitmentIndustry: () => import('./RecruitmentIndustryScreen.vue'),
+  industryPicker: () => import('./IndustryPickerScreen.vue'),
+  placePicker: () => import('./PlacePickerScreen.vue'),
+  myPosts: () => import('./MyPostsScreen.vue'),
+  promotion: () => import('./PromotionScreen.vue'),
+  entryNotice: () => import('./EntryNoticeScreen.vue'),
+}
