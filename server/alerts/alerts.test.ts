@@ -8,7 +8,7 @@ import { build, type TestServer } from '../testing/build'
 import { type AlertKind } from './matcher'
 import { enqueueAlert, NOTICE_SPACING, runAlerts } from './queue'
 import { starterWords } from '../safety/seed'
-import { seedOperator } from '../admin/seed'
+import { signInOperator } from '../testing/rows'
 import { WAITING } from '../testing/merchant'
 import { cityIdOf } from './savedSearches'
 
@@ -234,23 +234,14 @@ describe('matching publications', () => {
 describe('what enqueues', () => {
   it('an operator’s approval of a shop application queues the certified shop', async () => {
     const { server, save } = await setup()
-    await seedOperator(server.db, { mobile: '13900000000', password: 'console-pass-1' })
-    const operator = await server.db
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', '13900000000')
-      .executeTakeFirstOrThrow()
+    const { operatorToken } = await signInOperator(server)
     const waiting = await server.db
       .selectFrom('shop_applications')
       .select(['id', 'shop_name'])
       .where('user_id', '=', WAITING.id)
       .executeTakeFirstOrThrow()
     await save(A, { keywords: [...waiting.shop_name].slice(0, 2).join(''), type: SEARCH_SHOPS, city: '' })
-    const approved = await server.post(
-      'api/admin/approve',
-      { id: waiting.id },
-      await server.tokenFor(operator.id),
-    )
+    const approved = await server.post('api/admin/approve', { id: waiting.id }, operatorToken)
     expect(approved.code).toBe(1)
     expect(await server.db.selectFrom('alert_jobs').select(['kind', 'item_id']).execute()).toEqual([
       { kind: SEARCH_SHOPS, item_id: approved.data.shop_id },
