@@ -119,7 +119,7 @@ describe('shops and favourites', () => {
     await page.locator('[data-test=comment-send]').click()
     await expectToast(page, '评论成功', { thenGone: true })
     await expect.poll(() => number(page, '[data-test=comment-heading]')).toBe(comments + 1)
-    expect(await page.locator('[data-test=comment] .shop-comment-text').first().textContent()).toBe(text)
+    expect(await page.locator('[data-test=comment] .dc-text').first().textContent()).toBe(text)
     await page
       .locator('.page-scroll')
       .last()

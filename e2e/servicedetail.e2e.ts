@@ -45,7 +45,7 @@ async function detailPhone(serviceId: number, publisher: number) {
   const me = await loginAs(page, server, DEMO_MOBILE, DEMO_PASSWORD)
   await page.goto(`/#/pagesC/home/servicedetail?service_id=${serviceId}&userId=${publisher}`)
   await page.locator('.sd-name').waitFor()
-  await page.locator('.sd-counter strong').first().waitFor()
+  await page.locator('.sd-counters strong').first().waitFor()
   await expectPicturesDrawn(page)
   return { page, context, me }
 }

@@ -141,8 +141,42 @@ async function ownerBanned(tx: Tx, userId: number): Promise<boolean> {
   return user?.status === USER_BANNED
 }
 
+type ItemChange = { status: number; takedown_reason: string }
+
+/**
+ * Changes an item's standing under its owner's lock, as `decide` says from the row read under it
+ * (or refuses), and records the action; answers the item as it now stands.
+ */
+async function moderateItem(
+  tx: Tx,
+  audit: { operatorId: number; action: string; reason: string; at: number },
+  kind: ItemKind,
+  id: number,
+  decide: (row: ItemRow) => Promise<ItemChange>,
+): Promise<ModeratedItem> {
+  const before = await itemRow(tx, kind, id)
+  if (!before) throw new Refusal(MSG.noItem)
+  await serializeOn(tx, userLock(before.user_id))
+  const row = (await itemRow(tx, kind, id))!
+  const change = await decide(row)
+  await tx
+    .updateTable(TABLES[kind] as 'services')
+    .set(change)
+    .where('id', '=', id)
+    .execute()
+  await recordAction(tx, {
+    operator_id: audit.operatorId,
+    action: audit.action,
+    target_type: kind,
+    target_id: id,
+    detail: audit.reason,
+    createtime: audit.at,
+  })
+  return moderatedItem(kind, { ...row, ...change })
+}
+
 /** Takes an item down with the reason and records it; answers the item as it now stands. */
-export async function takeDown(
+export function takeDown(
   tx: Tx,
   operatorId: number,
   kind: ItemKind,
@@ -150,31 +184,17 @@ export async function takeDown(
   reason: string,
   at: number,
 ): Promise<ModeratedItem> {
-  const before = await itemRow(tx, kind, id)
-  if (!before) throw new Refusal(MSG.noItem)
-  await serializeOn(tx, userLock(before.user_id))
-  const row = (await itemRow(tx, kind, id))!
-  if (row.takedown_reason) throw new Refusal(MSG.already)
-  if (row.status !== LISTED && row.status !== STATUS_HELD)
-    throw new Refusal(kind === 'shop' ? MSG.uncertified : MSG.gone)
-  await tx
-    .updateTable(TABLES[kind] as 'services')
-    .set({ status: STATUS_HELD, takedown_reason: reason })
-    .where('id', '=', id)
-    .execute()
-  await recordAction(tx, {
-    operator_id: operatorId,
-    action: MODERATION_ACTIONS.takeDown,
-    target_type: kind,
-    target_id: id,
-    detail: reason,
-    createtime: at,
+  const audit = { operatorId, action: MODERATION_ACTIONS.takeDown, reason, at }
+  return moderateItem(tx, audit, kind, id, async (row) => {
+    if (row.takedown_reason) throw new Refusal(MSG.already)
+    if (row.status !== LISTED && row.status !== STATUS_HELD)
+      throw new Refusal(kind === 'shop' ? MSG.uncertified : MSG.gone)
+    return { status: STATUS_HELD, takedown_reason: reason }
   })
-  return moderatedItem(kind, { ...row, status: STATUS_HELD, takedown_reason: reason })
 }
 
 /** Lists a taken-down item again, unless its owner is banned (then unbanning lists it). */
-export async function restore(
+export function restore(
   tx: Tx,
   operatorId: number,
   kind: ItemKind,
@@ -182,27 +202,13 @@ export async function restore(
   reason: string,
   at: number,
 ): Promise<ModeratedItem> {
-  const before = await itemRow(tx, kind, id)
-  if (!before) throw new Refusal(MSG.noItem)
-  await serializeOn(tx, userLock(before.user_id))
-  const row = (await itemRow(tx, kind, id))!
-  // a taken-down item its owner deleted meanwhile stays deleted
-  if (!row.takedown_reason || row.status !== STATUS_HELD) throw new Refusal(MSG.notDown)
-  const status = (await ownerBanned(tx, row.user_id)) ? STATUS_HELD : LISTED
-  await tx
-    .updateTable(TABLES[kind] as 'services')
-    .set({ status, takedown_reason: '' })
-    .where('id', '=', id)
-    .execute()
-  await recordAction(tx, {
-    operator_id: operatorId,
-    action: MODERATION_ACTIONS.restore,
-    target_type: kind,
-    target_id: id,
-    detail: reason,
-    createtime: at,
+  const audit = { operatorId, action: MODERATION_ACTIONS.restore, reason, at }
+  return moderateItem(tx, audit, kind, id, async (row) => {
+    // a taken-down item its owner deleted meanwhile stays deleted
+    if (!row.takedown_reason || row.status !== STATUS_HELD) throw new Refusal(MSG.notDown)
+    const status = (await ownerBanned(tx, row.user_id)) ? STATUS_HELD : LISTED
+    return { status, takedown_reason: '' }
   })
-  return moderatedItem(kind, { ...row, status, takedown_reason: '' })
 }
 
 const userColumns = ['id', 'nickname', 'mobile', 'status', 'ban_reason', 'role', 'createtime'] as const
