@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { serviceCard } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import { browseHistoryScreen } from './browseHistory'
 import { collectedServicesScreen, RELOAD_AFTER_REMOVE_MS } from './collectedServices'
@@ -18,19 +19,7 @@ const shop = (id: number) => ({
   address_detail: '人民路',
   comment_num: 2,
 })
-const card = (id: number) => ({
-  id,
-  user_id: 8,
-  avatar: '',
-  nickname: '王',
-  address: '邯郸',
-  price: '80',
-  unit: '元',
-  name: '保洁',
-  images: [],
-  distance: 1,
-  createtime: 1766000000,
-})
+const card = (id: number) => serviceCard(id)
 const STORED = { userId: 5, wzlat: 36.6, wzlon: 114.5 }
 
 describe('favourites tab', () => {

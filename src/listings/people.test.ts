@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { serviceCard } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import { fansScreen, followsScreen } from './followLists'
 import { publishedListScreen } from './publishedList'
@@ -24,19 +25,7 @@ const followed = (g_user_id: number) => ({
   address: '邯郸市丛台区',
   address_detail: '人民路',
 })
-const card = (id: number) => ({
-  id,
-  user_id: 8,
-  avatar: 'static/a.svg',
-  nickname: '王',
-  address: '邯郸',
-  price: '80',
-  unit: '元',
-  name: '保洁',
-  images: [],
-  distance: 1.5,
-  createtime: 1766000000,
-})
+const card = (id: number) => serviceCard(id, { avatar: 'static/a.svg', distance: 1.5 })
 const STORED = { userId: 5, wzlat: 36.6, wzlon: 114.5 }
 
 describe('fans list', () => {
