@@ -20,6 +20,11 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** The id of a comment USER leaves through `path`. */
+async function commented(server: TestServer, path: string, body: Record<string, unknown>): Promise<number> {
+  return (await server.post(path, body, await server.tokenFor(USER))).data.id
+}
+
 type Case = [
   string,
   string,
@@ -100,12 +105,11 @@ const WRITTEN: Case[] = [
     'service_comments',
     async (server) => {
       const serviceId = await insertService(server, OWNER)
-      const comment = await server.post(
-        'api/Service/commentService',
-        { service_id: serviceId, content: '周末可以吗' },
-        await server.tokenFor(USER),
-      )
-      return { user: OWNER, body: { service_comment_id: comment.data.id, content: SPAM } }
+      const id = await commented(server, 'api/Service/commentService', {
+        service_id: serviceId,
+        content: '周末可以吗',
+      })
+      return { user: OWNER, body: { service_comment_id: id, content: SPAM } }
     },
   ],
   [
@@ -122,12 +126,8 @@ const WRITTEN: Case[] = [
     'api/index/shopCommentHf',
     'shop_comments',
     async (server) => {
-      const comment = await server.post(
-        'api/index/commentShop',
-        { shop_id: SHOP, content: '几点开门' },
-        await server.tokenFor(USER),
-      )
-      return { user: OWNER, body: { shop_comment_id: comment.data.id, content: SPAM } }
+      const id = await commented(server, 'api/index/commentShop', { shop_id: SHOP, content: '几点开门' })
+      return { user: OWNER, body: { shop_comment_id: id, content: SPAM } }
     },
   ],
   [
