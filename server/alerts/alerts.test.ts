@@ -8,7 +8,7 @@ import { build, type TestServer } from '../testing/build'
 import { type AlertKind } from './matcher'
 import { enqueueAlert, NOTICE_SPACING, runAlerts } from './queue'
 import { starterWords } from '../safety/seed'
-import { signInOperator } from '../testing/rows'
+import { insertService, signInOperator } from '../testing/rows'
 import { WAITING } from '../testing/merchant'
 import { cityIdOf } from './savedSearches'
 
@@ -46,31 +46,16 @@ interface Item {
 }
 
 async function addService(db: Db, item: Item = {}): Promise<number> {
-  const { id } = await db
-    .insertInto('services')
-    .values({
-      user_id: item.user ?? B,
-      cat1_id: 1,
-      cat2_id: 100,
-      cat3_id: 2000,
-      name: item.name ?? '家庭保洁上门',
-      content: item.content ?? '',
-      price: '80',
-      unit: '元',
-      images: '/static/demo/service/1-1.svg',
-      mobile: '13800000021',
-      address: '邯郸市丛台区',
-      city_id: await cityIdOf(db, item.city ?? '邯郸市'),
-      area_id: 0,
-      lat: 36.6,
-      lon: 114.5,
-      read_num: 0,
-      status: item.status ?? 1,
-      createtime: item.at ?? T0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
+  return insertService({ db }, item.user ?? B, {
+    name: item.name ?? '家庭保洁上门',
+    content: item.content ?? '',
+    unit: '元',
+    mobile: '13800000021',
+    city_id: await cityIdOf(db, item.city ?? '邯郸市'),
+    area_id: 0,
+    status: item.status ?? 1,
+    createtime: item.at ?? T0,
+  })
 }
 
 async function addShop(db: Db, item: Item = {}): Promise<number> {

@@ -7,7 +7,7 @@ import type { TestServer } from './build'
 
 /** A listed service in 邯郸市丛台区 under the demo tree's first leaf, an hour old unless told. */
 export async function insertService(
-  server: TestServer,
+  server: Pick<TestServer, 'db'>,
   userId: number,
   fields: Partial<Insertable<ServicesTable>> = {},
 ): Promise<number> {
