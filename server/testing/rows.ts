@@ -1,8 +1,10 @@
-// Rows written straight into a test database, for what no endpoint makes quickly: a service of a
-// given user, or the console's operator. Each test names the fields it relies on.
+// Rows written straight into a test database, for what no endpoint makes quickly: a user, a service
+// of a given user, or the console's operator; and a table's row count. Each test names the fields it
+// relies on.
 import type { Insertable } from 'kysely'
 import { seedOperator } from '../admin/seed'
 import type { ServicesTable } from '../core/tables'
+import type { Database, Db } from '../db/schema'
 import type { TestServer } from './build'
 
 /** A listed service in 邯郸市丛台区 under the demo tree's first leaf, an hour old unless told. */
@@ -50,4 +52,25 @@ export async function signInOperator(server: TestServer, account = OPERATOR) {
     .where('mobile', '=', account.mobile)
     .executeTakeFirstOrThrow()
   return { operatorId: id, operatorToken: await server.tokenFor(id) }
+}
+
+/** A plain active user without a password; answers its id. */
+export async function insertUser(
+  db: Db,
+  fields: { mobile: string | null; nickname: string; createtime?: number },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({ password_hash: '', avatar: '', bio: '', wxcode: '', createtime: 0, status: 1, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+export async function countRows(db: Db, table: keyof Database): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
