@@ -143,6 +143,16 @@ async function ownerBanned(tx: Tx, userId: number): Promise<boolean> {
 
 type ItemChange = { status: number; takedown_reason: string }
 
+/** An operator's change to an item, with its reason, at `at`; answers the item as it now stands. */
+type ItemAction = (
+  tx: Tx,
+  operatorId: number,
+  kind: ItemKind,
+  id: number,
+  reason: string,
+  at: number,
+) => Promise<ModeratedItem>
+
 /**
  * Changes an item's standing under its owner's lock, as `decide` says from the row read under it
  * (or refuses), and records the action; answers the item as it now stands.
@@ -176,14 +186,7 @@ async function moderateItem(
 }
 
 /** Takes an item down with the reason and records it; answers the item as it now stands. */
-export function takeDown(
-  tx: Tx,
-  operatorId: number,
-  kind: ItemKind,
-  id: number,
-  reason: string,
-  at: number,
-): Promise<ModeratedItem> {
+export const takeDown: ItemAction = (tx, operatorId, kind, id, reason, at) => {
   const audit = { operatorId, action: MODERATION_ACTIONS.takeDown, reason, at }
   return moderateItem(tx, audit, kind, id, async (row) => {
     if (row.takedown_reason) throw new Refusal(MSG.already)
@@ -194,14 +197,7 @@ export function takeDown(
 }
 
 /** Lists a taken-down item again, unless its owner is banned (then unbanning lists it). */
-export function restore(
-  tx: Tx,
-  operatorId: number,
-  kind: ItemKind,
-  id: number,
-  reason: string,
-  at: number,
-): Promise<ModeratedItem> {
+export const restore: ItemAction = (tx, operatorId, kind, id, reason, at) => {
   const audit = { operatorId, action: MODERATION_ACTIONS.restore, reason, at }
   return moderateItem(tx, audit, kind, id, async (row) => {
     // a taken-down item its owner deleted meanwhile stays deleted

@@ -32,44 +32,32 @@ type Case = [
   (server: TestServer) => Promise<{ user: number; body: Record<string, unknown> }>,
 ]
 
+/** USER's service publication, with one field changed. */
+const publication = (over: Record<string, unknown>) => ({
+  user_id: USER,
+  category_id: 2000,
+  name: '保洁',
+  images: '',
+  address: '邯郸',
+  price: '80',
+  unit: '元/次',
+  lat: 36.6,
+  lon: 114.5,
+  ...over,
+})
+
 const WRITTEN: Case[] = [
   [
     'a service',
     'api/user/fbService',
     'services',
-    async () => ({
-      user: USER,
-      body: {
-        user_id: USER,
-        category_id: 2000,
-        name: SPAM,
-        images: '',
-        address: '邯郸',
-        price: '80',
-        unit: '元/次',
-        lat: 36.6,
-        lon: 114.5,
-      },
-    }),
+    async () => ({ user: USER, body: publication({ name: SPAM }) }),
   ],
   [
     'a service’s address',
     'api/user/fbService',
     'services',
-    async () => ({
-      user: USER,
-      body: {
-        user_id: USER,
-        category_id: 2000,
-        name: '保洁',
-        images: '',
-        address: SPAM,
-        price: '80',
-        unit: '元/次',
-        lat: 36.6,
-        lon: 114.5,
-      },
-    }),
+    async () => ({ user: USER, body: publication({ address: SPAM }) }),
   ],
   [
     'a recruitment post',
