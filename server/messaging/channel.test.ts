@@ -5,7 +5,7 @@ import { now } from '../core/time'
 import { endSessions, hashToken } from '../http/auth'
 import type { DevSmsProvider } from '../providers/sms'
 import { build } from '../testing/build'
-import { chatServer, connect, listen, online, SOCKET_HOLDERS } from '../testing/chatClient'
+import { chatRecord, chatServer, connect, listen, online, SOCKET_HOLDERS } from '../testing/chatClient'
 import { routeFrame } from './channel'
 import { SERVICE_RESTART, SESSION_ENDED } from './hub'
 
@@ -14,17 +14,7 @@ const B = 3
 const C = 4
 const CS = 1
 
-const chat = (over: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    custom_id: B,
-    user_id: A,
-    msg_type: 1,
-    msg_content: '在吗？',
-    direction: 'to_custom',
-    create_time: 1766400000,
-    user_type: 1,
-    ...over,
-  })
+const chat = (over: Record<string, unknown> = {}) => JSON.stringify(chatRecord(over))
 
 const say = (userId: number | string, data = '你好') =>
   JSON.stringify({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../testing/build'
+import { chatRecord } from '../testing/chatClient'
 
 // demo users: 1 = 官方客服, 2 = 老张家政 (13800000001), 3 = 李师傅维修, 4 = 王姐保洁
 const A = 2
@@ -7,18 +8,7 @@ const B = 3
 const C = 4
 const CS = 1
 
-function record(over: Record<string, unknown> = {}) {
-  return {
-    custom_id: B,
-    user_id: A,
-    msg_type: 1,
-    msg_content: '在吗？',
-    direction: 'to_custom',
-    create_time: 1766400000,
-    user_type: 1,
-    ...over,
-  }
-}
+const record = chatRecord
 
 async function history(s: TestServer, token: string, room: Record<string, unknown>) {
   return s.post('api/index/chatMessage', { page: 1, user_type: 1, ...room }, token)

@@ -14,6 +14,18 @@ export interface ChatClient {
   closed: Promise<number>
 }
 
+/** A text from demo user 2 to user 3 as a phone sends it, in a frame or to sendMessage. */
+export const chatRecord = (over: Record<string, unknown> = {}) => ({
+  custom_id: 3,
+  user_id: 2,
+  msg_type: 1,
+  msg_content: '在吗？',
+  direction: 'to_custom',
+  create_time: 1766400000,
+  user_type: 1,
+  ...over,
+})
+
 /** The two places a server holds its chat sockets, as `describe.each` rows: [where, relayed]. */
 export const SOCKET_HOLDERS: [string, boolean][] = [
   ['in the API process', false],
