@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
+import { expectRefused } from '../app/testing/forms'
 import { bindPhoneScreen } from './bindPhone'
 
 function setup(query: Record<string, string>, fill: Partial<{ phone: string; code: string }> = {}) {
@@ -19,9 +20,7 @@ describe('phone binding', () => {
     ['an empty code', { code: '' }, '请输入验证码'],
   ])('refuses %s without sending', async (_what, fill, toast) => {
     const f = setup({ wxid: '88' }, fill)
-    await f.s.userLogin()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.userLogin(), toast)
   })
 
   it('binds with the wxid of the query, stores the reply id and opens the home tab 1500 ms later', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
+import { expectRefused } from '../app/testing/forms'
 import { codeLoginScreen } from './codeLogin'
 
 function setup(fill: { phone?: string; code?: string; consent?: boolean } = {}) {
@@ -26,9 +27,7 @@ describe('code login', () => {
     ['an empty code', { code: '' }, '请输入验证码'],
   ])('refuses %s', async (_what, fill, toast) => {
     const f = setup(fill)
-    await f.s.userLogin()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.userLogin(), toast)
   })
 
   it('sends the code without the consent switch', async () => {

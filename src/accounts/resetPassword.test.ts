@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
+import { expectNavAfter, expectRefused } from '../app/testing/forms'
 import { resetPasswordScreen } from './resetPassword'
 
 type Fill = Partial<{ phone: string; code: string; password: string; cfpassword: string }>
@@ -27,9 +28,7 @@ describe('password reset', () => {
     ['two different passwords', { cfpassword: 'newpw2' }, '两次密码不一致'],
   ])('refuses %s without sending', async (_what, fill, toast) => {
     const f = setup(fill)
-    await f.s.userLogin()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.userLogin(), toast)
   })
 
   it('sends number, password and code, then opens a fresh login page on top 1500 ms after 修改成功', async () => {
@@ -42,10 +41,7 @@ describe('password reset', () => {
     })
     expect(f.toasts).toEqual(['修改成功'])
     expect(f.storage.get('userId')).toBe('')
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'navigateTo', url: 'pages/login/login', query: undefined }])
+    await expectNavAfter(f, 1500, { op: 'navigateTo', url: 'pages/login/login', query: undefined })
   })
 
   it('shows the refusal and stays', async () => {

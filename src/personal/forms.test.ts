@@ -1,6 +1,7 @@
 // The check orders, requests and delays of the personal centre's forms.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { expectNavAfter, expectRefused } from '../app/testing/forms'
 import { routes } from '../app/pages'
 import { changePasswordScreen } from './changePassword'
 import { changePhoneScreen } from './changePhone'
@@ -31,9 +32,7 @@ describe('changing the password', () => {
     ['everything missing', { old: '', password: '', newpassword: '' }, '请输入旧密码'],
   ])('stops at %s without sending', async (_what, fill, toast) => {
     const f = setup(fill)
-    await f.s.submit()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.submit(), toast)
   })
 
   it('applies no rule of its own: a short new password goes to the server, whose refusal is shown', async () => {
@@ -54,10 +53,7 @@ describe('changing the password', () => {
       data: { pre_password: 'oldpw12', password: 'Newpw12', id: '2' },
     })
     expect(f.toasts).toEqual(['修改密码成功'])
-    await vi.advanceTimersByTimeAsync(1199)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'navigateBack', delta: 1 }])
+    await expectNavAfter(f, 1200, { op: 'navigateBack', delta: 1 })
     expect(f.storage.get('userId')).toBe(2)
   })
 })
@@ -85,9 +81,7 @@ describe('changing the phone number', () => {
   ])('stops at %s without sending', async (_what, mobile, fill, toast) => {
     const f = await setup(mobile, fill)
     f.requests.length = 0
-    await f.s.submit()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.submit(), toast)
   })
 
   it('sends the code to the current number, never to the new one', async () => {
@@ -123,10 +117,7 @@ describe('changing the phone number', () => {
     })
     expect(f.toasts).toEqual(['修改手机号成功'])
     for (const key of Object.keys(FULL_STORAGE)) expect(f.storage.get(key)).toBe('')
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'reLaunch', url: routes.login, query: undefined }])
+    await expectNavAfter(f, 1500, { op: 'reLaunch', url: routes.login, query: undefined })
   })
 
   it('shows a refusal and keeps everything as typed', async () => {
@@ -261,10 +252,7 @@ describe('the two editors', () => {
       await s.submit()
       expect(f.sent(path)[0]).toMatchObject({ keys: [wire, 'id'], data: { [wire]: ' 新的 ', id: '2' } })
       expect(f.toasts).toEqual([emptyToast, '修改成功'])
-      await vi.advanceTimersByTimeAsync(999)
-      expect(f.navs).toEqual([])
-      await vi.advanceTimersByTimeAsync(1)
-      expect(f.navs).toEqual([{ op: 'navigateBack', delta: 1 }])
+      await expectNavAfter(f, 1000, { op: 'navigateBack', delta: 1 })
     },
   )
 
@@ -297,9 +285,7 @@ describe('feedback', () => {
     ['neither', { opinion: '', phone: '' }, '请填写反馈意见'],
   ])('stops at %s without sending', async (_what, fill, toast) => {
     const f = setup(fill)
-    await f.s.submit()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.submit(), toast)
   })
 
   it('takes any contact text, sends the fields in order and lands on the Me tab 1500 ms after 提交成功', async () => {
@@ -311,10 +297,7 @@ describe('feedback', () => {
       data: { feedback: '搜索找不到附近的开锁', contact: '张先生', user_id: '2' },
     })
     expect(f.toasts).toEqual(['提交成功'])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'switchTab', url: routes.me }])
+    await expectNavAfter(f, 1500, { op: 'switchTab', url: routes.me })
   })
 
   it('shows a refusal and stays', async () => {
