@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../testing/build'
 import { stubMapProvider } from '../providers/map'
-import { insertService as addService } from '../testing/rows'
+import { countRows, insertService as addService } from '../testing/rows'
 
 // demo users: id 1 is customer service; ids 2..31 are 13800000001..; user 2 runs shop 1 (certified),
 // users 12 and 13 run shops 11 and 12, not yet certified
@@ -541,15 +541,7 @@ describe('social seed', () => {
   it('writes once, and gives an existing database its share on the next start', async () => {
     const { server } = await setup({ services: 20 })
     const { seed } = await import('../db/seed')
-    const count = async () =>
-      Number(
-        (
-          await server.db
-            .selectFrom('shop_comments')
-            .select((e) => e.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      )
+    const count = async () => countRows(server.db, 'shop_comments')
     const first = await count()
     expect(await seed(server.db, { services: 20 })).toBe(false)
     expect(await count()).toBe(first)

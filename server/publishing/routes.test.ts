@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../testing/build'
+import { countRows } from '../testing/rows'
 import { dataFolder, uploadPicture } from '../testing/pictures'
 import { seed } from '../db/seed'
 import { MSG } from './publication'
@@ -52,15 +53,7 @@ async function publication(server: TestServer, token: string, userId: number) {
   }
 }
 
-const countServices = async (server: TestServer) =>
-  Number(
-    (
-      await server.db
-        .selectFrom('services')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  )
+const countServices = async (server: TestServer) => countRows(server.db, 'services')
 
 async function homeList(
   server: TestServer,

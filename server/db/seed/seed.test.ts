@@ -10,13 +10,7 @@ import { openDatabase } from '../connection'
 import { prepareDatabase } from '../prepare'
 import { seed } from '.'
 
-const count = async (db: Db) =>
-  (
-    await db
-      .selectFrom('services')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-  ).n
+const count = (db: Db) => countRows(db, 'services')
 
 describe('seed', () => {
   it('fills a fresh database once and leaves a seeded one alone', async () => {
