@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { commentItem } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import { commentManagementScreen } from './commentManagement'
 import { serviceCommentsScreen, shopCommentsScreen } from './threadComments'
@@ -18,15 +19,7 @@ const managed = (id: number, service_id: number, childlist: object[] = []) => ({
   createtime: 1766000000,
   childlist,
 })
-const entry = (id: number) => ({
-  id,
-  user_id: 9,
-  avatar: '',
-  nickname: '李',
-  content: '好',
-  createtime: 1766000000,
-  childlist: [],
-})
+const entry = (id: number) => commentItem(id)
 
 async function management() {
   const fake = fakeApp({ storage: { userId: 5 } })

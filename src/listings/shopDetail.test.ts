@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { commentItem } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import { firstPoint, shopDetailScreen } from './shopDetail'
 
@@ -37,15 +38,7 @@ const shopReply = (over: { is_sc?: unknown; mobile_number?: number; wxcode?: unk
     },
   },
 })
-const comment = (id: number) => ({
-  id,
-  user_id: 9,
-  avatar: '',
-  nickname: '李',
-  content: '好',
-  createtime: 1766000000,
-  childlist: [],
-})
+const comment = (id: number) => commentItem(id)
 
 async function opened(
   query: Record<string, string> = { id: '4' },

@@ -1,4 +1,5 @@
-// A service card as the user lists answer it, for screen tests; a test names what it relies on.
+// Records as the lists answer them, for screen tests: a service card and a comment. A test names
+// what it relies on.
 export const serviceCard = (id: number, over: Record<string, unknown> = {}) => ({
   id,
   user_id: 8,
@@ -11,5 +12,16 @@ export const serviceCard = (id: number, over: Record<string, unknown> = {}) => (
   images: [],
   distance: 1,
   createtime: 1766000000,
+  ...over,
+})
+
+export const commentItem = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  user_id: 9,
+  avatar: '',
+  nickname: '李',
+  content: '好',
+  createtime: 1766000000,
+  childlist: [] as object[],
   ...over,
 })
