@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
-import { expectRefused } from '../app/testing/forms'
+import { expectRefused, expectSent } from '../app/testing/forms'
 import { bindPhoneScreen } from './bindPhone'
 
 function setup(query: Record<string, string>, fill: Partial<{ phone: string; code: string }> = {}) {
@@ -31,9 +31,11 @@ describe('phone binding', () => {
       data: { id: 40, user_id: 99, token: 't-40' },
     })
     await f.s.userLogin()
-    expect(f.sent('api/login/bindmobile')[0]).toMatchObject({
-      keys: ['mobile', 'code', 'deviceId', 'wxinfo_id'],
-      data: { mobile: '13912345678', code: '123456', deviceId: '', wxinfo_id: '88' },
+    expectSent(f, 'api/login/bindmobile', ['mobile', 'code', 'deviceId', 'wxinfo_id'], {
+      mobile: '13912345678',
+      code: '123456',
+      deviceId: '',
+      wxinfo_id: '88',
     })
     expect(f.storage.get('userId')).toBe(40)
     expect(f.storage.get('token')).toBe('t-40')

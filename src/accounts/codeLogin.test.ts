@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
-import { expectRefused } from '../app/testing/forms'
+import { expectRefused, expectSent } from '../app/testing/forms'
 import { codeLoginScreen } from './codeLogin'
 
 function setup(fill: { phone?: string; code?: string; consent?: boolean } = {}) {
@@ -42,9 +42,10 @@ describe('code login', () => {
     const f = setup()
     f.reply('api/login/logincode', { code: 1, msg: '登录成功', data: { id: 4, user_id: 99, token: 't-4' } })
     await f.s.userLogin()
-    expect(f.sent('api/login/logincode')[0]).toMatchObject({
-      keys: ['mobile', 'code', 'deviceId'],
-      data: { mobile: '13800000003', code: '123456', deviceId: '' },
+    expectSent(f, 'api/login/logincode', ['mobile', 'code', 'deviceId'], {
+      mobile: '13800000003',
+      code: '123456',
+      deviceId: '',
     })
     expect(f.storage.get('userId')).toBe(4)
     expect(f.storage.get('token')).toBe('t-4')

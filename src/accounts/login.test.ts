@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
-import { expectNavAfter, expectRefused } from '../app/testing/forms'
+import { expectNavAfter, expectRefused, expectSent } from '../app/testing/forms'
 import { loginScreen } from './login'
 
 function setup(platform: 'android' | 'ios' | 'web' = 'android') {
@@ -54,9 +54,10 @@ describe('password login', () => {
     const f = filled('13800000001', 'abc_12')
     f.reply('api/login/login', { code: 0, msg: '手机号或密码错误' })
     await f.s.userLogin()
-    expect(f.sent('api/login/login')[0]).toMatchObject({
-      keys: ['mobile', 'password', 'deviceId'],
-      data: { mobile: '13800000001', password: 'abc_12', deviceId: '' },
+    expectSent(f, 'api/login/login', ['mobile', 'password', 'deviceId'], {
+      mobile: '13800000001',
+      password: 'abc_12',
+      deviceId: '',
     })
     expect(f.toasts).toEqual(['手机号或密码错误'])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
-import { expectNavAfter, expectRefused } from '../app/testing/forms'
+import { expectNavAfter, expectRefused, expectSent } from '../app/testing/forms'
 import { registerScreen } from './register'
 
 type Fill = Partial<{ phone: string; code: string; password: string; newpassword: string }>
@@ -43,9 +43,11 @@ describe('registration', () => {
     const f = setup({ password: 'abc', newpassword: 'abc' })
     f.reply('api/login/reg', { code: 0, msg: '密码须为6-12位数字或字母' })
     await f.s.userLogin()
-    expect(f.sent('api/login/reg')[0]).toMatchObject({
-      keys: ['mobile', 'code', 'password', 'deviceId'],
-      data: { mobile: '13912345678', code: '123456', password: 'abc', deviceId: '' },
+    expectSent(f, 'api/login/reg', ['mobile', 'code', 'password', 'deviceId'], {
+      mobile: '13912345678',
+      code: '123456',
+      password: 'abc',
+      deviceId: '',
     })
     expect(f.toasts).toEqual(['密码须为6-12位数字或字母'])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
-import { expectNavAfter, expectRefused } from '../app/testing/forms'
+import { expectNavAfter, expectRefused, expectSent } from '../app/testing/forms'
 import { resetPasswordScreen } from './resetPassword'
 
 type Fill = Partial<{ phone: string; code: string; password: string; cfpassword: string }>
@@ -35,9 +35,10 @@ describe('password reset', () => {
     const f = setup()
     f.reply('api/login/forgetpassword', { code: 1, msg: '修改成功' })
     await f.s.userLogin()
-    expect(f.sent('api/login/forgetpassword')[0]).toMatchObject({
-      keys: ['mobile', 'password', 'code'],
-      data: { mobile: '13800000001', password: 'newpw1', code: '123456' },
+    expectSent(f, 'api/login/forgetpassword', ['mobile', 'password', 'code'], {
+      mobile: '13800000001',
+      password: 'newpw1',
+      code: '123456',
     })
     expect(f.toasts).toEqual(['修改成功'])
     expect(f.storage.get('userId')).toBe('')

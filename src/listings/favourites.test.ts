@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { serviceCard } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { expectSent } from '../app/testing/forms'
 import { browseHistoryScreen } from './browseHistory'
 import { collectedServicesScreen, RELOAD_AFTER_REMOVE_MS } from './collectedServices'
 import { favouritesScreen } from './favourites'
@@ -112,9 +113,12 @@ describe('collected services', () => {
 
   it('asks for category 0 and the tabs, and lists the tab’s services on a tap', async () => {
     const { fake, s } = await opened()
-    expect(fake.sent(COLLECTED)[0]).toMatchObject({
-      keys: ['user_id', 'page', 'category_id', 'lon', 'lat'],
-      data: { user_id: 5, page: 1, category_id: 0, lon: 114.5, lat: 36.6 },
+    expectSent(fake, COLLECTED, ['user_id', 'page', 'category_id', 'lon', 'lat'], {
+      user_id: 5,
+      page: 1,
+      category_id: 0,
+      lon: 114.5,
+      lat: 36.6,
     })
     expect(fake.sent(TABS)[0].data).toEqual({ user_id: 5 })
     fake.reply(COLLECTED, { code: 1, msg: '' })
@@ -128,10 +132,7 @@ describe('collected services', () => {
     fake.reply(COLLECTED, { code: 1, msg: [card(2)] })
     fake.reply(TABS, { code: 1, data: [{ category_id: 0, name: '全部', serviewnum: 1 }] })
     await s.remove(s.state.goodslist[0])
-    expect(fake.sent(COLLECT)[0]).toMatchObject({
-      keys: ['user_id', 'service_id'],
-      data: { user_id: 5, service_id: 1 },
-    })
+    expectSent(fake, COLLECT, ['user_id', 'service_id'], { user_id: 5, service_id: 1 })
     expect(fake.toasts).toEqual(['删除成功'])
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_REMOVE_MS - 1)
     expect(s.state.goodslist).toHaveLength(2)
@@ -193,9 +194,12 @@ describe('browse records', () => {
     fake.reply(RECORDS, { code: 1, msg: [serviceRecord(1)] })
     const s = browseHistoryScreen(fake.app)
     await s.onLoad()
-    expect(fake.sent(RECORDS)[0]).toMatchObject({
-      keys: ['user_id', 'page', 'lon', 'lat', 'type'],
-      data: { user_id: 5, page: 1, lon: 114.5, lat: 36.6, type: 1 },
+    expectSent(fake, RECORDS, ['user_id', 'page', 'lon', 'lat', 'type'], {
+      user_id: 5,
+      page: 1,
+      lon: 114.5,
+      lat: 36.6,
+      type: 1,
     })
     expect([s.services.length, s.shops.length]).toEqual([1, 0])
   })
@@ -233,10 +237,7 @@ describe('browse records', () => {
     await s.clear()
     await settle()
     expect(fake.sent('api/user/delServiceRecord')[0]).toMatchObject({ keys: ['id'], data: { id: 7 } })
-    expect(fake.sent('api/user/clearData')[0]).toMatchObject({
-      keys: ['user_id', 'type'],
-      data: { user_id: 5, type: 2 },
-    })
+    expectSent(fake, 'api/user/clearData', ['user_id', 'type'], { user_id: 5, type: 2 })
     expect(fake.toasts).toEqual(['删除成功', '清除成功'])
     expect(fake.sent(RECORDS).map((r) => r.data!.type)).toEqual([1, 1, 2, 2])
   })

@@ -1,7 +1,7 @@
 // The check orders, requests and delays of the personal centre's forms.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
-import { expectNavAfter, expectRefused } from '../app/testing/forms'
+import { expectNavAfter, expectRefused, expectSent } from '../app/testing/forms'
 import { routes } from '../app/pages'
 import { changePasswordScreen } from './changePassword'
 import { changePhoneScreen } from './changePhone'
@@ -48,9 +48,10 @@ describe('changing the password', () => {
     const f = setup({})
     f.reply('api/user/changepassword', { code: 1, msg: '修改密码成功' })
     await f.s.submit()
-    expect(f.sent('api/user/changepassword')[0]).toMatchObject({
-      keys: ['pre_password', 'password', 'id'],
-      data: { pre_password: 'oldpw12', password: 'Newpw12', id: '2' },
+    expectSent(f, 'api/user/changepassword', ['pre_password', 'password', 'id'], {
+      pre_password: 'oldpw12',
+      password: 'Newpw12',
+      id: '2',
     })
     expect(f.toasts).toEqual(['修改密码成功'])
     await expectNavAfter(f, 1200, { op: 'navigateBack', delta: 1 })
@@ -111,9 +112,11 @@ describe('changing the phone number', () => {
     const f = await setup('13800000020')
     f.reply('api/user/chnagemobile', { code: 1, msg: '修改手机号成功' })
     await f.s.submit()
-    expect(f.sent('api/user/chnagemobile')[0]).toMatchObject({
-      keys: ['pre_mobile', 'code', 'mobile', 'id'],
-      data: { pre_mobile: '13800000020', code: '123456', mobile: '13912345678', id: '2' },
+    expectSent(f, 'api/user/chnagemobile', ['pre_mobile', 'code', 'mobile', 'id'], {
+      pre_mobile: '13800000020',
+      code: '123456',
+      mobile: '13912345678',
+      id: '2',
     })
     expect(f.toasts).toEqual(['修改手机号成功'])
     for (const key of Object.keys(FULL_STORAGE)) expect(f.storage.get(key)).toBe('')
@@ -204,9 +207,9 @@ describe('the avatar', () => {
     f.reply('api/user/saveavatar', { code: 1, msg: '更新头像成功' })
     await f.s.ChooseImage()
     await settle()
-    expect(f.sent('api/user/saveavatar')[0]).toMatchObject({
-      keys: ['id', 'avatar'],
-      data: { id: '2', avatar: 'http://server.test/uploads/a.png' },
+    expectSent(f, 'api/user/saveavatar', ['id', 'avatar'], {
+      id: '2',
+      avatar: 'http://server.test/uploads/a.png',
     })
     expect(f.toasts).toEqual(['更新头像成功'])
     expect(f.sent('api/user/userInfo')).toHaveLength(2)
@@ -292,9 +295,10 @@ describe('feedback', () => {
     const f = setup({ phone: '张先生' })
     f.reply('api/user/feedback', { code: 1, msg: '提交成功' })
     await f.s.submit()
-    expect(f.sent('api/user/feedback')[0]).toMatchObject({
-      keys: ['feedback', 'contact', 'user_id'],
-      data: { feedback: '搜索找不到附近的开锁', contact: '张先生', user_id: '2' },
+    expectSent(f, 'api/user/feedback', ['feedback', 'contact', 'user_id'], {
+      feedback: '搜索找不到附近的开锁',
+      contact: '张先生',
+      user_id: '2',
     })
     expect(f.toasts).toEqual(['提交成功'])
     await expectNavAfter(f, 1500, { op: 'switchTab', url: routes.me })

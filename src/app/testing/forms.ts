@@ -19,3 +19,13 @@ export async function expectNavAfter(f: { navs: unknown[] }, ms: number, nav: un
   await vi.advanceTimersByTimeAsync(1)
   expect(f.navs).toEqual([nav])
 }
+
+/** The first request the screen sent to `path`: its fields, in order, and their values. */
+export function expectSent(
+  f: { sent(path: string): { keys: string[]; data: unknown }[] },
+  path: string,
+  keys: string[],
+  data: Record<string, unknown>,
+) {
+  expect(f.sent(path)[0]).toMatchObject({ keys, data })
+}
