@@ -111,8 +111,10 @@ describe('service detail', () => {
     await page.locator('[data-test=comment-send]').click()
     await expectToast(page, '评论成功')
     await page.locator('[data-test=comment-panel]').waitFor({ state: 'hidden' })
-    await expect.poll(() => page.locator('[data-test=comment] .dc-text').first().textContent()).toBe(text)
-    expect(await page.locator('[data-test=comment] .dc-time').first().textContent()).toMatch(
+    await expect
+      .poll(() => page.locator('[data-test=comment] .comment-text').first().textContent())
+      .toBe(text)
+    expect(await page.locator('[data-test=comment] .comment-time').first().textContent()).toMatch(
       /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
     )
     await screenshot(page, 'servicedetail-commented')
