@@ -44,6 +44,8 @@ const SERVER_CROSSINGS = [
   ['personal', ['accounts', 'listings']],
   // moderation writes the audit log and closes the chats of a blocked user
   ['safety', ['admin', 'messaging']],
+  // test support seeds the console's operator and starts a chat relay
+  ['testing', ['admin', 'messaging']],
   // tests that set up another subsystem's rows or keys, or run its live chat
   ['payments', ['personal'], ['server/payments/**/*.test.ts']],
   ['alerts', ['admin'], ['server/alerts/**/*.test.ts']],

@@ -119,7 +119,7 @@ describe('shops and favourites', () => {
     await page.locator('[data-test=comment-send]').click()
     await expectToast(page, '评论成功', { thenGone: true })
     await expect.poll(() => number(page, '[data-test=comment-heading]')).toBe(comments + 1)
-    expect(await page.locator('[data-test=comment] .shop-comment-text').first().textContent()).toBe(text)
+    expect(await page.locator('[data-test=comment] .comment-text').first().textContent()).toBe(text)
     await page
       .locator('.page-scroll')
       .last()
@@ -150,7 +150,7 @@ describe('shops and favourites', () => {
     // the heading opens every comment of the shop, without the owner's controls
     await page.locator('[data-test=comment-heading]').click()
     await page.locator('[data-test=thread-comment]').first().waitFor()
-    expect(await page.locator('[data-test=thread-comment] .thread-text').first().textContent()).toBe(text)
+    expect(await page.locator('[data-test=thread-comment] .comment-text').first().textContent()).toBe(text)
     expect(await page.locator('[data-test=thread-comment] [data-test=delete]').count()).toBe(0)
     await page.goBack()
 

@@ -135,7 +135,7 @@ describe('on a bad network', () => {
     await top(page).locator('[data-test=comment-send]').click()
     await expectToast(page, '评论成功')
     await expect
-      .poll(() => top(page).locator('[data-test=comment] .sd-comment-text').first().textContent())
+      .poll(() => top(page).locator('[data-test=comment] .comment-text').first().textContent())
       .toBe(text)
     expect(await storedDrafts(page)).not.toContain(text)
 

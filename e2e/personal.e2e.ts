@@ -115,7 +115,7 @@ describe('personal centre', () => {
     await expect.poll(() => page.locator('.pf').count()).toBe(0)
     await expect.poll(() => top(page).locator('[data-test=nickname]').textContent()).toBe('街角修车铺')
     expect(await top(page).locator('[data-test=bio]').textContent()).toBe('二十年修车经验，<b>上门</b>服务')
-    expect(await top(page).locator('.oh-avatar').getAttribute('src')).toMatch(/\/uploads\//)
+    expect(await top(page).locator('.oh-head .profile-avatar').getAttribute('src')).toMatch(/\/uploads\//)
     await shot(page, 'homepage-edited')
 
     await top(page).locator('[data-test=edit-profile]').click()

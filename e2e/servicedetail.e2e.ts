@@ -45,7 +45,7 @@ async function detailPhone(serviceId: number, publisher: number) {
   const me = await loginAs(page, server, DEMO_MOBILE, DEMO_PASSWORD)
   await page.goto(`/#/pagesC/home/servicedetail?service_id=${serviceId}&userId=${publisher}`)
   await page.locator('.sd-name').waitFor()
-  await page.locator('.sd-counter strong').first().waitFor()
+  await page.locator('.sd-counters strong').first().waitFor()
   await expectPicturesDrawn(page)
   return { page, context, me }
 }
@@ -112,9 +112,9 @@ describe('service detail', () => {
     await expectToast(page, '评论成功')
     await page.locator('[data-test=comment-panel]').waitFor({ state: 'hidden' })
     await expect
-      .poll(() => page.locator('[data-test=comment] .sd-comment-text').first().textContent())
+      .poll(() => page.locator('[data-test=comment] .comment-text').first().textContent())
       .toBe(text)
-    expect(await page.locator('[data-test=comment] .sd-comment-time').first().textContent()).toMatch(
+    expect(await page.locator('[data-test=comment] .comment-time').first().textContent()).toMatch(
       /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
     )
     await screenshot(page, 'servicedetail-commented')

@@ -103,6 +103,14 @@ describe('api/login/wxlogin', () => {
 })
 
 describe('api/login/bindmobile', () => {
+  /** Binds the number 13912345678, with the code just sent to it, to the profile `wxinfo_id`. */
+  const bindWithCode = async (s: TestServer, wxinfo_id: unknown) =>
+    s.post('api/login/bindmobile', {
+      mobile: '13912345678',
+      code: await codeFor(s, '13912345678'),
+      wxinfo_id,
+    })
+
   async function authorised() {
     const { s, wechat } = await setup()
     const reply = await s.post('api/login/wxlogin', {
@@ -118,13 +126,7 @@ describe('api/login/bindmobile', () => {
     ['an unknown wxinfo_id', 123],
   ])('refuses %s', async (_what, wxinfo_id) => {
     const { s } = await authorised()
-    const mobile = '13912345678'
-    expect(
-      await s.post('api/login/bindmobile', { mobile, code: await codeFor(s, mobile), wxinfo_id }),
-    ).toEqual({
-      code: 0,
-      msg: WECHAT_STALE,
-    })
+    expect(await bindWithCode(s, wxinfo_id)).toEqual({ code: 0, msg: WECHAT_STALE })
   })
 
   it('refuses a profile authorised more than ten minutes ago', async () => {
@@ -133,13 +135,7 @@ describe('api/login/bindmobile', () => {
       .updateTable('wechat_profiles')
       .set((eb) => ({ authtime: eb('authtime', '-', 601) }))
       .execute()
-    const mobile = '13912345678'
-    expect(
-      await s.post('api/login/bindmobile', { mobile, code: await codeFor(s, mobile), wxinfo_id }),
-    ).toEqual({
-      code: 0,
-      msg: WECHAT_STALE,
-    })
+    expect(await bindWithCode(s, wxinfo_id)).toEqual({ code: 0, msg: WECHAT_STALE })
   })
 
   it('refuses a profile that is bound already', async () => {

@@ -10,10 +10,10 @@ import { applicationBody, markPaid } from '../testing/merchant'
 import { sandboxWechatProvider } from '../providers/wechat'
 import { build, type TestServer } from '../testing/build'
 import { buildWithUploads } from '../testing/pictures'
+import { insertService, signInOperator } from '../testing/rows'
 import { MSG } from './moderation'
 import { NO_REPORTED_USER, REASON_LONG, REASON_MISSING, REPORT_NOTICES } from './moderationRoutes'
 import { NOT_OPERATOR } from './routes'
-import { seedOperator } from './seed'
 
 const HANDAN = { lat: 36.625849, lon: 114.53915 }
 const PUBLISHER = { id: 20, mobile: '13800000019' }
@@ -24,44 +24,17 @@ const NAME = '独一无二的开荒保洁服务'
 
 async function setup(wechat?: ReturnType<typeof sandboxWechatProvider>) {
   const server = await build({ services: 40, ...(wechat ? { build: { providers: { wechat } } } : {}) })
-  await seedOperator(server.db, { mobile: '13900000000', password: 'console-pass-1' })
-  const { id } = await server.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', '13900000000')
-    .executeTakeFirstOrThrow()
-  const op = await server.tokenFor(id)
-  const act = (path: string, body: Record<string, unknown>) => server.post(`api/admin/${path}`, body, op)
-  return { server, operatorId: id, act }
+  const { operatorId, operatorToken } = await signInOperator(server)
+  const act = (path: string, body: Record<string, unknown>) =>
+    server.post(`api/admin/${path}`, body, operatorToken)
+  return { server, operatorId, act }
 }
 
-async function addService(server: TestServer, userId = PUBLISHER.id, name = NAME) {
-  const { id } = await server.db
-    .insertInto('services')
-    .values({
-      user_id: userId,
-      cat1_id: 1,
-      cat2_id: 100,
-      cat3_id: 2000,
-      name,
-      content: name,
-      price: '80',
-      unit: '元',
-      images: '/static/demo/service/1-1.svg',
-      mobile: '13800000019',
-      address: '邯郸市丛台区',
-      city_id: 130400,
-      area_id: 130403,
-      lat: HANDAN.lat,
-      lon: HANDAN.lon,
-      read_num: 0,
-      status: 1,
-      createtime: Math.floor(Date.now() / 1000),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
-}
+const addService = (server: TestServer, userId = PUBLISHER.id, name = NAME) =>
+  insertService(server, userId, {
+    ...{ name, content: name, unit: '元', mobile: '13800000019', ...HANDAN },
+    createtime: Math.floor(Date.now() / 1000),
+  })
 
 const ids = (reply: { msg?: unknown }) => (Array.isArray(reply.msg) ? reply.msg.map((s: any) => s.id) : [])
 
@@ -534,13 +507,7 @@ describe('acting on a report', () => {
 describe('a taken-down shop and its merchant’s new application', () => {
   it('stays down when the application is approved', async () => {
     const server = await buildWithUploads()
-    await seedOperator(server.db, { mobile: '13900000000', password: 'console-pass-1' })
-    const operator = await server.db
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', '13900000000')
-      .executeTakeFirstOrThrow()
-    const op = await server.tokenFor(operator.id)
+    const op = (await signInOperator(server)).operatorToken
     const shop = await server.db
       .selectFrom('shops')
       .select('id')

@@ -141,68 +141,70 @@ async function ownerBanned(tx: Tx, userId: number): Promise<boolean> {
   return user?.status === USER_BANNED
 }
 
-/** Takes an item down with the reason and records it; answers the item as it now stands. */
-export async function takeDown(
+type ItemChange = { status: number; takedown_reason: string }
+
+/** An operator's change to an item, with its reason, at `at`; answers the item as it now stands. */
+type ItemAction = (
   tx: Tx,
   operatorId: number,
   kind: ItemKind,
   id: number,
   reason: string,
   at: number,
+) => Promise<ModeratedItem>
+
+/**
+ * Changes an item's standing under its owner's lock, as `decide` says from the row read under it
+ * (or refuses), and records the action; answers the item as it now stands.
+ */
+async function moderateItem(
+  tx: Tx,
+  audit: { operatorId: number; action: string; reason: string; at: number },
+  kind: ItemKind,
+  id: number,
+  decide: (row: ItemRow) => Promise<ItemChange>,
 ): Promise<ModeratedItem> {
   const before = await itemRow(tx, kind, id)
   if (!before) throw new Refusal(MSG.noItem)
   await serializeOn(tx, userLock(before.user_id))
   const row = (await itemRow(tx, kind, id))!
-  if (row.takedown_reason) throw new Refusal(MSG.already)
-  if (row.status !== LISTED && row.status !== STATUS_HELD)
-    throw new Refusal(kind === 'shop' ? MSG.uncertified : MSG.gone)
+  const change = await decide(row)
   await tx
     .updateTable(TABLES[kind] as 'services')
-    .set({ status: STATUS_HELD, takedown_reason: reason })
+    .set(change)
     .where('id', '=', id)
     .execute()
   await recordAction(tx, {
-    operator_id: operatorId,
-    action: MODERATION_ACTIONS.takeDown,
+    operator_id: audit.operatorId,
+    action: audit.action,
     target_type: kind,
     target_id: id,
-    detail: reason,
-    createtime: at,
+    detail: audit.reason,
+    createtime: audit.at,
   })
-  return moderatedItem(kind, { ...row, status: STATUS_HELD, takedown_reason: reason })
+  return moderatedItem(kind, { ...row, ...change })
+}
+
+/** Takes an item down with the reason and records it; answers the item as it now stands. */
+export const takeDown: ItemAction = (tx, operatorId, kind, id, reason, at) => {
+  const audit = { operatorId, action: MODERATION_ACTIONS.takeDown, reason, at }
+  return moderateItem(tx, audit, kind, id, async (row) => {
+    if (row.takedown_reason) throw new Refusal(MSG.already)
+    if (row.status !== LISTED && row.status !== STATUS_HELD)
+      throw new Refusal(kind === 'shop' ? MSG.uncertified : MSG.gone)
+    return { status: STATUS_HELD, takedown_reason: reason }
+  })
 }
 
 /** Lists a taken-down item again, unless its owner is banned (then unbanning lists it). */
-export async function restore(
-  tx: Tx,
-  operatorId: number,
-  kind: ItemKind,
-  id: number,
-  reason: string,
-  at: number,
-): Promise<ModeratedItem> {
-  const before = await itemRow(tx, kind, id)
-  if (!before) throw new Refusal(MSG.noItem)
-  await serializeOn(tx, userLock(before.user_id))
-  const row = (await itemRow(tx, kind, id))!
-  // a taken-down item its owner deleted meanwhile stays deleted
-  if (!row.takedown_reason || row.status !== STATUS_HELD) throw new Refusal(MSG.notDown)
-  const status = (await ownerBanned(tx, row.user_id)) ? STATUS_HELD : LISTED
-  await tx
-    .updateTable(TABLES[kind] as 'services')
-    .set({ status, takedown_reason: '' })
-    .where('id', '=', id)
-    .execute()
-  await recordAction(tx, {
-    operator_id: operatorId,
-    action: MODERATION_ACTIONS.restore,
-    target_type: kind,
-    target_id: id,
-    detail: reason,
-    createtime: at,
+export const restore: ItemAction = (tx, operatorId, kind, id, reason, at) => {
+  const audit = { operatorId, action: MODERATION_ACTIONS.restore, reason, at }
+  return moderateItem(tx, audit, kind, id, async (row) => {
+    // a taken-down item its owner deleted meanwhile stays deleted
+    if (!row.takedown_reason || row.status !== STATUS_HELD) throw new Refusal(MSG.notDown)
+    const status = (await ownerBanned(tx, row.user_id)) ? STATUS_HELD : LISTED
+    return { status, takedown_reason: '' }
   })
-  return moderatedItem(kind, { ...row, status, takedown_reason: '' })
 }
 
 const userColumns = ['id', 'nickname', 'mobile', 'status', 'ban_reason', 'role', 'createtime'] as const

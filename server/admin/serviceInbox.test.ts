@@ -3,34 +3,22 @@ import { CUSTOMER_SERVICE_ID, MSG_PICTURE, MSG_TEXT, ROOM_CUSTOMER_SERVICE } fro
 import { ADMIN_SIGN_IN } from '../../contract/admin'
 import { SERVICE_PAGE_SIZE } from '../../contract/serviceInbox'
 import * as inboxMigration from '../db/migrations/20270102_02_service_inbox'
-import { SOCKET_MAX_PAYLOAD } from '../messaging/channel'
-import { ChatRelay } from '../messaging/relay'
 import { addMessage } from '../messaging/repository'
 import { build, sharedChat, type TestServer } from '../testing/build'
-import { connect, listen, online, type ChatClient } from '../testing/chatClient'
+import { type ChatClient, chatServer, connect, listen, online, SOCKET_HOLDERS } from '../testing/chatClient'
 import { buildWithUploads, uploadPicture } from '../testing/pictures'
+import { signInOperator } from '../testing/rows'
 import { NOT_OPERATOR } from './routes'
-import { OPERATOR_NICKNAME, seedOperator } from './seed'
+import { OPERATOR_NICKNAME } from './seed'
 import { maskedMobile, PICTURE_NOT_OURS, ROOM_NOT_FOUND } from './serviceInboxRoutes'
 
-const OPERATOR = { mobile: '13900000000', password: 'console-pass-1' }
 // demo users: id n has the number 1380000 followed by n - 1 in four digits
 const ASKER = 7
 const OTHER = 8
 
-async function withOperator(server: TestServer) {
-  await seedOperator(server.db, OPERATOR)
-  const { id } = await server.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', OPERATOR.mobile)
-    .executeTakeFirstOrThrow()
-  return { operatorId: id, operatorToken: await server.tokenFor(id) }
-}
-
 async function setup(server?: TestServer) {
   const s = server ?? (await buildWithUploads())
-  return { server: s, ...(await withOperator(s)) }
+  return { server: s, ...(await signInOperator(s)) }
 }
 
 /** A phone's message to the customer service, stored as the customer-service screen stores it. */
@@ -342,22 +330,8 @@ describe('the inbox on the live channel', () => {
     for (const c of [phone, consoleOne, consoleTwo]) c.ws.close()
   })
 
-  describe.each([
-    ['in the API process', false],
-    ['in a relay process', true],
-  ])('with the sockets %s', (_where, relayed) => {
-    const serve = async () =>
-      relayed
-        ? build({
-            build: {
-              chatRelay: await ChatRelay.start({
-                redisUrl: '',
-                redisPrefix: 'tovrin:',
-                maxPayload: SOCKET_MAX_PAYLOAD,
-              }),
-            },
-          })
-        : build()
+  describe.each(SOCKET_HOLDERS)('with the sockets %s', (_where, relayed) => {
+    const serve = () => chatServer(relayed)
 
     it('tells an operator’s console of new messages, and refuses the inbox to anybody else', async () => {
       const s = await serve()

@@ -8,7 +8,7 @@ import { build, type TestServer } from '../testing/build'
 import { type AlertKind } from './matcher'
 import { enqueueAlert, NOTICE_SPACING, runAlerts } from './queue'
 import { starterWords } from '../safety/seed'
-import { seedOperator } from '../admin/seed'
+import { insertService, signInOperator } from '../testing/rows'
 import { WAITING } from '../testing/merchant'
 import { cityIdOf } from './savedSearches'
 import { KEYWORD_MAX_LENGTH } from '../discovery/search/repository'
@@ -47,31 +47,16 @@ interface Item {
 }
 
 async function addService(db: Db, item: Item = {}): Promise<number> {
-  const { id } = await db
-    .insertInto('services')
-    .values({
-      user_id: item.user ?? B,
-      cat1_id: 1,
-      cat2_id: 100,
-      cat3_id: 2000,
-      name: item.name ?? '家庭保洁上门',
-      content: item.content ?? '',
-      price: '80',
-      unit: '元',
-      images: '/static/demo/service/1-1.svg',
-      mobile: '13800000021',
-      address: '邯郸市丛台区',
-      city_id: await cityIdOf(db, item.city ?? '邯郸市'),
-      area_id: 0,
-      lat: 36.6,
-      lon: 114.5,
-      read_num: 0,
-      status: item.status ?? 1,
-      createtime: item.at ?? T0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
+  return insertService({ db }, item.user ?? B, {
+    name: item.name ?? '家庭保洁上门',
+    content: item.content ?? '',
+    unit: '元',
+    mobile: '13800000021',
+    city_id: await cityIdOf(db, item.city ?? '邯郸市'),
+    area_id: 0,
+    status: item.status ?? 1,
+    createtime: item.at ?? T0,
+  })
 }
 
 async function addShop(db: Db, item: Item = {}): Promise<number> {
@@ -264,23 +249,14 @@ describe('matching publications', () => {
 describe('what enqueues', () => {
   it('an operator’s approval of a shop application queues the certified shop', async () => {
     const { server, save } = await setup()
-    await seedOperator(server.db, { mobile: '13900000000', password: 'console-pass-1' })
-    const operator = await server.db
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', '13900000000')
-      .executeTakeFirstOrThrow()
+    const { operatorToken } = await signInOperator(server)
     const waiting = await server.db
       .selectFrom('shop_applications')
       .select(['id', 'shop_name'])
       .where('user_id', '=', WAITING.id)
       .executeTakeFirstOrThrow()
     await save(A, { keywords: [...waiting.shop_name].slice(0, 2).join(''), type: SEARCH_SHOPS, city: '' })
-    const approved = await server.post(
-      'api/admin/approve',
-      { id: waiting.id },
-      await server.tokenFor(operator.id),
-    )
+    const approved = await server.post('api/admin/approve', { id: waiting.id }, operatorToken)
     expect(approved.code).toBe(1)
     expect(await server.db.selectFrom('alert_jobs').select(['kind', 'item_id']).execute()).toEqual([
       { kind: SEARCH_SHOPS, item_id: approved.data.shop_id },

@@ -3,6 +3,17 @@ import { describe, expect, it } from 'vitest'
 import { freshDatabase, testDialect } from '../testing/build'
 import { MAX_PREPARED } from './preparedStatements'
 
+/** A fresh database with a table of its own holding one row, { id: 1 }. */
+async function probeDatabase() {
+  const db = await freshDatabase({ seed: false })
+  await db.schema.createTable('probe').addColumn('id', 'integer').execute()
+  await db
+    .insertInto('probe' as any)
+    .values({ id: 1 })
+    .execute()
+  return db
+}
+
 describe(`the ${testDialect} database`, () => {
   it('answers counts, sums and ids as numbers', async () => {
     const db = await freshDatabase()
@@ -20,12 +31,7 @@ describe(`the ${testDialect} database`, () => {
   })
 
   it('keeps answering a query it has run before after its table gains a column', async () => {
-    const db = await freshDatabase({ seed: false })
-    await db.schema.createTable('probe').addColumn('id', 'integer').execute()
-    await db
-      .insertInto('probe' as any)
-      .values({ id: 1 })
-      .execute()
+    const db = await probeDatabase()
     // every connection of the pool has run it
     const all = () =>
       Promise.all(
@@ -45,12 +51,7 @@ describe(`the ${testDialect} database`, () => {
   })
 
   it('names the columns of a query it has run before by their new names after one is renamed', async () => {
-    const db = await freshDatabase({ seed: false })
-    await db.schema.createTable('probe').addColumn('id', 'integer').execute()
-    await db
-      .insertInto('probe' as any)
-      .values({ id: 1 })
-      .execute()
+    const db = await probeDatabase()
     const all = () =>
       db
         .selectFrom('probe' as any)

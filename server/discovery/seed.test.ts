@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Db } from '../db/schema'
 import { seed } from '../db/seed'
 import { seedCore } from '../core/seed'
 import { freshDatabase } from '../testing/build'
+import { countRows } from '../testing/rows'
 
-const count = async (
-  db: Db,
-  table: 'areas' | 'hot_words' | 'shop_industries' | 'category_banners' | 'shops',
-) =>
-  Number(
-    (
-      await db
-        .selectFrom(table)
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  )
+const count = countRows
 
 describe('discovery seed', () => {
   it('fills its tables in a database seeded before they existed, once', async () => {

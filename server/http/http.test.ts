@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { insertUser } from '../testing/rows'
 import { build } from '../testing/build'
 import { actingUser, requireUser } from './auth'
 import { Refusal } from './envelope'
@@ -18,20 +19,7 @@ async function withProbe() {
     data: actingUser(request, (request.body as { user_id?: unknown }).user_id),
   }))
   server.app.get('/probe/me', async (request) => ({ code: 1, msg: 'ok', data: requireUser(request) }))
-  const { id } = await server.db
-    .insertInto('users')
-    .values({
-      mobile: '13900000000',
-      password_hash: '',
-      nickname: '测试',
-      avatar: '',
-      bio: '',
-      wxcode: '',
-      createtime: 0,
-      status: 1,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const id = await insertUser(server.db, { mobile: '13900000000', nickname: '测试' })
   return { server, userId: id }
 }
 

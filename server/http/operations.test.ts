@@ -10,7 +10,7 @@ import { testConfig } from '../config'
 import { openDatabase } from '../db/connection'
 import { build, freshDatabase, testDialect, type TestServer } from '../testing/build'
 import { freePort } from '../testing/ports'
-import { listen, online } from '../testing/chatClient'
+import { chatServer, listen, online, SOCKET_HOLDERS } from '../testing/chatClient'
 import { startRedis, type RunningEngine } from '../testing/engines'
 
 /** a relay process started again, or a Redis given up, takes seconds on a busy machine */
@@ -67,19 +67,12 @@ describe('health and readiness', () => {
     })
     afterAll(() => redis?.stop())
 
-    it.each([
-      ['in the API process', false],
-      ['in a relay process', true],
-    ])(
+    it.each(SOCKET_HOLDERS)(
       'is not ready while Redis cannot be reached, chat sockets held %s',
       async (_where, relayed) => {
-        const chat = { redisUrl: redis.url, redisPrefix: 'ops:' }
-        const s = await build({
+        const s = await chatServer(relayed, {
           seed: false,
-          config: chat,
-          build: relayed
-            ? { chatRelay: await ChatRelay.start({ ...chat, maxPayload: SOCKET_MAX_PAYLOAD }) }
-            : undefined,
+          config: { redisUrl: redis.url, redisPrefix: 'ops:' },
         })
         expect((await s.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
         await redis.stop()
@@ -204,21 +197,8 @@ describe('/metrics', () => {
     ]).toEqual([0, 0])
   })
 
-  it.each([
-    ['in the API process', false],
-    ['in a relay process', true],
-  ])('counts the chat sockets open %s', async (_where, relayed) => {
-    const s = await build({
-      build: relayed
-        ? {
-            chatRelay: await ChatRelay.start({
-              redisUrl: '',
-              redisPrefix: 'tovrin:',
-              maxPayload: SOCKET_MAX_PAYLOAD,
-            }),
-          }
-        : undefined,
-    })
+  it.each(SOCKET_HOLDERS)('counts the chat sockets open %s', async (_where, relayed) => {
+    const s = await chatServer(relayed)
     const url = await listen(s)
     const clients = await Promise.all([online(s, url, 2), online(s, url, 3), online(s, url, 3)])
     expect(sample((await metrics(s)).body, 'tovrin_chat_sockets_open')).toBe(3)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../testing/build'
+import { insertService } from '../testing/rows'
 
 // demo users: id 1 is customer service; ids 2..31 are 13800000001..; ids 2..11 run certified shops,
 // 12 and 13 shops not yet certified, the rest none
@@ -7,34 +8,13 @@ const CERTIFIED = 2
 const UNCERTIFIED = 12
 const NO_SHOP = 20
 
-async function addService(server: TestServer, userId: number, extra: Record<string, unknown> = {}) {
-  const { id } = await server.db
-    .insertInto('services')
-    .values({
-      user_id: userId,
-      cat1_id: 1,
-      cat2_id: 100,
-      cat3_id: 2000,
-      name: '家电清洗上门',
-      content: '',
-      price: '80',
-      unit: '元/台',
-      images: '/static/demo/service/1-1.svg,/static/demo/service/1-2.svg',
-      mobile: '13800000099',
-      address: '邯郸市丛台区',
-      city_id: 130400,
-      area_id: 130403,
-      lat: 36.6,
-      lon: 114.5,
-      read_num: 7,
-      status: 1,
-      createtime: Math.floor(Date.now() / 1000) - 3 * 86400 - 60,
-      ...extra,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
-}
+const addService = (server: TestServer, userId: number, extra: Parameters<typeof insertService>[2] = {}) =>
+  insertService(server, userId, {
+    images: '/static/demo/service/1-1.svg,/static/demo/service/1-2.svg',
+    read_num: 7,
+    createtime: Math.floor(Date.now() / 1000) - 3 * 86400 - 60,
+    ...extra,
+  })
 
 async function setup() {
   const server = await build({ services: 20 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../testing/build'
 import { stubMapProvider } from '../providers/map'
+import { countRows, insertService as addService } from '../testing/rows'
 
 // demo users: id 1 is customer service; ids 2..31 are 13800000001..; user 2 runs shop 1 (certified),
 // users 12 and 13 run shops 11 and 12, not yet certified
@@ -15,35 +16,6 @@ async function setup(options: Parameters<typeof build>[0] = {}) {
     stranger: await server.tokenFor(STRANGER),
   }
   return { server, tokens }
-}
-
-async function addService(server: TestServer, userId: number, extra: Record<string, unknown> = {}) {
-  const { id } = await server.db
-    .insertInto('services')
-    .values({
-      user_id: userId,
-      cat1_id: 1,
-      cat2_id: 100,
-      cat3_id: 2000,
-      name: '家电清洗上门',
-      content: '',
-      price: '80',
-      unit: '元/台',
-      images: '/static/demo/service/1-1.svg',
-      mobile: '13800000099',
-      address: '邯郸市丛台区',
-      city_id: 130400,
-      area_id: 130403,
-      lat: 36.6,
-      lon: 114.5,
-      read_num: 0,
-      status: 1,
-      createtime: Math.floor(Date.now() / 1000) - 3600,
-      ...extra,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
 }
 
 /** A comment by `commenter` on a new service of `publisher`; answers both ids. */
@@ -569,15 +541,7 @@ describe('social seed', () => {
   it('writes once, and gives an existing database its share on the next start', async () => {
     const { server } = await setup({ services: 20 })
     const { seed } = await import('../db/seed')
-    const count = async () =>
-      Number(
-        (
-          await server.db
-            .selectFrom('shop_comments')
-            .select((e) => e.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      )
+    const count = async () => countRows(server.db, 'shop_comments')
     const first = await count()
     expect(await seed(server.db, { services: 20 })).toBe(false)
     expect(await count()).toBe(first)

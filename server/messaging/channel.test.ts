@@ -5,27 +5,16 @@ import { now } from '../core/time'
 import { endSessions, hashToken } from '../http/auth'
 import type { DevSmsProvider } from '../providers/sms'
 import { build } from '../testing/build'
-import { connect, listen, online } from '../testing/chatClient'
-import { routeFrame, SOCKET_MAX_PAYLOAD } from './channel'
+import { chatRecord, chatServer, connect, listen, online, SOCKET_HOLDERS } from '../testing/chatClient'
+import { routeFrame } from './channel'
 import { SERVICE_RESTART, SESSION_ENDED } from './hub'
-import { ChatRelay } from './relay'
 
 const A = 2
 const B = 3
 const C = 4
 const CS = 1
 
-const chat = (over: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    custom_id: B,
-    user_id: A,
-    msg_type: 1,
-    msg_content: '在吗？',
-    direction: 'to_custom',
-    create_time: 1766400000,
-    user_type: 1,
-    ...over,
-  })
+const chat = (over: Record<string, unknown> = {}) => JSON.stringify(chatRecord(over))
 
 const say = (userId: number | string, data = '你好') =>
   JSON.stringify({
@@ -92,22 +81,8 @@ describe('routeFrame', () => {
   })
 })
 
-describe.each([
-  ['in the API process', false],
-  ['in a relay process', true],
-])('chat sockets held %s', (_where, relayed) => {
-  const serve = async () =>
-    relayed
-      ? build({
-          build: {
-            chatRelay: await ChatRelay.start({
-              redisUrl: '',
-              redisPrefix: 'tovrin:',
-              maxPayload: SOCKET_MAX_PAYLOAD,
-            }),
-          },
-        })
-      : build()
+describe.each(SOCKET_HOLDERS)('chat sockets held %s', (_where, relayed) => {
+  const serve = () => chatServer(relayed)
 
   describe('the /ws/ channel', () => {
     it('refuses a connection without a valid session token', async () => {

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StorageSettings } from '../pictures/storageSettings'
 import { build, type TestServer } from '../testing/build'
-import { uploadPicture } from '../testing/pictures'
+import { dataFolder, uploadPicture } from '../testing/pictures'
 import { startS3, type RunningS3 } from '../testing/s3Setup'
 
 // demo users: 1 = 官方客服, 2 = 老张家政
@@ -17,11 +14,6 @@ beforeAll(async () => {
 })
 afterAll(() => s3.stop())
 
-const dirs: string[] = []
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
-})
-
 const HEX = 'c'.repeat(32)
 
 const stores: [string, () => StorageSettings][] = [
@@ -31,9 +23,10 @@ const stores: [string, () => StorageSettings][] = [
 
 describe.each(stores)('chat pictures kept %s', (_where, storage) => {
   async function setup() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-chat-pictures-'))
-    dirs.push(dataDir)
-    const server = await build({ services: 0, config: { dataDir, storage: storage() } })
+    const server = await build({
+      services: 0,
+      config: { dataDir: dataFolder('chat-pictures'), storage: storage() },
+    })
     const token = await server.tokenFor(USER)
     const send = (content: string) =>
       server.post(

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../testing/build'
+import { countRows } from '../testing/rows'
+import { chatRecord } from '../testing/chatClient'
 
 // demo users: 1 = 官方客服, 2 = 老张家政 (13800000001), 3 = 李师傅维修, 4 = 王姐保洁
 const A = 2
@@ -7,30 +9,13 @@ const B = 3
 const C = 4
 const CS = 1
 
-function record(over: Record<string, unknown> = {}) {
-  return {
-    custom_id: B,
-    user_id: A,
-    msg_type: 1,
-    msg_content: '在吗？',
-    direction: 'to_custom',
-    create_time: 1766400000,
-    user_type: 1,
-    ...over,
-  }
-}
+const record = chatRecord
 
 async function history(s: TestServer, token: string, room: Record<string, unknown>) {
   return s.post('api/index/chatMessage', { page: 1, user_type: 1, ...room }, token)
 }
 
-async function messageCount(s: TestServer) {
-  const row = await s.db
-    .selectFrom('chat_messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
+const messageCount = (s: TestServer) => countRows(s.db, 'chat_messages')
 
 describe('api/index/chatMessage', () => {
   it('gives a party the history oldest first, with the parties avatars as full URLs', async () => {

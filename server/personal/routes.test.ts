@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   APPLICATION_IN_REVIEW,
   APPLICATION_REFUSED,
@@ -15,6 +12,7 @@ import { DEFAULT_ABOUT } from '../config'
 import { hashToken, userForToken } from '../http/auth'
 import { LocalChatHub } from '../messaging/hub'
 import { build, type TestServer } from '../testing/build'
+import { dataFolder, uploadPicture } from '../testing/pictures'
 import { BAD_PASSWORD, ALREADY_REGISTERED } from '../accounts/texts'
 import { CODE_STALE, CODE_WRONG } from '../accounts/codes'
 import { OLD_PASSWORD_WRONG, PRE_MOBILE_WRONG, SAME_MOBILE } from './credentials'
@@ -29,16 +27,6 @@ const REFUSED = { id: 13, mobile: '13800000012' }
 const UNPAID = { id: 14, mobile: '13800000013' }
 const PLAIN = { id: 21, mobile: '13800000020' }
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const dirs: string[] = []
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
-})
-
 async function login(s: TestServer, mobile: string, password = PASSWORD): Promise<string> {
   const reply = await s.post('api/login/login', { mobile, password, deviceId: '' })
   expect(reply.code).toBe(1)
@@ -48,24 +36,6 @@ async function login(s: TestServer, mobile: string, password = PASSWORD): Promis
 async function sendCode(s: TestServer, mobile: string): Promise<string> {
   expect((await s.post('api/login/sendcode', { mobile })).code).toBe(1)
   return (s.app.providers.sms as unknown as { lastCode(m: string): string }).lastCode(mobile)
-}
-
-async function uploadPng(s: TestServer, token: string): Promise<string> {
-  const boundary = '----tovrin-test'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await s.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-  })
-  return res.json().data.fullurl
 }
 
 describe('api/user/userInfo', () => {
@@ -208,11 +178,9 @@ describe('profile changes', () => {
 
 describe('api/user/saveavatar', () => {
   async function setup() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-avatar-'))
-    dirs.push(dataDir)
-    const s = await build({ services: 0, config: { dataDir } })
+    const s = await build({ services: 0, config: { dataDir: dataFolder('avatar') } })
     const token = await s.tokenFor(PLAIN.id)
-    return { s, token, fullurl: await uploadPng(s, token) }
+    return { s, token, fullurl: await uploadPicture(s, token, { filename: 'a.png' }) }
   }
 
   it('takes the full address of a picture uploaded here and keeps its path', async () => {

@@ -1,12 +1,10 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { readdirSync } from 'node:fs'
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import sharp from 'sharp'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Config } from '../config'
-import { build, type TestServer } from '../testing/build'
-import { uploadPicture } from '../testing/pictures'
+import { build } from '../testing/build'
+import { dataFolder, uploadPicture } from '../testing/pictures'
 import { startS3, type RunningS3 } from '../testing/s3Setup'
 
 let s3: RunningS3
@@ -15,18 +13,12 @@ beforeAll(async () => {
 })
 afterAll(() => s3.stop())
 
-const dirs: string[] = []
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
-})
-
 const RESIDENT = 20
 const HANDAN = { lat: 36.625849, lon: 114.53915 }
 
 /** A server whose pictures live in the bucket; its data folder must stay empty of them. */
 async function inBucket(mediaUrl = '', config: Partial<Config> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-s3-data-'))
-  dirs.push(dataDir)
+  const dataDir = dataFolder('s3-data')
   const server = await build({ services: 0, config: { dataDir, storage: s3.settings(mediaUrl), ...config } })
   const token = await server.tokenFor(RESIDENT)
   return { server, token, dataDir }
@@ -38,24 +30,6 @@ const photo = (background: string, width = 800, height = 600) =>
   sharp({ create: { width, height, channels: 3, background } })
     .jpeg()
     .toBuffer()
-
-async function uploadJpeg(server: TestServer, token: string, bytes: Buffer): Promise<string> {
-  const boundary = '----tovrin-s3'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await server.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-  })
-  return res.json().data.fullurl
-}
 
 describe('pictures in an S3 bucket', () => {
   it('stores an upload in the bucket under its path and serves it back at the same path', async () => {
@@ -94,7 +68,13 @@ describe('pictures in an S3 bucket', () => {
 
   it('makes a thumbnail once, keeps it in the bucket, and another instance serves the kept copy', async () => {
     const { server, token } = await inBucket()
-    const path = pathOf(await uploadJpeg(server, token, await photo('#2980b9')))
+    const path = pathOf(
+      await uploadPicture(server, token, {
+        bytes: await photo('#2980b9'),
+        type: 'image/jpeg',
+        filename: 'p.jpg',
+      }),
+    )
     const first = await server.inject({ method: 'GET', url: `/thumbnails/128x128${path}` })
     expect(first.statusCode).toBe(200)
     expect(first.headers['content-type']).toBe('image/webp')
@@ -154,11 +134,9 @@ describe('MEDIA_URL', () => {
     [
       'on disk',
       async () => {
-        const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-media-'))
-        dirs.push(dataDir)
         const server = await build({
           services: 0,
-          config: { dataDir, storage: { kind: 'disk', s3: null, mediaUrl: MEDIA } },
+          config: { dataDir: dataFolder('media'), storage: { kind: 'disk', s3: null, mediaUrl: MEDIA } },
         })
         return { server, token: await server.tokenFor(RESIDENT) }
       },

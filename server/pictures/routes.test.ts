@@ -1,9 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { build } from '../testing/build'
+import { dataFolder } from '../testing/pictures'
 import { sniffImage } from './store'
 
 // the first bytes of each format, for the quick judge; real pictures are drawn below
@@ -42,14 +42,8 @@ function multipart(parts: { field: string; filename: string; type: string; body:
   }
 }
 
-const dirs: string[] = []
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
-})
-
 async function setup() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-upload-'))
-  dirs.push(dataDir)
+  const dataDir = dataFolder('upload')
   const server = await build({ services: 0, config: { dataDir } })
   const token = await server.tokenFor(2)
   async function upload(

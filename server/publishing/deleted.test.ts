@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build } from '../testing/build'
+import { insertService } from '../testing/rows'
 
 const HANDAN = { lat: 36.625849, lon: 114.53915 }
 const PUBLISHER = 20
@@ -13,30 +14,10 @@ describe('a deleted service', () => {
     const publisher = await server.tokenFor(PUBLISHER)
     const viewer = await server.tokenFor(VIEWER)
     const name = '独一无二的开荒保洁服务'
-    const { id } = await server.db
-      .insertInto('services')
-      .values({
-        user_id: PUBLISHER,
-        cat1_id: 1,
-        cat2_id: 100,
-        cat3_id: 2000,
-        name,
-        content: name,
-        price: '80',
-        unit: '元',
-        images: '/static/demo/service/1-1.svg',
-        mobile: '13800000019',
-        address: '邯郸市丛台区',
-        city_id: 130400,
-        area_id: 130403,
-        lat: HANDAN.lat,
-        lon: HANDAN.lon,
-        read_num: 0,
-        status: 1,
-        createtime: Math.floor(Date.now() / 1000),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const id = await insertService(server, PUBLISHER, {
+      ...{ name, content: name, unit: '元', mobile: '13800000019', ...HANDAN },
+      createtime: Math.floor(Date.now() / 1000),
+    })
     // the viewer opens it (a browse record), collects it and writes to its publisher
     await server.post('api/Service/detail', { user_id: VIEWER, service_id: id }, viewer)
     await server.post('api/service/collectService', { user_id: VIEWER, service_id: id }, viewer)

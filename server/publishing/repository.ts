@@ -3,7 +3,9 @@
 // transaction) first.
 import { sql } from 'kysely'
 import { STATUS_HELD } from '../../contract/moderation'
+import type { ServicesTable } from '../core/tables'
 import type { Db, Tx } from '../db/schema'
+import type { RecruitmentsTable } from './tables'
 import { cardQuery } from '../discovery/serviceCards'
 
 type Q = Db | Tx
@@ -109,26 +111,10 @@ export async function userMobile(db: Q, userId: number): Promise<string> {
   return row?.mobile ?? ''
 }
 
-export async function insertService(
-  db: Q,
-  row: {
-    user_id: number
-    cat1_id: number
-    cat2_id: number
-    cat3_id: number
-    name: string
-    price: string
-    unit: string
-    images: string
-    mobile: string
-    address: string
-    city_id: number
-    area_id: number
-    lat: number
-    lon: number
-    createtime: number
-  },
-): Promise<number> {
+/** The fields a publication gives; the content repeats the name, and the read count starts at 0. */
+export type NewService = Omit<ServicesTable, 'id' | 'content' | 'read_num' | 'status' | 'takedown_reason'>
+
+export async function insertService(db: Q, row: NewService): Promise<number> {
   const { id } = await db
     .insertInto('services')
     .values({ ...row, content: row.name, read_num: 0, status: SERVICE_SHOWN })
@@ -209,22 +195,7 @@ export async function findShop(db: Q, id: number) {
 
 export async function insertRecruitment(
   db: Q,
-  row: {
-    user_id: number
-    shop_id: number
-    category_id: number
-    category_tow_id: number
-    category_pid: number
-    name: string
-    mobile: string
-    nickname: string
-    address_detail: string
-    contents: string
-    shop_image: string
-    shop_name: string
-    salary_range: string
-    createtime: number
-  },
+  row: Omit<RecruitmentsTable, 'id' | 'status' | 'takedown_reason'>,
 ): Promise<number> {
   const { id } = await db
     .insertInto('recruitments')

@@ -1,8 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../testing/build'
+import { countRows } from '../testing/rows'
+import { dataFolder, uploadPicture } from '../testing/pictures'
 import { seed } from '../db/seed'
 import { MSG } from './publication'
 
@@ -13,42 +12,10 @@ const UNCERTIFIED = 12
 const NO_SHOP = 20
 const HANDAN = { lat: 36.625849, lon: 114.53915 }
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const dirs: string[] = []
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
-})
-
 async function setup(userId = NO_SHOP) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-publish-'))
-  dirs.push(dataDir)
-  const server = await build({ services: 40, config: { dataDir } })
+  const server = await build({ services: 40, config: { dataDir: dataFolder('publish') } })
   const token = await server.tokenFor(userId)
   return { server, token, userId }
-}
-
-/** Uploads a picture as the phone does and answers its full URL. */
-async function uploaded(server: TestServer, token: string): Promise<string> {
-  const boundary = '----tovrin-test'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await server.inject({
-    method: 'POST',
-    url: '/api/Common/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-  })
-  return res.json().data.fullurl
 }
 
 /** A third-level service type with its ancestors, from the seeded tree. */
@@ -66,7 +33,10 @@ async function leafOf(server: TestServer, topId = 1) {
 
 async function publication(server: TestServer, token: string, userId: number) {
   const leaf = await leafOf(server)
-  const [a, b] = [await uploaded(server, token), await uploaded(server, token)]
+  const [a, b] = [
+    await uploadPicture(server, token, { url: '/api/Common/upload' }),
+    await uploadPicture(server, token, { url: '/api/Common/upload' }),
+  ]
   return {
     leaf,
     body: {
@@ -83,15 +53,7 @@ async function publication(server: TestServer, token: string, userId: number) {
   }
 }
 
-const countServices = async (server: TestServer) =>
-  Number(
-    (
-      await server.db
-        .selectFrom('services')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  )
+const countServices = async (server: TestServer) => countRows(server.db, 'services')
 
 async function homeList(
   server: TestServer,

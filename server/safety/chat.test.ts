@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { BLOCKED_BY_RECEIVER, MSG_TEXT } from '../../contract'
 import { build, type TestServer } from '../testing/build'
-import { listen, online } from '../testing/chatClient'
-import { SOCKET_MAX_PAYLOAD } from '../messaging/channel'
-import { ChatRelay } from '../messaging/relay'
-import { seedOperator } from '../admin/seed'
+import { chatServer, listen, online, SOCKET_HOLDERS } from '../testing/chatClient'
+import { signInOperator } from '../testing/rows'
 import { BLOCK_NOBODY, BLOCK_SELF } from './routes'
 
 const A = 2
@@ -39,22 +37,8 @@ const lastId = async (server: TestServer) =>
     )?.id ?? 0,
   )
 
-describe.each([
-  ['in the API process', false],
-  ['in a relay process', true],
-])('the live channel %s', (_where, relayed) => {
-  const serve = async () =>
-    relayed
-      ? build({
-          build: {
-            chatRelay: await ChatRelay.start({
-              redisUrl: '',
-              redisPrefix: 'tovrin:',
-              maxPayload: SOCKET_MAX_PAYLOAD,
-            }),
-          },
-        })
-      : build()
+describe.each(SOCKET_HOLDERS)('the live channel %s', (_where, relayed) => {
+  const serve = () => chatServer(relayed)
 
   it('passes a message on with its listed words masked', async () => {
     const s = await serve()
@@ -69,15 +53,10 @@ describe.each([
 
   it('masks a word an operator added once the instance has read the list again', async () => {
     const s = await serve()
-    await seedOperator(s.db, { mobile: '13900000000', password: 'console-pass-1' })
-    const { id } = await s.db
-      .selectFrom('users')
-      .select('id')
-      .where('mobile', '=', '13900000000')
-      .executeTakeFirstOrThrow()
+    const { operatorToken } = await signInOperator(s)
     const url = await listen(s)
     const [a, b] = await Promise.all([online(s, url, A), online(s, url, B)])
-    const added = await s.post('api/admin/addSensitiveWords', { words: '包过驾照' }, await s.tokenFor(id))
+    const added = await s.post('api/admin/addSensitiveWords', { words: '包过驾照' }, operatorToken)
     expect(added.code).toBe(1)
     // the message's store reads the changed list, and the channel gets it with the rebuild
     expect((await send(s, await s.tokenFor(A), A, B, '包过驾照')).code).toBe(1)

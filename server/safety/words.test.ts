@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MSG_TEXT } from '../../contract'
 import { WORD_ACTIONS, WORD_TARGET } from '../../contract/sensitiveWords'
-import { seedOperator } from '../admin/seed'
 import type { Database } from '../db/schema'
 import { build, freshDatabase, type TestServer } from '../testing/build'
+import { insertService, signInOperator } from '../testing/rows'
 import { bumpWordListVersion, insertWord } from './repository'
 import { seedSensitiveWords, starterWords } from './seed'
 import { WORD_GONE, WORDS_MISSING, WORD_TOO_LONG } from './routes'
@@ -13,7 +13,6 @@ import { WordFilter, WORDS_RECHECK_MS, WORDS_REFUSED } from './words'
 const OWNER = 2
 const SHOP = 1
 const USER = 9
-const OPERATOR = { mobile: '13900000000', password: 'console-pass-1' }
 /** a starter word, written as spam writes it */
 const SPAM = '周末加 V 领·红包，速来'
 
@@ -21,42 +20,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function operatorToken(server: TestServer) {
-  await seedOperator(server.db, OPERATOR)
-  const { id } = await server.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', OPERATOR.mobile)
-    .executeTakeFirstOrThrow()
-  return server.tokenFor(id)
-}
-
-async function newService(server: TestServer, userId: number) {
-  const { id } = await server.db
-    .insertInto('services')
-    .values({
-      user_id: userId,
-      cat1_id: 1,
-      cat2_id: 100,
-      cat3_id: 2000,
-      name: '家电清洗上门',
-      content: '',
-      price: '80',
-      unit: '元/台',
-      images: '/static/demo/service/1-1.svg',
-      mobile: '13800000099',
-      address: '邯郸市丛台区',
-      city_id: 130400,
-      area_id: 130403,
-      lat: 36.6,
-      lon: 114.5,
-      read_num: 0,
-      status: 1,
-      createtime: Math.floor(Date.now() / 1000) - 3600,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
+/** The id of a comment USER leaves through `path`. */
+async function commented(server: TestServer, path: string, body: Record<string, unknown>): Promise<number> {
+  return (await server.post(path, body, await server.tokenFor(USER))).data.id
 }
 
 type Case = [
@@ -66,44 +32,32 @@ type Case = [
   (server: TestServer) => Promise<{ user: number; body: Record<string, unknown> }>,
 ]
 
+/** USER's service publication, with one field changed. */
+const publication = (over: Record<string, unknown>) => ({
+  user_id: USER,
+  category_id: 2000,
+  name: '保洁',
+  images: '',
+  address: '邯郸',
+  price: '80',
+  unit: '元/次',
+  lat: 36.6,
+  lon: 114.5,
+  ...over,
+})
+
 const WRITTEN: Case[] = [
   [
     'a service',
     'api/user/fbService',
     'services',
-    async () => ({
-      user: USER,
-      body: {
-        user_id: USER,
-        category_id: 2000,
-        name: SPAM,
-        images: '',
-        address: '邯郸',
-        price: '80',
-        unit: '元/次',
-        lat: 36.6,
-        lon: 114.5,
-      },
-    }),
+    async () => ({ user: USER, body: publication({ name: SPAM }) }),
   ],
   [
     'a service’s address',
     'api/user/fbService',
     'services',
-    async () => ({
-      user: USER,
-      body: {
-        user_id: USER,
-        category_id: 2000,
-        name: '保洁',
-        images: '',
-        address: SPAM,
-        price: '80',
-        unit: '元/次',
-        lat: 36.6,
-        lon: 114.5,
-      },
-    }),
+    async () => ({ user: USER, body: publication({ address: SPAM }) }),
   ],
   [
     'a recruitment post',
@@ -130,7 +84,7 @@ const WRITTEN: Case[] = [
     'service_comments',
     async (server) => ({
       user: USER,
-      body: { service_id: await newService(server, OWNER), content: SPAM },
+      body: { service_id: await insertService(server, OWNER), content: SPAM },
     }),
   ],
   [
@@ -138,13 +92,12 @@ const WRITTEN: Case[] = [
     'api/user/serviceCommentHf',
     'service_comments',
     async (server) => {
-      const serviceId = await newService(server, OWNER)
-      const comment = await server.post(
-        'api/Service/commentService',
-        { service_id: serviceId, content: '周末可以吗' },
-        await server.tokenFor(USER),
-      )
-      return { user: OWNER, body: { service_comment_id: comment.data.id, content: SPAM } }
+      const serviceId = await insertService(server, OWNER)
+      const id = await commented(server, 'api/Service/commentService', {
+        service_id: serviceId,
+        content: '周末可以吗',
+      })
+      return { user: OWNER, body: { service_comment_id: id, content: SPAM } }
     },
   ],
   [
@@ -161,12 +114,8 @@ const WRITTEN: Case[] = [
     'api/index/shopCommentHf',
     'shop_comments',
     async (server) => {
-      const comment = await server.post(
-        'api/index/commentShop',
-        { shop_id: SHOP, content: '几点开门' },
-        await server.tokenFor(USER),
-      )
-      return { user: OWNER, body: { shop_comment_id: comment.data.id, content: SPAM } }
+      const id = await commented(server, 'api/index/commentShop', { shop_id: SHOP, content: '几点开门' })
+      return { user: OWNER, body: { shop_comment_id: id, content: SPAM } }
     },
   ],
   [
@@ -253,7 +202,7 @@ describe('chat messages', () => {
 describe('the console’s word list', () => {
   it('lists the starter words, adds and removes words, and records every change', async () => {
     const server = await build()
-    const token = await operatorToken(server)
+    const token = (await signInOperator(server)).operatorToken
     const first = await server.post('api/admin/sensitiveWords', {}, token)
     expect(first.data.total).toBe(new Set(starterWords()).size)
 
@@ -296,7 +245,7 @@ describe('the console’s word list', () => {
     ['a word too long to be one', '长'.repeat(31), WORD_TOO_LONG],
   ])('refuses %s', async (_case, words, msg) => {
     const server = await build()
-    const token = await operatorToken(server)
+    const token = (await signInOperator(server)).operatorToken
     expect(await server.post('api/admin/addSensitiveWords', { words }, token)).toEqual({ code: 0, msg })
   })
 

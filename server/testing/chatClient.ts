@@ -1,7 +1,9 @@
 // A chat-channel client for server tests: connects a user to a test server's /ws/ and records frames.
 import { expect } from 'vitest'
 import WebSocket from 'ws'
-import type { TestServer } from './build'
+import { SOCKET_MAX_PAYLOAD } from '../messaging/channel'
+import { ChatRelay } from '../messaging/relay'
+import { build, type TestServer } from './build'
 
 export interface ChatClient {
   ws: WebSocket
@@ -10,6 +12,35 @@ export interface ChatClient {
   next(ms?: number): Promise<string | null>
   /** resolves with the close code once the server closes the socket */
   closed: Promise<number>
+}
+
+/** A text from demo user 2 to user 3 as a phone sends it, in a frame or to sendMessage. */
+export const chatRecord = (over: Record<string, unknown> = {}) => ({
+  custom_id: 3,
+  user_id: 2,
+  msg_type: 1,
+  msg_content: '在吗？',
+  direction: 'to_custom',
+  create_time: 1766400000,
+  user_type: 1,
+  ...over,
+})
+
+/** The two places a server holds its chat sockets, as `describe.each` rows: [where, relayed]. */
+export const SOCKET_HOLDERS: [string, boolean][] = [
+  ['in the API process', false],
+  ['in a relay process', true],
+]
+
+/** A test server holding its chat sockets itself, or (`relayed`) in a relay process started for it. */
+export async function chatServer(relayed: boolean, options: Parameters<typeof build>[0] = {}) {
+  if (!relayed) return build(options)
+  const chatRelay = await ChatRelay.start({
+    redisUrl: options.config?.redisUrl ?? '',
+    redisPrefix: options.config?.redisPrefix ?? 'tovrin:',
+    maxPayload: SOCKET_MAX_PAYLOAD,
+  })
+  return build({ ...options, build: { ...options.build, chatRelay } })
 }
 
 /** Makes the server listen on a loopback port; answers the channel's address. */

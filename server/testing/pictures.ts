@@ -17,31 +17,45 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
 })
 
-/** A seeded server whose uploads land in a temporary folder, removed after the test. */
-export async function buildWithUploads(services = 30): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovrin-uploads-'))
+/** A temporary data folder for a test server, removed after the test. */
+export function dataFolder(name = 'uploads'): string {
+  const dataDir = mkdtempSync(join(tmpdir(), `tovrin-${name}-`))
   dirs.push(dataDir)
-  return build({ services, config: { dataDir } })
+  return dataDir
 }
 
-/** Uploads a picture as the phone does and answers its full URL. */
-export async function uploadPicture(server: TestServer, token: string): Promise<string> {
+/** A seeded server whose uploads land in a temporary folder, removed after the test. */
+export async function buildWithUploads(services = 30): Promise<TestServer> {
+  return build({ services, config: { dataDir: dataFolder() } })
+}
+
+interface Upload {
+  bytes?: Buffer
+  type?: string
+  filename?: string
+  /** the upload endpoint as the phone spells it */
+  url?: string
+}
+
+/** Uploads a picture (a PNG unless told) as the phone does and answers its full URL. */
+export async function uploadPicture(server: TestServer, token: string, upload: Upload = {}): Promise<string> {
+  const { bytes = PNG, type = 'image/png', filename = 'p.png', url = '/api/common/upload' } = upload
   const boundary = '----tovrin-test'
   const payload = Buffer.concat([
     Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
     ),
-    PNG,
+    bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const res = await server.inject({
     method: 'POST',
-    url: '/api/common/upload',
+    url,
     payload,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
   })
-  const url = res.json().data?.fullurl
-  if (!url) throw new Error('upload failed: ' + res.body)
-  return url
+  const fullurl = res.json().data?.fullurl
+  if (!fullurl) throw new Error('upload failed: ' + res.body)
+  return fullurl
 }

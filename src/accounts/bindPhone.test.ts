@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
+import { expectRefused, expectSent } from '../app/testing/forms'
 import { bindPhoneScreen } from './bindPhone'
 
 function setup(query: Record<string, string>, fill: Partial<{ phone: string; code: string }> = {}) {
@@ -19,9 +20,7 @@ describe('phone binding', () => {
     ['an empty code', { code: '' }, '请输入验证码'],
   ])('refuses %s without sending', async (_what, fill, toast) => {
     const f = setup({ wxid: '88' }, fill)
-    await f.s.userLogin()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.userLogin(), toast)
   })
 
   it('binds with the wxid of the query, stores the reply id and opens the home tab 1500 ms later', async () => {
@@ -32,9 +31,11 @@ describe('phone binding', () => {
       data: { id: 40, user_id: 99, token: 't-40' },
     })
     await f.s.userLogin()
-    expect(f.sent('api/login/bindmobile')[0]).toMatchObject({
-      keys: ['mobile', 'code', 'deviceId', 'wxinfo_id'],
-      data: { mobile: '13912345678', code: '123456', deviceId: '', wxinfo_id: '88' },
+    expectSent(f, 'api/login/bindmobile', ['mobile', 'code', 'deviceId', 'wxinfo_id'], {
+      mobile: '13912345678',
+      code: '123456',
+      deviceId: '',
+      wxinfo_id: '88',
     })
     expect(f.storage.get('userId')).toBe(40)
     expect(f.storage.get('token')).toBe('t-40')

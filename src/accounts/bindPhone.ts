@@ -1,21 +1,13 @@
-import { reactive } from 'vue'
-import { accounts, isOk } from '../../contract'
+import { accounts } from '../../contract'
 import type { AppContext } from '../app/context'
 import { passes } from '../common/checks'
 import type { Query } from '../app/navigator/routes'
-import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, isMobile, MOBILE_TOAST } from '../common/rules'
-import { finishLogin } from './finishLogin'
-import { request, toastMsg } from '../common/request'
+import { request } from '../common/request'
+import { answerLogin, codeForm } from './codeForm'
 
 export function bindPhoneScreen(app: AppContext) {
-  const state = reactive({
-    phone: '',
-    code: '',
-    wxid: '' as string | number,
-    ...codeSenderState(),
-  })
-  const sender = codeSender(app, state)
+  const { state, handlers } = codeForm(app, { wxid: '' as string | number })
 
   function onLoad(query: Query) {
     state.wxid = query.wxid ?? ''
@@ -33,18 +25,8 @@ export function bindPhoneScreen(app: AppContext) {
       deviceId: '',
       wxinfo_id: state.wxid,
     })
-    if (!reply) return
-    if (isOk(reply)) {
-      finishLogin(app, reply.data?.id, reply.data?.token, '登录成功', 1500)
-    } else toastMsg(app, reply)
+    answerLogin(app, reply, '登录成功')
   }
 
-  return {
-    state,
-    back: () => app.nav.navigateBack(1),
-    onLoad,
-    onUnload: sender.stop,
-    getCode: () => sender.getCode(state.phone),
-    userLogin,
-  }
+  return { state, ...handlers, onLoad, userLogin }
 }

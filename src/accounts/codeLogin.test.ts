@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
+import { expectRefused, expectSent } from '../app/testing/forms'
 import { codeLoginScreen } from './codeLogin'
 
 function setup(fill: { phone?: string; code?: string; consent?: boolean } = {}) {
@@ -26,9 +27,7 @@ describe('code login', () => {
     ['an empty code', { code: '' }, '请输入验证码'],
   ])('refuses %s', async (_what, fill, toast) => {
     const f = setup(fill)
-    await f.s.userLogin()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.userLogin(), toast)
   })
 
   it('sends the code without the consent switch', async () => {
@@ -43,9 +42,10 @@ describe('code login', () => {
     const f = setup()
     f.reply('api/login/logincode', { code: 1, msg: '登录成功', data: { id: 4, user_id: 99, token: 't-4' } })
     await f.s.userLogin()
-    expect(f.sent('api/login/logincode')[0]).toMatchObject({
-      keys: ['mobile', 'code', 'deviceId'],
-      data: { mobile: '13800000003', code: '123456', deviceId: '' },
+    expectSent(f, 'api/login/logincode', ['mobile', 'code', 'deviceId'], {
+      mobile: '13800000003',
+      code: '123456',
+      deviceId: '',
     })
     expect(f.storage.get('userId')).toBe(4)
     expect(f.storage.get('token')).toBe('t-4')

@@ -1,28 +1,13 @@
-import { reactive } from 'vue'
-import { accounts, isOk } from '../../contract'
+import { accounts } from '../../contract'
 import type { AppContext } from '../app/context'
 import { passes } from '../common/checks'
-import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, CONSENT_TOAST, isMobile, MOBILE_TOAST } from '../common/rules'
-import { CONSENT_OFF, CONSENT_ON } from './login'
 import { routes } from '../app/pages'
-import { finishLogin } from './finishLogin'
-import { request, toastMsg } from '../common/request'
+import { request } from '../common/request'
+import { answerLogin, codeForm, CONSENT_OFF, CONSENT_ON, consentSwitch } from './codeForm'
 
 export function codeLoginScreen(app: AppContext) {
-  const state = reactive({
-    phone: '',
-    code: '',
-    istick: CONSENT_OFF,
-    isshow: false,
-    ...codeSenderState(),
-  })
-  const sender = codeSender(app, state)
-
-  function switch1Change(on: boolean) {
-    state.isshow = on
-    state.istick = on ? CONSENT_ON : CONSENT_OFF
-  }
+  const { state, handlers } = codeForm(app, { istick: CONSENT_OFF, isshow: false })
 
   async function userLogin() {
     const ok = passes(app, [
@@ -36,18 +21,13 @@ export function codeLoginScreen(app: AppContext) {
       code: state.code,
       deviceId: '',
     })
-    if (!reply) return
-    if (isOk(reply)) {
-      finishLogin(app, reply.data?.id, reply.data?.token, '登录成功', 1500)
-    } else toastMsg(app, reply)
+    answerLogin(app, reply, '登录成功')
   }
 
   return {
     state,
-    back: () => app.nav.navigateBack(1),
-    onUnload: sender.stop,
-    getCode: () => sender.getCode(state.phone),
-    switch1Change,
+    ...handlers,
+    switch1Change: consentSwitch(state),
     userLogin,
     register: () => app.nav.navigateTo(routes.register),
     forget: () => app.nav.navigateTo(routes.login),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { expectNavAfter, expectRefused, expectSent } from '../app/testing/forms'
 import { loginScreen } from './login'
 
 function setup(platform: 'android' | 'ios' | 'web' = 'android') {
@@ -46,18 +47,17 @@ describe('password login', () => {
     ['a password with "!"', '13800000001', 'abc!123', '请输入正确的密码'],
   ])('refuses %s', async (_what, phone, password, toast) => {
     const f = filled(phone, password)
-    await f.s.userLogin()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.userLogin(), toast)
   })
 
   it('lets a six-character password with an underscore through to the server', async () => {
     const f = filled('13800000001', 'abc_12')
     f.reply('api/login/login', { code: 0, msg: '手机号或密码错误' })
     await f.s.userLogin()
-    expect(f.sent('api/login/login')[0]).toMatchObject({
-      keys: ['mobile', 'password', 'deviceId'],
-      data: { mobile: '13800000001', password: 'abc_12', deviceId: '' },
+    expectSent(f, 'api/login/login', ['mobile', 'password', 'deviceId'], {
+      mobile: '13800000001',
+      password: 'abc_12',
+      deviceId: '',
     })
     expect(f.toasts).toEqual(['手机号或密码错误'])
   })
@@ -69,10 +69,7 @@ describe('password login', () => {
     expect(f.storage.get('userId')).toBe(2)
     expect(f.storage.get('token')).toBe('t-1')
     expect(f.toasts).toEqual(['登录成功'])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'switchTab', url: 'pages/tabbar/tab-1/tab-1' }])
+    await expectNavAfter(f, 1500, { op: 'switchTab', url: 'pages/tabbar/tab-1/tab-1' })
   })
 
   it('shows nothing and keeps the fields when the request fails in transport', async () => {
@@ -132,10 +129,7 @@ describe('WeChat login', () => {
     expect(f.storage.get('userId')).toBe(7)
     expect(f.storage.get('token')).toBe('t-7')
     expect(f.toasts).toEqual(['登录成功'])
-    await vi.advanceTimersByTimeAsync(1199)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'switchTab', url: 'pages/tabbar/tab-1/tab-1' }])
+    await expectNavAfter(f, 1200, { op: 'switchTab', url: 'pages/tabbar/tab-1/tab-1' })
   })
 
   it('opens the binding page with wxid for code 2, leaving the login page under it', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { accounts, isOk, type WechatLoginRequest } from '../../contract'
+import { accounts, type WechatLoginRequest } from '../../contract'
 import type { AppContext } from '../app/context'
 import { passes } from '../common/checks'
 import type { WechatAuth } from '../app/platform/types'
@@ -7,9 +7,9 @@ import { CONSENT_TOAST, isLoginPassword, isMobile, MOBILE_TOAST, PASSWORD_TOAST 
 import { routes } from '../app/pages'
 import { finishLogin } from './finishLogin'
 import { request, toastMsg } from '../common/request'
+import { answerLogin, CONSENT_OFF, CONSENT_ON, consentSwitch } from './codeForm'
 
-export const CONSENT_ON = 2
-export const CONSENT_OFF = 1
+export { CONSENT_OFF, CONSENT_ON } from './codeForm'
 
 export function loginScreen(app: AppContext) {
   const state = reactive({
@@ -27,11 +27,6 @@ export function loginScreen(app: AppContext) {
     state.wechatEntry = state.typea === 1 || (app.device.platform === 'web' && app.wechat.available())
   }
 
-  function switch1Change(on: boolean) {
-    state.isshow = on
-    state.istick = on ? CONSENT_ON : CONSENT_OFF
-  }
-
   async function userLogin() {
     const ok = passes(app, [
       [state.istick !== CONSENT_ON, CONSENT_TOAST],
@@ -44,10 +39,7 @@ export function loginScreen(app: AppContext) {
       password: state.password,
       deviceId: '',
     })
-    if (!reply) return
-    if (isOk(reply)) {
-      finishLogin(app, reply.data?.user_id, reply.data?.token, '登录成功', 1500)
-    } else toastMsg(app, reply)
+    answerLogin(app, reply, '登录成功', 'user_id')
   }
 
   async function oauth() {
@@ -81,7 +73,7 @@ export function loginScreen(app: AppContext) {
     state,
     back: () => app.nav.navigateBack(1),
     onLoad,
-    switch1Change,
+    switch1Change: consentSwitch(state),
     userLogin,
     oauth,
     forget: () => app.nav.navigateTo(routes.codeLogin),

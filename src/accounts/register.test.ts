@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
+import { expectNavAfter, expectRefused, expectSent } from '../app/testing/forms'
 import { registerScreen } from './register'
 
 type Fill = Partial<{ phone: string; code: string; password: string; newpassword: string }>
@@ -29,9 +30,7 @@ describe('registration', () => {
     ['passwords that differ only in letter case', { newpassword: 'ABC123' }, '两次密码不一致'],
   ])('refuses %s without sending', async (_what, fill, toast) => {
     const f = setup(fill)
-    await f.s.userLogin()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.userLogin(), toast)
   })
 
   it('uses the sender toast 请检查您的手机号码 for the same bad number', async () => {
@@ -44,9 +43,11 @@ describe('registration', () => {
     const f = setup({ password: 'abc', newpassword: 'abc' })
     f.reply('api/login/reg', { code: 0, msg: '密码须为6-12位数字或字母' })
     await f.s.userLogin()
-    expect(f.sent('api/login/reg')[0]).toMatchObject({
-      keys: ['mobile', 'code', 'password', 'deviceId'],
-      data: { mobile: '13912345678', code: '123456', password: 'abc', deviceId: '' },
+    expectSent(f, 'api/login/reg', ['mobile', 'code', 'password', 'deviceId'], {
+      mobile: '13912345678',
+      code: '123456',
+      password: 'abc',
+      deviceId: '',
     })
     expect(f.toasts).toEqual(['密码须为6-12位数字或字母'])
   })
@@ -58,9 +59,6 @@ describe('registration', () => {
     expect(f.storage.get('userId')).toBe(31)
     expect(f.storage.get('token')).toBe('t-31')
     expect(f.toasts).toEqual(['注册成功'])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'switchTab', url: 'pages/tabbar/tab-1/tab-1' }])
+    await expectNavAfter(f, 1500, { op: 'switchTab', url: 'pages/tabbar/tab-1/tab-1' })
   })
 })

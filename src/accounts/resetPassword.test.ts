@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
+import { expectNavAfter, expectRefused, expectSent } from '../app/testing/forms'
 import { resetPasswordScreen } from './resetPassword'
 
 type Fill = Partial<{ phone: string; code: string; password: string; cfpassword: string }>
@@ -27,25 +28,21 @@ describe('password reset', () => {
     ['two different passwords', { cfpassword: 'newpw2' }, '两次密码不一致'],
   ])('refuses %s without sending', async (_what, fill, toast) => {
     const f = setup(fill)
-    await f.s.userLogin()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.userLogin(), toast)
   })
 
   it('sends number, password and code, then opens a fresh login page on top 1500 ms after 修改成功', async () => {
     const f = setup()
     f.reply('api/login/forgetpassword', { code: 1, msg: '修改成功' })
     await f.s.userLogin()
-    expect(f.sent('api/login/forgetpassword')[0]).toMatchObject({
-      keys: ['mobile', 'password', 'code'],
-      data: { mobile: '13800000001', password: 'newpw1', code: '123456' },
+    expectSent(f, 'api/login/forgetpassword', ['mobile', 'password', 'code'], {
+      mobile: '13800000001',
+      password: 'newpw1',
+      code: '123456',
     })
     expect(f.toasts).toEqual(['修改成功'])
     expect(f.storage.get('userId')).toBe('')
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'navigateTo', url: 'pages/login/login', query: undefined }])
+    await expectNavAfter(f, 1500, { op: 'navigateTo', url: 'pages/login/login', query: undefined })
   })
 
   it('shows the refusal and stays', async () => {

@@ -1,30 +1,20 @@
-import { reactive } from 'vue'
 import { accounts, isOk } from '../../contract'
 import type { AppContext } from '../app/context'
 import { passes } from '../common/checks'
-import { codeSender, codeSenderState } from '../common/codeSender'
 import { CODE_TOAST, isMobile, MOBILE_TOAST } from '../common/rules'
 import { routes } from '../app/pages'
 import { request, toastMsg } from '../common/request'
+import { codeForm, passwordTwice } from './codeForm'
 
 export function resetPasswordScreen(app: AppContext) {
-  const state = reactive({
-    phone: '',
-    code: '',
-    password: '',
-    cfpassword: '',
-    ...codeSenderState(),
-  })
-  const sender = codeSender(app, state)
+  const { state, handlers } = codeForm(app, { password: '', cfpassword: '' })
 
   async function codeLogin() {
     const ok = passes(app, [
       [!isMobile(state.phone), MOBILE_TOAST],
       [!state.code, CODE_TOAST],
-      [!state.password, '请输入密码'],
       // a mistyped new password would lock the user out, so the repeat is compared
-      [!state.cfpassword, '请重新输入密码'],
-      [state.password !== state.cfpassword, '两次密码不一致'],
+      ...passwordTwice(state.password, state.cfpassword),
     ])
     if (!ok) return
     const reply = await request(app, accounts.forgetpassword, {
@@ -39,12 +29,5 @@ export function resetPasswordScreen(app: AppContext) {
     } else toastMsg(app, reply)
   }
 
-  return {
-    state,
-    back: () => app.nav.navigateBack(1),
-    onUnload: sender.stop,
-    getCode: () => sender.getCode(state.phone),
-    userLogin: codeLogin,
-    codeLogin,
-  }
+  return { state, ...handlers, userLogin: codeLogin, codeLogin }
 }

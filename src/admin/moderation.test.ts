@@ -1,35 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { AdminReport } from '../../contract/admin'
 import type { ModeratedItem, ModeratedUser } from '../../contract/adminModeration'
-import { consoleApi, type TokenStore } from './api'
 import { operatorConsole } from './console'
 import { actionName, targetName } from './labels'
+import { scriptedConsole } from './testing'
 import { ID_MISSING_TOAST, itemLabel, REASON_MISSING_TOAST, standingText } from './moderation'
 
 /** A scripted server: one reply (or reply function) per path, every request recorded. */
 function fakeServer() {
   const replies = new Map<string, unknown>()
-  const sent: { path: string; body: any }[] = []
-  const toasts: string[] = []
-  let stored = 'op-token'
-  const tokens: TokenStore = {
-    get: () => stored,
-    set: (t) => void (stored = t),
-    clear: () => void (stored = ''),
-  }
-  const ui = { toast: (t: string) => void toasts.push(t), confirm: async () => true }
-  const api = consoleApi(
-    {
-      async post(path, body) {
-        sent.push({ path, body })
-        const r = replies.get(path)
-        if (r === undefined) throw new Error('no reply')
-        return typeof r === 'function' ? r(body) : r
-      },
-    },
-    tokens,
-    ui,
-  )
+  const { api, ui, sent, toasts } = scriptedConsole((path, body) => {
+    const r = replies.get(path)
+    if (r === undefined) throw new Error('no reply')
+    return typeof r === 'function' ? r(body) : r
+  })
   const model = operatorConsole(api, ui)
   return {
     model,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ADMIN_SIGN_IN } from '../../contract/admin'
 import type { ServiceMessage, ServiceRoom } from '../../contract/serviceInbox'
-import { consoleApi, type TokenStore } from './api'
+import { scriptedConsole } from './testing'
 import {
   bubbleOf,
   EMPTY_ANSWER,
@@ -17,15 +17,6 @@ type Answer = unknown | ((body: any) => unknown)
 /** A scripted server and browser: replies by path (the last one stays), a channel and timers to drive. */
 function fakeConsole() {
   const replies = new Map<string, Answer[]>()
-  const sent: { path: string; body: any }[] = []
-  const toasts: string[] = []
-  let stored = 'op-token'
-  const tokens: TokenStore = {
-    get: () => stored,
-    set: (t) => void (stored = t),
-    clear: () => void (stored = ''),
-  }
-  const ui = { toast: (t: string) => void toasts.push(t), confirm: async () => true }
   const answer = (path: string, body: any) => {
     const queue = replies.get(path)
     if (!queue?.length) throw new Error('no reply for ' + path)
@@ -34,11 +25,7 @@ function fakeConsole() {
     if (value instanceof Error) throw value
     return value
   }
-  const api = consoleApi(
-    { post: async (path, body) => (sent.push({ path, body }), answer(path, body)) },
-    tokens,
-    ui,
-  )
+  const { api, ui, sent, toasts } = scriptedConsole(answer)
 
   let clock = 0
   const timers: { at: number; fn: () => void; gone: boolean }[] = []

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { imOptions } from './testing/im'
 import { createEventBus } from './events'
 import { IM_EVENTS, IM_OPEN_DELAY_MS, startImConnection, type ImLaunch } from './imConnection'
 import type { ImConnectionOptions, ImHandlers, ImLogin } from './platform/im/types'
@@ -78,20 +79,7 @@ describe('the IM connection at launch', () => {
   it('hands the kit the settings with reconnection limited to 15 tries 2 seconds apart', async () => {
     const { kit } = launch(ACCOUNT)
     await settle()
-    expect(kit.made).toEqual([
-      {
-        socketUrl: 'ws://im.test/ws',
-        apiUrl: 'http://im.test',
-        appKey: '1100#tovrin',
-        secure: false,
-        multiDevice: false,
-        sandbox: false,
-        debug: false,
-        webRtc: false,
-        autoLogin: true,
-        reconnect: { maxTimes: 15, intervalSeconds: 2 },
-      },
-    ])
+    expect(kit.made).toEqual([imOptions(false)])
   })
 
   it.each([

@@ -1,20 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { fakeApp, settle } from '../app/testing/fakeApp'
-import type { PickedImage } from '../app/platform/types'
+import { pickedFile, uploadReply } from '../app/testing/pictures'
 import { common } from '../../contract'
 import { chooseImages, chooseOneImage, pictureGroup } from './upload'
 
-const file = (n: number): PickedImage => ({
-  path: `blob:local/${n}`,
-  blob: new Blob(['x']),
-  name: `${n}.jpg`,
-})
-const stored = (n: number) => ({
-  code: 1,
-  msg: '上传成功',
-  data: { url: `/uploads/${n}.jpg`, fullurl: `http://s/uploads/${n}.jpg` },
-})
+const file = pickedFile
+const stored = (n: number) => uploadReply(n)
 
 function setup(picked: number, already = 0) {
   const fake = fakeApp()

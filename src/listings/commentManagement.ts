@@ -10,8 +10,9 @@ import { storedUserId } from '../common/session'
 import { entriesOf } from './lists'
 import { latestOnly } from '../common/latest'
 
-export const PANEL_OPEN = 1
-export const PANEL_CLOSED = 2
+import { PANEL_CLOSED, PANEL_OPEN } from './detailPanels'
+
+export { PANEL_CLOSED, PANEL_OPEN }
 
 export function commentManagementScreen(app: AppContext) {
   const state = reactive({

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { commentItem } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { expectSent } from '../app/testing/forms'
 import { commentManagementScreen } from './commentManagement'
 import { serviceCommentsScreen, shopCommentsScreen } from './threadComments'
 
@@ -18,15 +20,7 @@ const managed = (id: number, service_id: number, childlist: object[] = []) => ({
   createtime: 1766000000,
   childlist,
 })
-const entry = (id: number) => ({
-  id,
-  user_id: 9,
-  avatar: '',
-  nickname: '李',
-  content: '好',
-  createtime: 1766000000,
-  childlist: [],
-})
+const entry = (id: number) => commentItem(id)
 
 async function management() {
   const fake = fakeApp({ storage: { userId: 5 } })
@@ -53,9 +47,10 @@ describe('comment management', () => {
     })
     await s.publish()
     await settle()
-    expect(fake.sent(HF)[0]).toMatchObject({
-      keys: ['service_comment_id', 'user_id', 'content'],
-      data: { service_comment_id: 42, user_id: 5, content: '可以的' },
+    expectSent(fake, HF, ['service_comment_id', 'user_id', 'content'], {
+      service_comment_id: 42,
+      user_id: 5,
+      content: '可以的',
     })
     expect(fake.toasts).toEqual(['评论成功'])
     expect([s.state.resh, s.state.longtext]).toEqual([2, '可以的'])
@@ -125,10 +120,7 @@ describe('service comments', () => {
     fake.reply(SERVICE_COMMENTS, { code: 1, msg: [entry(42)] })
     await s.remove(s.state.pllist[0])
     await settle()
-    expect(fake.sent('api/user/deleteServiceComment')[0]).toMatchObject({
-      keys: ['service_comment_id'],
-      data: { service_comment_id: 41 },
-    })
+    expectSent(fake, 'api/user/deleteServiceComment', ['service_comment_id'], { service_comment_id: 41 })
     expect(fake.toasts).toEqual(['删除成功'])
     expect(s.state.pllist.map((c) => c.id)).toEqual([42])
     expect(s.state.num).toBe('2')
@@ -175,10 +167,7 @@ describe('shop comments', () => {
     })
     const s = shopCommentsScreen(fake.app)
     await s.onLoad({ id: '3' })
-    expect(fake.sent(SHOP_COMMENTS)[0]).toMatchObject({
-      keys: ['shop_id', 'page'],
-      data: { shop_id: '3', page: 1 },
-    })
+    expectSent(fake, SHOP_COMMENTS, ['shop_id', 'page'], { shop_id: '3', page: 1 })
     expect(s.state.owner).toBe(owner)
   })
 

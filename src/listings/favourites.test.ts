@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { serviceCard } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { expectSent } from '../app/testing/forms'
 import { browseHistoryScreen } from './browseHistory'
 import { collectedServicesScreen, RELOAD_AFTER_REMOVE_MS } from './collectedServices'
 import { favouritesScreen } from './favourites'
@@ -18,19 +20,7 @@ const shop = (id: number) => ({
   address_detail: '人民路',
   comment_num: 2,
 })
-const card = (id: number) => ({
-  id,
-  user_id: 8,
-  avatar: '',
-  nickname: '王',
-  address: '邯郸',
-  price: '80',
-  unit: '元',
-  name: '保洁',
-  images: [],
-  distance: 1,
-  createtime: 1766000000,
-})
+const card = (id: number) => serviceCard(id)
 const STORED = { userId: 5, wzlat: 36.6, wzlon: 114.5 }
 
 describe('favourites tab', () => {
@@ -123,9 +113,12 @@ describe('collected services', () => {
 
   it('asks for category 0 and the tabs, and lists the tab’s services on a tap', async () => {
     const { fake, s } = await opened()
-    expect(fake.sent(COLLECTED)[0]).toMatchObject({
-      keys: ['user_id', 'page', 'category_id', 'lon', 'lat'],
-      data: { user_id: 5, page: 1, category_id: 0, lon: 114.5, lat: 36.6 },
+    expectSent(fake, COLLECTED, ['user_id', 'page', 'category_id', 'lon', 'lat'], {
+      user_id: 5,
+      page: 1,
+      category_id: 0,
+      lon: 114.5,
+      lat: 36.6,
     })
     expect(fake.sent(TABS)[0].data).toEqual({ user_id: 5 })
     fake.reply(COLLECTED, { code: 1, msg: '' })
@@ -139,10 +132,7 @@ describe('collected services', () => {
     fake.reply(COLLECTED, { code: 1, msg: [card(2)] })
     fake.reply(TABS, { code: 1, data: [{ category_id: 0, name: '全部', serviewnum: 1 }] })
     await s.remove(s.state.goodslist[0])
-    expect(fake.sent(COLLECT)[0]).toMatchObject({
-      keys: ['user_id', 'service_id'],
-      data: { user_id: 5, service_id: 1 },
-    })
+    expectSent(fake, COLLECT, ['user_id', 'service_id'], { user_id: 5, service_id: 1 })
     expect(fake.toasts).toEqual(['删除成功'])
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_REMOVE_MS - 1)
     expect(s.state.goodslist).toHaveLength(2)
@@ -204,9 +194,12 @@ describe('browse records', () => {
     fake.reply(RECORDS, { code: 1, msg: [serviceRecord(1)] })
     const s = browseHistoryScreen(fake.app)
     await s.onLoad()
-    expect(fake.sent(RECORDS)[0]).toMatchObject({
-      keys: ['user_id', 'page', 'lon', 'lat', 'type'],
-      data: { user_id: 5, page: 1, lon: 114.5, lat: 36.6, type: 1 },
+    expectSent(fake, RECORDS, ['user_id', 'page', 'lon', 'lat', 'type'], {
+      user_id: 5,
+      page: 1,
+      lon: 114.5,
+      lat: 36.6,
+      type: 1,
     })
     expect([s.services.length, s.shops.length]).toEqual([1, 0])
   })
@@ -244,10 +237,7 @@ describe('browse records', () => {
     await s.clear()
     await settle()
     expect(fake.sent('api/user/delServiceRecord')[0]).toMatchObject({ keys: ['id'], data: { id: 7 } })
-    expect(fake.sent('api/user/clearData')[0]).toMatchObject({
-      keys: ['user_id', 'type'],
-      data: { user_id: 5, type: 2 },
-    })
+    expectSent(fake, 'api/user/clearData', ['user_id', 'type'], { user_id: 5, type: 2 })
     expect(fake.toasts).toEqual(['删除成功', '清除成功'])
     expect(fake.sent(RECORDS).map((r) => r.data!.type)).toEqual([1, 1, 2, 2])
   })

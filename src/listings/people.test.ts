@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { serviceCard } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { expectSent } from '../app/testing/forms'
 import { fansScreen, followsScreen } from './followLists'
 import { publishedListScreen } from './publishedList'
 import { userPageScreen } from './userPage'
@@ -24,19 +26,7 @@ const followed = (g_user_id: number) => ({
   address: '邯郸市丛台区',
   address_detail: '人民路',
 })
-const card = (id: number) => ({
-  id,
-  user_id: 8,
-  avatar: 'static/a.svg',
-  nickname: '王',
-  address: '邯郸',
-  price: '80',
-  unit: '元',
-  name: '保洁',
-  images: [],
-  distance: 1.5,
-  createtime: 1766000000,
-})
+const card = (id: number) => serviceCard(id, { avatar: 'static/a.svg', distance: 1.5 })
 const STORED = { userId: 5, wzlat: 36.6, wzlon: 114.5 }
 
 describe('fans list', () => {
@@ -45,10 +35,7 @@ describe('fans list', () => {
     fake.reply(FANS, { code: 1, msg: [fan(7, 1), fan(8, 2), fan(9, 0), fan(10, '3')] })
     const s = fansScreen(fake.app)
     await s.onLoad()
-    expect(fake.sent(FANS)[0]).toMatchObject({
-      keys: ['user_id', 'search_user_id', 'page'],
-      data: { user_id: 5, search_user_id: 5, page: 1 },
-    })
+    expectSent(fake, FANS, ['user_id', 'search_user_id', 'page'], { user_id: 5, search_user_id: 5, page: 1 })
     expect(s.state.list.map((f) => s.followLabel(f))).toEqual(['+ 关注', '已关注', null, null])
     expect(s.state.isempty).toBe(2)
   })
@@ -64,10 +51,7 @@ describe('fans list', () => {
     await s.onLoad()
     await s.toggle(s.state.list[0])
     await settle()
-    expect(fake.sent(GZ)[0]).toMatchObject({
-      keys: ['user_id', 'g_user_id'],
-      data: { user_id: 5, g_user_id: 7 },
-    })
+    expectSent(fake, GZ, ['user_id', 'g_user_id'], { user_id: 5, g_user_id: 7 })
     expect(fake.toasts).toEqual([toast])
     expect(s.followLabel(s.state.list[0])).toBe(label)
   })
@@ -189,9 +173,12 @@ describe('published list', () => {
     fake.reply(LIST1, reply)
     const s = publishedListScreen(fake.app)
     await s.onLoad()
-    expect(fake.sent(LIST1)[0]).toMatchObject({
-      keys: ['user_id', 'category_id', 'lon', 'lat', 'page'],
-      data: { user_id: 5, category_id: 0, lon: 114.5, lat: 36.6, page: 1 },
+    expectSent(fake, LIST1, ['user_id', 'category_id', 'lon', 'lat', 'page'], {
+      user_id: 5,
+      category_id: 0,
+      lon: 114.5,
+      lat: 36.6,
+      page: 1,
     })
     expect([s.state.goodlist.length, s.state.isempty]).toEqual([count, empty])
   })

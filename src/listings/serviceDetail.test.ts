@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { expectSent } from '../app/testing/forms'
 import { toggleText } from './lists'
 import { collectIcon, serviceDetailScreen } from './serviceDetail'
 
@@ -202,9 +203,10 @@ describe('service detail: comments', () => {
     fake.reply('api/Service/commentService', { code: 0, msg: '请输入评论内容' })
     s.state.longtext = '   '
     await s.publishComment()
-    expect(fake.sent('api/Service/commentService')[0]).toMatchObject({
-      keys: ['content', 'service_id', 'user_id'],
-      data: { content: '   ', service_id: '31', user_id: 5 },
+    expectSent(fake, 'api/Service/commentService', ['content', 'service_id', 'user_id'], {
+      content: '   ',
+      service_id: '31',
+      user_id: 5,
     })
   })
 

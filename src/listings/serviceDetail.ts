@@ -11,18 +11,15 @@ import {
   type ServiceViewerState,
 } from '../../contract'
 import type { AppContext } from '../app/context'
-import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
 import { lastLoaded } from '../common/lastLoaded'
 import { formDraft } from '../common/drafts'
 import { callPhone } from '../common/phoneCall'
 import { request, toastMsg } from '../common/request'
+import { commentPanel, PANEL_CLOSED, wechatPopup } from './detailPanels'
 import { storedUserId } from '../common/session'
 import { afterToggle, toggleText } from './lists'
-
-const PANEL_OPEN = 1
-const PANEL_CLOSED = 2
 
 /** The action bar's collect icon: outlined while not collected, filled when collected, none otherwise. */
 export function collectIcon(isSc: unknown): 'star-o' | 'star' | null {
@@ -173,54 +170,16 @@ export function serviceDetailScreen(app: AppContext) {
       afterToggle(app, reply, getUserInfo, '关注成功', '取关成功')
     },
 
-    openComment() {
-      state.resh = PANEL_OPEN
-      return commentDraft.open()
-    },
-    /** "取消": the text stays for the next opening */
-    closeComment() {
-      state.resh = PANEL_CLOSED
-    },
-    /** "发布" */
-    async publishComment() {
-      if (!passes(app, [[state.longtext === '', '请输入评论内容']])) return
-      const reply = await request(app, listings.commentService, {
-        content: state.longtext,
-        service_id: state.sevid,
-        user_id: userId(),
-      })
-      // a refusal (too long, too many at once) says why; the panel stays open with the text
-      if (reply?.code != 1) return toastMsg(app, reply)
-      commentDraft.clear()
-      void getComments()
-      state.resh = PANEL_CLOSED
-      app.ui.toast('评论成功')
-    },
-
+    ...commentPanel(
+      app,
+      state,
+      commentDraft,
+      (content) =>
+        request(app, listings.commentService, { content, service_id: state.sevid, user_id: userId() }),
+      () => void getComments(),
+    ),
     /** "微信" */
-    wechat() {
-      const wxcode = state.user.wxcode
-      if (wxcode === undefined || wxcode === null || wxcode === '') {
-        app.ui.toast('该商户没有微信号')
-        return
-      }
-      state.showa = true
-    },
-    /** "返回" and "完成" */
-    closeWechat() {
-      state.showa = false
-    },
-    /** "复制" */
-    async copyWechat() {
-      const wxcode = state.user.wxcode
-      state.showa = false
-      if (wxcode === undefined || wxcode === null || wxcode === '') return
-      try {
-        await app.device.copy(String(wxcode))
-      } catch {
-        // no clipboard: nothing to tell
-      }
-    },
+    ...wechatPopup(app, state, () => state.user.wxcode, '该商户没有微信号'),
 
     /** "聊天" */
     chat() {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { commentItem } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { expectSent } from '../app/testing/forms'
 import { firstPoint, shopDetailScreen } from './shopDetail'
 
 const DETAIL = 'api/index/shopDetail'
@@ -37,15 +39,7 @@ const shopReply = (over: { is_sc?: unknown; mobile_number?: number; wxcode?: unk
     },
   },
 })
-const comment = (id: number) => ({
-  id,
-  user_id: 9,
-  avatar: '',
-  nickname: '李',
-  content: '好',
-  createtime: 1766000000,
-  childlist: [],
-})
+const comment = (id: number) => commentItem(id)
 
 async function opened(
   query: Record<string, string> = { id: '4' },
@@ -110,10 +104,7 @@ describe('shop detail: collect toggle', () => {
     fake.reply('api/index/collectShop', { code, msg: 'x' })
     await s.collect()
     await settle()
-    expect(fake.sent('api/index/collectShop')[0]).toMatchObject({
-      keys: ['user_id', 'shop_id'],
-      data: { user_id: 5, shop_id: '4' },
-    })
+    expectSent(fake, 'api/index/collectShop', ['user_id', 'shop_id'], { user_id: 5, shop_id: '4' })
     expect(fake.toasts[0]).toBe(toast)
     expect(fake.sent(DETAIL)).toHaveLength(1 + reloads)
   })
@@ -237,9 +228,10 @@ describe('shop detail: WeChat, comments and the action bar', () => {
     fake.reply(COMMENTS, { code: 1, msg: [comment(3), comment(1)] })
     await s.publishComment()
     await settle()
-    expect(fake.sent('api/index/commentShop')[0]).toMatchObject({
-      keys: ['content', 'shop_id', 'user_id'],
-      data: { content: '很好', shop_id: '4', user_id: 5 },
+    expectSent(fake, 'api/index/commentShop', ['content', 'shop_id', 'user_id'], {
+      content: '很好',
+      shop_id: '4',
+      user_id: 5,
     })
     expect(fake.toasts).toEqual(['请输入评论内容', '评论成功'])
     expect([s.state.resh, s.state.longtext]).toEqual([2, '很好'])

@@ -11,19 +11,16 @@ import {
   type ShopRecord,
 } from '../../contract'
 import type { AppContext } from '../app/context'
-import { passes } from '../common/checks'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
 import { formDraft } from '../common/drafts'
 import { callPhone } from '../common/phoneCall'
 import { request, toastMsg } from '../common/request'
+import { commentPanel, PANEL_CLOSED, wechatPopup } from './detailPanels'
 import { storedUserId } from '../common/session'
 import { shareActions } from '../common/share'
 import { afterToggle, entriesOf, isRecord, toggleText } from './lists'
 import { latestOnly } from '../common/latest'
-
-const PANEL_OPEN = 1
-const PANEL_CLOSED = 2
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -145,52 +142,17 @@ export function shopDetailScreen(app: AppContext) {
     },
 
     /** "商家微信" */
-    wechat() {
-      if (blank(wxcode())) {
-        app.ui.toast('该商家暂无微信号')
-        return
-      }
-      state.showa = true
-    },
-    /** "复制" */
-    async copyWechat() {
-      const code = wxcode()
-      state.showa = false
-      if (blank(code)) return
-      try {
-        await app.device.copy(String(code))
-      } catch {
-        // no clipboard: nothing to tell
-      }
-    },
-    /** "返回" and "完成" */
-    closeWechat() {
-      state.showa = false
-    },
-
-    openComment() {
-      state.resh = PANEL_OPEN
-      return commentDraft.open()
-    },
-    /** "取消": the text stays */
-    closeComment() {
-      state.resh = PANEL_CLOSED
-    },
-    async publishComment() {
-      if (!passes(app, [[state.longtext === '', '请输入评论内容']])) return
-      const reply = await request(app, shops.commentShop, {
-        content: state.longtext,
-        shop_id: state.tid,
-        user_id: userId(),
-      })
-      // a refusal (too long, too many at once) says why; the panel stays open with the text
-      if (reply?.code != 1) return toastMsg(app, reply)
-      commentDraft.clear()
-      state.resh = PANEL_CLOSED
-      void getShop()
-      void getComments()
-      app.ui.toast('评论成功')
-    },
+    ...wechatPopup(app, state, wxcode, '该商家暂无微信号'),
+    ...commentPanel(
+      app,
+      state,
+      commentDraft,
+      (content) => request(app, shops.commentShop, { content, shop_id: state.tid, user_id: userId() }),
+      () => {
+        void getShop()
+        void getComments()
+      },
+    ),
     /** the comment heading: every comment of the shop, with the owner's controls */
     openComments() {
       app.nav.navigateTo(routes.shopComments, { id: state.tid })

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { pickedFile, uploadReply } from '../app/testing/pictures'
 import { routes } from '../app/pages'
-import type { PickedImage } from '../app/platform/types'
 import PictureGrid from '../common/PictureGrid.vue'
 import { APPLIED_DELAY_MS, changeNotice, shopFormScreen, type ShopFormKind } from './shopForm'
 
@@ -15,16 +15,8 @@ const UPLOAD = 'api/common/upload'
 
 const KINDS: ShopFormKind[] = ['apply', 'modify']
 
-const file = (n: number): PickedImage => ({
-  path: `blob:local/${n}`,
-  blob: new Blob(['x']),
-  name: `${n}.jpg`,
-})
-const stored = (n: number) => ({
-  code: 1,
-  msg: '上传成功',
-  data: { url: `/uploads/${n}.png`, fullurl: `http://s/uploads/${n}.png` },
-})
+const file = pickedFile
+const stored = (n: number) => uploadReply(n, 'png')
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `http://s/static/demo/shop/${i + 1}.svg`)
 
 const CLEANING = {

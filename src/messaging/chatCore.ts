@@ -18,6 +18,7 @@ import {
 } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { SocketConnection } from '../app/platform/types'
+import { parseJsonObject } from '../common/json'
 import { request } from '../common/request'
 import { timestampText } from '../common/text'
 import { currentUserId, sessionToken } from '../common/session'
@@ -112,13 +113,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** The `ortherUser` query as a record, or null when it is missing or not a JSON object. */
 export function parseOrtherUser(text: unknown): OrtherUser | null {
-  if (typeof text !== 'string' || !text) return null
-  try {
-    const value = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : null
-  } catch {
-    return null
-  }
+  return parseJsonObject<OrtherUser>(text)
 }
 
 /** The current user is the room's user party when the room's `user_id` is the stored user id. */

@@ -8,6 +8,7 @@ import { request } from '../common/request'
 import { sanitizeHtml } from '../common/sanitize'
 import { timestampText } from '../common/text'
 import { pictureUrl } from './messageCenter'
+import { parseJsonObject } from '../common/json'
 
 export const DETAIL_MORE = '（点击查看详情）'
 
@@ -36,13 +37,7 @@ export function newsScreen(app: AppContext) {
 
 /** The query `id` as the message to show, or null when it is not a JSON object. */
 export function parseNewsItem(text: unknown): Partial<PlatformMessageItem> | null {
-  if (typeof text !== 'string' || !text) return null
-  try {
-    const value = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : null
-  } catch {
-    return null
-  }
+  return parseJsonObject<Partial<PlatformMessageItem>>(text)
 }
 
 export function newDetailScreen(app: AppContext) {

@@ -29,6 +29,21 @@ function chatView(rows: ChatRow[], extra: Record<string, unknown> = {}) {
   return Object.assign(w, { model })
 }
 
+/** The message center mounted as the navigator shows a page: loaded, then shown. */
+function messageCenter(fake: ReturnType<typeof fakeApp>) {
+  const navigator = { attach: (_e: unknown, hooks: any) => (hooks.onLoad?.({}), hooks.onShow?.()) }
+  return mount(MessageCenterScreen, {
+    global: {
+      stubs,
+      provide: {
+        [APP_KEY as symbol]: fake.app,
+        [PAGE_KEY as symbol]: {},
+        [NAVIGATOR_KEY as symbol]: navigator,
+      },
+    },
+  })
+}
+
 describe('the chat list', () => {
   it('shows message text as plain text, never as markup', () => {
     const w = chatView([row({ content: '<img src=x onerror=alert(1)>你好' })])
@@ -109,22 +124,7 @@ describe('the messages tab view', () => {
         },
       ],
     })
-    const navigator = {
-      attach(_e: unknown, hooks: any) {
-        hooks.onLoad?.({})
-        hooks.onShow?.()
-      },
-    }
-    const w = mount(MessageCenterScreen, {
-      global: {
-        stubs,
-        provide: {
-          [APP_KEY as symbol]: fake.app,
-          [PAGE_KEY as symbol]: {},
-          [NAVIGATOR_KEY as symbol]: navigator,
-        },
-      },
-    })
+    const w = messageCenter(fake)
     await settle()
     await nextTick()
     expect(w.find('h1').text()).toBe('消息中心')
@@ -143,17 +143,7 @@ describe('the messages tab view', () => {
     const fake = fakeApp({ storage: { userId: '2' } })
     fake.reply('api/index/getxxDes', { code: 1, data: {} })
     fake.reply('api/index/getUserChatRoom', { code: 1, msg: '' })
-    const navigator = { attach: (_e: unknown, hooks: any) => (hooks.onLoad?.({}), hooks.onShow?.()) }
-    const w = mount(MessageCenterScreen, {
-      global: {
-        stubs,
-        provide: {
-          [APP_KEY as symbol]: fake.app,
-          [PAGE_KEY as symbol]: {},
-          [NAVIGATOR_KEY as symbol]: navigator,
-        },
-      },
-    })
+    const w = messageCenter(fake)
     await settle()
     expect(w.findAll('.center-row')).toHaveLength(3)
   })

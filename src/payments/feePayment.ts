@@ -5,8 +5,7 @@ import { ORDER_TYPE_FEE, PAY_ALIPAY, PAY_WECHAT, payments } from '../../contract
 import type { AppContext } from '../app/context'
 import { request } from '../common/request'
 import { currentUserId } from '../common/session'
-import { submitOnce } from '../common/submitOnce'
-import { ALIPAY, payThrough, nothingToPay, wechatRequest } from './paymentChain'
+import { ALIPAY, paymentPage, payThrough, nothingToPay, wechatRequest } from './paymentChain'
 
 /** `user_type` of the order request: an app user */
 const APP_USER = 2
@@ -16,7 +15,6 @@ export function feePaymentScreen(app: AppContext) {
     selectIndex: 0,
     price: '' as string | number,
   })
-  const paying = submitOnce()
 
   async function pay(): Promise<boolean> {
     const method = state.selectIndex
@@ -40,24 +38,12 @@ export function feePaymentScreen(app: AppContext) {
     return payThrough(app, method, order)
   }
 
-  return {
+  return paymentPage(app, state, pay, {
     state,
-    get busy() {
-      return paying.busy
-    },
     async onLoad() {
       const reply = await request(app, payments.getConfigValue)
       const fee = reply?.data?.shop_dj
       if (typeof fee === 'number' || typeof fee === 'string') state.price = fee
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
-    changeShow(index: number) {
-      state.selectIndex = index
-    },
-    detail() {
-      return paying.run(pay)
-    },
-  }
+  })
 }

@@ -3,6 +3,7 @@
 import { WECHAT_PAY_FIELDS, type WechatPayInfo } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
+import { submitOnce } from '../common/submitOnce'
 
 export const PAY_OK = '支付成功'
 export const PAY_FAILED = '支付失败'
@@ -73,4 +74,33 @@ export async function payThrough(
 export function nothingToPay(app: AppContext, reply: { code?: unknown; msg?: unknown } | null): false {
   if (reply && reply.code != 1 && typeof reply.msg === 'string' && reply.msg) app.ui.toast(reply.msg)
   return false
+}
+
+/**
+ * A payment page: `page` with what both pages do besides paying — the method choice, the back
+ * arrow, and "立即支付", which runs `pay` once at a time (`busy` meanwhile).
+ */
+export function paymentPage<P extends object>(
+  app: AppContext,
+  state: { selectIndex: number },
+  pay: () => Promise<boolean>,
+  page: P,
+) {
+  const paying = submitOnce()
+  const controls = {
+    get busy() {
+      return paying.busy
+    },
+    back() {
+      app.nav.navigateBack(1)
+    },
+    changeShow(index: number) {
+      state.selectIndex = index
+    },
+    detail() {
+      return paying.run(pay)
+    },
+  }
+  // defined, not spread, so that the getters stay getters
+  return Object.defineProperties(page, Object.getOwnPropertyDescriptors(controls)) as P & typeof controls
 }

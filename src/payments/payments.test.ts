@@ -65,6 +65,21 @@ async function tapPay(s: { detail(): Promise<void> }) {
   await done
 }
 
+/** Pays with the method at `index` and has the payment app cancel: `toasts` show and the page stays. */
+async function cancelled<P extends { fake: ReturnType<typeof fakeApp>; s: any }>(
+  page: P,
+  index: number,
+  toasts: string[],
+) {
+  page.s.changeShow(index)
+  page.fake.state.payAnswer = 'cancelled'
+  await tapPay(page.s)
+  expect(page.fake.toasts).toEqual(toasts)
+  vi.advanceTimersByTime(5000)
+  expect(page.fake.navs).toEqual([])
+  return page
+}
+
 describe('the certification fee page', () => {
   it('shows the fee as the server states it, and keeps it empty when the server does not answer', async () => {
     const { s } = feePage()
@@ -131,13 +146,7 @@ describe('the certification fee page', () => {
   ])(
     'stays after a cancelled payment (%i), saying %j, and pays anew on the next tap',
     async (index, toasts) => {
-      const { fake, s } = feePage()
-      s.changeShow(index)
-      fake.state.payAnswer = 'cancelled'
-      await tapPay(s)
-      expect(fake.toasts).toEqual(toasts)
-      vi.advanceTimersByTime(5000)
-      expect(fake.navs).toEqual([])
+      const { fake, s } = await cancelled(feePage(), index, toasts)
       fake.state.payAnswer = 'paid'
       await tapPay(s)
       expect(fake.sent(BOOK)).toHaveLength(2)
@@ -238,13 +247,7 @@ describe('the pin-to-top page', () => {
     [WECHAT, []],
     [ALIPAY, [PAY_FAILED]],
   ])('says %j after a failed payment and stays', async (index, toasts) => {
-    const { fake, s } = pinPage()
-    s.changeShow(index)
-    fake.state.payAnswer = 'cancelled'
-    await tapPay(s)
-    expect(fake.toasts).toEqual(toasts)
-    vi.advanceTimersByTime(5000)
-    expect(fake.navs).toEqual([])
+    await cancelled(pinPage(), index, toasts)
   })
 
   it.each([

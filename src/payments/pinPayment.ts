@@ -5,8 +5,7 @@ import { PIN_DAYS_DEFAULT, PIN_PRICE_YUAN, payments } from '../../contract'
 import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { request } from '../common/request'
-import { submitOnce } from '../common/submitOnce'
-import { ALIPAY, payThrough, nothingToPay, wechatRequestFromText } from './paymentChain'
+import { ALIPAY, paymentPage, payThrough, nothingToPay, wechatRequestFromText } from './paymentChain'
 
 export function pinPaymentScreen(app: AppContext) {
   const state = reactive({
@@ -17,7 +16,6 @@ export function pinPaymentScreen(app: AppContext) {
     name: '',
     days: PIN_DAYS_DEFAULT,
   })
-  const paying = submitOnce()
 
   async function pay(): Promise<boolean> {
     const method = state.selectIndex
@@ -32,11 +30,8 @@ export function pinPaymentScreen(app: AppContext) {
     return payThrough(app, method, order)
   }
 
-  return {
+  return paymentPage(app, state, pay, {
     state,
-    get busy() {
-      return paying.busy
-    },
     /** what is bought: the post and how long it stays first */
     get label() {
       return state.name ? `置顶「${state.name}」${state.days}天` : `服务置顶${state.days}天`
@@ -49,14 +44,5 @@ export function pinPaymentScreen(app: AppContext) {
       const days = reply?.data?.pin_days
       if (typeof days === 'number' && days > 0) state.days = days
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
-    changeShow(index: number) {
-      state.selectIndex = index
-    },
-    detail() {
-      return paying.run(pay)
-    },
-  }
+  })
 }

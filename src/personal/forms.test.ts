@@ -1,6 +1,7 @@
 // The check orders, requests and delays of the personal centre's forms.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
+import { expectNavAfter, expectRefused, expectSent } from '../app/testing/forms'
 import { routes } from '../app/pages'
 import { changePasswordScreen } from './changePassword'
 import { changePhoneScreen } from './changePhone'
@@ -31,9 +32,7 @@ describe('changing the password', () => {
     ['everything missing', { old: '', password: '', newpassword: '' }, '请输入旧密码'],
   ])('stops at %s without sending', async (_what, fill, toast) => {
     const f = setup(fill)
-    await f.s.submit()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.submit(), toast)
   })
 
   it('applies no rule of its own: a short new password goes to the server, whose refusal is shown', async () => {
@@ -49,15 +48,13 @@ describe('changing the password', () => {
     const f = setup({})
     f.reply('api/user/changepassword', { code: 1, msg: '修改密码成功' })
     await f.s.submit()
-    expect(f.sent('api/user/changepassword')[0]).toMatchObject({
-      keys: ['pre_password', 'password', 'id'],
-      data: { pre_password: 'oldpw12', password: 'Newpw12', id: '2' },
+    expectSent(f, 'api/user/changepassword', ['pre_password', 'password', 'id'], {
+      pre_password: 'oldpw12',
+      password: 'Newpw12',
+      id: '2',
     })
     expect(f.toasts).toEqual(['修改密码成功'])
-    await vi.advanceTimersByTimeAsync(1199)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'navigateBack', delta: 1 }])
+    await expectNavAfter(f, 1200, { op: 'navigateBack', delta: 1 })
     expect(f.storage.get('userId')).toBe(2)
   })
 })
@@ -85,9 +82,7 @@ describe('changing the phone number', () => {
   ])('stops at %s without sending', async (_what, mobile, fill, toast) => {
     const f = await setup(mobile, fill)
     f.requests.length = 0
-    await f.s.submit()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.submit(), toast)
   })
 
   it('sends the code to the current number, never to the new one', async () => {
@@ -117,16 +112,15 @@ describe('changing the phone number', () => {
     const f = await setup('13800000020')
     f.reply('api/user/chnagemobile', { code: 1, msg: '修改手机号成功' })
     await f.s.submit()
-    expect(f.sent('api/user/chnagemobile')[0]).toMatchObject({
-      keys: ['pre_mobile', 'code', 'mobile', 'id'],
-      data: { pre_mobile: '13800000020', code: '123456', mobile: '13912345678', id: '2' },
+    expectSent(f, 'api/user/chnagemobile', ['pre_mobile', 'code', 'mobile', 'id'], {
+      pre_mobile: '13800000020',
+      code: '123456',
+      mobile: '13912345678',
+      id: '2',
     })
     expect(f.toasts).toEqual(['修改手机号成功'])
     for (const key of Object.keys(FULL_STORAGE)) expect(f.storage.get(key)).toBe('')
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'reLaunch', url: routes.login, query: undefined }])
+    await expectNavAfter(f, 1500, { op: 'reLaunch', url: routes.login, query: undefined })
   })
 
   it('shows a refusal and keeps everything as typed', async () => {
@@ -213,9 +207,9 @@ describe('the avatar', () => {
     f.reply('api/user/saveavatar', { code: 1, msg: '更新头像成功' })
     await f.s.ChooseImage()
     await settle()
-    expect(f.sent('api/user/saveavatar')[0]).toMatchObject({
-      keys: ['id', 'avatar'],
-      data: { id: '2', avatar: 'http://server.test/uploads/a.png' },
+    expectSent(f, 'api/user/saveavatar', ['id', 'avatar'], {
+      id: '2',
+      avatar: 'http://server.test/uploads/a.png',
     })
     expect(f.toasts).toEqual(['更新头像成功'])
     expect(f.sent('api/user/userInfo')).toHaveLength(2)
@@ -261,10 +255,7 @@ describe('the two editors', () => {
       await s.submit()
       expect(f.sent(path)[0]).toMatchObject({ keys: [wire, 'id'], data: { [wire]: ' 新的 ', id: '2' } })
       expect(f.toasts).toEqual([emptyToast, '修改成功'])
-      await vi.advanceTimersByTimeAsync(999)
-      expect(f.navs).toEqual([])
-      await vi.advanceTimersByTimeAsync(1)
-      expect(f.navs).toEqual([{ op: 'navigateBack', delta: 1 }])
+      await expectNavAfter(f, 1000, { op: 'navigateBack', delta: 1 })
     },
   )
 
@@ -297,24 +288,20 @@ describe('feedback', () => {
     ['neither', { opinion: '', phone: '' }, '请填写反馈意见'],
   ])('stops at %s without sending', async (_what, fill, toast) => {
     const f = setup(fill)
-    await f.s.submit()
-    expect(f.toasts).toEqual([toast])
-    expect(f.requests).toEqual([])
+    await expectRefused(f, () => f.s.submit(), toast)
   })
 
   it('takes any contact text, sends the fields in order and lands on the Me tab 1500 ms after 提交成功', async () => {
     const f = setup({ phone: '张先生' })
     f.reply('api/user/feedback', { code: 1, msg: '提交成功' })
     await f.s.submit()
-    expect(f.sent('api/user/feedback')[0]).toMatchObject({
-      keys: ['feedback', 'contact', 'user_id'],
-      data: { feedback: '搜索找不到附近的开锁', contact: '张先生', user_id: '2' },
+    expectSent(f, 'api/user/feedback', ['feedback', 'contact', 'user_id'], {
+      feedback: '搜索找不到附近的开锁',
+      contact: '张先生',
+      user_id: '2',
     })
     expect(f.toasts).toEqual(['提交成功'])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(f.navs).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(f.navs).toEqual([{ op: 'switchTab', url: routes.me }])
+    await expectNavAfter(f, 1500, { op: 'switchTab', url: routes.me })
   })
 
   it('shows a refusal and stays', async () => {

@@ -8,13 +8,14 @@ import { routes } from '../app/pages'
 import { passes } from '../common/checks'
 import { formDraft } from '../common/drafts'
 import { parseJson } from '../common/json'
-import { request, toastMsg } from '../common/request'
+import { request } from '../common/request'
 import { currentUserId } from '../common/session'
 import { submitOnce } from '../common/submitOnce'
+import { afterPublish } from './published'
 import type { IndustryRecord } from './industryPicker'
 import type { PlaceResult } from './placePicker'
 
-export const PUBLISHED_DELAY_MS = 1200
+export { PUBLISHED_DELAY_MS } from './published'
 
 export function publishRecruitmentScreen(app: AppContext) {
   const state = reactive({
@@ -106,15 +107,7 @@ export function publishRecruitmentScreen(app: AppContext) {
           shop_name: state.conyname,
           range: state.pricea,
         })
-        if (!reply) return false
-        if (!isOk(reply)) {
-          toastMsg(app, reply)
-          return false
-        }
-        draft.clear()
-        app.ui.toast('提交成功')
-        app.timers.setTimeout(() => app.nav.switchTab(routes.me), PUBLISHED_DELAY_MS)
-        return true
+        return afterPublish(app, reply, draft)
       })
     },
   }

@@ -3,23 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createHttp } from '../app/api'
 import { fakeApp, settle } from '../app/testing/fakeApp'
-import type { PickedImage } from '../app/platform/types'
+import { pickedFile, uploadReply } from '../app/testing/pictures'
 import PictureGrid from '../common/PictureGrid.vue'
 import { locationText, publishServiceScreen, unitList } from './publishService'
 
 const UPLOAD = 'api/Common/upload'
 const PUBLISH = 'api/user/fbService'
 
-const file = (n: number): PickedImage => ({
-  path: `blob:local/${n}`,
-  blob: new Blob(['x']),
-  name: `${n}.jpg`,
-})
-const stored = (n: number) => ({
-  code: 1,
-  msg: '上传成功',
-  data: { url: `/uploads/${n}.jpg`, fullurl: `http://s/uploads/${n}.jpg` },
-})
+const file = pickedFile
+const stored = (n: number) => uploadReply(n)
 
 function open(options: { units?: unknown } = {}) {
   const fake = fakeApp({ storage: { userId: 20, token: 'tk', wzlat: 36.6, wzlon: 114.5 } })

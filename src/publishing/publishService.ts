@@ -2,20 +2,21 @@
 // pictures, a city from the city page, a price with its unit. The server checks the publication
 // again whole and its refusal is shown.
 import { reactive } from 'vue'
-import { common, isOk, publishing } from '../../contract'
+import { common, publishing } from '../../contract'
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import { passes } from '../common/checks'
 import { formDraft } from '../common/drafts'
-import { request, toastMsg } from '../common/request'
+import { request } from '../common/request'
 import { currentUserId } from '../common/session'
 import { submitOnce } from '../common/submitOnce'
+import { afterPublish } from './published'
 import { chooseImages, pictureGroup } from '../common/upload'
 import { positionOrDefault } from '../common/position'
 
 export const PICTURE_LIMIT = 4
 export const DEFAULT_UNIT = '元'
-export const PUBLISHED_DELAY_MS = 1200
+export { PUBLISHED_DELAY_MS } from './published'
 
 /** What the city page hands back. */
 export interface CityResult {
@@ -147,15 +148,7 @@ export function publishServiceScreen(app: AppContext) {
           lon: position.lon,
           lat: position.lat,
         })
-        if (!reply) return false
-        if (!isOk(reply)) {
-          toastMsg(app, reply)
-          return false
-        }
-        draft.clear()
-        app.ui.toast('提交成功')
-        app.timers.setTimeout(() => app.nav.switchTab(routes.me), PUBLISHED_DELAY_MS)
-        return true
+        return afterPublish(app, reply, draft)
       })
     },
   }

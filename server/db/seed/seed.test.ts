@@ -5,17 +5,12 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Database, Db } from '../schema'
 import { build, freshDatabase } from '../../testing/build'
+import { countRows, insertUser } from '../../testing/rows'
 import { openDatabase } from '../connection'
 import { prepareDatabase } from '../prepare'
 import { seed } from '.'
 
-const count = async (db: Db) =>
-  (
-    await db
-      .selectFrom('services')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-  ).n
+const count = (db: Db) => countRows(db, 'services')
 
 describe('seed', () => {
   it('fills a fresh database once and leaves a seeded one alone', async () => {
@@ -34,20 +29,7 @@ describe('seed', () => {
 
   it('gives users added after the seed new ids', async () => {
     const db = await freshDatabase()
-    const { id } = await db
-      .insertInto('users')
-      .values({
-        mobile: '13900000001',
-        password_hash: '',
-        nickname: '新用户',
-        avatar: '',
-        bio: '',
-        wxcode: '',
-        createtime: 0,
-        status: 1,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const id = await insertUser(db, { mobile: '13900000001', nickname: '新用户' })
     const { max } = await db
       .selectFrom('users')
       .select((e) => e.fn.max('id').as('max'))
@@ -68,15 +50,7 @@ describe('seed', () => {
   })
 })
 
-const rows = async (db: Db, table: keyof Database) =>
-  Number(
-    (
-      await db
-        .selectFrom(table)
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  )
+const rows = countRows
 
 const DEMO_TABLES = [
   'services',

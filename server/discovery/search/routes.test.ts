@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { insertUser } from '../../testing/rows'
 import { build, type TestServer } from '../../testing/build'
 import { distanceKm } from '../../../src/app/platform/geocoder'
 
@@ -29,23 +30,8 @@ const SERVICE_DEFAULTS = {
 }
 const SHOP_DEFAULTS = { avatar: '', images: '', shop_mobile: '', city_id: 0, area_id: 0, category_id: 1 }
 
-async function publisher(server: TestServer) {
-  const { id } = await server.db
-    .insertInto('users')
-    .values({
-      mobile: null,
-      password_hash: '',
-      nickname: '测试',
-      avatar: '',
-      bio: '',
-      wxcode: '',
-      createtime: T0,
-      status: 1,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
-}
+const publisher = (server: TestServer) =>
+  insertUser(server.db, { mobile: null, nickname: '测试', createtime: T0 })
 
 async function addServices(server: TestServer, rows: Fixture[]) {
   const user = await publisher(server)

@@ -43,22 +43,27 @@ function setup(unbuilt: string[] = []) {
   return { nav, events, warnings, exits, flush }
 }
 
+/** Runs each navigation and lets its page hooks run before the next. */
+async function steps(flush: () => Promise<unknown>, moves: (() => unknown)[]) {
+  for (const move of moves) {
+    move()
+    await flush()
+  }
+}
+
 describe('navigator', () => {
   beforeEach(() => vi.useRealTimers())
   afterEach(() => vi.useRealTimers())
 
   it('runs load, show, hide and unload in order through open, back and tab switches', async () => {
     const { nav, events, flush } = setup()
-    nav.reLaunch('pages/tabbar/tab-0/tab-0')
-    await flush()
-    nav.switchTab('pages/tabbar/tab-1/tab-1')
-    await flush()
-    nav.navigateTo('/pages/login/login')
-    await flush()
-    nav.navigateTo('./register')
-    await flush()
-    nav.navigateBack(2)
-    await flush()
+    await steps(flush, [
+      () => nav.reLaunch('pages/tabbar/tab-0/tab-0'),
+      () => nav.switchTab('pages/tabbar/tab-1/tab-1'),
+      () => nav.navigateTo('/pages/login/login'),
+      () => nav.navigateTo('./register'),
+      () => nav.navigateBack(2),
+    ])
     expect(events).toEqual([
       'load tab-0 {}',
       'show tab-0',
@@ -79,14 +84,12 @@ describe('navigator', () => {
 
   it('keeps tab pages alive: switching back shows them without a second load', async () => {
     const { nav, events, flush } = setup()
-    nav.switchTab('pages/tabbar/tab-1/tab-1')
-    await flush()
-    nav.navigateTo('pages/login/login')
-    await flush()
-    nav.switchTab('pages/tabbar/tab-3/tab-3')
-    await flush()
-    nav.switchTab('pages/tabbar/tab-1/tab-1')
-    await flush()
+    await steps(flush, [
+      () => nav.switchTab('pages/tabbar/tab-1/tab-1'),
+      () => nav.navigateTo('pages/login/login'),
+      () => nav.switchTab('pages/tabbar/tab-3/tab-3'),
+      () => nav.switchTab('pages/tabbar/tab-1/tab-1'),
+    ])
     expect(events.filter((e) => e.startsWith('load'))).toEqual([
       'load tab-1 {}',
       'load login {}',

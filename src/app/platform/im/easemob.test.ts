@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { imOptions } from '../../testing/im'
 import type { ImHandlers } from './types'
 
 const kit = vi.hoisted(() => ({
@@ -27,18 +28,7 @@ vi.mock('easemob-websdk', () => ({
 
 const { easemobConnection } = await import('./easemob')
 
-const OPTIONS = {
-  socketUrl: 'wss://im.test/ws',
-  apiUrl: 'https://im.test',
-  appKey: '1100#tovrin',
-  secure: true,
-  multiDevice: false,
-  sandbox: false,
-  debug: false,
-  webRtc: false,
-  autoLogin: true,
-  reconnect: { maxTimes: 15, intervalSeconds: 2 },
-}
+const OPTIONS = imOptions(true)
 
 function recorder() {
   const calls: [string, unknown][] = []
