@@ -220,25 +220,34 @@ export async function openRoom(db: Db, userId: number, customId: number, kind: n
 }
 
 /** Adds one message to an existing room. */
+// a message names its operator and its phone's id only when it has them: a shape for each
+const insertMessage = queryTemplate(
+  (shape: { operator: boolean; client: boolean }) => `${shape.operator}:${shape.client}`,
+  (db, shape, $) =>
+    db
+      .insertInto('chat_messages')
+      .values({
+        room_id: $('roomId'),
+        user_id: $('userId'),
+        custom_id: $('customId'),
+        user_type: $('kind'),
+        sender_id: $('senderId'),
+        direction: $('direction'),
+        msg_type: $('msgType'),
+        msg_content: $('content'),
+        is_read: $('isRead'),
+        create_time: $('time'),
+        ...(shape.operator ? { operator_id: $('operatorId') } : {}),
+        ...(shape.client ? { client_id: $('clientId') } : {}),
+      })
+      .returning('id'),
+)
+
 export async function addMessage(db: Db, roomId: number, m: NewMessage): Promise<number> {
-  const { id } = await db
-    .insertInto('chat_messages')
-    .values({
-      room_id: roomId,
-      user_id: m.userId,
-      custom_id: m.customId,
-      user_type: m.kind,
-      sender_id: m.senderId,
-      direction: directionOf(m.senderId, m.userId),
-      msg_type: m.msgType,
-      msg_content: m.content,
-      is_read: m.isRead,
-      create_time: m.time,
-      ...(m.operatorId ? { operator_id: m.operatorId } : {}),
-      ...(m.clientId ? { client_id: m.clientId } : {}),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const shape = { operator: !!m.operatorId, client: !!m.clientId }
+  const rows = await insertMessage(db, shape, { ...m, roomId, direction: directionOf(m.senderId, m.userId) })
+  if (!rows.length) throw new Error('the message was not stored')
+  const { id } = rows[0]
   // the operators' inbox lists customer-service rooms by their latest message
   if (m.kind === ROOM_CUSTOMER_SERVICE) await noteServiceMessage(db, roomId, id)
   return id
