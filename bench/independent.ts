@@ -6,6 +6,7 @@ import { startServer } from '../e2e/harness'
 import { machineLoad, type Figure } from './figures'
 import { startHello } from './helloServer'
 import { listRequestPath } from './listRequests'
+import { PRODUCTION_NOTE, PRODUCTION_RUN } from './production'
 
 interface Cannon {
   perSecond: number
@@ -41,7 +42,12 @@ async function cannon(url: string, path: (n: number) => string, seconds: number)
 
 export async function independentRatio(services = 100000, seconds = 5) {
   const hello = await startHello()
-  const list = await startServer({ SEED_SERVICES: String(services), CLIENT_DIR: '' })
+  const list = await startServer({
+    ...PRODUCTION_RUN,
+    SEED_DEMO: '1',
+    SEED_SERVICES: String(services),
+    CLIENT_DIR: '',
+  })
   try {
     const h = await cannon(hello.url, () => '/hello', seconds)
     const l = await cannon(list.url, listRequestPath, seconds)
@@ -53,7 +59,7 @@ export async function independentRatio(services = 100000, seconds = 5) {
 
 export async function independentFigure(): Promise<Figure> {
   console.log(
-    `\n# autocannon, 50 connections: hello world and the list at 100,000 services (${machineLoad()})`,
+    `\n# autocannon, 50 connections: hello world and the list at 100,000 services, ${PRODUCTION_NOTE}, demo data (${machineLoad()})`,
   )
   const { hello, list, ratio } = await independentRatio()
   for (const [label, r] of [

@@ -17,6 +17,7 @@ import { startPostgres } from '../server/testing/engines'
 import { databaseUrl } from '../server/testing/postgresDatabases'
 import { USER_ACTIVE } from '../contract/moderation'
 import { machineLoad, type Figure } from './figures'
+import { PRODUCTION_NOTE, PRODUCTION_RUN } from './production'
 import type { LoadSample } from './listLoad'
 import type { MixedPlan } from './mixedLoad'
 import { describeLoad, perSecond, type LoadResult } from './serviceList'
@@ -24,6 +25,11 @@ import { describeLoad, perSecond, type LoadResult } from './serviceList'
 const USERS = 1000
 const IN_FLIGHT = 200
 const GENERATORS = 4
+
+/** BENCH_CPU_PROF names a folder for a CPU profile of each single instance (node --cpu-prof). */
+const profiled = process.env.BENCH_CPU_PROF
+  ? { nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] }
+  : {}
 
 /** 1,000 users of their own, each logged in, in pairs that chat with each other. */
 async function makeUsers(db: Db): Promise<MixedPlan> {
@@ -172,11 +178,11 @@ export async function mixedTraffic(
       await sql`analyze`.execute(db)
       await db.destroy()
       const planFiles = writePlans(work, plan)
-      const env = { DATABASE_URL: url, CLIENT_DIR: '' }
+      const env = { ...PRODUCTION_RUN, DATABASE_URL: url, CLIENT_DIR: '' }
       for (const count of instances) {
         const server =
           count === 1
-            ? await startServer(env)
+            ? await startServer(env, profiled)
             : await startServer(
                 { ...env, INSTANCES: String(count) },
                 { entry: 'bench/cluster.ts', readyLine: `all ${count} instances listening` },
@@ -199,7 +205,7 @@ export async function mixedTraffic(
       const plan = await makeUsers(db)
       await db.destroy()
       const planFiles = writePlans(join(work, 'sqlite-plan'), plan)
-      const server = await startServer({ DATA_DIR: dataDir, CLIENT_DIR: '' })
+      const server = await startServer({ ...PRODUCTION_RUN, DATA_DIR: dataDir, CLIENT_DIR: '' }, profiled)
       try {
         await openChats(server.url, plan)
         results.push(await driveMixed(server, 'one SQLite instance', planFiles, options.seconds))
@@ -233,7 +239,7 @@ export async function mixedFigures(): Promise<Figure[]> {
   const counts = (process.env.BENCH_MIXED_INSTANCES ?? '1,4').split(',').map(Number)
   console.log(
     `\n# ${USERS.toLocaleString('en')} users' mixed traffic (home, list, detail, comments, chat history, send), ` +
-      `${IN_FLIGHT} in flight (${machineLoad()})`,
+      `${IN_FLIGHT} in flight, ${PRODUCTION_NOTE}, data filled beforehand (${machineLoad()})`,
   )
   const results = await mixedTraffic(counts)
   for (const r of results) console.log(describeMixed(r))

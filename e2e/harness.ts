@@ -31,6 +31,8 @@ export interface StartOptions {
   readyLine?: string
   /** the port to listen on (an instance started again where it ran before); a free one unless told */
   port?: number
+  /** options for Node itself ahead of the script (a CPU profile, say) */
+  nodeArgs?: string[]
 }
 
 export async function startServer(
@@ -43,7 +45,10 @@ export async function startServer(
   const ownDir = !env.DATA_DIR
   const dataDir = env.DATA_DIR || mkdtempSync(join(tmpdir(), 'tovrin-e2e-'))
   const entry = options.entry ?? 'server/main.ts'
-  const args = entry.endsWith('.ts') ? ['--import', 'tsx', entry] : ['--enable-source-maps', entry]
+  const args = [
+    ...(options.nodeArgs ?? []),
+    ...(entry.endsWith('.ts') ? ['--import', 'tsx', entry] : ['--enable-source-maps', entry]),
+  ]
   const child: ChildProcess = spawn(process.execPath, args, {
     env: {
       ...process.env,

@@ -6,6 +6,7 @@ import { ROOM_ONE_TO_ONE } from '../../contract'
 import type { AccountLimits, LimitSettings } from '../config'
 import type { Db, Tx } from '../db/schema'
 import { serializeOn } from '../db/locks'
+import { queryTemplate } from '../db/templates'
 import { Refusal } from '../http/envelope'
 import { waitText } from './wait'
 
@@ -127,13 +128,18 @@ async function newestTimes(tx: Tx, act: LimitedAct, userId: number, since: numbe
 
 /** Whether the peer ever wrote to the sender, in a room either of them opened: then they are no strangers. */
 export async function peerHasWritten(db: Db | Tx, senderId: number, peerId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('chat_messages')
-    .select('id')
-    .where('sender_id', '=', peerId)
-    .where('user_type', '=', ROOM_ONE_TO_ONE)
-    .where((w) => w.or([w('user_id', '=', senderId), w('custom_id', '=', senderId)]))
-    .limit(1)
-    .executeTakeFirst()
-  return !!row
+  return (await peerWroteQuery(db, null, { senderId, peerId })).length > 0
 }
+
+// asked before every message: built once
+const peerWroteQuery = queryTemplate(
+  () => '',
+  (db, _shape: null, $) =>
+    db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('sender_id', '=', $('peerId'))
+      .where('user_type', '=', ROOM_ONE_TO_ONE)
+      .where((w) => w.or([w('user_id', '=', $('senderId')), w('custom_id', '=', $('senderId'))]))
+      .limit(1),
+)

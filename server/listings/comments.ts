@@ -2,6 +2,7 @@
 // Only the publisher of the service (or the owner of the shop) replies and deletes.
 import { COMMENT_MAX_LENGTH, type CommentReply } from '../../contract'
 import type { Db, Tx } from '../db/schema'
+import { queryTemplate } from '../db/templates'
 import { Refusal } from '../http/envelope'
 import { COMMENT_PAGE_SIZE } from './repository'
 
@@ -26,20 +27,25 @@ export function commentText(
 }
 
 /** The comments on one service or shop (not the replies to them), newest first. */
-export async function listComments(db: Q, table: CommentTable, targetId: number, page: number) {
-  // both tables hold the same columns but the one naming the target; typed as the first
-  return db
-    .selectFrom(`${table} as c` as 'service_comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.user_id', 'u.avatar', 'u.nickname', 'c.content', 'c.createtime'])
-    .where(`c.${TARGET[table]}` as 'c.service_id', '=', targetId)
-    .where('c.pid', '=', 0)
-    .where('c.status', '=', 1)
-    .orderBy('c.createtime', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(COMMENT_PAGE_SIZE)
-    .offset((page - 1) * COMMENT_PAGE_SIZE)
-    .execute()
+const commentsQuery = queryTemplate(
+  (table: CommentTable) => table,
+  (db, table, $) =>
+    // both tables hold the same columns but the one naming the target; typed as the first
+    db
+      .selectFrom(`${table} as c` as 'service_comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select(['c.id', 'c.user_id', 'u.avatar', 'u.nickname', 'c.content', 'c.createtime'])
+      .where(`c.${TARGET[table]}` as 'c.service_id', '=', $('targetId'))
+      .where('c.pid', '=', 0)
+      .where('c.status', '=', 1)
+      .orderBy('c.createtime', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(COMMENT_PAGE_SIZE)
+      .offset($('offset')),
+)
+
+export async function listComments(db: Db, table: CommentTable, targetId: number, page: number) {
+  return commentsQuery(db, table, { targetId, offset: (page - 1) * COMMENT_PAGE_SIZE })
 }
 
 /** Adds a comment on a service or shop, or with `pid` a reply to one; answers its id. */
@@ -62,18 +68,27 @@ export async function addComment(
   return row.id
 }
 
-/** The replies to each of the comments, oldest first. */
-export async function repliesOf(db: Q, table: CommentTable, ids: number[]) {
+/** The replies to each of the comments, oldest first; built once for each table and count of comments. */
+const repliesQuery = queryTemplate(
+  (shape: { table: CommentTable; count: number }) => `${shape.table}:${shape.count}`,
+  (db, { table, count }, $) =>
+    db
+      .selectFrom(table as 'service_comments')
+      .select(['id', 'pid', 'content', 'createtime'])
+      .where(
+        'pid',
+        'in',
+        Array.from({ length: count }, (_, i) => $('ids', i)),
+      )
+      .where('status', '=', 1)
+      .orderBy('createtime', 'asc')
+      .orderBy('id', 'asc'),
+)
+
+export async function repliesOf(db: Db, table: CommentTable, ids: number[]) {
   const byComment = new Map<number, CommentReply[]>()
   if (!ids.length) return byComment
-  const rows = await db
-    .selectFrom(table)
-    .select(['id', 'pid', 'content', 'createtime'])
-    .where('pid', 'in', ids)
-    .where('status', '=', 1)
-    .orderBy('createtime', 'asc')
-    .orderBy('id', 'asc')
-    .execute()
+  const rows = await repliesQuery(db, { table, count: ids.length }, { ids })
   for (const r of rows) {
     const list = byComment.get(r.pid) ?? []
     list.push({ id: r.id, content: r.content, createtime: r.createtime })

@@ -3,6 +3,7 @@
 import { COMMENT_MAX_LENGTH } from '../../contract'
 import type { Db, Tx } from '../db/schema'
 import { serializeOn } from '../db/locks'
+import { queryTemplate } from '../db/templates'
 import { shownShop } from './shops'
 
 type Q = Db | Tx
@@ -240,76 +241,82 @@ export function toggleFollow(db: Db, userId: number, followedId: number, at: num
  * Everything a service's detail shows, in one round trip: the service, its publisher, the shop that
  * represents them (as `shopOf` picks it) and what the viewer last did with them.
  */
-export async function serviceView(db: Q, id: number, viewer: number | null, browseType: number) {
-  const who = viewer ?? 0
-  return db
-    .selectFrom('services as s')
-    .leftJoin('users as u', 'u.id', 's.user_id')
-    .leftJoin('shops as sh', (join) =>
-      join.on((eb) =>
-        eb(
-          'sh.id',
-          '=',
-          eb
-            .selectFrom('shops as o')
-            .select('o.id')
-            .whereRef('o.user_id', '=', 's.user_id')
-            .orderBy('o.status', 'desc')
-            .orderBy('o.createtime', 'desc')
-            .orderBy('o.id', 'desc')
-            .limit(1),
+const serviceViewQuery = queryTemplate(
+  () => '',
+  (db, _shape: null, $) =>
+    db
+      .selectFrom('services as s')
+      .leftJoin('users as u', 'u.id', 's.user_id')
+      .leftJoin('shops as sh', (join) =>
+        join.on((eb) =>
+          eb(
+            'sh.id',
+            '=',
+            eb
+              .selectFrom('shops as o')
+              .select('o.id')
+              .whereRef('o.user_id', '=', 's.user_id')
+              .orderBy('o.status', 'desc')
+              .orderBy('o.createtime', 'desc')
+              .orderBy('o.id', 'desc')
+              .limit(1),
+          ),
         ),
-      ),
-    )
-    .select([
-      's.id',
-      's.user_id',
-      's.name',
-      's.content',
-      's.price',
-      's.unit',
-      's.images',
-      's.read_num',
-      's.createtime',
-      's.address',
-      's.mobile',
-      's.status',
-      'u.id as publisher_id',
-      'u.nickname as publisher_nickname',
-      'u.avatar as publisher_avatar',
-      'u.mobile as publisher_mobile',
-      'u.wxcode as publisher_wxcode',
-      'sh.id as shop_id',
-      'sh.name as shop_name',
-      'sh.status as shop_status',
-    ])
-    .select((eb) => [
-      eb
-        .selectFrom('browse_records as b')
-        .select('b.createtime')
-        .where('b.user_id', '=', who)
-        .where('b.type', '=', browseType)
-        .whereRef('b.target_id', '=', 's.id')
-        .as('browsed_at'),
-      eb
-        .exists(
-          eb
-            .selectFrom('service_collects as c')
-            .select('c.id')
-            .where('c.user_id', '=', who)
-            .whereRef('c.service_id', '=', 's.id'),
-        )
-        .as('collected'),
-      eb
-        .exists(
-          eb
-            .selectFrom('shop_collects as k')
-            .select('k.id')
-            .where('k.user_id', '=', who)
-            .whereRef('k.shop_id', '=', 'sh.id'),
-        )
-        .as('shop_collected'),
-    ])
-    .where('s.id', '=', id)
-    .executeTakeFirst()
+      )
+      .select([
+        's.id',
+        's.user_id',
+        's.name',
+        's.content',
+        's.price',
+        's.unit',
+        's.images',
+        's.read_num',
+        's.createtime',
+        's.address',
+        's.mobile',
+        's.status',
+        'u.id as publisher_id',
+        'u.nickname as publisher_nickname',
+        'u.avatar as publisher_avatar',
+        'u.mobile as publisher_mobile',
+        'u.wxcode as publisher_wxcode',
+        'sh.id as shop_id',
+        'sh.name as shop_name',
+        'sh.status as shop_status',
+      ])
+      .select((eb) => [
+        eb
+          .selectFrom('browse_records as b')
+          .select('b.createtime')
+          .where('b.user_id', '=', $('who'))
+          .where('b.type', '=', $('browseType'))
+          .whereRef('b.target_id', '=', 's.id')
+          .as('browsed_at'),
+        eb
+          .exists(
+            eb
+              .selectFrom('service_collects as c')
+              .select('c.id')
+              .where('c.user_id', '=', $('who'))
+              .whereRef('c.service_id', '=', 's.id'),
+          )
+          .as('collected'),
+        eb
+          .exists(
+            eb
+              .selectFrom('shop_collects as k')
+              .select('k.id')
+              .where('k.user_id', '=', $('who'))
+              .whereRef('k.shop_id', '=', 'sh.id'),
+          )
+          .as('shop_collected'),
+      ])
+      .where('s.id', '=', $('id')),
+)
+
+/** Built once: the detail is the busiest read, and building its query cost as much as running it. */
+export async function serviceView(db: Db, id: number, viewer: number | null, browseType: number) {
+  const rows = await serviceViewQuery(db, null, { id, who: viewer ?? 0, browseType })
+  return rows[0]
 }

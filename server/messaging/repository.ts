@@ -13,6 +13,7 @@ import {
 } from '../../contract'
 import { noteServiceMessage } from '../admin/serviceInbox'
 import type { Db } from '../db/schema'
+import { queryTemplate, type SlotOf } from '../db/templates'
 import type { ChatRoomsTable, PlatformMessagesTable } from './tables'
 
 export type RoomRow = Selectable<ChatRoomsTable>
@@ -42,25 +43,51 @@ export function relativePath(path: string): string {
   return /^https?:\/\//.test(path) ? path : path.replace(/^\/+/, '')
 }
 
-export async function usersById(db: Db, ids: number[]) {
-  if (!ids.length) return new Map<number, { id: number; nickname: string; avatar: string }>()
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'nickname', 'avatar'])
-    .where('id', 'in', [...new Set(ids)])
-    .execute()
+// The queries every chat history and message runs are templates, built once for each shape: building
+// them anew cost about as much CPU as sending them.
+const idSlots = ($: SlotOf, count: number) => Array.from({ length: count }, (_, i) => $('ids', i))
+
+const usersQuery = queryTemplate(String, (db, count: number, $) =>
+  db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', idSlots($, count)),
+)
+
+export async function usersById(db: Db, userIds: number[]) {
+  if (!userIds.length) return new Map<number, { id: number; nickname: string; avatar: string }>()
+  const unique = [...new Set(userIds)]
+  const rows = await usersQuery(db, unique.length, { ids: unique })
   return new Map(rows.map((r) => [r.id, r]))
 }
 
+const roomQuery = queryTemplate(
+  () => '',
+  (db, _shape: null, $) =>
+    db
+      .selectFrom('chat_rooms')
+      .selectAll()
+      .where('user_id', '=', $('userId'))
+      .where('custom_id', '=', $('customId'))
+      .where('user_type', '=', $('kind')),
+)
+
 export async function findRoom(db: Db, userId: number, customId: number, kind: number) {
-  return db
-    .selectFrom('chat_rooms')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('custom_id', '=', customId)
-    .where('user_type', '=', kind)
-    .executeTakeFirst()
+  return (await roomQuery(db, null, { userId, customId, kind }))[0]
 }
+
+const pairRoomsQuery = queryTemplate(
+  () => '',
+  (db, _shape: null, $) =>
+    db
+      .selectFrom('chat_rooms')
+      .selectAll()
+      .where('user_type', '=', ROOM_ONE_TO_ONE)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('user_id', '=', $('userId')), eb('custom_id', '=', $('customId'))]),
+          eb.and([eb('user_id', '=', $('customId')), eb('custom_id', '=', $('userId'))]),
+        ]),
+      )
+      .orderBy('id'),
+)
 
 /**
  * The rooms of a pair of people: a one-to-one conversation is kept as one room per who started it,
@@ -71,33 +98,11 @@ export async function pairRooms(db: Db, userId: number, customId: number, kind: 
     const room = await findRoom(db, userId, customId, kind)
     return room ? [room] : []
   }
-  return db
-    .selectFrom('chat_rooms')
-    .selectAll()
-    .where('user_type', '=', ROOM_ONE_TO_ONE)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('user_id', '=', userId), eb('custom_id', '=', customId)]),
-        eb.and([eb('user_id', '=', customId), eb('custom_id', '=', userId)]),
-      ]),
-    )
-    .orderBy('id')
-    .execute()
+  return pairRoomsQuery(db, null, { userId, customId })
 }
 
-/**
- * A page of the messages of `roomIds`, each told as the room `asked` names its parties: `direction`
- * follows from who sent it, so the other room's messages are drawn on the right side too.
- */
-export async function roomHistory(
-  db: Db,
-  roomIds: number | number[],
-  page = 1,
-  asked?: { userId: number; customId: number },
-): Promise<ChatMessageItem[]> {
-  const ids = Array.isArray(roomIds) ? roomIds : [roomIds]
-  if (!ids.length) return []
-  const rows = await db
+const historyQuery = queryTemplate(String, (db, count: number, $) =>
+  db
     .selectFrom('chat_messages')
     .select([
       'id',
@@ -112,11 +117,26 @@ export async function roomHistory(
       'sender_id',
       'client_id',
     ])
-    .where('room_id', 'in', ids)
+    .where('room_id', 'in', idSlots($, count))
     .orderBy('id', 'desc')
     .limit(HISTORY_PAGE_SIZE)
-    .offset((Math.max(1, page) - 1) * HISTORY_PAGE_SIZE)
-    .execute()
+    .offset($('offset')),
+)
+
+/**
+ * A page of the messages of `roomIds`, each told as the room `asked` names its parties: `direction`
+ * follows from who sent it, so the other room's messages are drawn on the right side too.
+ */
+export async function roomHistory(
+  db: Db,
+  roomIds: number | number[],
+  page = 1,
+  asked?: { userId: number; customId: number },
+): Promise<ChatMessageItem[]> {
+  const rooms = Array.isArray(roomIds) ? roomIds : [roomIds]
+  if (!rooms.length) return []
+  const offset = (Math.max(1, page) - 1) * HISTORY_PAGE_SIZE
+  const rows = await historyQuery(db, rooms.length, { ids: rooms, offset })
   return rows.reverse().map(({ sender_id, client_id, ...r }) => {
     const item: ChatMessageItem = { ...r, direction: r.direction as Direction }
     if (asked && (r.user_id !== asked.userId || r.custom_id !== asked.customId)) {
@@ -132,19 +152,23 @@ export async function roomHistory(
 /** Marks everything in the rooms read by the user, up to their newest message; a mark never goes back. */
 export async function markRead(db: Db, userId: number, roomIds: number[]): Promise<void> {
   if (!roomIds.length) return
-  // each room's latest message, read and marked in one statement; a mark never moves back
-  await db
+  await markReadQuery(db, roomIds.length, { userId, ids: roomIds })
+}
+
+// each room's latest message, read and marked in one statement; a mark never moves back
+const markReadQuery = queryTemplate(String, (db, count: number, $) =>
+  db
     .insertInto('chat_reads')
     .columns(['user_id', 'room_id', 'last_read_id'])
     .expression(
       db
         .selectFrom('chat_messages')
         .select([
-          sql<number>`cast(${userId} as integer)`.as('user_id'),
+          sql<number>`cast(${$('userId')} as integer)`.as('user_id'),
           'room_id',
           (eb) => eb.fn.max('id').as('last_read_id'),
         ])
-        .where('room_id', 'in', roomIds)
+        .where('room_id', 'in', idSlots($, count))
         .groupBy('room_id'),
     )
     .onConflict((oc) =>
@@ -152,9 +176,8 @@ export async function markRead(db: Db, userId: number, roomIds: number[]): Promi
         .columns(['user_id', 'room_id'])
         .doUpdateSet({ last_read_id: (eb) => eb.ref('excluded.last_read_id') })
         .whereRef('chat_reads.last_read_id', '<', 'excluded.last_read_id'),
-    )
-    .execute()
-}
+    ),
+)
 
 /** Per room, the other party's messages after the user's read mark. */
 export async function unreadByRoom(db: Db, userId: number, roomIds: number[]): Promise<Map<number, number>> {
@@ -197,25 +220,34 @@ export async function openRoom(db: Db, userId: number, customId: number, kind: n
 }
 
 /** Adds one message to an existing room. */
+// a message names its operator and its phone's id only when it has them: a shape for each
+const insertMessage = queryTemplate(
+  (shape: { operator: boolean; client: boolean }) => `${shape.operator}:${shape.client}`,
+  (db, shape, $) =>
+    db
+      .insertInto('chat_messages')
+      .values({
+        room_id: $('roomId'),
+        user_id: $('userId'),
+        custom_id: $('customId'),
+        user_type: $('kind'),
+        sender_id: $('senderId'),
+        direction: $('direction'),
+        msg_type: $('msgType'),
+        msg_content: $('content'),
+        is_read: $('isRead'),
+        create_time: $('time'),
+        ...(shape.operator ? { operator_id: $('operatorId') } : {}),
+        ...(shape.client ? { client_id: $('clientId') } : {}),
+      })
+      .returning('id'),
+)
+
 export async function addMessage(db: Db, roomId: number, m: NewMessage): Promise<number> {
-  const { id } = await db
-    .insertInto('chat_messages')
-    .values({
-      room_id: roomId,
-      user_id: m.userId,
-      custom_id: m.customId,
-      user_type: m.kind,
-      sender_id: m.senderId,
-      direction: directionOf(m.senderId, m.userId),
-      msg_type: m.msgType,
-      msg_content: m.content,
-      is_read: m.isRead,
-      create_time: m.time,
-      ...(m.operatorId ? { operator_id: m.operatorId } : {}),
-      ...(m.clientId ? { client_id: m.clientId } : {}),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const shape = { operator: !!m.operatorId, client: !!m.clientId }
+  const rows = await insertMessage(db, shape, { ...m, roomId, direction: directionOf(m.senderId, m.userId) })
+  if (!rows.length) throw new Error('the message was not stored')
+  const { id } = rows[0]
   // the operators' inbox lists customer-service rooms by their latest message
   if (m.kind === ROOM_CUSTOMER_SERVICE) await noteServiceMessage(db, roomId, id)
   return id

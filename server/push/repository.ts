@@ -1,5 +1,6 @@
 import { PUSH_KINDS, type PushKind, type PushPlatform, type PushSwitches } from '../../contract/push'
 import type { Db } from '../db/schema'
+import { queryTemplate } from '../db/templates'
 
 /** The most devices one user's pushes go to; the one seen longest ago makes room for a new one. */
 export const DEVICES_PER_USER = 10
@@ -46,13 +47,19 @@ export async function dropGoneDevice(db: Db, id: number, seenAt: number) {
 }
 
 export function devicesOf(db: Db, userId: number) {
-  return db
-    .selectFrom('push_devices')
-    .select(['id', 'platform', 'token', 'seen_at'])
-    .where('user_id', '=', userId)
-    .orderBy('id')
-    .execute()
+  return devicesQuery(db, null, { userId })
 }
+
+// asked for every message to someone away: built once
+const devicesQuery = queryTemplate(
+  () => '',
+  (db, _shape: null, $) =>
+    db
+      .selectFrom('push_devices')
+      .select(['id', 'platform', 'token', 'seen_at'])
+      .where('user_id', '=', $('userId'))
+      .orderBy('id'),
+)
 
 export async function switchesOf(db: Db, userId: number): Promise<PushSwitches> {
   const row = await db

@@ -1,5 +1,6 @@
 import { containsText } from '../db/like'
 import type { Db, Tx } from '../db/schema'
+import { queryTemplate } from '../db/templates'
 
 type Q = Db | Tx
 
@@ -81,14 +82,19 @@ export async function removeBlock(db: Q, userId: number, blockedId: number): Pro
 }
 
 export async function isBlocked(db: Q, userId: number, blockedId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('user_blocks')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('blocked_id', '=', blockedId)
-    .executeTakeFirst()
-  return !!row
+  return (await blockQuery(db, null, { userId, blockedId })).length > 0
 }
+
+// asked before every message: built once
+const blockQuery = queryTemplate(
+  () => '',
+  (db, _shape: null, $) =>
+    db
+      .selectFrom('user_blocks')
+      .select('user_id')
+      .where('user_id', '=', $('userId'))
+      .where('blocked_id', '=', $('blockedId')),
+)
 
 /** Who refuses the user's messages. */
 export async function blockersOf(db: Q, userId: number): Promise<number[]> {
