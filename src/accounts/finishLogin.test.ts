@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
+import { filled } from '../app/testing/forms'
 import { bindPhoneScreen } from './bindPhone'
 import { codeLoginScreen } from './codeLogin'
 import { loginScreen } from './login'
@@ -7,8 +8,6 @@ import { registerScreen } from './register'
 
 type F = ReturnType<typeof fakeApp>
 
-/** The screen with its fields set so that its checks pass. */
-const filled = <S extends { state: object }>(s: S, fields: object) => (Object.assign(s.state, fields), s)
 /** The screen with the agreements accepted. */
 const consented = <S extends { switch1Change(on: boolean): void }>(s: S) => (s.switch1Change(true), s)
 const PHONE = { phone: '13800000001' }

@@ -29,3 +29,9 @@ export function expectSent(
 ) {
   expect(f.sent(path)[0]).toMatchObject({ keys: Object.keys(data), data })
 }
+
+/** The screen with its fields set, so that its checks pass. */
+export const filled = <S extends { state: object }>(s: S, fields: object) => (
+  Object.assign(s.state, fields),
+  s
+)
