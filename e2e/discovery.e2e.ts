@@ -75,7 +75,7 @@ describe('discovery', () => {
       .toEqual(['综合排序', '发布时间', '距离'])
     await page.locator('.sr [data-test=service-item]').first().waitFor()
     expect(searches.at(-1)!.get('type')).toBe('2')
-    const titles = await page.locator('.sr [data-test=service-item] .result-title').allTextContents()
+    const titles = await page.locator('.sr [data-test=service-item] .card-title').allTextContents()
     expect(titles.length).toBeGreaterThan(0)
     for (const t of titles.slice(0, 3)) expect(t.length).toBeGreaterThan(0)
 
@@ -86,7 +86,7 @@ describe('discovery', () => {
     await page.locator('.van-dropdown-item__content').last().waitFor({ state: 'hidden' })
     await screenshot(page, 'search-services')
 
-    await page.locator('.sr [data-test=service-item] .result-title').first().click()
+    await page.locator('.sr [data-test=service-item] .card-title').first().click()
     await expect.poll(() => hash(page)).toMatch(/^#\/pagesC\/home\/servicedetail\?service_id=\d+$/)
     await page.locator('.sd-name').waitFor()
     await context.close()

@@ -343,11 +343,11 @@ describe('collected services and browse records', () => {
 
     await open(page, 'pagesC/info/Browses')
     const cards = page.locator('[data-test=service-card]')
-    await expect.poll(() => cards.locator('.scard-title').allTextContents()).toEqual([b.name, a.name])
+    await expect.poll(() => cards.locator('.card-title').allTextContents()).toEqual([b.name, a.name])
     await screenshot(page, 'browses')
     await cards.first().locator('[data-test=remove]').click()
     await expectToast(page, '删除成功', { thenGone: true })
-    await expect.poll(() => cards.locator('.scard-title').allTextContents()).toEqual([a.name])
+    await expect.poll(() => cards.locator('.card-title').allTextContents()).toEqual([a.name])
 
     await page.locator('[data-test=browse-tab]').nth(1).click()
     const shops = page.locator('[data-test=shop-entry]')
@@ -359,7 +359,7 @@ describe('collected services and browse records', () => {
     await expect.poll(() => shops.count()).toBe(0)
 
     await page.locator('[data-test=browse-tab]').nth(0).click()
-    await expect.poll(() => cards.locator('.scard-title').allTextContents()).toEqual([a.name])
+    await expect.poll(() => cards.locator('.card-title').allTextContents()).toEqual([a.name])
     await context.close()
   })
 
@@ -373,13 +373,13 @@ describe('collected services and browse records', () => {
     await screenshot(page, 'collected')
     const before = await cards.count()
     const total = await number(page, '[data-test=collect-tab]:first-child')
-    const first = await cards.first().locator('.scard-title').textContent()
+    const first = await cards.first().locator('.card-title').textContent()
     await cards.first().locator('[data-test=remove]').click()
     await cards.first().locator('[data-test=remove]').click({ force: true })
     await expectToast(page, '删除成功', { thenGone: true })
     await expect.poll(() => cards.count()).toBe(before - 1)
     expect(await number(page, '[data-test=collect-tab]:first-child')).toBe(total - 1)
-    expect(await cards.locator('.scard-title').allTextContents()).not.toContain(first)
+    expect(await cards.locator('.card-title').allTextContents()).not.toContain(first)
     await context.close()
   })
 
@@ -396,7 +396,7 @@ describe('collected services and browse records', () => {
     await loginAs(page, server, DEMO_MOBILE, DEMO_PASSWORD)
     await open(page, 'pagesC/home/ourgz')
     await page.locator('[data-test=service-card]').first().waitFor()
-    expect(await page.locator('[data-test=service-card] .scard-nickname').first().textContent()).toBe(
+    expect(await page.locator('[data-test=service-card] .card-nickname').first().textContent()).toBe(
       '老张家政',
     )
     await screenshot(page, 'published')

@@ -31,7 +31,7 @@ describe('phone binding', () => {
       data: { id: 40, user_id: 99, token: 't-40' },
     })
     await f.s.userLogin()
-    expectSent(f, 'api/login/bindmobile', ['mobile', 'code', 'deviceId', 'wxinfo_id'], {
+    expectSent(f, 'api/login/bindmobile', {
       mobile: '13912345678',
       code: '123456',
       deviceId: '',

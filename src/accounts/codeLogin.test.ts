@@ -42,11 +42,7 @@ describe('code login', () => {
     const f = setup()
     f.reply('api/login/logincode', { code: 1, msg: '登录成功', data: { id: 4, user_id: 99, token: 't-4' } })
     await f.s.userLogin()
-    expectSent(f, 'api/login/logincode', ['mobile', 'code', 'deviceId'], {
-      mobile: '13800000003',
-      code: '123456',
-      deviceId: '',
-    })
+    expectSent(f, 'api/login/logincode', { mobile: '13800000003', code: '123456', deviceId: '' })
     expect(f.storage.get('userId')).toBe(4)
     expect(f.storage.get('token')).toBe('t-4')
     expect(f.toasts).toEqual(['登录成功'])

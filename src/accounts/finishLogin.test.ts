@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
+import { filled } from '../app/testing/forms'
 import { bindPhoneScreen } from './bindPhone'
 import { codeLoginScreen } from './codeLogin'
 import { loginScreen } from './login'
@@ -7,50 +8,29 @@ import { registerScreen } from './register'
 
 type F = ReturnType<typeof fakeApp>
 
-// each screen filled so that its checks pass, with the action that logs the user in
+/** The screen with the agreements accepted. */
+const consented = <S extends { switch1Change(on: boolean): void }>(s: S) => (s.switch1Change(true), s)
+const PHONE = { phone: '13800000001' }
+const NEW_PHONE = { phone: '13912345678', code: '123456' }
+
+// each screen ready to log the user in, with the action that does
 const screens: [string, string, (f: F) => () => Promise<unknown>][] = [
   [
     'password login',
     'api/login/login',
-    (f) => {
-      const s = loginScreen(f.app)
-      s.switch1Change(true)
-      Object.assign(s.state, { phone: '13800000001', password: 'tovrin2026' })
-      return s.userLogin
-    },
+    (f) => filled(consented(loginScreen(f.app)), { ...PHONE, password: 'tovrin2026' }).userLogin,
   ],
-  [
-    'WeChat login',
-    'api/login/wxlogin',
-    (f) => {
-      const s = loginScreen(f.app)
-      s.switch1Change(true)
-      return s.oauth
-    },
-  ],
+  ['WeChat login', 'api/login/wxlogin', (f) => consented(loginScreen(f.app)).oauth],
   [
     'code login',
     'api/login/logincode',
-    (f) => {
-      const s = codeLoginScreen(f.app)
-      s.switch1Change(true)
-      Object.assign(s.state, { phone: '13800000001', code: '123456' })
-      return s.userLogin
-    },
+    (f) => filled(consented(codeLoginScreen(f.app)), { ...PHONE, code: '123456' }).userLogin,
   ],
   [
     'registration',
     'api/login/reg',
-    (f) => {
-      const s = registerScreen(f.app)
-      Object.assign(s.state, {
-        phone: '13912345678',
-        code: '123456',
-        password: 'abc123',
-        newpassword: 'abc123',
-      })
-      return s.userLogin
-    },
+    (f) =>
+      filled(registerScreen(f.app), { ...NEW_PHONE, password: 'abc123', newpassword: 'abc123' }).userLogin,
   ],
   [
     'phone binding',
@@ -58,8 +38,7 @@ const screens: [string, string, (f: F) => () => Promise<unknown>][] = [
     (f) => {
       const s = bindPhoneScreen(f.app)
       s.onLoad({ wxid: '88' })
-      Object.assign(s.state, { phone: '13912345678', code: '123456' })
-      return s.userLogin
+      return filled(s, NEW_PHONE).userLogin
     },
   ],
 ]

@@ -54,11 +54,7 @@ describe('password login', () => {
     const f = filled('13800000001', 'abc_12')
     f.reply('api/login/login', { code: 0, msg: '手机号或密码错误' })
     await f.s.userLogin()
-    expectSent(f, 'api/login/login', ['mobile', 'password', 'deviceId'], {
-      mobile: '13800000001',
-      password: 'abc_12',
-      deviceId: '',
-    })
+    expectSent(f, 'api/login/login', { mobile: '13800000001', password: 'abc_12', deviceId: '' })
     expect(f.toasts).toEqual(['手机号或密码错误'])
   })
 

@@ -43,12 +43,7 @@ describe('registration', () => {
     const f = setup({ password: 'abc', newpassword: 'abc' })
     f.reply('api/login/reg', { code: 0, msg: '密码须为6-12位数字或字母' })
     await f.s.userLogin()
-    expectSent(f, 'api/login/reg', ['mobile', 'code', 'password', 'deviceId'], {
-      mobile: '13912345678',
-      code: '123456',
-      password: 'abc',
-      deviceId: '',
-    })
+    expectSent(f, 'api/login/reg', { mobile: '13912345678', code: '123456', password: 'abc', deviceId: '' })
     expect(f.toasts).toEqual(['密码须为6-12位数字或字母'])
   })
 

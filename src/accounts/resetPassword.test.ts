@@ -35,11 +35,7 @@ describe('password reset', () => {
     const f = setup()
     f.reply('api/login/forgetpassword', { code: 1, msg: '修改成功' })
     await f.s.userLogin()
-    expectSent(f, 'api/login/forgetpassword', ['mobile', 'password', 'code'], {
-      mobile: '13800000001',
-      password: 'newpw1',
-      code: '123456',
-    })
+    expectSent(f, 'api/login/forgetpassword', { mobile: '13800000001', password: 'newpw1', code: '123456' })
     expect(f.toasts).toEqual(['修改成功'])
     expect(f.storage.get('userId')).toBe('')
     await expectNavAfter(f, 1500, { op: 'navigateTo', url: 'pages/login/login', query: undefined })

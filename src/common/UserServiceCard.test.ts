@@ -17,7 +17,7 @@ function card(whole: boolean) {
 }
 
 describe('the user service card', () => {
-  it.each(['.scard-head', '.scard-title', '.scard-images', '.scard-foot'])(
+  it.each(['.card-head', '.card-title', '.card-images', '.card-foot'])(
     'opens the service from %s, whole or not',
     async (part) => {
       for (const whole of [false, true]) {
@@ -38,8 +38,8 @@ describe('the user service card', () => {
   })
 
   it('names the pictures after the service unless told they are decorative', () => {
-    expect(card(false).find('.scard-image').attributes('alt')).toBe('保洁')
+    expect(card(false).find('.card-image').attributes('alt')).toBe('保洁')
     const decorative = mount(UserServiceCard, { props: { item, pictureAlt: '' }, global: { stubs } })
-    expect(decorative.find('.scard-image').attributes('alt')).toBe('')
+    expect(decorative.find('.card-image').attributes('alt')).toBe('')
   })
 })

@@ -39,30 +39,22 @@ describe('sanitizeHtml', () => {
   }
 
   it.each([
-    ['colours and indents', 'color:#333;text-indent:2em', 'color:#333;text-indent:2em'],
-    ['a wide box', 'width:600px;color:#333', 'width:600px;color:#333'],
-    ['alignment', 'text-align:center;', 'text-align:center;'],
-    ['font sizes and weights', 'font-size:18px; font-weight:bold', 'font-size:18px; font-weight:bold'],
-    [
-      'margins and padding that are not negative',
-      'margin:16px 0 8px;padding:4px 8px',
-      'margin:16px 0 8px;padding:4px 8px',
-    ],
-    [
-      'centred pictures',
-      'max-width:100%;height:auto;display:inline-block;margin:10rpx auto;',
-      'max-width:100%;height:auto;display:inline-block;margin:10rpx auto;',
-    ],
+    ['colours and indents', 'color:#333;text-indent:2em'],
+    ['a wide box', 'width:600px;color:#333'],
+    ['alignment', 'text-align:center;'],
+    ['font sizes and weights', 'font-size:18px; font-weight:bold'],
+    ['margins and padding that are not negative', 'margin:16px 0 8px;padding:4px 8px'],
+    ['centred pictures', 'max-width:100%;height:auto;display:inline-block;margin:10rpx auto;'],
     [
       'borders, radii and a background colour',
       'border:1px solid #eee;border-radius:4px;background-color:#fff8ed',
-      'border:1px solid #eee;border-radius:4px;background-color:#fff8ed',
     ],
-    [
-      'a quoted font family with a semicolon',
-      'font-family:"A;B", serif;color:red',
-      'font-family:"A;B", serif;color:red',
-    ],
+    ['a quoted font family with a semicolon', 'font-family:"A;B", serif;color:red'],
+  ])('keeps the inline style of %s as it is', (_what, style) => {
+    expect(styleAfter(style)).toBe(style)
+  })
+
+  it.each([
     ['fixed positioning', 'position:fixed;color:red', 'color:red'],
     ['positioning in capitals with blanks', ' POSITION : Absolute ; color:red', 'color:red'],
     ['z-index and offsets', 'z-index:9999;top:0;left:0;right:0;bottom:0;color:red', 'color:red'],
@@ -84,7 +76,7 @@ describe('sanitizeHtml', () => {
     ],
     ['an old IE expression', 'width:expression(alert(1))', null],
     ['a declaration without a value', 'color;font-size:12px', 'font-size:12px'],
-  ])('keeps or drops the inline style of %s', (_what, style, safe) => {
+  ])('drops what is unsafe in the inline style of %s', (_what, style, safe) => {
     expect(styleAfter(style)).toBe(safe)
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Endpoint } from '../../contract'
 import { routes } from '../app/pages'
 import { fakeApp } from '../app/testing/fakeApp'
+import { filled } from '../app/testing/forms'
 import { commentManagementScreen } from '../listings/commentManagement'
 import { shopDetailScreen } from '../listings/shopDetail'
 import { changePasswordScreen } from '../personal/changePassword'
@@ -73,38 +74,25 @@ describe('a second quick tap', () => {
     [
       'the introduction editor',
       'api/user/changebio',
-      async (f) => {
-        const s = bioEditorScreen(f.app)
-        s.state.opinion = '十年家电维修经验'
-        return s.submit
-      },
+      async (f) => filled(bioEditorScreen(f.app), { opinion: '十年家电维修经验' }).submit,
     ],
     [
       'the WeChat id editor',
       'api/user/changewxcode',
-      async (f) => {
-        const s = wechatEditorScreen(f.app)
-        s.state.wx = 'wang_jie'
-        return s.submit
-      },
+      async (f) => filled(wechatEditorScreen(f.app), { wx: 'wang_jie' }).submit,
     ],
     [
       'the password change',
       'api/user/changepassword',
-      async (f) => {
-        const s = changePasswordScreen(f.app)
-        Object.assign(s.state, { old: 'oldpw12', password: 'Newpw12', newpassword: 'Newpw12' })
-        return s.submit
-      },
+      async (f) =>
+        filled(changePasswordScreen(f.app), { old: 'oldpw12', password: 'Newpw12', newpassword: 'Newpw12' })
+          .submit,
     ],
     [
       'feedback',
       'api/user/feedback',
-      async (f) => {
-        const s = feedbackScreen(f.app)
-        Object.assign(s.state, { opinion: '希望增加夜间服务分类', phone: '13800000005' })
-        return s.submit
-      },
+      async (f) =>
+        filled(feedbackScreen(f.app), { opinion: '希望增加夜间服务分类', phone: '13800000005' }).submit,
     ],
     [
       'a shop comment',

@@ -11,17 +11,20 @@ const pane = (categoryId: number) => ({
   },
 })
 
+// the left column of the query's category
+const COLUMN = {
+  code: 1,
+  data: {
+    list: [
+      { id: 100, name: '日常保洁' },
+      { id: 101, name: '家电清洗' },
+    ],
+  },
+}
+
 async function opened(query: Record<string, string> = { id: '1' }) {
   const fake = fakeApp()
-  fake.reply('api/Category/categoryList1', {
-    code: 1,
-    data: {
-      list: [
-        { id: 100, name: '日常保洁' },
-        { id: 101, name: '家电清洗' },
-      ],
-    },
-  })
+  fake.reply('api/Category/categoryList1', COLUMN)
   fake.reply('api/index/getTwoCategory', (req: any) => pane(Number(req.data.category_id)))
   const s = categoryBrowseScreen(fake.app)
   await s.onLoad(query)
@@ -97,15 +100,7 @@ describe('category screen', () => {
   it('drops the load’s pane when the user taps another entry before it comes', async () => {
     const fake = fakeApp()
     let release!: (v: unknown) => void
-    fake.reply('api/Category/categoryList1', {
-      code: 1,
-      data: {
-        list: [
-          { id: 100, name: '日常保洁' },
-          { id: 101, name: '家电清洗' },
-        ],
-      },
-    })
+    fake.reply('api/Category/categoryList1', COLUMN)
     fake.reply('api/index/getTwoCategory', new Promise((r) => (release = r)), pane(101))
     const s = categoryBrowseScreen(fake.app)
     const load = s.onLoad({ id: '1' })

@@ -74,8 +74,6 @@ export function categoryBrowseScreen(app: AppContext) {
     openSearch() {
       app.nav.navigateTo(routes.search)
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
   }
 }

@@ -66,8 +66,6 @@ export function categoryShopsScreen(app: AppContext) {
     call(entry: CategoryShopEntry) {
       callPhone(app, entry?.shop_mobile)
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
   }
 }

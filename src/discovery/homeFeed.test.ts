@@ -290,15 +290,20 @@ describe('home feed on a bad network', () => {
     'lastLoaded.homeIndex': fake.storage.get('lastLoaded.homeIndex'),
     'lastLoaded.homeList': fake.storage.get('lastLoaded.homeList'),
   })
-
-  it('shows the last feed under the offline bar, and a retry once online replaces it', async () => {
-    const { fake: before } = await loaded()
-    const fake = fakeApp({ storage: kept(before) })
+  /** The home opened offline on a phone that keeps `storage`. */
+  const openedOffline = async (storage: Record<string, unknown>) => {
+    const fake = fakeApp({ storage })
     fake.reply('api/index/index', new Error('offline'))
     fake.reply('api/index/serviceList', new Error('offline'))
     const s = homeFeedScreen(fake.app)
     await s.onLoad()
     await settle()
+    return { fake, s }
+  }
+
+  it('shows the last feed under the offline bar, and a retry once online replaces it', async () => {
+    const { fake: before } = await loaded()
+    const { fake, s } = await openedOffline(kept(before))
     expect(s.state.offline).toBe(true)
     expect(s.state.common).toHaveLength(12)
     expect(s.state.swiperList).toHaveLength(3)
@@ -325,12 +330,7 @@ describe('home feed on a bad network', () => {
       const list = (storage as any)['lastLoaded.homeList'].filter(([k]: [string]) => k !== '1:0:0')
       storage = { ...storage, 'lastLoaded.homeList': list }
     }
-    const fake = fakeApp({ storage })
-    fake.reply('api/index/index', new Error('offline'))
-    fake.reply('api/index/serviceList', new Error('offline'))
-    const s = homeFeedScreen(fake.app)
-    await s.onLoad()
-    await settle()
+    const { s } = await openedOffline(storage)
     expect(s.state.offline).toBe(true)
     expect(s.state.yardlist).toHaveLength(cards)
     expect(s.state.listAnswered).toBe(false)

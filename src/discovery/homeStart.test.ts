@@ -5,6 +5,18 @@ import { startHome, startUnderLink } from './homeStart'
 
 const indexReply = { code: 1, data: { categorylist: [{ id: 7, name: '保洁', image: '' }] } }
 
+/** An app that answers the home's two requests, started by `start` on a phone at `at` (null: the
+ * position is refused). */
+async function started(start: typeof startHome, at: { lat: number; lon: number; city: string } | null) {
+  const fake = fakeApp()
+  fake.reply('api/index/index', indexReply)
+  fake.reply('api/index/serviceList', { code: 1, msg: [] })
+  if (at) fake.state.location = at
+  start(fake.app)
+  await settle()
+  return fake
+}
+
 describe("the home's head start", () => {
   it.each([
     ['granted', { lat: 34.75, lon: 113.62, city: '郑州市' }, { lat: 34.75, lon: 113.62 }],
@@ -12,12 +24,7 @@ describe("the home's head start", () => {
   ])(
     'the first load takes the started index and position (%s); a later load asks afresh',
     async (_, at, sent) => {
-      const fake = fakeApp()
-      fake.reply('api/index/index', indexReply)
-      fake.reply('api/index/serviceList', { code: 1, msg: [] })
-      if (at) fake.state.location = at
-      startHome(fake.app)
-      await settle()
+      const fake = await started(startHome, at)
       expect(fake.sent('api/index/index')).toHaveLength(1)
       const s = homeFeedScreen(fake.app)
       await s.onLoad()
@@ -39,12 +46,7 @@ describe("the home's head start", () => {
   ])(
     'under a linked page the position is stored at once (%s) and the index waits for the home',
     async (_, at, stored) => {
-      const fake = fakeApp()
-      fake.reply('api/index/index', indexReply)
-      fake.reply('api/index/serviceList', { code: 1, msg: [] })
-      if (at) fake.state.location = at
-      startUnderLink(fake.app)
-      await settle()
+      const fake = await started(startUnderLink, at)
       expect(fake.sent('api/index/index')).toHaveLength(0)
       for (const [key, value] of Object.entries(stored)) expect(fake.app.storage.get(key)).toBe(value)
       await homeFeedScreen(fake.app).onLoad()

@@ -32,8 +32,6 @@ export function searchScreen(app: AppContext) {
     openWord(word: HotWord) {
       app.nav.navigateTo(routes.searchResults, { id: word.keywords })
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
   }
 }

@@ -135,8 +135,6 @@ export function searchResultsScreen(app: AppContext) {
       if (state.type === TYPE_SHOPS) app.nav.navigateTo(routes.shopDetail, { id: entry.id })
       else app.nav.navigateTo(routes.serviceDetail, { service_id: entry.id })
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
   }
 }

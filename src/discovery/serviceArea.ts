@@ -66,9 +66,7 @@ export function serviceAreaPickerScreen(app: AppContext) {
       if (!ok) return
       app.nav.$navigateBack({ city: state.fbname, address: state.address, addressid: state.fbid })
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
   }
 }
 
@@ -122,8 +120,6 @@ export function areaWalkScreen(app: AppContext) {
       // the next level did not come: stay where the user was, as if the tap had not happened
       if (!arrived) Object.assign(state, before)
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
   }
 }

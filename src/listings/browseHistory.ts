@@ -57,9 +57,7 @@ export function browseHistoryScreen(app: AppContext) {
     },
     avatarOf: (record: { avatar?: unknown }) => pictureUrl(app.http.commonUrl, record.avatar),
     onLoad: getList,
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     selectTab(position: number) {
       if (!BROWSE_TABS[position]) return
       state.addclassa = position

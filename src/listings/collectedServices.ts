@@ -64,9 +64,7 @@ export function collectedServicesScreen(app: AppContext) {
       for (const t of timers) app.timers.clearTimeout(t)
       timers.clear()
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     selectTab(position: number) {
       const tab = state.listsa[position]
       if (!tab) return

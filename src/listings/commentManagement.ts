@@ -41,9 +41,7 @@ export function commentManagementScreen(app: AppContext) {
   return {
     state,
     onLoad: getList,
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     /** the reply icon of an entry */
     reply(entry: ManagedComment) {
       state.commentid = entry.id

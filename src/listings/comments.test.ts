@@ -47,11 +47,7 @@ describe('comment management', () => {
     })
     await s.publish()
     await settle()
-    expectSent(fake, HF, ['service_comment_id', 'user_id', 'content'], {
-      service_comment_id: 42,
-      user_id: 5,
-      content: '可以的',
-    })
+    expectSent(fake, HF, { service_comment_id: 42, user_id: 5, content: '可以的' })
     expect(fake.toasts).toEqual(['评论成功'])
     expect([s.state.resh, s.state.longtext]).toEqual([2, '可以的'])
     expect(s.state.messlist[1].childlist).toHaveLength(1)
@@ -120,7 +116,7 @@ describe('service comments', () => {
     fake.reply(SERVICE_COMMENTS, { code: 1, msg: [entry(42)] })
     await s.remove(s.state.pllist[0])
     await settle()
-    expectSent(fake, 'api/user/deleteServiceComment', ['service_comment_id'], { service_comment_id: 41 })
+    expectSent(fake, 'api/user/deleteServiceComment', { service_comment_id: 41 })
     expect(fake.toasts).toEqual(['删除成功'])
     expect(s.state.pllist.map((c) => c.id)).toEqual([42])
     expect(s.state.num).toBe('2')
@@ -167,7 +163,7 @@ describe('shop comments', () => {
     })
     const s = shopCommentsScreen(fake.app)
     await s.onLoad({ id: '3' })
-    expectSent(fake, SHOP_COMMENTS, ['shop_id', 'page'], { shop_id: '3', page: 1 })
+    expectSent(fake, SHOP_COMMENTS, { shop_id: '3', page: 1 })
     expect(s.state.owner).toBe(owner)
   })
 

@@ -113,13 +113,7 @@ describe('collected services', () => {
 
   it('asks for category 0 and the tabs, and lists the tab’s services on a tap', async () => {
     const { fake, s } = await opened()
-    expectSent(fake, COLLECTED, ['user_id', 'page', 'category_id', 'lon', 'lat'], {
-      user_id: 5,
-      page: 1,
-      category_id: 0,
-      lon: 114.5,
-      lat: 36.6,
-    })
+    expectSent(fake, COLLECTED, { user_id: 5, page: 1, category_id: 0, lon: 114.5, lat: 36.6 })
     expect(fake.sent(TABS)[0].data).toEqual({ user_id: 5 })
     fake.reply(COLLECTED, { code: 1, msg: '' })
     await s.selectTab(1)
@@ -132,7 +126,7 @@ describe('collected services', () => {
     fake.reply(COLLECTED, { code: 1, msg: [card(2)] })
     fake.reply(TABS, { code: 1, data: [{ category_id: 0, name: '全部', serviewnum: 1 }] })
     await s.remove(s.state.goodslist[0])
-    expectSent(fake, COLLECT, ['user_id', 'service_id'], { user_id: 5, service_id: 1 })
+    expectSent(fake, COLLECT, { user_id: 5, service_id: 1 })
     expect(fake.toasts).toEqual(['删除成功'])
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_REMOVE_MS - 1)
     expect(s.state.goodslist).toHaveLength(2)
@@ -194,13 +188,7 @@ describe('browse records', () => {
     fake.reply(RECORDS, { code: 1, msg: [serviceRecord(1)] })
     const s = browseHistoryScreen(fake.app)
     await s.onLoad()
-    expectSent(fake, RECORDS, ['user_id', 'page', 'lon', 'lat', 'type'], {
-      user_id: 5,
-      page: 1,
-      lon: 114.5,
-      lat: 36.6,
-      type: 1,
-    })
+    expectSent(fake, RECORDS, { user_id: 5, page: 1, lon: 114.5, lat: 36.6, type: 1 })
     expect([s.services.length, s.shops.length]).toEqual([1, 0])
   })
 
@@ -236,8 +224,8 @@ describe('browse records', () => {
     await s.selectTab(1)
     await s.clear()
     await settle()
-    expect(fake.sent('api/user/delServiceRecord')[0]).toMatchObject({ keys: ['id'], data: { id: 7 } })
-    expectSent(fake, 'api/user/clearData', ['user_id', 'type'], { user_id: 5, type: 2 })
+    expectSent(fake, 'api/user/delServiceRecord', { id: 7 })
+    expectSent(fake, 'api/user/clearData', { user_id: 5, type: 2 })
     expect(fake.toasts).toEqual(['删除成功', '清除成功'])
     expect(fake.sent(RECORDS).map((r) => r.data!.type)).toEqual([1, 1, 2, 2])
   })

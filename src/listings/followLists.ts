@@ -61,9 +61,7 @@ export function fansScreen(app: AppContext) {
     state,
     followLabel: (fan: FanEntry) => toggleText(fan.is_gz, '+ 关注', '已关注'),
     onLoad: load,
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     /** "+ 关注" / "已关注" */
     toggle(fan: FanEntry) {
       return flip(fan.user_id, (code) => (code == 1 ? '关注成功' : code == 2 ? '取关成功' : null))
@@ -78,9 +76,7 @@ export function followsScreen(app: AppContext) {
   return {
     state,
     onLoad: load,
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     /** the avatar and the name block */
     open(row: FollowedEntry) {
       app.nav.navigateTo(routes.userPage, { id: row.g_user_id })

@@ -35,7 +35,7 @@ describe('fans list', () => {
     fake.reply(FANS, { code: 1, msg: [fan(7, 1), fan(8, 2), fan(9, 0), fan(10, '3')] })
     const s = fansScreen(fake.app)
     await s.onLoad()
-    expectSent(fake, FANS, ['user_id', 'search_user_id', 'page'], { user_id: 5, search_user_id: 5, page: 1 })
+    expectSent(fake, FANS, { user_id: 5, search_user_id: 5, page: 1 })
     expect(s.state.list.map((f) => s.followLabel(f))).toEqual(['+ 关注', '已关注', null, null])
     expect(s.state.isempty).toBe(2)
   })
@@ -51,7 +51,7 @@ describe('fans list', () => {
     await s.onLoad()
     await s.toggle(s.state.list[0])
     await settle()
-    expectSent(fake, GZ, ['user_id', 'g_user_id'], { user_id: 5, g_user_id: 7 })
+    expectSent(fake, GZ, { user_id: 5, g_user_id: 7 })
     expect(fake.toasts).toEqual([toast])
     expect(s.followLabel(s.state.list[0])).toBe(label)
   })
@@ -93,7 +93,7 @@ describe('follow list', () => {
     fake.reply(GZ, { code: 2 })
     const s = followsScreen(fake.app)
     await s.onLoad()
-    expect(fake.sent(FOLLOWS)[0]).toMatchObject({ keys: ['user_id', 'page'], data: { user_id: 5, page: 1 } })
+    expectSent(fake, FOLLOWS, { user_id: 5, page: 1 })
     await s.unfollow(s.state.list[0])
     await settle()
     expect(fake.toasts).toEqual(['取关成功'])
@@ -173,13 +173,7 @@ describe('published list', () => {
     fake.reply(LIST1, reply)
     const s = publishedListScreen(fake.app)
     await s.onLoad()
-    expectSent(fake, LIST1, ['user_id', 'category_id', 'lon', 'lat', 'page'], {
-      user_id: 5,
-      category_id: 0,
-      lon: 114.5,
-      lat: 36.6,
-      page: 1,
-    })
+    expectSent(fake, LIST1, { user_id: 5, category_id: 0, lon: 114.5, lat: 36.6, page: 1 })
     expect([s.state.goodlist.length, s.state.isempty]).toEqual([count, empty])
   })
 })

@@ -29,8 +29,6 @@ export function publishedListScreen(app: AppContext) {
       state.goodlist = list
       state.isempty = list.length ? EMPTY_HIDDEN : EMPTY_SHOWN
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
   }
 }

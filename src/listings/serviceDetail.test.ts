@@ -80,7 +80,7 @@ describe('service detail: loading', () => {
 
   it('leaves search_user_id out without userId and sends an empty user_id when logged out', async () => {
     const { fake } = await opened({ userId: null, query: { service_id: '31' } })
-    expect(fake.sent(USER_INFO)[0]).toMatchObject({ keys: ['user_id'], data: { user_id: '' } })
+    expectSent(fake, USER_INFO, { user_id: '' })
     expect(fake.sent(DETAIL)[0].data).toEqual({ user_id: '', service_id: '31' })
   })
 
@@ -203,11 +203,7 @@ describe('service detail: comments', () => {
     fake.reply('api/Service/commentService', { code: 0, msg: '请输入评论内容' })
     s.state.longtext = '   '
     await s.publishComment()
-    expectSent(fake, 'api/Service/commentService', ['content', 'service_id', 'user_id'], {
-      content: '   ',
-      service_id: '31',
-      user_id: 5,
-    })
+    expectSent(fake, 'api/Service/commentService', { content: '   ', service_id: '31', user_id: 5 })
   })
 
   it('on a stored comment reloads the list, closes the panel, toasts and keeps the text', async () => {

@@ -143,9 +143,7 @@ export function serviceDetailScreen(app: AppContext) {
       state.offline = false
       return Promise.all([getDetail(), getUserInfo(), getComments()])
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
 
     /** "收藏" of the action bar */
     async collect() {

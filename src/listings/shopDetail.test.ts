@@ -104,7 +104,7 @@ describe('shop detail: collect toggle', () => {
     fake.reply('api/index/collectShop', { code, msg: 'x' })
     await s.collect()
     await settle()
-    expectSent(fake, 'api/index/collectShop', ['user_id', 'shop_id'], { user_id: 5, shop_id: '4' })
+    expectSent(fake, 'api/index/collectShop', { user_id: 5, shop_id: '4' })
     expect(fake.toasts[0]).toBe(toast)
     expect(fake.sent(DETAIL)).toHaveLength(1 + reloads)
   })
@@ -228,11 +228,7 @@ describe('shop detail: WeChat, comments and the action bar', () => {
     fake.reply(COMMENTS, { code: 1, msg: [comment(3), comment(1)] })
     await s.publishComment()
     await settle()
-    expectSent(fake, 'api/index/commentShop', ['content', 'shop_id', 'user_id'], {
-      content: '很好',
-      shop_id: '4',
-      user_id: 5,
-    })
+    expectSent(fake, 'api/index/commentShop', { content: '很好', shop_id: '4', user_id: 5 })
     expect(fake.toasts).toEqual(['请输入评论内容', '评论成功'])
     expect([s.state.resh, s.state.longtext]).toEqual([2, '很好'])
     expect(fake.sent(DETAIL)).toHaveLength(2)

@@ -104,9 +104,7 @@ export function shopDetailScreen(app: AppContext) {
       state.baak = query.content ?? ''
       return Promise.all([getShop(), getComments()])
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
 
     async collect() {
       const reply = await request(app, listings.collectShop, { user_id: userId(), shop_id: state.tid })

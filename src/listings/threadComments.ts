@@ -56,9 +56,7 @@ function threadScreen(app: AppContext, thread: Thread) {
       state.num = query.number ?? ''
       return getList()
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     /** "回复" remembers the comment and opens the panel */
     reply(entry: Entry) {
       state.replyto = entry.id

@@ -67,9 +67,7 @@ export function userPageScreen(app: AppContext) {
       state.aid = query.id ?? ''
       return Promise.all([getUser(), getServices()])
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     share() {
       state.show = true
     },

@@ -24,8 +24,6 @@ export function noticeDetailScreen(app: AppContext) {
     onLoad(query: Query) {
       state.content = decodeNotice(query?.title)
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
   }
 }

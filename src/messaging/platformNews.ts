@@ -23,9 +23,7 @@ export function newsScreen(app: AppContext) {
         ? reply.msg.filter((m: unknown) => m && typeof m === 'object')
         : []
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     imageOf(item: PlatformMessageItem) {
       return pictureUrl(app.http.commonUrl, item?.image)
     },
@@ -49,9 +47,7 @@ export function newDetailScreen(app: AppContext) {
     onLoad(query: Query) {
       state.detail = parseNewsItem(query?.id)
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     timeText() {
       const t = state.detail?.createtime
       return t === undefined || t === null || t === ('' as unknown) ? '' : timestampText(t)

@@ -91,9 +91,7 @@ export function paymentPage<P extends object>(
     get busy() {
       return paying.busy
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     changeShow(index: number) {
       state.selectIndex = index
     },

@@ -48,11 +48,7 @@ describe('changing the password', () => {
     const f = setup({})
     f.reply('api/user/changepassword', { code: 1, msg: '修改密码成功' })
     await f.s.submit()
-    expectSent(f, 'api/user/changepassword', ['pre_password', 'password', 'id'], {
-      pre_password: 'oldpw12',
-      password: 'Newpw12',
-      id: '2',
-    })
+    expectSent(f, 'api/user/changepassword', { pre_password: 'oldpw12', password: 'Newpw12', id: '2' })
     expect(f.toasts).toEqual(['修改密码成功'])
     await expectNavAfter(f, 1200, { op: 'navigateBack', delta: 1 })
     expect(f.storage.get('userId')).toBe(2)
@@ -112,7 +108,7 @@ describe('changing the phone number', () => {
     const f = await setup('13800000020')
     f.reply('api/user/chnagemobile', { code: 1, msg: '修改手机号成功' })
     await f.s.submit()
-    expectSent(f, 'api/user/chnagemobile', ['pre_mobile', 'code', 'mobile', 'id'], {
+    expectSent(f, 'api/user/chnagemobile', {
       pre_mobile: '13800000020',
       code: '123456',
       mobile: '13912345678',
@@ -207,10 +203,7 @@ describe('the avatar', () => {
     f.reply('api/user/saveavatar', { code: 1, msg: '更新头像成功' })
     await f.s.ChooseImage()
     await settle()
-    expectSent(f, 'api/user/saveavatar', ['id', 'avatar'], {
-      id: '2',
-      avatar: 'http://server.test/uploads/a.png',
-    })
+    expectSent(f, 'api/user/saveavatar', { id: '2', avatar: 'http://server.test/uploads/a.png' })
     expect(f.toasts).toEqual(['更新头像成功'])
     expect(f.sent('api/user/userInfo')).toHaveLength(2)
   })
@@ -253,7 +246,7 @@ describe('the two editors', () => {
       f.reply(path, { code: 1, msg: '修改成功' })
       ;(s.state as Record<string, string>)[field] = ' 新的 '
       await s.submit()
-      expect(f.sent(path)[0]).toMatchObject({ keys: [wire, 'id'], data: { [wire]: ' 新的 ', id: '2' } })
+      expectSent(f, path, { [wire]: ' 新的 ', id: '2' })
       expect(f.toasts).toEqual([emptyToast, '修改成功'])
       await expectNavAfter(f, 1000, { op: 'navigateBack', delta: 1 })
     },
@@ -295,11 +288,7 @@ describe('feedback', () => {
     const f = setup({ phone: '张先生' })
     f.reply('api/user/feedback', { code: 1, msg: '提交成功' })
     await f.s.submit()
-    expectSent(f, 'api/user/feedback', ['feedback', 'contact', 'user_id'], {
-      feedback: '搜索找不到附近的开锁',
-      contact: '张先生',
-      user_id: '2',
-    })
+    expectSent(f, 'api/user/feedback', { feedback: '搜索找不到附近的开锁', contact: '张先生', user_id: '2' })
     expect(f.toasts).toEqual(['提交成功'])
     await expectNavAfter(f, 1500, { op: 'switchTab', url: routes.me })
   })

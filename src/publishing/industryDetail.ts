@@ -42,9 +42,7 @@ export function industryDetailScreen(app: AppContext) {
       state.typeId = state.typeList.length ? state.typeList[0].id : ''
       await third()
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     toggle(index: number, id: number) {
       state.subType_List = []
       state.typeActive = index

@@ -58,9 +58,7 @@ function firstLevelGrid(app: AppContext, state: { list: IndustryTop[] }) {
       const list = await firstLevel(app)
       if (list) state.list = list
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
   }
 }
 

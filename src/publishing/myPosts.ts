@@ -80,9 +80,7 @@ export function myPostsScreen(app: AppContext) {
     onLoad() {
       return Promise.all([categories(), services(), merchant()])
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     swichNava(index: number, categoryId: number) {
       state.unlist = []
       state.addclassa = index

@@ -84,9 +84,7 @@ export function placePickerScreen(app: AppContext) {
     onLoad(query: Query) {
       if (typeof query?.keywords === 'string') state.keywords = query.keywords
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     async search() {
       const keywords = state.keywords.trim()
       if (!passes(app, [[!keywords, '请输入地点名称']])) return

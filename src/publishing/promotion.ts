@@ -19,9 +19,7 @@ export function promotionScreen(app: AppContext) {
       if (typeof data?.tghz_content === 'string') state.content = data.tghz_content
       if (typeof data?.tghz_tel === 'string') state.phone = data.tghz_tel
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     callphone() {
       callPhone(app, state.phone)
     },

@@ -58,9 +58,7 @@ export function publishRecruitmentScreen(app: AppContext) {
     onUnload() {
       draft.close()
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     /** "发布到": the recruitment industry picker */
     async industry() {
       const result = (await app.nav.$navigateTo({ url: routes.recruitmentIndustry })) as

@@ -92,9 +92,7 @@ export function publishServiceScreen(app: AppContext) {
     onUnload() {
       draft.close()
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     /** "发布到": the service-type picker */
     async cancel() {
       const result = (await app.nav.$navigateTo({ url: routes.serviceTypePicker })) as

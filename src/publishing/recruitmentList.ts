@@ -38,9 +38,7 @@ export function recruitmentListScreen(app: AppContext) {
       return posts.restart()
     },
     retry: () => posts.retry(),
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     open(item: RecruitmentItem) {
       app.nav.navigateTo(routes.shopDetail, { id: item.shop_id, content: item.contents })
     },

@@ -33,9 +33,7 @@ export function serviceTypePickerScreen(app: AppContext) {
       const list = await level(0)
       if (list) state.listsa = list
     },
-    back() {
-      app.nav.navigateBack(1)
-    },
+    back: () => app.nav.navigateBack(1),
     async swichNava(index: number, id: number, name: string) {
       if (walking || state.num >= LEVELS) return
       const before = { addclassa: state.addclassa, lxname: state.lxname, num: state.num, pid: state.pid }

@@ -20,12 +20,18 @@ export async function expectNavAfter(f: { navs: unknown[] }, ms: number, nav: un
   expect(f.navs).toEqual([nav])
 }
 
-/** The first request the screen sent to `path`: its fields, in order, and their values. */
+/** The first request the screen sent to `path`: its fields, in the order `data` names them, and their
+ * values. */
 export function expectSent(
   f: { sent(path: string): { keys: string[]; data: unknown }[] },
   path: string,
-  keys: string[],
   data: Record<string, unknown>,
 ) {
-  expect(f.sent(path)[0]).toMatchObject({ keys, data })
+  expect(f.sent(path)[0]).toMatchObject({ keys: Object.keys(data), data })
 }
+
+/** The screen with its fields set, so that its checks pass. */
+export const filled = <S extends { state: object }>(s: S, fields: object) => (
+  Object.assign(s.state, fields),
+  s
+)
