@@ -29,11 +29,14 @@ describe('the form parts of our own', () => {
     expect(box.element.value).toBe('新')
   })
 
-  it('the bar goes back from its arrow, and a tab bar has none', async () => {
+  it('the bar goes back from its arrow, by tap or key, and a tab bar has none', async () => {
     const w = mount(BlueBar, { props: { title: '商家认证' } })
     expect(w.find('.van-nav-bar__title').text()).toBe('商家认证')
-    await w.find('.van-nav-bar__left').trigger('click')
-    expect(w.emitted('back')).toHaveLength(1)
+    const arrow = w.find('.van-nav-bar__left')
+    expect(arrow.attributes()).toMatchObject({ role: 'button', 'aria-label': '返回' })
+    await arrow.trigger('click')
+    await arrow.trigger('keydown.enter')
+    expect(w.emitted('back')).toHaveLength(2)
     await w.setProps({ back: false })
     expect(w.find('.van-nav-bar__left').exists()).toBe(false)
   })
