@@ -17,6 +17,7 @@ const FIRST_SCREEN = [
   'src/app/navigator/TabBar.vue',
   'src/discovery/HomeScreen.vue',
   'src/discovery/ServiceCardItem.vue',
+  'src/common/KitBar.vue',
 ]
 
 // Vant's icon stylesheet names a remote copy of its font as a fallback; the inlined copy is the one

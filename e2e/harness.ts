@@ -175,6 +175,11 @@ export function screenshotPath(name: string): string {
 /** Checks that every picture of the screen draws, then keeps a phone-size screenshot of it. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await expectPicturesDrawn(page)
+  // icons are glyphs of a font that loads once a screen first names one of them
+  await page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(r))
+    await document.fonts.ready
+  })
   await page.screenshot({ path: screenshotPath(name) })
 }
 

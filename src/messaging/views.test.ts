@@ -127,7 +127,7 @@ describe('the messages tab view', () => {
     const w = messageCenter(fake)
     await settle()
     await nextTick()
-    expect(w.find('h1').text()).toBe('消息中心')
+    expect(w.find('.van-nav-bar__title').text()).toBe('消息中心')
     const names = w.findAll('.center-name').map((n) => n.text())
     expect(names).toEqual(['官方客服', '平台消息', '留言管理', '王姐保洁'])
     // no time where there is none to show: the customer service without messages, no comment yet
