@@ -30,8 +30,8 @@ export const IndexData = T.Object({
   indexbanner3: nullable(BannerRecord),
 })
 
-/** One published service as the lists show it (the home list, the search, and lists that reuse it). */
-export const ServiceCard = T.Object({
+/** What every card of a published service shows, in the lists of services and of one user's. */
+export const serviceCardFields = {
   id: T.Integer(),
   user_id: T.Integer(),
   avatar: T.String(),
@@ -43,6 +43,11 @@ export const ServiceCard = T.Object({
   images: T.Array(T.String()),
   /** kilometres */
   distance: T.Number(),
+}
+
+/** One published service as the lists show it (the home list, the search, and lists that reuse it). */
+export const ServiceCard = T.Object({
+  ...serviceCardFields,
   /** display text in this list */
   createtime: T.String(),
   mobile: T.String(),

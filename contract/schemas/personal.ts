@@ -1,4 +1,5 @@
 import { BIO_MAX, CONTACT_MAX, FEEDBACK_MAX, NICKNAME_MAX, WXCODE_MAX } from '../personal'
+import { serviceCardFields } from './discovery'
 import { T, claimedUser, int, nullable, opt, position, str } from './fields'
 
 const claimed = opt(claimedUser)
@@ -60,20 +61,7 @@ export const ProfileData = T.Object({
   shop_applyinfo: nullable(ShopApplyInfo),
 })
 
-export const UserServiceCard = T.Object({
-  id: T.Integer(),
-  user_id: T.Integer(),
-  avatar: T.String(),
-  nickname: T.String(),
-  address: T.String(),
-  price: T.String(),
-  unit: T.String(),
-  name: T.String(),
-  images: T.Array(T.String()),
-  /** kilometres from the position given */
-  distance: T.Number(),
-  createtime: T.Integer(),
-})
+export const UserServiceCard = T.Object({ ...serviceCardFields, createtime: T.Integer() })
 
 export const UserServicesRequest = T.Object({
   /** whose services: any user, not only the one asking */

@@ -1,4 +1,6 @@
 import { SEARCH_SERVICES, SEARCH_SHOPS } from '../browse'
+import { ShopSearchEntry } from './browse'
+import { ServiceCard } from './discovery'
 import { T, int, opt, position, str } from './fields'
 
 /** the keyword search's own limit, so a saved search is one the search would take */
@@ -36,41 +38,12 @@ export const SaveSearchRequest = T.Object({
   juli: opt(flag),
 })
 
-/** A new service as the search lists it (the discovery's service card). */
-const FreshService = T.Object({
-  id: T.Integer(),
-  user_id: T.Integer(),
-  avatar: T.String(),
-  nickname: T.String(),
-  address: T.String(),
-  price: T.String(),
-  unit: T.String(),
-  mobile: T.String(),
-  name: T.String(),
-  images: T.Array(T.String()),
-  /** kilometres */
-  distance: T.Number(),
-  /** display text */
-  createtime: T.String(),
-  /** 1 = pinned by a payment */
-  is_top: T.Integer(),
-})
-
-/** A new shop as the search lists it. */
-const FreshShop = T.Object({
-  id: T.Integer(),
-  avatar: T.String(),
-  shop_name: T.String(),
-  address: T.String(),
-  comment_num: T.Integer(),
-})
-
 export const savedSearches = {
   save: { request: SaveSearchRequest, data: T.Object({ id: T.Integer() }) },
   remove: { request: T.Object({ id }) },
   list: { request: T.Object({}), data: T.Array(SavedSearchEntry) },
   open: {
     request: T.Object({ id, lat: opt(position.lat), lon: opt(position.lon) }),
-    data: T.Object({ search: SavedSearchEntry, fresh: T.Array(T.Union([FreshService, FreshShop])) }),
+    data: T.Object({ search: SavedSearchEntry, fresh: T.Array(T.Union([ServiceCard, ShopSearchEntry])) }),
   },
 }
