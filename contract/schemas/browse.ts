@@ -1,5 +1,5 @@
 import type { Static } from 'typebox'
-import { T, int, opt, position, str } from './fields'
+import { T, int, opt, position, str, listInMsg } from './fields'
 import { KEYWORD_MAX_LENGTH } from '../browse'
 import { CategoryRecord, ServiceCard } from './discovery'
 
@@ -83,9 +83,6 @@ export const ServiceAreaRequest = T.Object({
   keywords: opt(str(40, { pattern: SEARCH_TEXT })),
   page: opt(int({ min: 1, max: 1000 })),
 })
-
-const listInMsg = <S extends Parameters<typeof T.Array>[0]>(item: S) =>
-  T.Union([T.Array(item), T.Literal('')])
 
 export const discoveryPlaces = {
   getCityList: {

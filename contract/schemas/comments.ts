@@ -1,5 +1,5 @@
-import { T, claimedUser, int, opt } from './fields'
-import { CommentReply, commentContent, listInMsg, page } from './listings'
+import { T, listInMsg, claimedUser, int, opt } from './fields'
+import { CommentReply, commentContent, page } from './listings'
 
 /** A comment somebody left on one of the acting user's services. */
 export const ManagedComment = T.Object({

@@ -1,4 +1,4 @@
-import { T, int, nullable, opt, position } from './fields'
+import { T, int, nullable, opt, position, listInMsg } from './fields'
 
 export const CategoryRecord = T.Object({
   id: T.Integer(),
@@ -70,6 +70,6 @@ export const discovery = {
   index: { request: T.Object({}), data: IndexData },
   serviceList: {
     request: ServiceListRequest,
-    msg: T.Union([T.Array(ServiceCard), T.Literal('')]),
+    msg: listInMsg(ServiceCard),
   },
 }

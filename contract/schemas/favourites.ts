@@ -1,6 +1,6 @@
 import { RECORD_SERVICE, RECORD_SHOP } from '../favourites'
-import { T, claimedUser, int, opt, position } from './fields'
-import { listInMsg, page } from './listings'
+import { T, listInMsg, claimedUser, int, opt, position } from './fields'
+import { page } from './listings'
 import { UserServiceCard } from './personal'
 
 export const CollectedShop = T.Object({

@@ -1,6 +1,7 @@
 // Builders for endpoint schemas, the one definition of what a request may carry and a reply holds.
 // Request fields accept what phones send: numbers as numbers or as their text (the server's
-// validator coerces them), so their types say `number | string`. Reply fields are what is sent.
+// validator coerces them), so their types say `number | string`. Reply fields are TypeBox's own
+// (`T.Integer()`, `T.String()`, …): what is sent, exactly.
 import { Type as T, type Static, type TSchema } from 'typebox'
 
 export { T }
@@ -39,6 +40,9 @@ export const any = <V = unknown>() => T.Unsafe<V>({})
 /** Optional, as a request field the client may leave out. */
 export const opt = <S extends TSchema>(s: S) => T.Optional(s)
 
+/** A list answered in `msg`, or the empty text some lists answer when there is nothing. */
+export const listInMsg = <S extends TSchema>(item: S) => T.Union([T.Array(item), T.Literal('')])
+
 /** A reply field that may be null: one type beside null where it has one, which writes faster. */
 export const nullable = <S extends TSchema>(s: S) => {
   const type = (s as { type?: unknown }).type
@@ -46,9 +50,3 @@ export const nullable = <S extends TSchema>(s: S) => {
     ? T.Unsafe<Static<S> | null>({ ...s, type: [type, 'null'] })
     : T.Unsafe<Static<S> | null>(T.Union([s, T.Null()]))
 }
-
-// Reply fields: what the server sends, exactly.
-export const Int = () => T.Integer()
-export const Num = () => T.Number()
-export const Str = () => T.String()
-export const Bool = () => T.Boolean()

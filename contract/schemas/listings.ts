@@ -1,5 +1,4 @@
-import type { TSchema } from 'typebox'
-import { T, any, claimedUser, int, nullable, opt, str } from './fields'
+import { T, any, claimedUser, int, nullable, opt, str, listInMsg } from './fields'
 
 /** The service as its detail screen shows it. */
 export const ServiceDetailRecord = T.Object({
@@ -83,7 +82,6 @@ export const ServiceCommentItem = T.Object({
 })
 
 /** A list page answered in `msg`: the list, or an empty text when there is nothing (more). */
-export const listInMsg = <S extends TSchema>(item: S) => T.Union([T.Array(item), T.Literal('')])
 
 /** A comment's or reply's text: its own check answers "请输入…" or "…不能超过500字". */
 export const commentContent = opt(str(20000))

@@ -1,4 +1,4 @@
-import { T, any, claimedUser, int, nullable, opt, str } from './fields'
+import { T, any, claimedUser, int, nullable, opt, str, listInMsg } from './fields'
 
 /**
  * A text the phone sends; a number is let through too, so the handler reads the field as it comes
@@ -146,19 +146,17 @@ export const ReportRequest = T.Object({
   content: opt(phoneText),
 })
 
-const listOr = <S extends Parameters<typeof T.Array>[0]>(item: S) => T.Union([T.Array(item), T.Literal('')])
-
 export const messaging = {
-  chatMessage: { request: ChatHistoryRequest, msg: listOr(ChatMessageItem), extra: ChatHistoryAvatars },
+  chatMessage: { request: ChatHistoryRequest, msg: listInMsg(ChatMessageItem), extra: ChatHistoryAvatars },
   sendMessage: { request: ChatRecord, data: T.Object({ id: T.Integer() }) },
   getUserChatRoom: {
     request: T.Object({ user_id: opt(claimedUser) }),
-    msg: listOr(ChatRoomItem),
+    msg: listInMsg(ChatRoomItem),
     extra: T.Object({ kefu_unread: opt(T.Integer()), kefu_time: opt(T.Integer()) }),
   },
   readChat: { request: ChatRoomRequest, data: T.Null() },
   unreadCount: { request: T.Object({}), data: UnreadCounts },
   getxxDes: { request: T.Object({ user_id: opt(claimedUser) }), data: MessageSummaries },
-  newsList: { request: T.Object({ page: opt(int({ min: 1 })) }), msg: listOr(PlatformMessageItem) },
+  newsList: { request: T.Object({ page: opt(int({ min: 1 })) }), msg: listInMsg(PlatformMessageItem) },
   report: { request: ReportRequest, data: T.Object({ id: T.Integer() }) },
 }

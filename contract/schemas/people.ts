@@ -1,5 +1,5 @@
-import { T, claimedUser, int, opt } from './fields'
-import { PublisherCounters, listInMsg, page } from './listings'
+import { T, listInMsg, claimedUser, int, opt } from './fields'
+import { PublisherCounters, page } from './listings'
 
 /** Another user as their user page shows them. */
 export const UserProfile = T.Object({

@@ -1,6 +1,6 @@
 import { BIO_MAX, CONTACT_MAX, FEEDBACK_MAX, NICKNAME_MAX, WXCODE_MAX } from '../personal'
 import { serviceCardFields } from './discovery'
-import { T, claimedUser, int, nullable, opt, position, str } from './fields'
+import { T, claimedUser, int, nullable, opt, position, str, listInMsg } from './fields'
 
 const claimed = opt(claimedUser)
 // generous limits: the handlers answer a text that is too long with its own message
@@ -84,7 +84,7 @@ export const personal = {
   userInfo: { request: T.Object({ user_id: claimed }), data: ProfileData },
   serviceList1: {
     request: UserServicesRequest,
-    msg: T.Union([T.Array(UserServiceCard), T.Literal('')]),
+    msg: listInMsg(UserServiceCard),
   },
   saveavatar: { request: T.Object({ id: claimed, avatar: str(2000) }) },
   changenickname: { request: T.Object({ nickname: longText(NICKNAME_MAX), id: claimed }) },

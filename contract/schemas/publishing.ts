@@ -1,4 +1,4 @@
-import { T, any, claimedUser, int, opt, position } from './fields'
+import { T, any, claimedUser, int, opt, position, listInMsg } from './fields'
 
 type Id = number | string
 
@@ -170,7 +170,7 @@ export const publishing = {
   fbCategory: { request: user, data: T.Array(OwnCategoryEntry) },
   serviceList: {
     request: OwnServiceListRequest,
-    msg: T.Union([T.Array(OwnServiceCard), T.Literal('')]),
+    msg: listInMsg(OwnServiceCard),
   },
   deleteService: { request: T.Object({ user_id: opt(claimedUser), service_id: id }) },
   tghz: { request: none, data: PromotionData },

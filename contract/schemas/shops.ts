@@ -1,5 +1,5 @@
-import { T, claimedUser, int, opt } from './fields'
-import { CommentReply, commentContent, listInMsg, page } from './listings'
+import { T, listInMsg, claimedUser, int, opt } from './fields'
+import { CommentReply, commentContent, page } from './listings'
 
 /** The shop as its detail screen shows it. */
 export const ShopRecord = T.Object({
