@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SEARCH_SERVICES, type ShopSearchEntry } from '../../contract/browse'
 import type { ServiceCard } from '../../contract/discovery'
 import { savedSearches } from '../../contract/savedSearches'
+import { shownCommentNum } from '../core/queries'
 import { now } from '../core/time'
 import type { Db } from '../db/schema'
 import { serviceCard } from '../discovery/serviceCards'
@@ -36,15 +37,7 @@ async function freshEntries(
   const rows = await db
     .selectFrom('shops')
     .select(['shops.id', 'shops.name', 'shops.avatar', 'shops.address'])
-    .select((eb) =>
-      eb
-        .selectFrom('shop_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('shop_comments.shop_id', '=', 'shops.id')
-        .where('shop_comments.pid', '=', 0)
-        .where('shop_comments.status', '=', 1)
-        .as('comment_num'),
-    )
+    .select((eb) => shownCommentNum(db, 'shop_comments', eb.ref('shops.id')))
     .where('shops.id', 'in', ids)
     .where('shops.status', '=', 1)
     .execute()

@@ -2,6 +2,7 @@
 // collected-shop rows the lists show. Every function takes the database (or a transaction) first.
 import type { ExpressionBuilder } from 'kysely'
 import { STATUS_HELD, TAKEN_DOWN_MSG } from '../../contract/moderation'
+import { shownCommentNum } from '../core/queries'
 import { Refusal } from '../http/envelope'
 import type { Database, Db, Tx } from '../db/schema'
 
@@ -139,15 +140,7 @@ export async function shopEntries(db: Q, ids: number[]) {
       'c.name as city_name',
       'a.name as area_name',
     ])
-    .select((eb) =>
-      eb
-        .selectFrom('shop_comments as k')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('k.shop_id', '=', 's.id')
-        .where('k.pid', '=', 0)
-        .where('k.status', '=', 1)
-        .as('comment_num'),
-    )
+    .select((eb) => shownCommentNum(db, 'shop_comments', eb.ref('s.id')))
     .where('s.id', 'in', ids)
     .where('s.status', '!=', STATUS_HELD)
     .execute()

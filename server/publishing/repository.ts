@@ -6,6 +6,7 @@ import { STATUS_HELD } from '../../contract/moderation'
 import type { ServicesTable } from '../core/tables'
 import type { Db, Tx } from '../db/schema'
 import type { RecruitmentsTable } from './tables'
+import { shownCommentNum } from '../core/queries'
 import { cardQuery } from '../discovery/serviceCards'
 
 type Q = Db | Tx
@@ -166,15 +167,7 @@ export async function ownServices(
   const column = `services.cat${Math.min(3, Math.max(1, category.level)) as 1 | 2 | 3}_id` as const
   return cardQuery(db, q, true)
     .select('services.takedown_reason')
-    .select((eb) =>
-      eb
-        .selectFrom('service_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('service_comments.service_id', '=', 'services.id')
-        .where('service_comments.pid', '=', 0)
-        .where('service_comments.status', '=', 1)
-        .as('comment_num'),
-    )
+    .select((eb) => shownCommentNum(db, 'service_comments', eb.ref('services.id')))
     .where('services.user_id', '=', q.userId)
     .where(sql.ref(column), '=', categoryId)
     .orderBy('services.createtime', 'desc')

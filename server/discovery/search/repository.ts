@@ -4,6 +4,7 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../../db/schema'
 import { distanceSql } from '../nearby'
 import type { ServiceRow } from '../serviceCards'
+import { shownCommentNum } from '../../core/queries'
 import { cardQuery } from '../serviceCards'
 import { matchingIds, type IndexedTable, type TimeOrder } from './textIndex'
 
@@ -81,16 +82,7 @@ export function shopSearch(db: Db, q: SearchQuery) {
   const query = db
     .selectFrom('shops')
     .select(['shops.id', 'shops.name', 'shops.avatar', 'shops.address'])
-    .select((eb) =>
-      eb
-        .selectFrom('shop_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('shop_comments.shop_id', '=', 'shops.id')
-        // comments, not the owner's replies to them
-        .where('shop_comments.pid', '=', 0)
-        .where('shop_comments.status', '=', 1)
-        .as('comment_num'),
-    )
+    .select((eb) => shownCommentNum(db, 'shop_comments', eb.ref('shops.id')))
     .select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
     .where('shops.status', '=', 1)
   return window(db, query, 'shops', q, order)

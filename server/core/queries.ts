@@ -1,0 +1,53 @@
+// Query pieces the subsystems build on over the shared tables: a shop with its city and district, a
+// category with its two ancestors, and the comment count a list entry carries.
+import type { Expression } from 'kysely'
+import type { Db, Tx } from '../db/schema'
+
+type Q = Db | Tx
+
+/** Shops as `s` with their city (`c`) and district (`a`); either may be unknown. */
+export function shopsWithRegion(db: Q) {
+  return db
+    .selectFrom('shops as s')
+    .leftJoin('cities as c', 'c.id', 's.city_id')
+    .leftJoin('cities as a', 'a.id', 's.area_id')
+}
+
+/** The region's names, for a query made by `shopsWithRegion` (null when unknown). */
+export const REGION_NAMES = ['c.name as city_name', 'a.name as area_name'] as const
+
+/** Third-level categories as `leaf`, with their parent `mid` and its parent `top`. */
+export function categoryPaths(db: Q) {
+  return db
+    .selectFrom('categories as leaf')
+    .innerJoin('categories as mid', 'mid.id', 'leaf.pid')
+    .innerJoin('categories as top', 'top.id', 'mid.pid')
+}
+
+/** The three levels' ids and names, for a query made by `categoryPaths`. */
+export const PATH_FIELDS = [
+  'leaf.id as id',
+  'mid.id as mid_id',
+  'top.id as top_id',
+  'leaf.name as name',
+  'mid.name as mid_name',
+  'top.name as top_name',
+] as const
+
+const COMMENTED = { shop_comments: 'shop_id', service_comments: 'service_id' } as const
+
+/**
+ * The shown comments on a shop or service, as the column `comment_num` of a list: comments only,
+ * not the owner's replies to them. `id` is the outer query's reference to the commented row's id.
+ */
+export function shownCommentNum(db: Q, table: keyof typeof COMMENTED, id: Expression<number>) {
+  // both tables have the same columns but for the commented row's id
+  const t = table as 'shop_comments'
+  return db
+    .selectFrom(t)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(`${t}.${COMMENTED[table] as 'shop_id'}`, '=', id)
+    .where(`${t}.pid`, '=', 0)
+    .where(`${t}.status`, '=', 1)
+    .as('comment_num')
+}
