@@ -6,7 +6,7 @@ import { STATUS_HELD } from '../../contract/moderation'
 import type { ServicesTable } from '../core/tables'
 import type { Db, Tx } from '../db/schema'
 import type { RecruitmentsTable } from './tables'
-import { shownCommentNum } from '../core/queries'
+import { categoryPaths, PATH_FIELDS, shownCommentNum } from '../core/queries'
 import { cardQuery } from '../discovery/serviceCards'
 
 type Q = Db | Tx
@@ -47,18 +47,8 @@ export async function findCategory(db: Q, id: number) {
 
 /** A third-level entry with its two ancestors, or undefined when `id` is no such entry. */
 export async function leafPath(db: Q, id: number) {
-  const row = await db
-    .selectFrom('categories as leaf')
-    .innerJoin('categories as mid', 'mid.id', 'leaf.pid')
-    .innerJoin('categories as top', 'top.id', 'mid.pid')
-    .select([
-      'leaf.id as id',
-      'mid.id as mid_id',
-      'top.id as top_id',
-      'leaf.name as name',
-      'mid.name as mid_name',
-      'top.name as top_name',
-    ])
+  const row = await categoryPaths(db)
+    .select(PATH_FIELDS)
     .where('leaf.id', '=', id)
     .where('leaf.level', '=', 3)
     .where('mid.level', '=', 2)
@@ -69,10 +59,7 @@ export async function leafPath(db: Q, id: number) {
 
 /** Third-level entries under a second-level one, each with its ancestors' ids and names. */
 export async function leavesUnder(db: Q, midId: number) {
-  return db
-    .selectFrom('categories as leaf')
-    .innerJoin('categories as mid', 'mid.id', 'leaf.pid')
-    .innerJoin('categories as top', 'top.id', 'mid.pid')
+  return categoryPaths(db)
     .select([
       'leaf.id as id',
       'leaf.name as name',
