@@ -1,5 +1,6 @@
 // Queries of the user pages and the follow relation: a user's profile, fans, followed users, where
 // they are, and the service cards of one user. Every function takes the database first.
+import { REGION_NAMES, shopsWithRegion } from '../core/queries'
 import type { Db, Tx } from '../db/schema'
 
 type Q = Db | Tx
@@ -63,18 +64,8 @@ export async function followedBy(db: Q, userId: number, page: number) {
 export async function placesOf(db: Q, userIds: number[]) {
   const places = new Map<number, { address: string; address_detail: string }>()
   if (!userIds.length) return places
-  const shops = await db
-    .selectFrom('shops as s')
-    .leftJoin('cities as c', 'c.id', 's.city_id')
-    .leftJoin('cities as a', 'a.id', 's.area_id')
-    .select([
-      's.user_id',
-      's.address',
-      's.address_detail',
-      's.status',
-      'c.name as city_name',
-      'a.name as area_name',
-    ])
+  const shops = await shopsWithRegion(db)
+    .select(['s.user_id', 's.address', 's.address_detail', 's.status', ...REGION_NAMES])
     .where('s.user_id', 'in', userIds)
     .orderBy('s.status', 'asc')
     .orderBy('s.id', 'asc')

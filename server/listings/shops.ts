@@ -2,7 +2,7 @@
 // collected-shop rows the lists show. Every function takes the database (or a transaction) first.
 import type { ExpressionBuilder } from 'kysely'
 import { STATUS_HELD, TAKEN_DOWN_MSG } from '../../contract/moderation'
-import { shownCommentNum } from '../core/queries'
+import { REGION_NAMES, shopsWithRegion, shownCommentNum } from '../core/queries'
 import { Refusal } from '../http/envelope'
 import type { Database, Db, Tx } from '../db/schema'
 
@@ -42,11 +42,8 @@ export async function shownShop(db: Q, id: number, viewer: number | null) {
 }
 
 export async function findShopDetail(db: Q, id: number) {
-  return db
-    .selectFrom('shops as s')
+  return shopsWithRegion(db)
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .leftJoin('cities as c', 'c.id', 's.city_id')
-    .leftJoin('cities as a', 'a.id', 's.area_id')
     .select([
       's.id',
       's.user_id',
@@ -60,8 +57,7 @@ export async function findShopDetail(db: Q, id: number) {
       's.read_num',
       's.mobile_number',
       's.status',
-      'c.name as city_name',
-      'a.name as area_name',
+      ...REGION_NAMES,
       'u.nickname',
       'u.avatar',
       'u.wxcode',
@@ -127,19 +123,8 @@ export const countShopCall = (db: Db, shopId: number) => bump(db, shopId, 'mobil
 /** Shops for a list, by id, with what a list entry shows. */
 export async function shopEntries(db: Q, ids: number[]) {
   if (!ids.length) return new Map<number, ShopEntryRow>()
-  const rows = await db
-    .selectFrom('shops as s')
-    .leftJoin('cities as c', 'c.id', 's.city_id')
-    .leftJoin('cities as a', 'a.id', 's.area_id')
-    .select([
-      's.id',
-      's.name',
-      's.avatar',
-      's.address',
-      's.address_detail',
-      'c.name as city_name',
-      'a.name as area_name',
-    ])
+  const rows = await shopsWithRegion(db)
+    .select(['s.id', 's.name', 's.avatar', 's.address', 's.address_detail', ...REGION_NAMES])
     .select((eb) => shownCommentNum(db, 'shop_comments', eb.ref('s.id')))
     .where('s.id', 'in', ids)
     .where('s.status', '!=', STATUS_HELD)
