@@ -1,6 +1,7 @@
 // The operators' record: each action is written in the transaction that takes it, so an action
 // without its record (or a record of an action undone) cannot happen.
 import type { Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -36,8 +37,7 @@ export async function actionsPage(db: Q, page: number, size: number) {
     ])
     .orderBy('a.createtime', 'desc')
     .orderBy('a.id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
+    .$call(onPage(page, size))
     .execute()
 }
 

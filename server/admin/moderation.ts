@@ -20,6 +20,7 @@ import { serializeOn } from '../db/locks'
 import type { Db, Tx } from '../db/schema'
 import { Refusal } from '../http/envelope'
 import { recordAction } from './audit'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 type ItemTable = 'services' | 'shops' | 'recruitments' | 'service_comments' | 'shop_comments'
@@ -249,12 +250,7 @@ export async function searchUsers(db: Q, keyword: string, page: number, size: nu
       return eb.or(anyOf)
     })
   const [rows, count] = await Promise.all([
-    query
-      .select(userColumns)
-      .orderBy('id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
-      .execute(),
+    query.select(userColumns).orderBy('id', 'desc').$call(onPage(page, size)).execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
   ])
   return { list: rows.map(moderatedUser), total: Number(count?.n ?? 0) }

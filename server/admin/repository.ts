@@ -3,6 +3,7 @@
 import { FEE_PAID, APPLICATION_IN_REVIEW } from '../../contract'
 import { REPORT_HANDLED, REPORT_OPEN, ROLE_OPERATOR } from '../../contract/admin'
 import type { Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -44,8 +45,7 @@ export async function queuePage(db: Q, page: number, size: number) {
     .orderBy('shop_applications.paytime')
     .orderBy('shop_applications.createtime')
     .orderBy('shop_applications.id')
-    .limit(size)
-    .offset((page - 1) * size)
+    .$call(onPage(page, size))
     .execute()
 }
 
@@ -78,8 +78,7 @@ export async function reportsPage(db: Q, status: number, page: number, size: num
       // open ones oldest first (the next to deal with), handled ones newest first
       .orderBy('r.createtime', status === REPORT_OPEN ? 'asc' : 'desc')
       .orderBy('r.id', status === REPORT_OPEN ? 'asc' : 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
+      .$call(onPage(page, size))
       .execute()
   )
 }
@@ -119,8 +118,7 @@ export async function feedbackPage(db: Q, page: number, size: number) {
     ])
     .orderBy('f.createtime', 'desc')
     .orderBy('f.id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
+    .$call(onPage(page, size))
     .execute()
 }
 

@@ -3,6 +3,7 @@
 // database (or a transaction) first.
 import { sql } from 'kysely'
 import type { Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -55,11 +56,7 @@ const counted = <R extends { unread: unknown }>(rows: R[]) =>
 
 /** Rooms latest message first. */
 export async function serviceRoomsPage(db: Q, page: number, size: number) {
-  const rows = await serviceRooms(db)
-    .orderBy('s.last_id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute()
+  const rows = await serviceRooms(db).orderBy('s.last_id', 'desc').$call(onPage(page, size)).execute()
   return counted(rows)
 }
 

@@ -5,6 +5,7 @@ import type { Db, Tx } from '../db/schema'
 import { queryTemplate } from '../db/templates'
 import { Refusal } from '../http/envelope'
 import { COMMENT_PAGE_SIZE } from './repository'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 type CommentTable = 'service_comments' | 'shop_comments'
@@ -120,8 +121,7 @@ export async function commentsOnServicesOf(db: Q, userId: number, page: number) 
     .where('c.status', '=', 1)
     .orderBy('c.createtime', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(COMMENT_PAGE_SIZE)
-    .offset((page - 1) * COMMENT_PAGE_SIZE)
+    .$call(onPage(page, COMMENT_PAGE_SIZE))
     .execute()
 }
 

@@ -2,6 +2,7 @@
 // they are, and the service cards of one user. Every function takes the database first.
 import { REGION_NAMES, shopsWithRegion } from '../core/queries'
 import type { Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -38,8 +39,7 @@ export async function fansOf(db: Q, userId: number, page: number) {
     .where('f.g_user_id', '=', userId)
     .orderBy('f.createtime', 'desc')
     .orderBy('f.id', 'desc')
-    .limit(PEOPLE_PAGE_SIZE)
-    .offset((page - 1) * PEOPLE_PAGE_SIZE)
+    .$call(onPage(page, PEOPLE_PAGE_SIZE))
     .execute()
 }
 
@@ -52,8 +52,7 @@ export async function followedBy(db: Q, userId: number, page: number) {
     .where('f.user_id', '=', userId)
     .orderBy('f.createtime', 'desc')
     .orderBy('f.id', 'desc')
-    .limit(PEOPLE_PAGE_SIZE)
-    .offset((page - 1) * PEOPLE_PAGE_SIZE)
+    .$call(onPage(page, PEOPLE_PAGE_SIZE))
     .execute()
 }
 

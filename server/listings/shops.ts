@@ -5,6 +5,7 @@ import { STATUS_HELD, TAKEN_DOWN_MSG } from '../../contract/moderation'
 import { REGION_NAMES, shopsWithRegion, shownCommentNum } from '../core/queries'
 import { Refusal } from '../http/envelope'
 import type { Database, Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -155,8 +156,7 @@ export async function collectedShopIds(db: Q, userId: number, page: number): Pro
     .where(shownShops(userId))
     .orderBy('k.createtime', 'desc')
     .orderBy('k.id', 'desc')
-    .limit(COLLECTED_PAGE_SIZE)
-    .offset((page - 1) * COLLECTED_PAGE_SIZE)
+    .$call(onPage(page, COLLECTED_PAGE_SIZE))
     .execute()
   return rows.map((r) => r.shop_id)
 }

@@ -15,6 +15,7 @@ import { noteServiceMessage } from '../admin/serviceInbox'
 import type { Db } from '../db/schema'
 import { queryTemplate, type SlotOf } from '../db/templates'
 import type { ChatRoomsTable, PlatformMessagesTable } from './tables'
+import { onPage } from '../db/paging'
 
 export type RoomRow = Selectable<ChatRoomsTable>
 
@@ -390,8 +391,7 @@ export async function platformMessages(db: Db, page: number): Promise<PlatformMe
     .selectAll()
     .orderBy('createtime', 'desc')
     .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((Math.max(1, page) - 1) * NEWS_PAGE_SIZE)
+    .$call(onPage(Math.max(1, page), NEWS_PAGE_SIZE))
     .execute()
   return rows.map(platformItem)
 }

@@ -8,6 +8,7 @@ import type { Db, Tx } from '../db/schema'
 import type { RecruitmentsTable } from './tables'
 import { categoryPaths, PATH_FIELDS, shownCommentNum } from '../core/queries'
 import { cardQuery } from '../discovery/serviceCards'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -159,8 +160,7 @@ export async function ownServices(
     .where(sql.ref(column), '=', categoryId)
     .orderBy('services.createtime', 'desc')
     .orderBy('services.id', 'desc')
-    .limit(OWN_SERVICES_PAGE_SIZE)
-    .offset((q.page - 1) * OWN_SERVICES_PAGE_SIZE)
+    .$call(onPage(q.page, OWN_SERVICES_PAGE_SIZE))
     .execute()
 }
 
@@ -214,8 +214,7 @@ export async function recruitmentsIn(db: Q, categoryId: number, page: number, li
     .where('shops.status', '=', SHOP_CERTIFIED)
     .orderBy('recruitments.createtime', 'desc')
     .orderBy('recruitments.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute()
 }
 

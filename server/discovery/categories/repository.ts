@@ -2,6 +2,7 @@
 import type { Db } from '../../db/schema'
 import { shownCommentNum } from '../../core/queries'
 import { distanceSql } from '../nearby'
+import { onPage } from '../../db/paging'
 
 export const SHOP_PAGE_SIZE = 10
 
@@ -83,7 +84,6 @@ export function shopsInCategory(db: Db, q: CategoryShopQuery) {
   return query
     .orderBy('distance', q.nearerFirst ? 'asc' : 'desc')
     .orderBy('shops.id')
-    .limit(SHOP_PAGE_SIZE)
-    .offset((q.page - 1) * SHOP_PAGE_SIZE)
+    .$call(onPage(q.page, SHOP_PAGE_SIZE))
     .execute()
 }

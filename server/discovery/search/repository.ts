@@ -7,6 +7,7 @@ import type { ServiceRow } from '../serviceCards'
 import { shownCommentNum } from '../../core/queries'
 import { cardQuery } from '../serviceCards'
 import { matchingIds, type IndexedTable, type TimeOrder } from './textIndex'
+import { onPage } from '../../db/paging'
 
 export { KEYWORD_MAX_LENGTH } from '../../../contract/browse'
 
@@ -69,8 +70,7 @@ export function serviceSearch(db: Db, q: SearchQuery) {
     .orderBy('services.createtime', order)
     .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
     .orderBy('services.id', order)
-    .limit(SEARCH_PAGE_SIZE)
-    .offset((q.page - 1) * SEARCH_PAGE_SIZE)
+    .$call(onPage(q.page, SEARCH_PAGE_SIZE))
 }
 
 export async function searchServices(db: Db, q: SearchQuery): Promise<ServiceRow[]> {
@@ -89,8 +89,7 @@ export function shopSearch(db: Db, q: SearchQuery) {
     .orderBy('shops.createtime', order)
     .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
     .orderBy('shops.id', order)
-    .limit(SEARCH_PAGE_SIZE)
-    .offset((q.page - 1) * SEARCH_PAGE_SIZE)
+    .$call(onPage(q.page, SEARCH_PAGE_SIZE))
 }
 
 export async function searchShops(db: Db, q: SearchQuery): Promise<ShopRow[]> {
