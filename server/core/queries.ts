@@ -16,6 +16,17 @@ export function shopsWithRegion(db: Q) {
 /** The region's names, for a query made by `shopsWithRegion` (null when unknown). */
 export const REGION_NAMES = ['c.name as city_name', 'a.name as area_name'] as const
 
+/** The entries under `pid` (0 = the first level), in the tree's order. */
+export function childCategories(db: Q, pid: number) {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name', 'image'])
+    .where('pid', '=', pid)
+    .orderBy('weigh')
+    .orderBy('id')
+    .execute()
+}
+
 /** Third-level categories as `leaf`, with their parent `mid` and its parent `top`. */
 export function categoryPaths(db: Q) {
   return db

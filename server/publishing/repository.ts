@@ -27,16 +27,7 @@ export async function hasUnit(db: Q, name: string): Promise<boolean> {
   return !!(await db.selectFrom('service_units').select('id').where('name', '=', name).executeTakeFirst())
 }
 
-/** The entries under `pid` (0 = the first level), in the tree's order. */
-export async function categoryChildren(db: Q, pid: number) {
-  return db
-    .selectFrom('categories')
-    .select(['id', 'name', 'image'])
-    .where('pid', '=', pid)
-    .orderBy('weigh')
-    .orderBy('id')
-    .execute()
-}
+export { childCategories as categoryChildren } from '../core/queries'
 
 export async function findCategory(db: Q, id: number) {
   return db

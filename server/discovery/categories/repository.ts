@@ -6,15 +6,7 @@ import { onPage } from '../../db/paging'
 
 export const SHOP_PAGE_SIZE = 10
 
-export function childCategories(db: Db, parentId: number) {
-  return db
-    .selectFrom('categories')
-    .select(['id', 'name', 'image'])
-    .where('pid', '=', parentId)
-    .orderBy('weigh')
-    .orderBy('id')
-    .execute()
-}
+export { childCategories } from '../../core/queries'
 
 export function findCategory(db: Db, id: number) {
   return db.selectFrom('categories').select(['id', 'pid', 'level']).where('id', '=', id).executeTakeFirst()
