@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { APPLICATION_IN_REVIEW, FEE_PAID, FEE_UNPAID } from '../../contract'
 import { STATUS_HELD } from '../../contract/moderation'
 import { categoryPaths, PATH_FIELDS } from '../core/queries'
-import type { Db, Tx } from '../db/schema'
+import type { Database, Db, Tx } from '../db/schema'
 
 type Q = Db | Tx
 
@@ -71,19 +71,21 @@ export async function applicationInReview(db: Q, userId: number) {
     .executeTakeFirst()
 }
 
-export interface ApplicationFields {
-  shop_name: string
-  shop_mobile: string
-  city_id: number
-  area_id: number
-  address: string
-  address_detail: string
-  shop_images: string
-  shop_yyzz: string
-  shop_js: string
-  lat: number
-  lon: number
-}
+/** What the form gives of an application, as its row keeps it. */
+export type ApplicationFields = Pick<
+  Database['shop_applications'],
+  | 'shop_name'
+  | 'shop_mobile'
+  | 'city_id'
+  | 'area_id'
+  | 'address'
+  | 'address_detail'
+  | 'shop_images'
+  | 'shop_yyzz'
+  | 'shop_js'
+  | 'lat'
+  | 'lon'
+>
 
 export async function insertApplication(
   db: Q,
