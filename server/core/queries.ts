@@ -45,6 +45,19 @@ export const PATH_FIELDS = [
   'top.name as top_name',
 ] as const
 
+/** Shown comments (`c`) other people left on the user's services (`s`), newest first. */
+export function othersCommentsOn(db: Q, userId: number) {
+  return db
+    .selectFrom('service_comments as c')
+    .innerJoin('services as s', 's.id', 'c.service_id')
+    .where('s.user_id', '=', userId)
+    .where('c.user_id', '!=', userId)
+    .where('c.pid', '=', 0)
+    .where('c.status', '=', 1)
+    .orderBy('c.createtime', 'desc')
+    .orderBy('c.id', 'desc')
+}
+
 const COMMENTED = { shop_comments: 'shop_id', service_comments: 'service_id' } as const
 
 /**
