@@ -1,5 +1,6 @@
 // The operators' record: each action is written in the transaction that takes it, so an action
 // without its record (or a record of an action undone) cannot happen.
+import { countOf } from '../db/counting'
 import type { Db, Tx } from '../db/schema'
 import { onPage } from '../db/paging'
 
@@ -42,9 +43,5 @@ export async function actionsPage(db: Q, page: number, size: number) {
 }
 
 export async function actionCount(db: Q): Promise<number> {
-  const row = await db
-    .selectFrom('admin_actions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
+  return countOf(db.selectFrom('admin_actions'))
 }

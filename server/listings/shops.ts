@@ -4,6 +4,7 @@ import type { ExpressionBuilder } from 'kysely'
 import { STATUS_HELD, TAKEN_DOWN_MSG } from '../../contract/moderation'
 import { REGION_NAMES, shopsWithRegion, shownCommentNum } from '../core/queries'
 import { Refusal } from '../http/envelope'
+import { countOf } from '../db/counting'
 import type { Database, Db, Tx } from '../db/schema'
 import { onPage } from '../db/paging'
 
@@ -84,21 +85,17 @@ export function streetOf(shop: { address_detail: string; address: string }): str
 }
 
 export async function shopCounts(db: Q, shopId: number) {
-  const [collects, comments] = await Promise.all([
-    db
-      .selectFrom('shop_collects')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('shop_id', '=', shopId)
-      .executeTakeFirst(),
-    db
-      .selectFrom('shop_comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('shop_id', '=', shopId)
-      .where('pid', '=', 0)
-      .where('status', '=', 1)
-      .executeTakeFirst(),
+  const [collect_num, comment_num] = await Promise.all([
+    countOf(db.selectFrom('shop_collects').where('shop_id', '=', shopId)),
+    countOf(
+      db
+        .selectFrom('shop_comments')
+        .where('shop_id', '=', shopId)
+        .where('pid', '=', 0)
+        .where('status', '=', 1),
+    ),
   ])
-  return { collect_num: Number(collects?.n ?? 0), comment_num: Number(comments?.n ?? 0) }
+  return { collect_num, comment_num }
 }
 
 /** Adds one to a shop counter and answers the new value (0 when the shop does not exist). */
