@@ -63,14 +63,23 @@ function window<QB extends SelectQueryBuilder<Database, any, any>>(
   ) as QB
 }
 
-export function serviceSearch(db: Db, q: SearchQuery) {
+/** The query's page of the search: by publishing time, then distance, within the page's window. */
+function searchPage<QB extends SelectQueryBuilder<Database, any, any>>(
+  db: Db,
+  query: QB,
+  table: IndexedTable,
+  q: SearchQuery,
+): QB {
   const order: TimeOrder = q.newestFirst ? 'desc' : 'asc'
-  const query = cardQuery(db, q)
-  return window(db, query, 'services', q, order)
-    .orderBy('services.createtime', order)
+  return window(db, query, table, q, order)
+    .orderBy(`${table}.createtime`, order)
     .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
-    .orderBy('services.id', order)
-    .$call(onPage(q.page, SEARCH_PAGE_SIZE))
+    .orderBy(`${table}.id`, order)
+    .$call(onPage(q.page, SEARCH_PAGE_SIZE)) as QB
+}
+
+export function serviceSearch(db: Db, q: SearchQuery) {
+  return searchPage(db, cardQuery(db, q), 'services', q)
 }
 
 export async function searchServices(db: Db, q: SearchQuery): Promise<ServiceRow[]> {
@@ -78,18 +87,13 @@ export async function searchServices(db: Db, q: SearchQuery): Promise<ServiceRow
 }
 
 export function shopSearch(db: Db, q: SearchQuery) {
-  const order: TimeOrder = q.newestFirst ? 'desc' : 'asc'
   const query = db
     .selectFrom('shops')
     .select(['shops.id', 'shops.name', 'shops.avatar', 'shops.address'])
     .select((eb) => shownCommentNum(db, 'shop_comments', eb.ref('shops.id')))
     .select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
     .where('shops.status', '=', 1)
-  return window(db, query, 'shops', q, order)
-    .orderBy('shops.createtime', order)
-    .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
-    .orderBy('shops.id', order)
-    .$call(onPage(q.page, SEARCH_PAGE_SIZE))
+  return searchPage(db, query, 'shops', q)
 }
 
 export async function searchShops(db: Db, q: SearchQuery): Promise<ShopRow[]> {
