@@ -86,13 +86,17 @@ export async function searchServices(db: Db, q: SearchQuery): Promise<ServiceRow
   return (await serviceSearch(db, q).execute()) as ServiceRow[]
 }
 
-export function shopSearch(db: Db, q: SearchQuery) {
-  const query = db
+/** Certified shops with what a shop entry of the search (or of a saved search) shows. */
+export function listedShops(db: Db) {
+  return db
     .selectFrom('shops')
     .select(['shops.id', 'shops.name', 'shops.avatar', 'shops.address'])
     .select((eb) => shownCommentNum(db, 'shop_comments', eb.ref('shops.id')))
-    .select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
     .where('shops.status', '=', 1)
+}
+
+export function shopSearch(db: Db, q: SearchQuery) {
+  const query = listedShops(db).select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
   return searchPage(db, query, 'shops', q)
 }
 
