@@ -1,5 +1,6 @@
 // Query pieces the subsystems build on over the shared tables: a shop with its city and district, a
-// category with its two ancestors, and the comment count a list entry carries.
+// category's children and a category with its two ancestors, the comments others left on a user's
+// services, and the comment count a list entry carries.
 import type { Expression } from 'kysely'
 import type { Db, Tx } from '../db/schema'
 
@@ -27,7 +28,7 @@ export function childCategories(db: Q, pid: number) {
     .execute()
 }
 
-/** Third-level categories as `leaf`, with their parent `mid` and its parent `top`. */
+/** Categories as `leaf` with their parent `mid` and its parent `top`: the third level's, the only ones with both. */
 export function categoryPaths(db: Q) {
   return db
     .selectFrom('categories as leaf')
