@@ -99,35 +99,12 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string, max: numbe
 
 export class ConfigError extends Error {}
 
-function paymentSettings(env: NodeJS.ProcessEnv, production: boolean, publicUrl: string): PaymentSettings {
+/** Runs a subsystem's own settings reader, its refusal becoming the start's. */
+function read<T>(load: () => T, refusal: abstract new (...args: never[]) => Error): T {
   try {
-    return loadPaymentSettings(env, production, publicUrl)
+    return load()
   } catch (e) {
-    throw e instanceof PaymentSettingsError ? new ConfigError(e.message) : e
-  }
-}
-
-function smsSettings(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
-  try {
-    return loadSmsSettings(env, production)
-  } catch (e) {
-    throw e instanceof SmsSettingsError ? new ConfigError(e.message) : e
-  }
-}
-
-function storageSettings(env: NodeJS.ProcessEnv, production: boolean): StorageSettings {
-  try {
-    return loadStorageSettings(env, production)
-  } catch (e) {
-    throw e instanceof StorageSettingsError ? new ConfigError(e.message) : e
-  }
-}
-
-function pushSettings(env: NodeJS.ProcessEnv, production: boolean): PushSettings {
-  try {
-    return loadPushSettings(env, production)
-  } catch (e) {
-    throw e instanceof PushSettingsError ? new ConfigError(e.message) : e
+    throw e instanceof refusal ? new ConfigError(e.message) : e
   }
 }
 
@@ -250,7 +227,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     env: nodeEnv,
     clientDir: env.CLIENT_DIR === undefined ? resolve('dist') : env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : '',
     staticDir: resolve(env.STATIC_DIR || 'static'),
-    sms: smsSettings(env, nodeEnv === 'production'),
+    sms: read(() => loadSmsSettings(env, nodeEnv === 'production'), SmsSettingsError),
     allowDevSms: env.ALLOW_DEV_SMS === '1',
     checkReplies:
       nodeEnv === 'test'
@@ -323,10 +300,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address')
   return {
     ...config,
-    payments: paymentSettings(env, nodeEnv === 'production', config.publicUrl),
-    storage: storageSettings(env, nodeEnv === 'production'),
+    payments: read(
+      () => loadPaymentSettings(env, nodeEnv === 'production', config.publicUrl),
+      PaymentSettingsError,
+    ),
+    storage: read(() => loadStorageSettings(env, nodeEnv === 'production'), StorageSettingsError),
     operations: operationSettings(env),
-    push: pushSettings(env, nodeEnv === 'production'),
+    push: read(() => loadPushSettings(env, nodeEnv === 'production'), PushSettingsError),
   }
 }
 

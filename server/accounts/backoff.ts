@@ -1,8 +1,8 @@
 // Back-off for password guessing, per number and per client address: a few failures are free, then
 // each further one doubles the wait. An attempt is counted as a failure before its password is
 // checked, so guesses sent at once see each other; a right password takes its attempt back.
-import type { Selectable } from 'kysely'
-import type { Db } from '../db/schema'
+import type { ExpressionBuilder, Selectable } from 'kysely'
+import type { Database, Db } from '../db/schema'
 import type { LoginFailuresTable } from './tables'
 
 export interface BackoffPolicy {
@@ -104,21 +104,14 @@ export async function releaseAttempt(db: Db, attempt: Attempt): Promise<void> {
     if (!row) return
     if (sameCounter(row, attempt.after)) {
       // nobody counted since: the counter goes back to what it was (a lost race leaves it counted)
-      if (attempt.before)
-        await tx
-          .updateTable('login_failures')
-          .set(attempt.before)
-          .where('key', '=', attempt.key)
-          .where('fails', '=', row.fails)
-          .where('blocked_until', '=', row.blocked_until)
-          .execute()
-      else
-        await tx
-          .deleteFrom('login_failures')
-          .where('key', '=', attempt.key)
-          .where('fails', '=', row.fails)
-          .where('blocked_until', '=', row.blocked_until)
-          .execute()
+      const asRead = (eb: ExpressionBuilder<Database, 'login_failures'>) =>
+        eb.and([
+          eb('key', '=', attempt.key),
+          eb('fails', '=', row.fails),
+          eb('blocked_until', '=', row.blocked_until),
+        ])
+      if (attempt.before) await tx.updateTable('login_failures').set(attempt.before).where(asRead).execute()
+      else await tx.deleteFrom('login_failures').where(asRead).execute()
       return
     }
     // later attempts were counted on top: take just this one off, keeping the waits they earned

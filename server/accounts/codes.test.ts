@@ -4,6 +4,7 @@ import { userForToken } from '../http/auth'
 import type { DevSmsProvider } from '../providers/sms'
 import { testConfig } from '../config'
 import { build, type TestServer } from '../testing/build'
+import { ageCodes as age } from '../testing/rows'
 import { CODE_STALE, CODE_WRONG, DAILY_PER_MOBILE } from './codes'
 import { ALREADY_REGISTERED, BAD_PASSWORD, NOT_REGISTERED } from './texts'
 
@@ -17,14 +18,6 @@ async function sendCode(s: TestServer, mobile: string): Promise<string> {
   const reply = await s.post('api/login/sendcode', { mobile })
   expect(reply).toEqual({ code: 1, msg: '发送成功' })
   return lastCode(s, mobile)
-}
-
-/** moves every stored code (and so its send time) the given seconds into the past */
-async function age(s: TestServer, seconds: number) {
-  await s.db
-    .updateTable('sms_codes')
-    .set((eb) => ({ createtime: eb('createtime', '-', seconds), expiretime: eb('expiretime', '-', seconds) }))
-    .execute()
 }
 
 describe('api/login/sendcode', () => {

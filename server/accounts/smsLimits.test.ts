@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testConfig, type LimitSettings } from '../config'
 import { build, type TestServer } from '../testing/build'
+import { ageCodes as age } from '../testing/rows'
 import { DAILY_PER_ADDRESS } from './codes'
 
 // the clock stands still, so that a wait a refusal names is the same whatever the machine's speed
@@ -18,13 +19,6 @@ const send = (s: TestServer, mobile: string, remoteAddress: string) =>
 
 /** a number of its own prefix block and a sender of its own address, for the i-th send */
 const stranger = (i: number) => [`13${String(10000 + i).padStart(5, '0')}0000`, `203.0.113.${i}`] as const
-
-async function age(s: TestServer, seconds: number) {
-  await s.db
-    .updateTable('sms_codes')
-    .set((eb) => ({ createtime: eb('createtime', '-', seconds), expiretime: eb('expiretime', '-', seconds) }))
-    .execute()
-}
 
 describe('SMS caps beyond one number and one address', () => {
   it('caps the whole platform a minute, and says when to try again', async () => {

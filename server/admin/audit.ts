@@ -1,6 +1,8 @@
 // The operators' record: each action is written in the transaction that takes it, so an action
 // without its record (or a record of an action undone) cannot happen.
+import { countOf } from '../db/counting'
 import type { Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -36,15 +38,10 @@ export async function actionsPage(db: Q, page: number, size: number) {
     ])
     .orderBy('a.createtime', 'desc')
     .orderBy('a.id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
+    .$call(onPage(page, size))
     .execute()
 }
 
 export async function actionCount(db: Q): Promise<number> {
-  const row = await db
-    .selectFrom('admin_actions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
+  return countOf(db.selectFrom('admin_actions'))
 }

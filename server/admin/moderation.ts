@@ -20,6 +20,7 @@ import { serializeOn } from '../db/locks'
 import type { Db, Tx } from '../db/schema'
 import { Refusal } from '../http/envelope'
 import { recordAction } from './audit'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 type ItemTable = 'services' | 'shops' | 'recruitments' | 'service_comments' | 'shop_comments'
@@ -249,15 +250,45 @@ export async function searchUsers(db: Q, keyword: string, page: number, size: nu
       return eb.or(anyOf)
     })
   const [rows, count] = await Promise.all([
-    query
-      .select(userColumns)
-      .orderBy('id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
-      .execute(),
+    query.select(userColumns).orderBy('id', 'desc').$call(onPage(page, size)).execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
   ])
   return { list: rows.map(moderatedUser), total: Number(count?.n ?? 0) }
+}
+
+/**
+ * Bans or unbans the user, with the record. A ban holds back their listed items; lifting it lists
+ * again what the ban held back, not what was taken down on its own (that keeps its reason).
+ */
+async function setBanned(
+  tx: Tx,
+  operatorId: number,
+  userId: number,
+  banned: boolean,
+  reason: string,
+  at: number,
+) {
+  await tx
+    .updateTable('users')
+    .set(banned ? { status: USER_BANNED, ban_reason: reason } : { status: USER_ACTIVE, ban_reason: '' })
+    .where('id', '=', userId)
+    .execute()
+  for (const table of Object.values(TABLES)) {
+    const items = tx.updateTable(table as 'services').where('user_id', '=', userId)
+    await (
+      banned
+        ? items.set({ status: STATUS_HELD }).where('status', '=', LISTED)
+        : items.set({ status: LISTED }).where('status', '=', STATUS_HELD).where('takedown_reason', '=', '')
+    ).execute()
+  }
+  await recordAction(tx, {
+    operator_id: operatorId,
+    action: banned ? MODERATION_ACTIONS.ban : MODERATION_ACTIONS.unban,
+    target_type: 'user',
+    target_id: userId,
+    detail: reason,
+    createtime: at,
+  })
 }
 
 /** Bans the user and holds back their listed items; the caller ends their sessions once committed. */
@@ -268,26 +299,7 @@ export async function ban(tx: Tx, operatorId: number, userId: number, reason: st
   if (user.protected) throw new Refusal(MSG.protectedUser)
   if (user.standing === 'banned') throw new Refusal(MSG.alreadyBanned)
   if (user.standing !== 'active') throw new Refusal(MSG.inactive)
-  await tx
-    .updateTable('users')
-    .set({ status: USER_BANNED, ban_reason: reason })
-    .where('id', '=', userId)
-    .execute()
-  for (const table of Object.values(TABLES))
-    await tx
-      .updateTable(table as 'services')
-      .set({ status: STATUS_HELD })
-      .where('user_id', '=', userId)
-      .where('status', '=', LISTED)
-      .execute()
-  await recordAction(tx, {
-    operator_id: operatorId,
-    action: MODERATION_ACTIONS.ban,
-    target_type: 'user',
-    target_id: userId,
-    detail: reason,
-    createtime: at,
-  })
+  await setBanned(tx, operatorId, userId, true, reason, at)
   return { ...user, standing: 'banned' as const, ban_reason: reason }
 }
 
@@ -297,26 +309,6 @@ export async function unban(tx: Tx, operatorId: number, userId: number, reason: 
   const user = await findUser(tx, userId)
   if (!user) throw new Refusal(MSG.noUser)
   if (user.standing !== 'banned') throw new Refusal(MSG.notBanned)
-  await tx
-    .updateTable('users')
-    .set({ status: USER_ACTIVE, ban_reason: '' })
-    .where('id', '=', userId)
-    .execute()
-  for (const table of Object.values(TABLES))
-    await tx
-      .updateTable(table as 'services')
-      .set({ status: LISTED })
-      .where('user_id', '=', userId)
-      .where('status', '=', STATUS_HELD)
-      .where('takedown_reason', '=', '')
-      .execute()
-  await recordAction(tx, {
-    operator_id: operatorId,
-    action: MODERATION_ACTIONS.unban,
-    target_type: 'user',
-    target_id: userId,
-    detail: reason,
-    createtime: at,
-  })
+  await setBanned(tx, operatorId, userId, false, reason, at)
   return { ...user, standing: 'active' as const, ban_reason: '' }
 }

@@ -11,6 +11,7 @@ import {
 } from '../../contract/adminModeration'
 import { ROOM_ONE_TO_ONE } from '../../contract'
 import { now } from '../core/time'
+import type { Tx } from '../db/schema'
 import { endSessions } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { deliverNotice, storeNotice } from '../messaging/notices'
@@ -33,6 +34,25 @@ export const REASON_MISSING = '请填写原因'
 export const REASON_LONG = `原因不能超过${MODERATION_REASON_MAX}字`
 export const NO_REPORTED_USER = '该举报没有指明被举报的用户'
 export const NO_ITEM_NAMED = '请选择要下架的内容'
+
+/** Marks an open report handled, with its record; refused when it is not open (or was settled meanwhile). */
+export async function settleReport(
+  tx: Tx,
+  operatorId: number,
+  reportId: number,
+  at: number,
+  detail?: string,
+) {
+  if (!(await markReportHandled(tx, reportId, operatorId, at))) throw new Refusal(REPORT_NOT_OPEN)
+  await recordAction(tx, {
+    operator_id: operatorId,
+    action: ADMIN_ACTIONS.handleReport,
+    target_type: ACTION_TARGETS.report,
+    target_id: reportId,
+    detail,
+    createtime: at,
+  })
+}
 
 /** What the reporter is told of each outcome. */
 export const REPORT_NOTICES: Record<ReportOutcome, string> = {
@@ -143,15 +163,8 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
         await ban(tx, operator.id, report.target_id, why, at)
         bannedId = report.target_id
       }
-      if (!(await markReportHandled(tx, reportId, operator.id, at))) throw new Refusal(REPORT_NOT_OPEN)
-      await recordAction(tx, {
-        operator_id: operator.id,
-        action: ADMIN_ACTIONS.handleReport,
-        target_type: ACTION_TARGETS.report,
-        target_id: reportId,
-        detail: why ? `${OUTCOME_NAMES[outcome]}：${why}` : OUTCOME_NAMES[outcome],
-        createtime: at,
-      })
+      const detail = why ? `${OUTCOME_NAMES[outcome]}：${why}` : OUTCOME_NAMES[outcome]
+      await settleReport(tx, operator.id, reportId, at, detail)
       const stored = await storeNotice(tx, report.user_id, REPORT_NOTICES[outcome], at, 'reviews')
       return { banned: bannedId, notice: stored }
     })

@@ -2,7 +2,9 @@
 // function takes the database (or a transaction) first.
 import { FEE_PAID, APPLICATION_IN_REVIEW } from '../../contract'
 import { REPORT_HANDLED, REPORT_OPEN, ROLE_OPERATOR } from '../../contract/admin'
+import { countOf } from '../db/counting'
 import type { Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -16,9 +18,6 @@ export async function operatorById(db: Q, id: number) {
     .where('status', '=', 1)
     .executeTakeFirst()
 }
-
-const count = async (query: { executeTakeFirst(): Promise<{ n: number | string } | undefined> }) =>
-  Number((await query.executeTakeFirst())?.n ?? 0)
 
 /** Paid applications waiting for review, oldest first: the order they were paid in. */
 export function reviewQueue(db: Q) {
@@ -44,13 +43,12 @@ export async function queuePage(db: Q, page: number, size: number) {
     .orderBy('shop_applications.paytime')
     .orderBy('shop_applications.createtime')
     .orderBy('shop_applications.id')
-    .limit(size)
-    .offset((page - 1) * size)
+    .$call(onPage(page, size))
     .execute()
 }
 
 export async function queueCount(db: Q): Promise<number> {
-  return count(reviewQueue(db).select((eb) => eb.fn.countAll<number>().as('n')))
+  return countOf(reviewQueue(db))
 }
 
 export async function reportsPage(db: Q, status: number, page: number, size: number) {
@@ -78,19 +76,13 @@ export async function reportsPage(db: Q, status: number, page: number, size: num
       // open ones oldest first (the next to deal with), handled ones newest first
       .orderBy('r.createtime', status === REPORT_OPEN ? 'asc' : 'desc')
       .orderBy('r.id', status === REPORT_OPEN ? 'asc' : 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
+      .$call(onPage(page, size))
       .execute()
   )
 }
 
 export async function reportCount(db: Q, status: number): Promise<number> {
-  return count(
-    db
-      .selectFrom('reports')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('status', '=', status),
-  )
+  return countOf(db.selectFrom('reports').where('status', '=', status))
 }
 
 /** Marks an open report handled; false when there is none such (unknown, or handled meanwhile). */
@@ -119,11 +111,10 @@ export async function feedbackPage(db: Q, page: number, size: number) {
     ])
     .orderBy('f.createtime', 'desc')
     .orderBy('f.id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
+    .$call(onPage(page, size))
     .execute()
 }
 
 export async function feedbackCount(db: Q): Promise<number> {
-  return count(db.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')))
+  return countOf(db.selectFrom('feedback'))
 }

@@ -2,8 +2,6 @@
 // unless the token's user holds the operator role, before the handler sees anything.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
-  ACTION_TARGETS,
-  ADMIN_ACTIONS,
   ADMIN_PAGE_SIZE,
   ADMIN_SIGN_IN,
   admin,
@@ -24,13 +22,12 @@ import { applicationIndustries, findApplication } from '../merchant/repository'
 import { enqueueAlert } from '../alerts/queue'
 import { SEARCH_SHOPS } from '../../contract/browse'
 import { approveApplication, refusalReason, refuseApplication } from '../merchant/review'
-import { actionCount, actionsPage, recordAction } from './audit'
-import { moderationRoutes, REPORT_NOTICES } from './moderationRoutes'
+import { actionCount, actionsPage } from './audit'
+import { moderationRoutes, REPORT_NOTICES, settleReport } from './moderationRoutes'
 import { deliverNotice, sendPlatformNotice, storeNotice } from '../messaging/notices'
 import {
   feedbackCount,
   feedbackPage,
-  markReportHandled,
   operatorById,
   queueCount,
   queuePage,
@@ -208,14 +205,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     const reportId = Number(request.input.id)
     const at = now()
     const notice = await db.transaction().execute(async (tx) => {
-      if (!(await markReportHandled(tx, reportId, operator.id, at))) throw new Refusal(REPORT_NOT_OPEN)
-      await recordAction(tx, {
-        operator_id: operator.id,
-        action: ADMIN_ACTIONS.handleReport,
-        target_type: ACTION_TARGETS.report,
-        target_id: reportId,
-        createtime: at,
-      })
+      await settleReport(tx, operator.id, reportId, at)
       // the reporter hears of every report handled, this road (nothing done beside) included
       const { user_id } = await tx
         .selectFrom('reports')

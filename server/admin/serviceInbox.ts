@@ -2,7 +2,9 @@
 // operators have not read yet in them, and their messages page by page. Every function takes the
 // database (or a transaction) first.
 import { sql } from 'kysely'
+import { countOf } from '../db/counting'
 import type { Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -55,11 +57,7 @@ const counted = <R extends { unread: unknown }>(rows: R[]) =>
 
 /** Rooms latest message first. */
 export async function serviceRoomsPage(db: Q, page: number, size: number) {
-  const rows = await serviceRooms(db)
-    .orderBy('s.last_id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute()
+  const rows = await serviceRooms(db).orderBy('s.last_id', 'desc').$call(onPage(page, size)).execute()
   return counted(rows)
 }
 
@@ -69,25 +67,20 @@ export async function serviceRoomById(db: Q, roomId: number) {
 }
 
 export async function serviceRoomCount(db: Q): Promise<number> {
-  const row = await db
-    .selectFrom('service_rooms')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
+  return countOf(db.selectFrom('service_rooms'))
 }
 
 /** Unread messages over every customer-service room (counted only in rooms with something new). */
 export async function serviceUnreadTotal(db: Q): Promise<number> {
-  const row = await db
-    .selectFrom('service_rooms as s')
-    .innerJoin('chat_rooms as r', 'r.id', 's.room_id')
-    .innerJoin('chat_messages as m', 'm.room_id', 's.room_id')
-    .whereRef('s.last_id', '>', 's.read_id')
-    .whereRef('m.id', '>', 's.read_id')
-    .whereRef('m.sender_id', '=', 'r.user_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
+  return countOf(
+    db
+      .selectFrom('service_rooms as s')
+      .innerJoin('chat_rooms as r', 'r.id', 's.room_id')
+      .innerJoin('chat_messages as m', 'm.room_id', 's.room_id')
+      .whereRef('s.last_id', '>', 's.read_id')
+      .whereRef('m.id', '>', 's.read_id')
+      .whereRef('m.sender_id', '=', 'r.user_id'),
+  )
 }
 
 /** Newer messages than this are fetched at most this many at a time (the rest on the next notice). */

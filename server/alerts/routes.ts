@@ -5,14 +5,14 @@ import { savedSearches } from '../../contract/savedSearches'
 import { now } from '../core/time'
 import type { Db } from '../db/schema'
 import { serviceCard } from '../discovery/serviceCards'
-import { searchKeyword } from '../discovery/search/repository'
+import { listedShops, searchKeyword } from '../discovery/search/repository'
+import { shopEntry } from '../discovery/search/shopEntry'
 import type { ServiceRow } from '../discovery/repository'
 import { cardQuery } from '../discovery/serviceCards'
 import { requireUser } from '../http/auth'
 import { ok, Refusal } from '../http/envelope'
 import { positionOf } from '../http/position'
 import { route } from '../http/route'
-import { fullUrl } from '../http/urls'
 import { wordFilter } from '../safety/words'
 import { runAlerts } from './queue'
 import { listSearches, MSG, openSearch, removeSearch, saveSearch } from './savedSearches'
@@ -33,28 +33,8 @@ async function freshEntries(
     const rows = (await cardQuery(db, from).where('services.id', 'in', ids).execute()) as ServiceRow[]
     return byOrder(rows).map((r) => serviceCard(request, r))
   }
-  const rows = await db
-    .selectFrom('shops')
-    .select(['shops.id', 'shops.name', 'shops.avatar', 'shops.address'])
-    .select((eb) =>
-      eb
-        .selectFrom('shop_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('shop_comments.shop_id', '=', 'shops.id')
-        .where('shop_comments.pid', '=', 0)
-        .where('shop_comments.status', '=', 1)
-        .as('comment_num'),
-    )
-    .where('shops.id', 'in', ids)
-    .where('shops.status', '=', 1)
-    .execute()
-  return byOrder(rows).map((r) => ({
-    id: r.id,
-    avatar: fullUrl(request, r.avatar),
-    shop_name: r.name,
-    address: r.address,
-    comment_num: Number(r.comment_num ?? 0),
-  }))
+  const rows = await listedShops(db).where('shops.id', 'in', ids).execute()
+  return byOrder(rows).map((r) => shopEntry(request, r))
 }
 
 export async function alertsRoutes(app: FastifyInstance): Promise<void> {

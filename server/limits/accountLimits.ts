@@ -55,6 +55,9 @@ export async function checkAccountLimit(
   throw new Refusal(rule.refused(limit, waitText(times[limit - 1] + rule.window - now)))
 }
 
+const PUBLISHED_TABLES = ['services', 'recruitments'] as const
+const COMMENT_TABLES = ['service_comments', 'shop_comments'] as const
+
 /** The times of the account's newest counted acts since `since`, newest first, at most `limit`. */
 async function newestTimes(tx: Tx, act: LimitedAct, userId: number, since: number, limit: number) {
   let lists: number[][]
@@ -91,28 +94,17 @@ async function newestTimes(tx: Tx, act: LimitedAct, userId: number, since: numbe
       .limit(limit)
       .execute()
     lists = [rows.map((r) => r.t)]
-  } else if (act === 'publish') {
-    lists = []
-    for (const table of ['services', 'recruitments'] as const) {
-      const rows = await tx
-        .selectFrom(table as 'services')
-        .select('createtime as t')
-        .where('user_id', '=', userId)
-        .where('createtime', '>', since)
-        .orderBy('createtime', 'desc')
-        .limit(limit)
-        .execute()
-      lists.push(rows.map((r) => r.t))
-    }
   } else {
+    const comments = act !== 'publish'
     lists = []
-    for (const table of ['service_comments', 'shop_comments'] as const) {
+    // the four tables share these columns; only comments have a `pid`
+    for (const table of comments ? COMMENT_TABLES : PUBLISHED_TABLES) {
       const rows = await tx
         .selectFrom(table as 'service_comments')
         .select('createtime as t')
         .where('user_id', '=', userId)
         // replies answer comments on one's own things: only new comments count
-        .where('pid', '=', 0)
+        .$if(comments, (q) => q.where('pid', '=', 0))
         .where('createtime', '>', since)
         .orderBy('createtime', 'desc')
         .limit(limit)

@@ -1,6 +1,7 @@
 // Calls counted per key in fixed slots of time (an hour, say), in the database so every instance
 // counts into the same slot. One upsert adds the call and reads the count, so calls at once never
 // count as one.
+import { pruner } from '../db/pruning'
 import type { Db } from '../db/schema'
 import { Refusal } from '../http/envelope'
 import { waitText } from './wait'
@@ -8,7 +9,7 @@ import { waitText } from './wait'
 /** slots older than this are removed */
 const KEPT_SECONDS = 2 * 86400
 
-const pruned = new WeakMap<Db, number>()
+const prune = pruner()
 
 /** Counts one call under the key in the current slot and answers the slot's count with it. */
 export async function countCall(db: Db, key: string, slotSeconds: number, now: number): Promise<number> {
@@ -19,14 +20,12 @@ export async function countCall(db: Db, key: string, slotSeconds: number, now: n
     .onConflict((oc) => oc.columns(['key', 'slot']).doUpdateSet((eb) => ({ n: eb('rate_counts.n', '+', 1) })))
     .returning('n')
     .executeTakeFirstOrThrow()
-  const hour = Math.floor(now / 3600)
-  if (pruned.get(db) !== hour) {
-    pruned.set(db, hour)
-    await db
+  await prune(db, Math.floor(now / 3600), () =>
+    db
       .deleteFrom('rate_counts')
       .where('slot', '<', now - KEPT_SECONDS)
-      .execute()
-  }
+      .execute(),
+  )
   return Number(row.n)
 }
 

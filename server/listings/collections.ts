@@ -4,6 +4,7 @@ import type { Db, Tx } from '../db/schema'
 import { cardQuery, inCategory, type CardRow } from '../discovery/serviceCards'
 import { CARD_PAGE_SIZE } from './people'
 import { shownShops } from './shops'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 type From = { lat: number; lon: number }
@@ -21,8 +22,7 @@ export async function collectedServices(
   return (await query
     .orderBy('k.createtime', 'desc')
     .orderBy('k.id', 'desc')
-    .limit(CARD_PAGE_SIZE)
-    .offset((q.page - 1) * CARD_PAGE_SIZE)
+    .$call(onPage(q.page, CARD_PAGE_SIZE))
     .execute()) as CardRow[]
 }
 
@@ -52,8 +52,7 @@ export async function browsedServices(db: Q, userId: number, q: { from: From; pa
     .where('r.type', '=', RECORD_SERVICE)
     .orderBy('r.createtime', 'desc')
     .orderBy('r.id', 'desc')
-    .limit(CARD_PAGE_SIZE)
-    .offset((q.page - 1) * CARD_PAGE_SIZE)
+    .$call(onPage(q.page, CARD_PAGE_SIZE))
     .execute()) as (CardRow & { aid: number })[]
 }
 
@@ -68,8 +67,7 @@ export async function browsedShopIds(db: Q, userId: number, page: number) {
     .where(shownShops(userId))
     .orderBy('r.createtime', 'desc')
     .orderBy('r.id', 'desc')
-    .limit(CARD_PAGE_SIZE)
-    .offset((page - 1) * CARD_PAGE_SIZE)
+    .$call(onPage(page, CARD_PAGE_SIZE))
     .execute()
 }
 

@@ -5,9 +5,11 @@ import type { Db, Tx } from '../db/schema'
 import { queryTemplate } from '../db/templates'
 import { Refusal } from '../http/envelope'
 import { COMMENT_PAGE_SIZE } from './repository'
+import { othersCommentsOn } from '../core/queries'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
-type CommentTable = 'service_comments' | 'shop_comments'
+export type CommentTable = 'service_comments' | 'shop_comments'
 
 /** The column of each table that names what its comments are on. */
 const TARGET = { service_comments: 'service_id', shop_comments: 'shop_id' } as const
@@ -109,38 +111,27 @@ export async function withReplies<T extends { id: number }>(db: Q, table: Commen
 
 /** Comments other people left on the user's services, newest first. */
 export async function commentsOnServicesOf(db: Q, userId: number, page: number) {
-  return db
-    .selectFrom('service_comments as c')
-    .innerJoin('services as s', 's.id', 'c.service_id')
+  return othersCommentsOn(db, userId)
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(['c.id', 'c.service_id', 's.name', 'u.avatar', 'u.nickname', 'c.content', 'c.createtime'])
-    .where('s.user_id', '=', userId)
-    .where('c.user_id', '!=', userId)
-    .where('c.pid', '=', 0)
-    .where('c.status', '=', 1)
-    .orderBy('c.createtime', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(COMMENT_PAGE_SIZE)
-    .offset((page - 1) * COMMENT_PAGE_SIZE)
+    .$call(onPage(page, COMMENT_PAGE_SIZE))
     .execute()
 }
 
-/** A service comment with who may answer it: the service's publisher. */
-export async function findServiceComment(db: Q, id: number) {
-  return db
-    .selectFrom('service_comments as c')
-    .innerJoin('services as s', 's.id', 'c.service_id')
-    .select(['c.id', 'c.pid', 'c.service_id', 's.user_id as publisher_id'])
-    .where('c.id', '=', id)
-    .executeTakeFirst()
-}
+const COMMENTED = { service_comments: 'services', shop_comments: 'shops' } as const
 
-/** A shop comment with who may answer it: the shop's owner. */
-export async function findShopComment(db: Q, id: number) {
+/** A comment with what it is on and who may answer it: the service's publisher, the shop's owner. */
+export async function findAnswerable(db: Q, table: CommentTable, id: number) {
+  const on = `c.${TARGET[table]}` as 'c.service_id'
   return db
-    .selectFrom('shop_comments as c')
-    .innerJoin('shops as s', 's.id', 'c.shop_id')
-    .select(['c.id', 'c.pid', 'c.shop_id', 's.user_id as owner_id'])
+    .selectFrom(`${table} as c` as 'service_comments as c')
+    .innerJoin(`${COMMENTED[table]} as s` as 'services as s', 's.id', on)
+    .select([
+      'c.id',
+      'c.pid',
+      `${on} as target_id` as 'c.service_id as target_id',
+      's.user_id as answerer_id',
+    ])
     .where('c.id', '=', id)
     .executeTakeFirst()
 }

@@ -1,6 +1,8 @@
 // Queries of the user pages and the follow relation: a user's profile, fans, followed users, where
 // they are, and the service cards of one user. Every function takes the database first.
+import { REGION_NAMES, shopsWithRegion } from '../core/queries'
 import type { Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -37,8 +39,7 @@ export async function fansOf(db: Q, userId: number, page: number) {
     .where('f.g_user_id', '=', userId)
     .orderBy('f.createtime', 'desc')
     .orderBy('f.id', 'desc')
-    .limit(PEOPLE_PAGE_SIZE)
-    .offset((page - 1) * PEOPLE_PAGE_SIZE)
+    .$call(onPage(page, PEOPLE_PAGE_SIZE))
     .execute()
 }
 
@@ -51,8 +52,7 @@ export async function followedBy(db: Q, userId: number, page: number) {
     .where('f.user_id', '=', userId)
     .orderBy('f.createtime', 'desc')
     .orderBy('f.id', 'desc')
-    .limit(PEOPLE_PAGE_SIZE)
-    .offset((page - 1) * PEOPLE_PAGE_SIZE)
+    .$call(onPage(page, PEOPLE_PAGE_SIZE))
     .execute()
 }
 
@@ -63,18 +63,8 @@ export async function followedBy(db: Q, userId: number, page: number) {
 export async function placesOf(db: Q, userIds: number[]) {
   const places = new Map<number, { address: string; address_detail: string }>()
   if (!userIds.length) return places
-  const shops = await db
-    .selectFrom('shops as s')
-    .leftJoin('cities as c', 'c.id', 's.city_id')
-    .leftJoin('cities as a', 'a.id', 's.area_id')
-    .select([
-      's.user_id',
-      's.address',
-      's.address_detail',
-      's.status',
-      'c.name as city_name',
-      'a.name as area_name',
-    ])
+  const shops = await shopsWithRegion(db)
+    .select(['s.user_id', 's.address', 's.address_detail', 's.status', ...REGION_NAMES])
     .where('s.user_id', 'in', userIds)
     .orderBy('s.status', 'asc')
     .orderBy('s.id', 'asc')

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { people, type FanEntry, type FollowedEntry } from '../../contract'
 import { actingUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
@@ -10,6 +10,23 @@ import { viewerOf } from './viewer'
 
 export function peopleRoutes(app: FastifyInstance) {
   const { db } = app
+
+  /** The people of a follow list with their pictures' addresses and where they are. */
+  const placed = async <R extends { id: number; avatar: string; nickname: string }>(
+    request: FastifyRequest,
+    rows: R[],
+  ) => {
+    const places = await placesOf(
+      db,
+      rows.map((r) => r.id),
+    )
+    return rows.map((row) => ({
+      row,
+      avatar: fullUrl(request, row.avatar),
+      nickname: row.nickname,
+      place: places.get(row.id),
+    }))
+  }
 
   route(app, people.userInfo, async (request) => {
     const viewer = viewerOf(request, request.input.user_id)
@@ -40,36 +57,28 @@ export function peopleRoutes(app: FastifyInstance) {
     const whose = request.input.search_user_id
     // the fans of the acting user only
     if (whose !== undefined && whose !== '' && Number(whose) !== userId) throw new Refusal('无权操作')
-    const rows = await fansOf(db, userId, Number(request.input.page ?? 1))
-    const places = await placesOf(
-      db,
-      rows.map((r) => r.id),
-    )
+    const fans = await placed(request, await fansOf(db, userId, Number(request.input.page ?? 1)))
     return okList<FanEntry>(
-      rows.map((r) => ({
-        user_id: r.id,
-        avatar: fullUrl(request, r.avatar),
-        nickname: r.nickname,
-        address: places.get(r.id)?.address ?? '',
-        is_gz: r.back_id ? 2 : 1,
+      fans.map(({ row, avatar, nickname, place }) => ({
+        user_id: row.id,
+        avatar,
+        nickname,
+        address: place?.address ?? '',
+        is_gz: row.back_id ? 2 : 1,
       })),
     )
   })
 
   route(app, people.gzUserList, async (request) => {
     const userId = actingUser(request, request.input.user_id)
-    const rows = await followedBy(db, userId, Number(request.input.page ?? 1))
-    const places = await placesOf(
-      db,
-      rows.map((r) => r.id),
-    )
+    const followed = await placed(request, await followedBy(db, userId, Number(request.input.page ?? 1)))
     return okList<FollowedEntry>(
-      rows.map((r) => ({
-        g_user_id: r.id,
-        avatar: fullUrl(request, r.avatar),
-        nickname: r.nickname,
-        address: places.get(r.id)?.address ?? '',
-        address_detail: places.get(r.id)?.address_detail ?? '',
+      followed.map(({ row, avatar, nickname, place }) => ({
+        g_user_id: row.id,
+        avatar,
+        nickname,
+        address: place?.address ?? '',
+        address_detail: place?.address_detail ?? '',
       })),
     )
   })

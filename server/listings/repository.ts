@@ -1,6 +1,7 @@
 // Queries of the listings subsystem: services with their publishers, follows, collections and browse
 // records (comments are in comments.ts). Every function takes the database (or a transaction) first.
 import { COMMENT_MAX_LENGTH } from '../../contract'
+import { countOf } from '../db/counting'
 import type { Db, Tx } from '../db/schema'
 import { serializeOn } from '../db/locks'
 import { queryTemplate } from '../db/templates'
@@ -110,29 +111,12 @@ export async function isFollowing(db: Q, userId: number, followedId: number): Pr
 
 /** Published services, fans and followed users of one user. */
 export async function userCounters(db: Q, userId: number) {
-  const [published, fans, followed] = await Promise.all([
-    db
-      .selectFrom('services')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('status', '=', 1)
-      .executeTakeFirst(),
-    db
-      .selectFrom('follows')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('g_user_id', '=', userId)
-      .executeTakeFirst(),
-    db
-      .selectFrom('follows')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst(),
+  const [fb_num, fan_num, gz_num] = await Promise.all([
+    countOf(db.selectFrom('services').where('user_id', '=', userId).where('status', '=', 1)),
+    countOf(db.selectFrom('follows').where('g_user_id', '=', userId)),
+    countOf(db.selectFrom('follows').where('user_id', '=', userId)),
   ])
-  return {
-    fb_num: Number(published?.n ?? 0),
-    fan_num: Number(fans?.n ?? 0),
-    gz_num: Number(followed?.n ?? 0),
-  }
+  return { fb_num, fan_num, gz_num }
 }
 
 /**

@@ -4,15 +4,9 @@ import { now } from '../core/time'
 import { actingUser, requireUser } from '../http/auth'
 import { ok, okList, Refusal } from '../http/envelope'
 import { route } from '../http/route'
+import { answerComment, removeAnswerable } from './commentAnswers'
 import { fullUrl, splitImages } from '../http/urls'
-import {
-  addComment,
-  commentText,
-  findShopComment,
-  listComments,
-  removeComment,
-  withReplies,
-} from './comments'
+import { addComment, commentText, listComments, withReplies } from './comments'
 import { hasCollectedShop, lastBrowsed, recordBrowse, VIEW_REPEAT_SECONDS } from './repository'
 import {
   countShopCall,
@@ -114,27 +108,14 @@ export function shopRoutes(app: FastifyInstance) {
 
   route(app, shops.replyShopComment, async (request) => {
     const userId = requireUser(request)
-    const comment = await findShopComment(db, Number(request.input.shop_comment_id))
-    if (!comment || comment.pid !== 0) throw new Refusal('评论不存在')
-    if (comment.owner_id !== userId) throw new Refusal('只有店主可以回复')
-    const content = commentText(request.input.content, '请填写回复内容')
-    await wordFilter(db).refuseListed(content)
-    const id = await addComment(db, 'shop_comments', {
-      targetId: comment.shop_id,
-      userId,
-      content,
-      at: now(),
-      pid: comment.id,
-    })
+    const commentId = Number(request.input.shop_comment_id)
+    const id = await answerComment(db, 'shop_comments', userId, commentId, request.input.content)
     return ok({ id }, '回复成功')
   })
 
   route(app, shops.deleteShopComment, async (request) => {
     const userId = requireUser(request)
-    const comment = await findShopComment(db, Number(request.input.shop_comment_id))
-    if (!comment) throw new Refusal('评论不存在')
-    if (comment.owner_id !== userId) throw new Refusal('只有店主可以删除')
-    if (!(await removeComment(db, 'shop_comments', comment.id))) throw new Refusal('评论不存在')
+    await removeAnswerable(db, 'shop_comments', userId, Number(request.input.shop_comment_id))
     return ok(undefined, '删除成功')
   })
 }

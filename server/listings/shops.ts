@@ -2,8 +2,11 @@
 // collected-shop rows the lists show. Every function takes the database (or a transaction) first.
 import type { ExpressionBuilder } from 'kysely'
 import { STATUS_HELD, TAKEN_DOWN_MSG } from '../../contract/moderation'
+import { REGION_NAMES, shopsWithRegion, shownCommentNum } from '../core/queries'
 import { Refusal } from '../http/envelope'
+import { countOf } from '../db/counting'
 import type { Database, Db, Tx } from '../db/schema'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -41,11 +44,8 @@ export async function shownShop(db: Q, id: number, viewer: number | null) {
 }
 
 export async function findShopDetail(db: Q, id: number) {
-  return db
-    .selectFrom('shops as s')
+  return shopsWithRegion(db)
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .leftJoin('cities as c', 'c.id', 's.city_id')
-    .leftJoin('cities as a', 'a.id', 's.area_id')
     .select([
       's.id',
       's.user_id',
@@ -59,8 +59,7 @@ export async function findShopDetail(db: Q, id: number) {
       's.read_num',
       's.mobile_number',
       's.status',
-      'c.name as city_name',
-      'a.name as area_name',
+      ...REGION_NAMES,
       'u.nickname',
       'u.avatar',
       'u.wxcode',
@@ -86,21 +85,17 @@ export function streetOf(shop: { address_detail: string; address: string }): str
 }
 
 export async function shopCounts(db: Q, shopId: number) {
-  const [collects, comments] = await Promise.all([
-    db
-      .selectFrom('shop_collects')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('shop_id', '=', shopId)
-      .executeTakeFirst(),
-    db
-      .selectFrom('shop_comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('shop_id', '=', shopId)
-      .where('pid', '=', 0)
-      .where('status', '=', 1)
-      .executeTakeFirst(),
+  const [collect_num, comment_num] = await Promise.all([
+    countOf(db.selectFrom('shop_collects').where('shop_id', '=', shopId)),
+    countOf(
+      db
+        .selectFrom('shop_comments')
+        .where('shop_id', '=', shopId)
+        .where('pid', '=', 0)
+        .where('status', '=', 1),
+    ),
   ])
-  return { collect_num: Number(collects?.n ?? 0), comment_num: Number(comments?.n ?? 0) }
+  return { collect_num, comment_num }
 }
 
 /** Adds one to a shop counter and answers the new value (0 when the shop does not exist). */
@@ -126,28 +121,9 @@ export const countShopCall = (db: Db, shopId: number) => bump(db, shopId, 'mobil
 /** Shops for a list, by id, with what a list entry shows. */
 export async function shopEntries(db: Q, ids: number[]) {
   if (!ids.length) return new Map<number, ShopEntryRow>()
-  const rows = await db
-    .selectFrom('shops as s')
-    .leftJoin('cities as c', 'c.id', 's.city_id')
-    .leftJoin('cities as a', 'a.id', 's.area_id')
-    .select([
-      's.id',
-      's.name',
-      's.avatar',
-      's.address',
-      's.address_detail',
-      'c.name as city_name',
-      'a.name as area_name',
-    ])
-    .select((eb) =>
-      eb
-        .selectFrom('shop_comments as k')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('k.shop_id', '=', 's.id')
-        .where('k.pid', '=', 0)
-        .where('k.status', '=', 1)
-        .as('comment_num'),
-    )
+  const rows = await shopsWithRegion(db)
+    .select(['s.id', 's.name', 's.avatar', 's.address', 's.address_detail', ...REGION_NAMES])
+    .select((eb) => shownCommentNum(db, 'shop_comments', eb.ref('s.id')))
     .where('s.id', 'in', ids)
     .where('s.status', '!=', STATUS_HELD)
     .execute()
@@ -177,8 +153,7 @@ export async function collectedShopIds(db: Q, userId: number, page: number): Pro
     .where(shownShops(userId))
     .orderBy('k.createtime', 'desc')
     .orderBy('k.id', 'desc')
-    .limit(COLLECTED_PAGE_SIZE)
-    .offset((page - 1) * COLLECTED_PAGE_SIZE)
+    .$call(onPage(page, COLLECTED_PAGE_SIZE))
     .execute()
   return rows.map((r) => r.shop_id)
 }

@@ -4,6 +4,7 @@
 // an existing database gains it too.
 import { RECORD_SERVICE, RECORD_SHOP } from '../../contract'
 import { CUSTOMER_SERVICE_ID, DEMO_MOBILE_PREFIX, prng } from '../core/seed'
+import { REGION_NAMES, shopsWithRegion } from '../core/queries'
 import type { Db, Tx } from '../db/schema'
 
 const SHOP_COMMENTS = [
@@ -63,25 +64,13 @@ export async function seedSocial(db: Db, now = Math.floor(Date.now() / 1000)): P
   }
 
   await db.transaction().execute(async (tx) => {
-    const shops = await tx
-      .selectFrom('shops as s')
-      .leftJoin('cities as c', 'c.id', 's.city_id')
-      .leftJoin('cities as a', 'a.id', 's.area_id')
-      .select([
-        's.id',
-        's.user_id',
-        's.avatar',
-        's.address',
-        's.address_detail',
-        's.status',
-        'c.name as city',
-        'a.name as area',
-      ])
+    const shops = await shopsWithRegion(tx)
+      .select(['s.id', 's.user_id', 's.avatar', 's.address', 's.address_detail', 's.status', ...REGION_NAMES])
       .orderBy('s.id')
       .execute()
 
     for (const [i, shop] of shops.entries()) {
-      const region = (shop.city ?? '') + (shop.area ?? '')
+      const region = (shop.city_name ?? '') + (shop.area_name ?? '')
       const street = shop.address.startsWith(region) ? shop.address.slice(region.length) : shop.address
       await tx
         .updateTable('shops')

@@ -2,11 +2,11 @@ import type { Generated } from 'kysely'
 
 // Tables of this subsystem; each is added to the Database type through ListingsTables.
 
-export interface ServiceCommentsTable {
+/** The columns a service's comments and a shop's share. */
+interface CommentColumns {
   id: Generated<number>
-  service_id: number
   user_id: number
-  /** 0 for a comment; the answered comment's id for a reply */
+  /** 0 for a comment; the answered comment's id for a reply (on a shop, the owner's) */
   pid: Generated<number>
   /** plain text, never rendered as HTML */
   content: string
@@ -17,19 +17,12 @@ export interface ServiceCommentsTable {
   takedown_reason: Generated<string>
 }
 
-export interface ShopCommentsTable {
-  id: Generated<number>
+export interface ServiceCommentsTable extends CommentColumns {
+  service_id: number
+}
+
+export interface ShopCommentsTable extends CommentColumns {
   shop_id: number
-  user_id: number
-  /** 0 for a comment; the answered comment's id for the owner's reply */
-  pid: Generated<number>
-  /** plain text, never rendered as HTML */
-  content: string
-  createtime: number
-  /** 1 shown, 2 held back by moderation */
-  status: Generated<number>
-  /** an operator's reason when taken down; '' otherwise */
-  takedown_reason: Generated<string>
 }
 
 /** `user_id` follows `g_user_id` */

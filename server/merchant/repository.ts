@@ -3,7 +3,8 @@
 import { sql } from 'kysely'
 import { APPLICATION_IN_REVIEW, FEE_PAID, FEE_UNPAID } from '../../contract'
 import { STATUS_HELD } from '../../contract/moderation'
-import type { Db, Tx } from '../db/schema'
+import { categoryPaths, PATH_FIELDS } from '../core/queries'
+import type { Database, Db, Tx } from '../db/schema'
 
 type Q = Db | Tx
 
@@ -37,19 +38,9 @@ export async function ownShop(db: Q, userId: number) {
 
 /** A shop's industries with the names of their three levels, in the tree's order. */
 export async function shopIndustries(db: Q, shopId: number) {
-  return db
-    .selectFrom('shop_industries as si')
-    .innerJoin('categories as leaf', 'leaf.id', 'si.category_id')
-    .innerJoin('categories as mid', 'mid.id', 'leaf.pid')
-    .innerJoin('categories as top', 'top.id', 'mid.pid')
-    .select([
-      'leaf.id as id',
-      'mid.id as mid_id',
-      'top.id as top_id',
-      'leaf.name as name',
-      'mid.name as mid_name',
-      'top.name as top_name',
-    ])
+  return categoryPaths(db)
+    .innerJoin('shop_industries as si', 'si.category_id', 'leaf.id')
+    .select(PATH_FIELDS)
     .where('si.shop_id', '=', shopId)
     .orderBy('top.weigh')
     .orderBy('mid.weigh')
@@ -80,19 +71,21 @@ export async function applicationInReview(db: Q, userId: number) {
     .executeTakeFirst()
 }
 
-export interface ApplicationFields {
-  shop_name: string
-  shop_mobile: string
-  city_id: number
-  area_id: number
-  address: string
-  address_detail: string
-  shop_images: string
-  shop_yyzz: string
-  shop_js: string
-  lat: number
-  lon: number
-}
+/** What the form gives of an application, as its row keeps it. */
+export type ApplicationFields = Pick<
+  Database['shop_applications'],
+  | 'shop_name'
+  | 'shop_mobile'
+  | 'city_id'
+  | 'area_id'
+  | 'address'
+  | 'address_detail'
+  | 'shop_images'
+  | 'shop_yyzz'
+  | 'shop_js'
+  | 'lat'
+  | 'lon'
+>
 
 export async function insertApplication(
   db: Q,
@@ -156,19 +149,9 @@ export async function findApplication(db: Q, id: number) {
 /** The industries of applications, in the order chosen, with their top-level ancestors. */
 export async function applicationIndustries(db: Q, applicationIds: number[]) {
   if (!applicationIds.length) return []
-  return db
-    .selectFrom('shop_application_industries as ai')
-    .innerJoin('categories as leaf', 'leaf.id', 'ai.category_id')
-    .innerJoin('categories as mid', 'mid.id', 'leaf.pid')
-    .innerJoin('categories as top', 'top.id', 'mid.pid')
-    .select([
-      'ai.application_id',
-      'leaf.id as id',
-      'top.id as top_id',
-      'leaf.name as name',
-      'mid.name as mid_name',
-      'top.name as top_name',
-    ])
+  return categoryPaths(db)
+    .innerJoin('shop_application_industries as ai', 'ai.category_id', 'leaf.id')
+    .select(['ai.application_id', ...PATH_FIELDS])
     .where('ai.application_id', 'in', applicationIds)
     .orderBy('ai.application_id')
     .orderBy('ai.weigh')

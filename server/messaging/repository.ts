@@ -15,6 +15,8 @@ import { noteServiceMessage } from '../admin/serviceInbox'
 import type { Db } from '../db/schema'
 import { queryTemplate, type SlotOf } from '../db/templates'
 import type { ChatRoomsTable, PlatformMessagesTable } from './tables'
+import { othersCommentsOn } from '../core/queries'
+import { onPage } from '../db/paging'
 
 export type RoomRow = Selectable<ChatRoomsTable>
 
@@ -390,8 +392,7 @@ export async function platformMessages(db: Db, page: number): Promise<PlatformMe
     .selectAll()
     .orderBy('createtime', 'desc')
     .orderBy('id', 'desc')
-    .limit(NEWS_PAGE_SIZE)
-    .offset((Math.max(1, page) - 1) * NEWS_PAGE_SIZE)
+    .$call(onPage(Math.max(1, page), NEWS_PAGE_SIZE))
     .execute()
   return rows.map(platformItem)
 }
@@ -403,16 +404,8 @@ export async function latestPlatformMessage(db: Db): Promise<PlatformMessageItem
 
 /** The latest comment other people left on the user's services. */
 export async function latestCommentFor(db: Db, userId: number): Promise<CommentSummary | null> {
-  const row = await db
-    .selectFrom('service_comments as c')
-    .innerJoin('services as s', 's.id', 'c.service_id')
+  const row = await othersCommentsOn(db, userId)
     .select(['c.id', 'c.content', 'c.createtime'])
-    .where('s.user_id', '=', userId)
-    .where('c.user_id', '!=', userId)
-    .where('c.pid', '=', 0)
-    .where('c.status', '=', 1)
-    .orderBy('c.createtime', 'desc')
-    .orderBy('c.id', 'desc')
     .limit(1)
     .executeTakeFirst()
   return row ?? null

@@ -35,6 +35,21 @@ function payOrder(request: FastifyRequest, order: Order, notifyPath: string, pin
   }
 }
 
+/** The provider's answer; its failure is logged with the order and refused to the user as one. */
+async function askProvider<T>(
+  request: FastifyRequest,
+  order: Order,
+  provider: string,
+  ask: () => Promise<T>,
+) {
+  try {
+    return await ask()
+  } catch (e) {
+    request.log.error({ err: e, order: order.order_no }, `${provider} order failed`)
+    throw new Refusal(PROVIDER_FAILED)
+  }
+}
+
 /** The seven fields, in order, of the WeChat Pay request for the order. */
 export async function wechatPayInfo(
   app: FastifyInstance,
@@ -42,13 +57,9 @@ export async function wechatPayInfo(
   order: Order,
 ): Promise<WechatPayInfo> {
   const spec = payOrder(request, order, NOTIFY_PATHS.wechat, app.config.payments.pinDays)
-  let prepared
-  try {
-    prepared = await app.providers.wechatPay.prepare(spec, order.prepay_id || undefined)
-  } catch (e) {
-    request.log.error({ err: e, order: order.order_no }, 'WeChat Pay order failed')
-    throw new Refusal(PROVIDER_FAILED)
-  }
+  const prepared = await askProvider(request, order, 'WeChat Pay', () =>
+    app.providers.wechatPay.prepare(spec, order.prepay_id || undefined),
+  )
   await notePrepared(app.db, order.id, PAY_WECHAT, prepared.prepayId)
   return Object.fromEntries(WECHAT_PAY_FIELDS.map((k) => [k, prepared[k]])) as unknown as WechatPayInfo
 }
@@ -60,13 +71,7 @@ export async function alipayOrderText(
   order: Order,
 ): Promise<string> {
   const spec = payOrder(request, order, NOTIFY_PATHS.alipay, app.config.payments.pinDays)
-  let text
-  try {
-    text = await app.providers.alipay.appPayOrder(spec)
-  } catch (e) {
-    request.log.error({ err: e, order: order.order_no }, 'Alipay order failed')
-    throw new Refusal(PROVIDER_FAILED)
-  }
+  const text = await askProvider(request, order, 'Alipay', () => app.providers.alipay.appPayOrder(spec))
   await notePrepared(app.db, order.id, PAY_ALIPAY)
   return text
 }

@@ -4,6 +4,7 @@
 import { APPLICATION_APPROVED } from '../../contract'
 import type { Db, Tx } from '../db/schema'
 import { cardQuery, inCategory } from '../discovery/serviceCards'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -72,8 +73,7 @@ export async function userServices(db: Q, q: UserServicesQuery) {
   return query
     .orderBy('services.createtime', 'desc')
     .orderBy('services.id', 'desc')
-    .limit(USER_SERVICES_PAGE_SIZE)
-    .offset((q.page - 1) * USER_SERVICES_PAGE_SIZE)
+    .$call(onPage(q.page, USER_SERVICES_PAGE_SIZE))
     .execute()
 }
 

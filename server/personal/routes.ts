@@ -14,6 +14,23 @@ import { wordFilter } from '../safety/words'
 
 export const FOREIGN_AVATAR = '头像须为本站上传的图片'
 
+/** The profile's texts a user changes one at a time: their limits, refusals and answers. */
+const TEXT_FIELDS = {
+  nickname: {
+    max: NICKNAME_MAX,
+    empty: '修改昵称不能为空',
+    long: `昵称不能超过${NICKNAME_MAX}个字`,
+    done: '修改昵称成功',
+  },
+  bio: { max: BIO_MAX, empty: '个人介绍不能为空', long: `个人介绍不能超过${BIO_MAX}个字`, done: '修改成功' },
+  wxcode: {
+    max: WXCODE_MAX,
+    empty: '微信号不能为空',
+    long: `微信号不能超过${WXCODE_MAX}个字符`,
+    done: '修改成功',
+  },
+} as const
+
 /** the session token the request came with, where the session hook found it */
 function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
@@ -54,38 +71,25 @@ export async function personalRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '更新头像成功')
   })
 
-  route(app, personal.changenickname, async (request) => {
-    const userId = actingUser(request, request.input.id)
-    const nickname = plainText(request.input.nickname, NICKNAME_MAX, {
-      empty: '修改昵称不能为空',
-      long: `昵称不能超过${NICKNAME_MAX}个字`,
-    })
-    await wordFilter(db).refuseListed(nickname)
-    await setProfileField(db, userId, 'nickname', nickname)
-    return ok(undefined, '修改昵称成功')
-  })
+  const setText = async (userId: number, field: keyof typeof TEXT_FIELDS, value: unknown) => {
+    const { max, done, ...msgs } = TEXT_FIELDS[field]
+    const text = plainText(value, max, msgs)
+    await wordFilter(db).refuseListed(text)
+    await setProfileField(db, userId, field, text)
+    return ok(undefined, done)
+  }
 
-  route(app, personal.changebio, async (request) => {
-    const userId = actingUser(request, request.input.id)
-    const bio = plainText(request.input.bio, BIO_MAX, {
-      empty: '个人介绍不能为空',
-      long: `个人介绍不能超过${BIO_MAX}个字`,
-    })
-    await wordFilter(db).refuseListed(bio)
-    await setProfileField(db, userId, 'bio', bio)
-    return ok(undefined, '修改成功')
-  })
+  route(app, personal.changenickname, async (request) =>
+    setText(actingUser(request, request.input.id), 'nickname', request.input.nickname),
+  )
 
-  route(app, personal.changewxcode, async (request) => {
-    const userId = actingUser(request, request.input.id)
-    const wxcode = plainText(request.input.wxcode, WXCODE_MAX, {
-      empty: '微信号不能为空',
-      long: `微信号不能超过${WXCODE_MAX}个字符`,
-    })
-    await wordFilter(db).refuseListed(wxcode)
-    await setProfileField(db, userId, 'wxcode', wxcode)
-    return ok(undefined, '修改成功')
-  })
+  route(app, personal.changebio, async (request) =>
+    setText(actingUser(request, request.input.id), 'bio', request.input.bio),
+  )
+
+  route(app, personal.changewxcode, async (request) =>
+    setText(actingUser(request, request.input.id), 'wxcode', request.input.wxcode),
+  )
 
   route(app, personal.changepassword, async (request) => {
     const userId = actingUser(request, request.input.id)

@@ -6,7 +6,9 @@ import { STATUS_HELD } from '../../contract/moderation'
 import type { ServicesTable } from '../core/tables'
 import type { Db, Tx } from '../db/schema'
 import type { RecruitmentsTable } from './tables'
+import { categoryPaths, PATH_FIELDS, shownCommentNum } from '../core/queries'
 import { cardQuery } from '../discovery/serviceCards'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -25,16 +27,7 @@ export async function hasUnit(db: Q, name: string): Promise<boolean> {
   return !!(await db.selectFrom('service_units').select('id').where('name', '=', name).executeTakeFirst())
 }
 
-/** The entries under `pid` (0 = the first level), in the tree's order. */
-export async function categoryChildren(db: Q, pid: number) {
-  return db
-    .selectFrom('categories')
-    .select(['id', 'name', 'image'])
-    .where('pid', '=', pid)
-    .orderBy('weigh')
-    .orderBy('id')
-    .execute()
-}
+export { childCategories as categoryChildren } from '../core/queries'
 
 export async function findCategory(db: Q, id: number) {
   return db
@@ -46,18 +39,8 @@ export async function findCategory(db: Q, id: number) {
 
 /** A third-level entry with its two ancestors, or undefined when `id` is no such entry. */
 export async function leafPath(db: Q, id: number) {
-  const row = await db
-    .selectFrom('categories as leaf')
-    .innerJoin('categories as mid', 'mid.id', 'leaf.pid')
-    .innerJoin('categories as top', 'top.id', 'mid.pid')
-    .select([
-      'leaf.id as id',
-      'mid.id as mid_id',
-      'top.id as top_id',
-      'leaf.name as name',
-      'mid.name as mid_name',
-      'top.name as top_name',
-    ])
+  const row = await categoryPaths(db)
+    .select(PATH_FIELDS)
     .where('leaf.id', '=', id)
     .where('leaf.level', '=', 3)
     .where('mid.level', '=', 2)
@@ -68,10 +51,7 @@ export async function leafPath(db: Q, id: number) {
 
 /** Third-level entries under a second-level one, each with its ancestors' ids and names. */
 export async function leavesUnder(db: Q, midId: number) {
-  return db
-    .selectFrom('categories as leaf')
-    .innerJoin('categories as mid', 'mid.id', 'leaf.pid')
-    .innerJoin('categories as top', 'top.id', 'mid.pid')
+  return categoryPaths(db)
     .select([
       'leaf.id as id',
       'leaf.name as name',
@@ -166,21 +146,12 @@ export async function ownServices(
   const column = `services.cat${Math.min(3, Math.max(1, category.level)) as 1 | 2 | 3}_id` as const
   return cardQuery(db, q, true)
     .select('services.takedown_reason')
-    .select((eb) =>
-      eb
-        .selectFrom('service_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('service_comments.service_id', '=', 'services.id')
-        .where('service_comments.pid', '=', 0)
-        .where('service_comments.status', '=', 1)
-        .as('comment_num'),
-    )
+    .select((eb) => shownCommentNum(db, 'service_comments', eb.ref('services.id')))
     .where('services.user_id', '=', q.userId)
     .where(sql.ref(column), '=', categoryId)
     .orderBy('services.createtime', 'desc')
     .orderBy('services.id', 'desc')
-    .limit(OWN_SERVICES_PAGE_SIZE)
-    .offset((q.page - 1) * OWN_SERVICES_PAGE_SIZE)
+    .$call(onPage(q.page, OWN_SERVICES_PAGE_SIZE))
     .execute()
 }
 
@@ -234,8 +205,7 @@ export async function recruitmentsIn(db: Q, categoryId: number, page: number, li
     .where('shops.status', '=', SHOP_CERTIFIED)
     .orderBy('recruitments.createtime', 'desc')
     .orderBy('recruitments.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute()
 }
 

@@ -1,6 +1,7 @@
 import { containsText } from '../db/like'
 import type { Db, Tx } from '../db/schema'
 import { queryTemplate } from '../db/templates'
+import { onPage } from '../db/paging'
 
 type Q = Db | Tx
 
@@ -32,11 +33,7 @@ export async function allWords(db: Q): Promise<string[]> {
 export async function wordsPage(db: Q, keyword: string, page: number, size: number) {
   let q = db.selectFrom('sensitive_words').select(['id', 'word', 'created_by', 'createtime'])
   if (keyword) q = q.where(containsText('folded', keyword))
-  return q
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute()
+  return q.orderBy('id', 'desc').$call(onPage(page, size)).execute()
 }
 
 export async function wordCount(db: Q, keyword: string): Promise<number> {

@@ -1,6 +1,6 @@
 // Rows written straight into a test database, for what no endpoint makes quickly: a user, a service
-// of a given user, or the console's operator; and a table's row count. Each test names the fields it
-// relies on.
+// of a given user, or the console's operator; a table's row count; the sent codes made older. Each
+// test names the fields it relies on.
 import type { Insertable } from 'kysely'
 import { seedOperator } from '../admin/seed'
 import type { ServicesTable } from '../core/tables'
@@ -73,4 +73,12 @@ export async function countRows(db: Db, table: keyof Database): Promise<number> 
     .select((e) => e.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/** Moves every stored SMS code (and so its send time) the given seconds into the past. */
+export async function ageCodes(server: Pick<TestServer, 'db'>, seconds: number): Promise<void> {
+  await server.db
+    .updateTable('sms_codes')
+    .set((eb) => ({ createtime: eb('createtime', '-', seconds), expiretime: eb('expiretime', '-', seconds) }))
+    .execute()
 }

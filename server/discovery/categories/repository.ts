@@ -1,18 +1,12 @@
 // Category browsing: the levels of the category tree, their banners, and the shops working in them.
 import type { Db } from '../../db/schema'
+import { shownCommentNum } from '../../core/queries'
 import { distanceSql } from '../nearby'
+import { onPage } from '../../db/paging'
 
 export const SHOP_PAGE_SIZE = 10
 
-export function childCategories(db: Db, parentId: number) {
-  return db
-    .selectFrom('categories')
-    .select(['id', 'name', 'image'])
-    .where('pid', '=', parentId)
-    .orderBy('weigh')
-    .orderBy('id')
-    .execute()
-}
+export { childCategories } from '../../core/queries'
 
 export function findCategory(db: Db, id: number) {
   return db.selectFrom('categories').select(['id', 'pid', 'level']).where('id', '=', id).executeTakeFirst()
@@ -69,16 +63,7 @@ export function shopsInCategory(db: Db, q: CategoryShopQuery) {
   let query = db
     .selectFrom('shops')
     .select(['shops.id', 'shops.name', 'shops.avatar', 'shops.shop_js', 'shops.address', 'shops.shop_mobile'])
-    .select((eb) =>
-      eb
-        .selectFrom('shop_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('shop_comments.shop_id', '=', 'shops.id')
-        // comments, not the owner's replies to them
-        .where('shop_comments.pid', '=', 0)
-        .where('shop_comments.status', '=', 1)
-        .as('comment_num'),
-    )
+    .select((eb) => shownCommentNum(db, 'shop_comments', eb.ref('shops.id')))
     .select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
     .where('shops.status', '=', 1)
     .where('shops.id', 'in', (eb) =>
@@ -91,7 +76,6 @@ export function shopsInCategory(db: Db, q: CategoryShopQuery) {
   return query
     .orderBy('distance', q.nearerFirst ? 'asc' : 'desc')
     .orderBy('shops.id')
-    .limit(SHOP_PAGE_SIZE)
-    .offset((q.page - 1) * SHOP_PAGE_SIZE)
+    .$call(onPage(q.page, SHOP_PAGE_SIZE))
     .execute()
 }

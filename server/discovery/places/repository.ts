@@ -4,6 +4,7 @@ import type { Db } from '../../db/schema'
 import { containsText } from '../../db/like'
 import { AREA_CITY, AREA_DISTRICT, AREA_PROVINCE, type AreasTable } from '../tables'
 import { AREA_TREE, OPEN_CITY_ORDER } from './areaData'
+import { onPage } from '../../db/paging'
 
 export const AREA_PAGE_SIZE = 50
 
@@ -93,12 +94,7 @@ export function districtsOf(db: Db, cityId: number) {
 export function childAreas(db: Db, parentId: number, keywords: string, page: number) {
   let query = db.selectFrom('areas').select(['id', 'name', 'level']).where('pid', '=', parentId)
   if (keywords) query = query.where(containsText('name', keywords))
-  return query
-    .orderBy('weigh')
-    .orderBy('id')
-    .limit(AREA_PAGE_SIZE)
-    .offset((page - 1) * AREA_PAGE_SIZE)
-    .execute()
+  return query.orderBy('weigh').orderBy('id').$call(onPage(page, AREA_PAGE_SIZE)).execute()
 }
 
 /** The administrative code of a district, or null when the id names none. */

@@ -4,6 +4,7 @@
 // and is then dropped, so no stored search leads back to anyone for longer. Seeded words fill the
 // list while too few are counted.
 import { createHash, randomBytes } from 'node:crypto'
+import { pruner } from '../../db/pruning'
 import type { Db } from '../../db/schema'
 import { wordFilter } from '../../safety/words'
 
@@ -27,7 +28,7 @@ export interface Searcher {
   userId: number | null
 }
 
-const pruned = new WeakMap<Db, number>()
+const prune = pruner()
 const memos = new WeakMap<Db, { day: number; seen: Set<string> }>()
 const MEMO_MAX = 100000
 
@@ -94,8 +95,7 @@ export async function countSearch(db: Db, keyword: string, at: number, searcher:
         oc.columns(['keyword', 'day']).doUpdateSet((eb) => ({ n: eb('search_counts.n', '+', 1) })),
       )
       .execute()
-  if (pruned.get(db) !== day) {
-    pruned.set(db, day)
+  await prune(db, day, async () => {
     await db
       .deleteFrom('search_counts')
       .where('day', '<', day - KEPT_DAYS)
@@ -104,7 +104,7 @@ export async function countSearch(db: Db, keyword: string, at: number, searcher:
       .deleteFrom('search_searchers')
       .where('day', '<=', day - HOT_DAYS)
       .execute()
-  }
+  })
 }
 
 /** Notes the searcher under the word for the day; true when they were not noted yet. */

@@ -4,8 +4,10 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../../db/schema'
 import { distanceSql } from '../nearby'
 import type { ServiceRow } from '../serviceCards'
+import { shownCommentNum } from '../../core/queries'
 import { cardQuery } from '../serviceCards'
 import { matchingIds, type IndexedTable, type TimeOrder } from './textIndex'
+import { onPage } from '../../db/paging'
 
 export { KEYWORD_MAX_LENGTH } from '../../../contract/browse'
 
@@ -61,44 +63,41 @@ function window<QB extends SelectQueryBuilder<Database, any, any>>(
   ) as QB
 }
 
-export function serviceSearch(db: Db, q: SearchQuery) {
+/** The query's page of the search: by publishing time, then distance, within the page's window. */
+function searchPage<QB extends SelectQueryBuilder<Database, any, any>>(
+  db: Db,
+  query: QB,
+  table: IndexedTable,
+  q: SearchQuery,
+): QB {
   const order: TimeOrder = q.newestFirst ? 'desc' : 'asc'
-  const query = cardQuery(db, q)
-  return window(db, query, 'services', q, order)
-    .orderBy('services.createtime', order)
+  return window(db, query, table, q, order)
+    .orderBy(`${table}.createtime`, order)
     .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
-    .orderBy('services.id', order)
-    .limit(SEARCH_PAGE_SIZE)
-    .offset((q.page - 1) * SEARCH_PAGE_SIZE)
+    .orderBy(`${table}.id`, order)
+    .$call(onPage(q.page, SEARCH_PAGE_SIZE)) as QB
+}
+
+export function serviceSearch(db: Db, q: SearchQuery) {
+  return searchPage(db, cardQuery(db, q), 'services', q)
 }
 
 export async function searchServices(db: Db, q: SearchQuery): Promise<ServiceRow[]> {
   return (await serviceSearch(db, q).execute()) as ServiceRow[]
 }
 
-export function shopSearch(db: Db, q: SearchQuery) {
-  const order: TimeOrder = q.newestFirst ? 'desc' : 'asc'
-  const query = db
+/** Certified shops with what a shop entry of the search (or of a saved search) shows. */
+export function listedShops(db: Db) {
+  return db
     .selectFrom('shops')
     .select(['shops.id', 'shops.name', 'shops.avatar', 'shops.address'])
-    .select((eb) =>
-      eb
-        .selectFrom('shop_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('shop_comments.shop_id', '=', 'shops.id')
-        // comments, not the owner's replies to them
-        .where('shop_comments.pid', '=', 0)
-        .where('shop_comments.status', '=', 1)
-        .as('comment_num'),
-    )
-    .select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
+    .select((eb) => shownCommentNum(db, 'shop_comments', eb.ref('shops.id')))
     .where('shops.status', '=', 1)
-  return window(db, query, 'shops', q, order)
-    .orderBy('shops.createtime', order)
-    .orderBy('distance', q.fartherFirst ? 'desc' : 'asc')
-    .orderBy('shops.id', order)
-    .limit(SEARCH_PAGE_SIZE)
-    .offset((q.page - 1) * SEARCH_PAGE_SIZE)
+}
+
+export function shopSearch(db: Db, q: SearchQuery) {
+  const query = listedShops(db).select(distanceSql(q.lat, q.lon, 'shops.lat', 'shops.lon').as('distance'))
+  return searchPage(db, query, 'shops', q)
 }
 
 export async function searchShops(db: Db, q: SearchQuery): Promise<ShopRow[]> {

@@ -1,24 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { discoverySearch, SEARCH_SERVICES, type ShopSearchEntry } from '../../../contract/browse'
+import type { FastifyInstance } from 'fastify'
+import { discoverySearch, SEARCH_SERVICES } from '../../../contract/browse'
 import { now } from '../../core/time'
 import { clientAddress } from '../../http/clientAddress'
 import { ok, okList } from '../../http/envelope'
 import { route } from '../../http/route'
 import { positionOf } from '../../http/position'
-import { fullUrl } from '../../http/urls'
 import { serviceCard } from '../serviceCards'
 import { countSearch, hotWords } from './hotWords'
-import { searchKeyword, searchServices, searchShops, type ShopRow } from './repository'
-
-function shopEntry(request: FastifyRequest, row: ShopRow): ShopSearchEntry {
-  return {
-    id: row.id,
-    avatar: fullUrl(request, row.avatar),
-    shop_name: row.name,
-    address: row.address,
-    comment_num: row.comment_num,
-  }
-}
+import { searchKeyword, searchServices, searchShops } from './repository'
+import { shopEntry } from './shopEntry'
 
 export async function searchRoutes(app: FastifyInstance) {
   const { db } = app
