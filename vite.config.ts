@@ -1,6 +1,7 @@
 import { cpSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { flatImports } from './scripts/flatImports'
+import { inlineIconPlugin } from './scripts/inlineIcon'
 import { subsetIconCss } from './scripts/iconFont'
 import { precompress } from './scripts/precompress'
 import { BUILD_TARGET, webViewSyntaxCheck } from './scripts/webViews'
@@ -42,7 +43,7 @@ export function localIconFont(): Plugin {
 }
 
 // index.html names the chunk of the table of screen loaders, which a page opened from a link needs
-// before anything else, and the file of the icons beyond the home's.
+// before anything else.
 function nameScreenLoaders(): Plugin {
   let base = '/'
   return {
@@ -58,12 +59,7 @@ function nameScreenLoaders(): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/screenLoaders.ts'),
         )
         if (!table) throw new Error('no chunk holds src/app/screenLoaders.ts')
-        const icons = Object.values(ctx.bundle ?? {}).find(
-          (a) => a.type === 'asset' && /vant-icon-more-[\w-]+\.woff2$/.test(a.fileName),
-        )
-        return html
-          .replace('%SCREEN_LOADERS%', base + table.fileName)
-          .replace('%MORE_ICONS%', icons ? base + icons.fileName : '')
+        return html.replace('%SCREEN_LOADERS%', base + table.fileName)
       },
     },
   }
@@ -94,6 +90,7 @@ export default defineConfig({
     localIconFont(),
     shipStatic(),
     nameScreenLoaders(),
+    inlineIconPlugin(),
     flatImports(),
     webViewSyntaxCheck(),
   ],
