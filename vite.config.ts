@@ -10,7 +10,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-// What draws before and on the home tab: the icons these name are inlined in the stylesheet.
+// What draws before and on the home tab, and the sign-in page every signed-out action leads to
+// (its icons would otherwise be a file fetched beside the entry): the icons these name are inlined
+// in the stylesheet.
 const FIRST_SCREEN = [
   'src/app/App.vue',
   'src/app/SplashScreen.vue',
@@ -19,6 +21,8 @@ const FIRST_SCREEN = [
   'src/discovery/HomeScreen.vue',
   'src/discovery/ServiceCardItem.vue',
   'src/common/KitBar.vue',
+  'src/accounts/LoginScreen.vue',
+  'src/accounts/ConsentRow.vue',
 ]
 
 // Vant's icon stylesheet names a remote copy of its font as a fallback; the inlined copy is the one
