@@ -1,6 +1,7 @@
 import { cpSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { flatImports } from './scripts/flatImports'
+import { inlineIconPlugin } from './scripts/inlineIcon'
 import { subsetIconCss } from './scripts/iconFont'
 import { precompress } from './scripts/precompress'
 import { BUILD_TARGET, webViewSyntaxCheck } from './scripts/webViews'
@@ -9,7 +10,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-// What draws before and on the home tab: the icons these name are inlined in the stylesheet.
+// What draws before and on the home tab, and the sign-in page every signed-out action leads to
+// (its icons would otherwise be a file fetched beside the entry): the icons these name are inlined
+// in the stylesheet.
 const FIRST_SCREEN = [
   'src/app/App.vue',
   'src/app/SplashScreen.vue',
@@ -18,6 +21,8 @@ const FIRST_SCREEN = [
   'src/discovery/HomeScreen.vue',
   'src/discovery/ServiceCardItem.vue',
   'src/common/KitBar.vue',
+  'src/accounts/LoginScreen.vue',
+  'src/accounts/ConsentRow.vue',
 ]
 
 // Vant's icon stylesheet names a remote copy of its font as a fallback; the inlined copy is the one
@@ -42,7 +47,7 @@ export function localIconFont(): Plugin {
 }
 
 // index.html names the chunk of the table of screen loaders, which a page opened from a link needs
-// before anything else, and the file of the icons beyond the home's.
+// before anything else.
 function nameScreenLoaders(): Plugin {
   let base = '/'
   return {
@@ -58,12 +63,7 @@ function nameScreenLoaders(): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/screenLoaders.ts'),
         )
         if (!table) throw new Error('no chunk holds src/app/screenLoaders.ts')
-        const icons = Object.values(ctx.bundle ?? {}).find(
-          (a) => a.type === 'asset' && /vant-icon-more-[\w-]+\.woff2$/.test(a.fileName),
-        )
-        return html
-          .replace('%SCREEN_LOADERS%', base + table.fileName)
-          .replace('%MORE_ICONS%', icons ? base + icons.fileName : '')
+        return html.replace('%SCREEN_LOADERS%', base + table.fileName)
       },
     },
   }
@@ -94,6 +94,7 @@ export default defineConfig({
     localIconFont(),
     shipStatic(),
     nameScreenLoaders(),
+    inlineIconPlugin(),
     flatImports(),
     webViewSyntaxCheck(),
   ],
