@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { flatImports } from './scripts/flatImports'
 import { subsetIconCss } from './scripts/iconFont'
 import { precompress } from './scripts/precompress'
+import { linkTables, subsystemRoutes } from './scripts/screenTables'
 import { BUILD_TARGET, webViewSyntaxCheck } from './scripts/webViews'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -41,8 +42,9 @@ export function localIconFont(): Plugin {
   }
 }
 
-// index.html names the chunk of the table of screen loaders, which a page opened from a link needs
-// before anything else, and the file of the icons beyond the home's.
+// index.html names each subsystem's table of screen loaders with the routes it serves, so that a
+// page opened from a link fetches its table before anything else, and the file of the icons beyond
+// the home's.
 function nameScreenLoaders(): Plugin {
   let base = '/'
   return {
@@ -54,15 +56,12 @@ function nameScreenLoaders(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const table = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/screenLoaders.ts'),
-        )
-        if (!table) throw new Error('no chunk holds src/app/screenLoaders.ts')
+        const tables = linkTables(ctx.bundle ?? {}, subsystemRoutes(resolve('src')), base)
         const icons = Object.values(ctx.bundle ?? {}).find(
           (a) => a.type === 'asset' && /vant-icon-more-[\w-]+\.woff2$/.test(a.fileName),
         )
         return html
-          .replace('%SCREEN_LOADERS%', base + table.fileName)
+          .replace('%SCREEN_LOADERS%', tables)
           .replace('%MORE_ICONS%', icons ? base + icons.fileName : '')
       },
     },
@@ -100,7 +99,7 @@ export default defineConfig({
   publicDir: false,
   build: {
     // a screen's chunks are asked for together with its styles, not after them: the lists live in
-    // the table of screen loaders (src/app/screenLoaders.ts), not in the entry; the browsers the app
+    // the subsystems' tables of screen loaders (src/*/laterScreens.ts), not in the entry; the browsers the app
     // runs in know modulepreload or fall back to preload, so no polyfill
     modulePreload: { polyfill: false },
     outDir: 'dist',
