@@ -28,6 +28,14 @@ describe('the pop-up of our own', () => {
     w.unmount()
   })
 
+  it('mounted closed, leaves alone a lock another layer holds on the page', () => {
+    document.body.classList.add('van-overflow-hidden')
+    const w = popup(false)
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(true)
+    w.unmount()
+    document.body.classList.remove('van-overflow-hidden')
+  })
+
   it('comes from the bottom when asked, a tap inside leaves it open, and leaving the page frees the body', async () => {
     const w = popup(true, 'bottom')
     expect(w.find('.van-popup').classes()).toContain('van-popup--bottom')
