@@ -4,6 +4,7 @@ import { flatImports } from './scripts/flatImports'
 import { inlineIconPlugin } from './scripts/inlineIcon'
 import { subsetIconCss } from './scripts/iconFont'
 import { precompress } from './scripts/precompress'
+import { linkTables, subsystemRoutes } from './scripts/screenTables'
 import { BUILD_TARGET, webViewSyntaxCheck } from './scripts/webViews'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -46,8 +47,8 @@ export function localIconFont(): Plugin {
   }
 }
 
-// index.html names the chunk of the table of screen loaders, which a page opened from a link needs
-// before anything else.
+// index.html names each subsystem's table of screen loaders with the routes it serves, so that a
+// page opened from a link fetches its table before anything else.
 function nameScreenLoaders(): Plugin {
   let base = '/'
   return {
@@ -59,11 +60,8 @@ function nameScreenLoaders(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const table = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/screenLoaders.ts'),
-        )
-        if (!table) throw new Error('no chunk holds src/app/screenLoaders.ts')
-        return html.replace('%SCREEN_LOADERS%', base + table.fileName)
+        const tables = linkTables(ctx.bundle ?? {}, subsystemRoutes(resolve('src')), base)
+        return html.replace('%SCREEN_LOADERS%', tables)
       },
     },
   }
@@ -101,7 +99,7 @@ export default defineConfig({
   publicDir: false,
   build: {
     // a screen's chunks are asked for together with its styles, not after them: the lists live in
-    // the table of screen loaders (src/app/screenLoaders.ts), not in the entry; the browsers the app
+    // the subsystems' tables of screen loaders (src/*/laterScreens.ts), not in the entry; the browsers the app
     // runs in know modulepreload or fall back to preload, so no polyfill
     modulePreload: { polyfill: false },
     outDir: 'dist',

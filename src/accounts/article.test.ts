@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import { articleScreen, DISCLAIMER_ID, PRIVACY_ID, USER_AGREEMENT_ID } from './article'
+import { loadSanitizer } from '../common/safeHtml'
 
 describe('article pages', () => {
   it.each([
@@ -13,6 +14,7 @@ describe('article pages', () => {
     f.reply('api/Aricle/aricledetail', { code: 1, data: { content: '<p>条款</p>' } })
     const s = articleScreen(f.app, id)
     await s.onLoad()
+    await loadSanitizer()
     expect(f.sent('api/Aricle/aricledetail')[0]).toMatchObject({ method: 'POST', data: { id: sent } })
     expect(s.html.value).toBe('<p>条款</p>')
   })
@@ -23,6 +25,7 @@ describe('article pages', () => {
     f.reply('api/Aricle/aricledetail', { code: 0, data: { content: wide + '<script>alert(1)</script>' } })
     const s = articleScreen(f.app, PRIVACY_ID)
     await s.onLoad()
+    await loadSanitizer()
     expect(s.html.value).toBe(wide.replace(/>$/, ' alt="">'))
   })
 

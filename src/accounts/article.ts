@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { accounts } from '../../contract'
 import type { AppContext } from '../app/context'
 import { request } from '../common/request'
-import { sanitizeHtml } from '../common/sanitize'
+import { safeHtml } from '../common/safeHtml'
 
 export const USER_AGREEMENT_ID = 1
 export const PRIVACY_ID = 2
@@ -18,5 +18,5 @@ export function articleScreen(app: AppContext, id: number) {
     if (typeof content === 'string') state.list = content
   }
 
-  return { state, onLoad, html: computed(() => sanitizeHtml(state.list)) }
+  return { state, onLoad, html: computed(() => safeHtml(state.list)) }
 }

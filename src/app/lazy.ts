@@ -21,8 +21,8 @@ export function preload(component: Component | undefined): void {
   if (load) load().catch(() => {})
 }
 
-/** A subsystem's screens, each in its own chunk, loaded through its table of loaders (see
- * screenLoaders.ts). */
+/** A subsystem's screens, each in its own chunk, loaded through its table of loaders (its
+ * laterScreens.ts, a chunk of its own). */
 export function laterScreens<K extends string>(
   load: () => Promise<Record<K, () => Promise<{ default: Component }>>>,
 ): (name: K) => Component {

@@ -2,6 +2,7 @@
 // jsdom: the sanitiser needs a DOM that DOMPurify reads correctly
 import { describe, expect, it } from 'vitest'
 import { formatRichText, richTextHtml } from './richText'
+import { loadSanitizer } from './safeHtml'
 
 const ADDED = 'style="max-width:100%;height:auto;display:inline-block;margin:10rpx auto;"'
 
@@ -55,7 +56,8 @@ describe('formatRichText', () => {
 })
 
 describe('richTextHtml', () => {
-  it('fits pictures and drops script, event handlers and javascript: links', () => {
+  it('fits pictures and drops script, event handlers and javascript: links', async () => {
+    await loadSanitizer()
     const html =
       '<p style="width:600px;">通知</p><img src="a.png" width="900" onerror="alert(1)">' +
       '<script>alert(2)</script><a href="javascript:alert(3)" onclick="x()">详情</a>'

@@ -1,6 +1,6 @@
 // Server-supplied rich text (notices, the promotion text): pictures fitted to the screen, then
 // sanitised, because server HTML must never run script in the app's web view.
-import { sanitizeHtml } from './sanitize'
+import { safeHtml } from './safeHtml'
 
 const IMAGE_TAG = /<img(?=[\s/>])[^>]*>/gi
 const IMAGE_SIZE_ATTR = /\s(?:style|width|height)\s*=\s*(?:"[^"]*"|'[^']*')/gi
@@ -23,7 +23,7 @@ export function formatRichText(html: string): string {
   return out
 }
 
-/** What a screen puts into its rich-text view. */
+/** What a screen puts into its rich-text view: nothing until the sanitiser has come (see safeHtml.ts). */
 export function richTextHtml(html: string): string {
-  return sanitizeHtml(formatRichText(html))
+  return safeHtml(formatRichText(html))
 }

@@ -3,7 +3,7 @@ import { routes } from '../app/pages'
 import { laterScreens } from '../app/lazy'
 import HomeScreen from './HomeScreen.vue'
 
-const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.discovery))
+const later = laterScreens(() => import('./laterScreens').then((m) => m.laterScreens))
 
 // The home tab renders right after the splash, so it ships in the entry chunk.
 export const discoveryScreens: ScreenTable = {

@@ -1,4 +1,5 @@
-// The loaders of this subsystem's screens, in one chunk with the other subsystems' (app/screenLoaders.ts).
+// The loaders of this subsystem's screens, in a chunk of their own: a page opened from a link fetches
+// its subsystem's table alone (index.html names it, see scripts/screenTables.ts).
 export const laterScreens = {
   serviceDetail: () => import('./ServiceDetailScreen.vue'),
   shopDetail: () => import('./ShopDetailScreen.vue'),

@@ -5,7 +5,7 @@ import type { AppContext } from '../app/context'
 import type { Query } from '../app/navigator/routes'
 import { routes } from '../app/pages'
 import { request } from '../common/request'
-import { sanitizeHtml } from '../common/sanitize'
+import { safeHtml } from '../common/safeHtml'
 import { timestampText } from '../common/text'
 import { pictureUrl } from './messageCenter'
 import { parseJsonObject } from '../common/json'
@@ -42,8 +42,8 @@ export function newDetailScreen(app: AppContext) {
   const state = reactive({ detail: null as Partial<PlatformMessageItem> | null })
   return {
     state,
-    /** shown as it comes, only sanitised */
-    html: computed(() => sanitizeHtml(String(state.detail?.content ?? ''))),
+    /** shown as it comes, only sanitised (nothing until the sanitiser has come) */
+    html: computed(() => safeHtml(String(state.detail?.content ?? ''))),
     onLoad(query: Query) {
       state.detail = parseNewsItem(query?.id)
     },

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeApp } from '../app/testing/fakeApp'
 import { promotionScreen } from './promotion'
+import { loadSanitizer } from '../common/safeHtml'
 
 describe('the promotion page', () => {
   it('shows the server’s text fitted to the screen and without script, and calls its number', async () => {
@@ -16,6 +17,7 @@ describe('the promotion page', () => {
     })
     const s = promotionScreen(fake.app)
     await s.onLoad()
+    await loadSanitizer()
     expect(s.html.value).toContain('max-width:100%')
     expect(s.html.value).not.toContain('width="750"')
     expect(s.html.value).not.toContain('script')

@@ -2,7 +2,7 @@ import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
 import { laterScreens } from '../app/lazy'
 
-const later = laterScreens(() => import('../app/screenLoaders').then((m) => m.publishing))
+const later = laterScreens(() => import('./laterScreens').then((m) => m.laterScreens))
 
 const industryDetail = later('industryDetail')
 
