@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, type Component } from 'vue'
-import { laterParts, laterScreens, lazy, preload } from './lazy'
+import { laterScreens, lazy, preload } from './lazy'
 
 const Screen = () => h('p', '页面')
 // what import() gives: a module whose default export is the screen
@@ -31,15 +31,5 @@ describe('lazily loaded screens', () => {
     expect(table).toHaveBeenCalledTimes(2)
     // a route without a lazy screen preloads nothing
     expect(() => preload(undefined)).not.toThrow()
-  })
-
-  it('tells when a screen part has come, a failed load included, and loads it again after one', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Part: Screen })
-    const parts = laterParts(load)
-    await expect(parts.loaded()).resolves.toBeUndefined()
-    const w = drawn(parts.part('Part'))
-    await parts.loaded()
-    await vi.waitFor(() => expect(w.text()).toBe('页面'))
-    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -46,11 +46,5 @@ export function laterParts<M extends Record<string, Component>>(load: () => Prom
     fetchSoon() {
       requestAnimationFrame(() => setTimeout(() => fetch().catch(() => {}), 0))
     },
-    /** settles once the chunk has come (or failed), fetching it if nothing has yet */
-    loaded: (): Promise<void> =>
-      fetch().then(
-        () => {},
-        () => {},
-      ),
   }
 }
