@@ -14,7 +14,7 @@ const pages: PageOptions[] = [
   { route: routes.serviceDetail },
 ]
 
-// a page stands in for PageView: its route and the classes the shell gives it
+// a page stands in for PageView: its route and the class the shell gives it
 const PageView = defineComponent({
   props: { entry: { type: Object as () => PageEntry, required: true } },
   setup: (props) => () => h('div', { class: 'page', 'data-route': props.entry.route }),
@@ -29,33 +29,32 @@ function drawn(nav: Navigator, opened: string[] = []) {
   const list = () =>
     w.findAll('.page').map((p) => {
       const name = p.attributes('data-route')!.split('/').pop()
-      const slide = p.classes('page-slide-in') ? ' in' : p.classes('page-slide-out') ? ' out' : ''
-      return name + slide
+      return name + (p.classes('page-closing') ? ' closing' : '')
     })
   return { w, list }
 }
 
 afterEach(() => vi.useRealTimers())
 
-describe('pages sliding in and out', () => {
-  it('slides an opened page in, keeps a closed one in its place while it slides out, then drops it', async () => {
+describe('pages closing', () => {
+  it('keeps a closed page in its place for a moment, closed to taps, then drops it', async () => {
     vi.useFakeTimers()
     const nav = new Navigator({ pages, isBuilt: () => true, timers: systemTimers, exitApp: () => {} })
     nav.switchTab(routes.home)
     const { list } = drawn(nav, [routes.login])
-    // there from the start: no slide (and the home tab is drawn once it is on top)
+    // the home tab is drawn once it is on top
     expect(list()).toEqual(['login'])
     nav.redirectTo(routes.register)
     await nextTick()
-    expect(list()).toEqual(['login out', 'register in'])
+    expect(list()).toEqual(['login closing', 'register'])
     vi.advanceTimersByTime(300)
     await nextTick()
-    expect(list()).toEqual(['register in'])
+    expect(list()).toEqual(['register'])
     nav.navigateTo(routes.serviceDetail)
     await nextTick()
     nav.navigateBack(2)
     await nextTick()
-    expect(list()).toEqual(['tab-1', 'register out', 'servicedetail out'])
+    expect(list()).toEqual(['tab-1', 'register closing', 'servicedetail closing'])
     vi.advanceTimersByTime(300)
     await nextTick()
     expect(list()).toEqual(['tab-1'])
