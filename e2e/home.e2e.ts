@@ -18,11 +18,47 @@ describe('home tab', () => {
     expect(await page.locator('.home-city-name').textContent()).toBe('邯郸')
     await page.locator('[data-test=service-item]').first().waitFor()
     expect(await page.locator('[data-test=category]').count()).toBeGreaterThanOrEqual(12)
-    // the carousel's script comes after the first frame, in its box held from the start
+    // the carousel, drawn in its box held from the start
     await page.locator('.home-banner').first().waitFor()
     expect(await page.locator('[data-test=service-item]').first().textContent()).toMatch(/\d+\.\d{2}km/)
     expect(page.url()).toContain('#/pages/tabbar/tab-1/tab-1')
     await screenshot(page, 'home')
+    await context.close()
+  })
+
+  it('fetches the feed footer near the bottom, and pressed states once the cards are drawn', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    // when the first card was drawn, and when each later chunk was asked for, on the page's clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { cardAt?: number }
+      new MutationObserver(() => {
+        if (!w.cardAt && document.querySelector('[data-test=service-item]')) w.cardAt = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const askedAt = (name: string) =>
+      page.evaluate(
+        (n) =>
+          performance
+            .getEntriesByType('resource')
+            .find((e) => new RegExp(`/assets/${n}-[\\w-]+\\.js$`).test(e.name))?.startTime ?? null,
+        name,
+      )
+    await page.goto('/')
+    await page.locator('.splash-skip').click()
+    await page.locator('[data-test=service-item]').first().waitFor()
+    await expect.poll(() => askedAt('pressed'), { timeout: 10_000 }).not.toBeNull()
+    const cardAt = (await page.evaluate('window.cardAt')) as number
+    expect(await askedAt('pressed')).toBeGreaterThan(cardAt)
+    expect(await askedAt('ListFooter')).toBeNull()
+    // the pressed states work: a finger held on a card marks it
+    const card = page.locator('[data-test=service-item] .card-title').first()
+    const box = (await card.boundingBox())!
+    await card.dispatchEvent('pointerdown', { button: 0, clientX: box.x + 5, clientY: box.y + 5 })
+    await expect.poll(() => card.getAttribute('data-pressed')).not.toBeNull()
+    await card.dispatchEvent('pointercancel', {})
+    const scroller = page.locator('.page-scroll').first()
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => askedAt('ListFooter'), { timeout: 10_000 }).not.toBeNull()
     await context.close()
   })
 
@@ -76,6 +112,8 @@ describe('home tab', () => {
       await page.waitForTimeout(500)
     }
     expect(loaded.length).toBeGreaterThan(30)
+    // the footer, fetched as the bottom came near, says the feed has ended
+    await page.locator('[data-test=list-end]', { hasText: '没有更多了' }).waitFor()
     await scroller.evaluate((el) => el.scrollBy(0, -400))
     // the title of the card in the middle of the screen, and where it is
     const cardAt = () =>

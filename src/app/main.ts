@@ -1,11 +1,9 @@
 import { createApp } from 'vue'
 import './theme.css'
 import './touch.css'
-import { trackPresses } from './pressed'
 import App from './App.vue'
 import { createHttp } from './api'
 import type { AppContext } from './context'
-import { registerPush } from '../common/pushRegistration'
 import { APP_KEY } from './context'
 import { Navigator } from './navigator/navigator'
 import { formatLocation, parseLocation } from './navigator/routes'
@@ -16,6 +14,7 @@ import { loadSettings } from './settings'
 import { NAVIGATOR_KEY } from './useScreen'
 import { preload } from './lazy'
 import { startHome, startUnderLink } from '../discovery/homeStart'
+import { afterFirstScreen, FIRST_SCREEN_WAIT_MS, firstScreenDrawn } from './firstScreen'
 
 async function start() {
   // a linked page's script is asked for first, while the app starts
@@ -60,11 +59,17 @@ async function start() {
   const linked = platform.native ? null : parseLocation(location.hash)
   const linkedTab = linked && isBuilt(linked.route) && pageTable.find((p) => p.route === linked.route)?.tab
   const linkedPage = linked && linked.route !== routes.splash && isBuilt(linked.route) && !linkedTab
+  const homeFirst = !linkedPage && (!linkedTab || linked.route === routes.home)
   if (linkedPage) startUnderLink(app)
-  else if (!linkedTab || linked.route === routes.home) startHome(app)
+  else if (homeFirst) startHome(app)
   createApp(App, { navigator }).provide(APP_KEY, app).provide(NAVIGATOR_KEY, navigator).mount('#app')
-  trackPresses(document.getElementById('app')!)
-  void registerPush(app, false)
+  // the home says when its content is drawn; any other first screen does not wait for them
+  if (homeFirst) platform.timers.setTimeout(firstScreenDrawn, FIRST_SCREEN_WAIT_MS)
+  else firstScreenDrawn()
+  afterFirstScreen(() => {
+    void import('./pressed').then((m) => m.trackPresses(document.getElementById('app')!))
+    void import('../common/pushRegistration').then((m) => m.registerPush(app, false))
+  })
 
   // A reloaded or linked address reopens its page (over the home tab, so back has somewhere to go).
   const openAddress = (hash: string) => {

@@ -1,5 +1,5 @@
 // The page stack: open, replace, switch tab, relaunch, back by n, lifecycle events and result passing.
-import { shallowReactive } from 'vue'
+import { shallowReactive, type ShallowReactive } from 'vue'
 import type { Timers } from '../platform/types'
 import { routes, type PageOptions, type Route, type RouteUrl } from '../pages'
 import { resolveRoute, splitUrl, type Query } from './routes'
@@ -65,19 +65,29 @@ export interface NavigatorOptions {
   warn?(text: string): void
 }
 
+// The fields are declared and set in the constructor: field initialisers, compiled for the oldest web
+// views, would bring a helper into the entry for this one class.
 export class Navigator implements Nav {
   /** the visible stack, bottom first; a tab page can only be at the bottom */
-  readonly stack = shallowReactive<PageEntry[]>([])
+  declare readonly stack: ShallowReactive<PageEntry[]>
   /** tab pages stay alive once created, in or out of the stack */
-  readonly tabs = shallowReactive(new Map<string, PageEntry>())
-  private readonly table = new Map<string, PageOptions>()
-  private readonly registry = new Map<string, (value: unknown) => void>()
-  private nextId = 1
-  private readonly firstTab: Route
-  private lastTab: Route
-  private closedLast: Route | '' = ''
+  declare readonly tabs: ShallowReactive<Map<string, PageEntry>>
+  declare private readonly opts: NavigatorOptions
+  declare private readonly table: Map<string, PageOptions>
+  declare private readonly registry: Map<string, (value: unknown) => void>
+  declare private nextId: number
+  declare private readonly firstTab: Route
+  declare private lastTab: Route
+  declare private closedLast: Route | ''
 
-  constructor(private readonly opts: NavigatorOptions) {
+  constructor(opts: NavigatorOptions) {
+    this.opts = opts
+    this.stack = shallowReactive<PageEntry[]>([])
+    this.tabs = shallowReactive(new Map<string, PageEntry>())
+    this.table = new Map<string, PageOptions>()
+    this.registry = new Map<string, (value: unknown) => void>()
+    this.nextId = 1
+    this.closedLast = ''
     for (const p of opts.pages) this.table.set(p.route, p)
     this.firstTab = opts.pages.find((p) => p.tab)?.route ?? routes.home
     this.lastTab = this.firstTab

@@ -81,28 +81,16 @@ export function inPhoneShell(): boolean {
 
 export async function createPlatform(settings: Settings): Promise<Platform> {
   const geocoder = serverGeocoder(settings.commonUrl, settings.timeouts.request)
-  const native = inPhoneShell() ? await import('./native').catch(() => null) : null
-  if (native) {
-    return {
-      storage: await native.nativeStorage(),
-      ui: vantUi,
-      device: native.nativeDevice(geocoder, settings.timeouts.request),
-      wechat: (await import('./native/wechat')).nativeWechat({
-        appId: settings.wechatAppId,
-        universalLink: settings.wechatUniversalLink,
-      }),
-      alipay: (await import('./native/alipay')).nativeAlipay(),
-      socket: browserSocket(settings.timeouts.socket),
-      timers: systemTimers,
-      im: imKit,
-      push: lazyPush(() => import('./native/push').then((m) => m.nativePush())),
-      native: true,
-      ready: (onBack) => native.nativeChrome(onBack),
-    }
+  const shared = {
+    ui: vantUi,
+    socket: browserSocket(settings.timeouts.socket),
+    timers: systemTimers,
+    im: imKit,
   }
+  const native = inPhoneShell() ? await import('./native/platform').catch(() => null) : null
+  if (native) return native.nativePlatform(settings, geocoder, shared)
   return {
     storage: browserStorage(),
-    ui: vantUi,
     device: webDevice(geocoder, settings.timeouts.request),
     wechat: lazySandboxWechat({
       enabled: settings.wechatSandbox,
@@ -114,9 +102,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
       commonUrl: settings.commonUrl,
       timeoutMs: settings.timeouts.request,
     }),
-    socket: browserSocket(settings.timeouts.socket),
-    timers: systemTimers,
-    im: imKit,
+    ...shared,
     push: lazyPush(() => import('./web/push').then((m) => m.webPush())),
     native: false,
     async ready(onBack, onAddress) {
