@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { h, type Component } from 'vue'
 import { laterScreens, lazy, preload } from './lazy'
 
@@ -13,8 +13,8 @@ describe('lazily loaded screens', () => {
   it('loads a screen once whether preloaded, drawn or both, and again after a failed load', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module())
     const component = lazy(load)
-    preload(component)
-    await flushPromises()
+    // a failed load settles the preload too: the start-up waits on it, never fails by it
+    await expect(preload(component)).resolves.toBeUndefined()
     preload(component)
     const w = drawn(component)
     await vi.waitFor(() => expect(w.text()).toBe('页面'))
@@ -30,6 +30,6 @@ describe('lazily loaded screens', () => {
     }
     expect(table).toHaveBeenCalledTimes(2)
     // a route without a lazy screen preloads nothing
-    expect(() => preload(undefined)).not.toThrow()
+    await expect(preload(undefined)).resolves.toBeUndefined()
   })
 })

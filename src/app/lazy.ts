@@ -15,10 +15,16 @@ export function lazy(load: () => Promise<{ default: Component }>): Component {
   return component
 }
 
-/** Starts loading a lazy screen before it is drawn (a linked page, while the app starts). */
-export function preload(component: Component | undefined): void {
+/** Starts loading a lazy screen before it is drawn (a linked page, while the app starts); settles
+ * once its script is there (at once for a screen in the entry), never rejects. */
+export function preload(component: Component | undefined): Promise<void> {
   const load = component && loaders.get(component)
-  if (load) load().catch(() => {})
+  return load
+    ? load().then(
+        () => {},
+        () => {},
+      )
+    : Promise.resolve()
 }
 
 /** A subsystem's screens, each in its own chunk, loaded through its table of loaders (its

@@ -14,12 +14,18 @@ import { loadSettings } from './settings'
 import { NAVIGATOR_KEY } from './useScreen'
 import { preload } from './lazy'
 import { startHome, startUnderLink } from '../discovery/homeStart'
-import { afterFirstScreen, FIRST_SCREEN_WAIT_MS, firstScreenDrawn } from './firstScreen'
+import {
+  afterFirstScreen,
+  FIRST_SCREEN_WAIT_MS,
+  firstScreenDrawn,
+  firstScreenDrawnAfter,
+} from './firstScreen'
 
 async function start() {
   // a linked page's script is asked for first, while the app starts
   const linkedAtStart = inPhoneShell() ? null : parseLocation(location.hash)
-  if (linkedAtStart && isBuilt(linkedAtStart.route)) preload(screens[linkedAtStart.route as Route])
+  const linkedScreen =
+    linkedAtStart && isBuilt(linkedAtStart.route) ? preload(screens[linkedAtStart.route as Route]) : null
   const settings = loadSettings()
   const platform = await createPlatform(settings)
   // launch hook: the IM connection, loaded only where it is configured
@@ -63,9 +69,10 @@ async function start() {
   if (linkedPage) startUnderLink(app)
   else if (homeFirst) startHome(app)
   createApp(App, { navigator }).provide(APP_KEY, app).provide(NAVIGATOR_KEY, navigator).mount('#app')
-  // the home says when its content is drawn; any other first screen does not wait for them
-  if (homeFirst) platform.timers.setTimeout(firstScreenDrawn, FIRST_SCREEN_WAIT_MS)
-  else firstScreenDrawn()
+  // the home says when its content is drawn; another first screen once its script is there and drawn,
+  // so the chunks below do not share the network with the screen's own
+  if (!homeFirst) firstScreenDrawnAfter(linkedScreen ?? Promise.resolve())
+  platform.timers.setTimeout(firstScreenDrawn, FIRST_SCREEN_WAIT_MS)
   afterFirstScreen(() => {
     void import('./pressed').then((m) => m.trackPresses(document.getElementById('app')!))
     void import('../common/pushRegistration').then((m) => m.registerPush(app, false))
