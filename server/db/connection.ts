@@ -8,7 +8,7 @@ import type { Database, Db, Tx } from './schema'
 import { migrations } from './migrations'
 import { PostgresSchemaPlugin } from './postgresSchema'
 import { PreparingClient, preparing } from './preparedStatements'
-import { ownSession, SharedConnections, SharingDialect } from './pipelined'
+import { SharedConnections, SharingDialect } from './pipelined'
 import { addSqliteFunctions } from './sqliteFunctions'
 
 export { dialectOf, type DialectName } from './dialect'
@@ -198,6 +198,8 @@ function openPostgres(url: string, max: number, prepare: boolean): Db {
     sharedOf.set(pool, shared)
   }
   const db = new Kysely<Database>({ dialect })
+  // it shares the pool and is never destroyed itself
+  sessionsOf.set(db, sharing ? new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) : db)
   poolOf.set(db, pool)
   if (prepare) keepsState.add(pool)
   return db
@@ -205,12 +207,19 @@ function openPostgres(url: string, max: number, prepare: boolean): Db {
 
 const sharedOf = new WeakMap<pg.Pool, SharedConnections>()
 
+/** For each PostgreSQL database, one whose every connection is the pool's own. */
+const sessionsOf = new WeakMap<Db, Db>()
+
 /**
  * Runs `work` on one connection of its own for all its queries (session state such as a session's
- * advisory lock); `db.connection()` alone may lend each query another connection.
+ * advisory lock); `db.connection()` alone may send each query on another. `db` is the one
+ * `openDatabase` gave.
  */
 export function sessionConnection<T>(db: Db, work: (conn: Db) => Promise<T>): Promise<T> {
-  return ownSession.run(true, () => db.connection().execute(work))
+  if (dialectOf(db) !== 'postgres') return db.connection().execute(work)
+  const sessions = sessionsOf.get(db)
+  if (!sessions) throw new Error('a session is taken on the database openDatabase gave')
+  return sessions.connection().execute(work)
 }
 
 /** Pools whose connections keep their own state (not behind a pooler that swaps them between queries). */

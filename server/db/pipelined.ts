@@ -4,8 +4,7 @@
 // one write and one wake-up of the database each (the writes to the database's socket were the
 // largest part of the server's CPU). Each query ends with its own Sync, so one that fails fails
 // alone; answers come back in the order sent and reach their own query. A transaction (and a
-// session of its own, `sessionConnection`) still takes a connection of the pool for itself.
-import { AsyncLocalStorage } from 'node:async_hooks'
+// session of its own, `sessionConnection` in connection.ts) still takes a connection of the pool for itself.
 import type { Socket } from 'node:net'
 import {
   PostgresDialect,
@@ -17,9 +16,6 @@ import {
   type TransactionSettings,
 } from 'kysely'
 import type pg from 'pg'
-
-/** Marks the connections asked for inside it as sessions of their own, never shared. */
-export const ownSession = new AsyncLocalStorage<true>()
 
 interface Shared {
   client: pg.Client
@@ -165,7 +161,6 @@ class SharingDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    if (ownSession.getStore()) return this.pool.acquireConnection()
     return new LentConnection(this.shared)
   }
 
