@@ -15,6 +15,11 @@ interface Cannon {
   errors: number
 }
 
+/** BENCH_CPU_PROF names a folder for a CPU profile of the list's server (node --cpu-prof). */
+const profiled = process.env.BENCH_CPU_PROF
+  ? { nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] }
+  : {}
+
 async function cannon(url: string, path: (n: number) => string, seconds: number): Promise<Cannon> {
   let n = 0
   const run = (duration: number) =>
@@ -42,12 +47,15 @@ async function cannon(url: string, path: (n: number) => string, seconds: number)
 
 export async function independentRatio(services = 100000, seconds = 5) {
   const hello = await startHello()
-  const list = await startServer({
-    ...PRODUCTION_RUN,
-    SEED_DEMO: '1',
-    SEED_SERVICES: String(services),
-    CLIENT_DIR: '',
-  })
+  const list = await startServer(
+    {
+      ...PRODUCTION_RUN,
+      SEED_DEMO: '1',
+      SEED_SERVICES: String(services),
+      CLIENT_DIR: '',
+    },
+    profiled,
+  )
   try {
     const h = await cannon(hello.url, () => '/hello', seconds)
     const l = await cannon(list.url, listRequestPath, seconds)

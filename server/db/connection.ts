@@ -7,7 +7,8 @@ import { dialectOf } from './dialect'
 import type { Database, Db, Tx } from './schema'
 import { migrations } from './migrations'
 import { PostgresSchemaPlugin } from './postgresSchema'
-import { preparing } from './preparedStatements'
+import { PreparingClient, preparing } from './preparedStatements'
+import { SharedConnections, SharingDialect } from './pipelined'
 import { addSqliteFunctions } from './sqliteFunctions'
 
 export { dialectOf, type DialectName } from './dialect'
@@ -165,9 +166,12 @@ class KeptStatement {
 }
 
 function openPostgres(url: string, max: number, prepare: boolean): Db {
-  const pool = new pg.Pool({
+  // queries outside transactions share pipelined connections when the connections reach the
+  // database itself (a pooler that swaps them between queries may not keep a pipeline's order);
+  // the setting's connections are split between those and the pool's
+  const sharing = prepare && max >= 2 ? Math.ceil(max / 2) : 0
+  const settings = {
     connectionString: url,
-    max,
     types: { getTypeParser },
     // a database that cannot be reached answers the request that waits for it, never holds it
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
@@ -175,18 +179,47 @@ function openPostgres(url: string, max: number, prepare: boolean): Db {
     // 10 s of silence instead of the system's two hours
     keepAlive: true,
     keepAliveInitialDelayMillis: 10_000,
-    ...(prepare ? preparing : {}),
-  })
+  }
+  const pool = new pg.Pool({ ...settings, max: max - sharing, ...(prepare ? preparing : {}) })
   // The pool listens for errors only on idle connections. A connection lost while it runs a
   // query (the database restarted, FATAL 57P01, a network cut) fails that query, which answers
   // its request, and then also emits an error, which without a listener ends the process. The
   // pool drops such a connection when it is given back and opens a new one on demand.
   pool.on('connect', (client) => client.on('error', (e) => lostConnection(e)))
   pool.on('error', (e) => lostConnection(e))
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  let dialect = new PostgresDialect({ pool })
+  if (sharing) {
+    const shared = new SharedConnections(
+      sharing,
+      () => new PreparingClient({ ...settings, pipeline: true }),
+      lostConnection,
+    )
+    dialect = new SharingDialect({ pool }, shared)
+    sharedOf.set(pool, shared)
+  }
+  const db = new Kysely<Database>({ dialect })
+  // it shares the pool and is never destroyed itself
+  sessionsOf.set(db, sharing ? new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) : db)
   poolOf.set(db, pool)
   if (prepare) keepsState.add(pool)
   return db
+}
+
+const sharedOf = new WeakMap<pg.Pool, SharedConnections>()
+
+/** For each PostgreSQL database, one whose every connection is the pool's own. */
+const sessionsOf = new WeakMap<Db, Db>()
+
+/**
+ * Runs `work` on one connection of its own for all its queries (session state such as a session's
+ * advisory lock); `db.connection()` alone may send each query on another. `db` is the one
+ * `openDatabase` gave.
+ */
+export function sessionConnection<T>(db: Db, work: (conn: Db) => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return db.connection().execute(work)
+  const sessions = sessionsOf.get(db)
+  if (!sessions) throw new Error('a session is taken on the database openDatabase gave')
+  return sessions.connection().execute(work)
 }
 
 /** Pools whose connections keep their own state (not behind a pooler that swaps them between queries). */
@@ -224,7 +257,11 @@ export interface PoolUse {
 /** How busy the database's connections are (SQLite's one connection is counted by its driver). */
 export function poolUse(db: Db): PoolUse {
   const pool = poolOf.get(db)
-  if (pool) return { inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }
+  if (pool)
+    return {
+      inUse: pool.totalCount - pool.idleCount + (sharedOf.get(pool)?.inUse ?? 0),
+      waiting: pool.waitingCount,
+    }
   return sqliteUse.get(db) ?? { inUse: 0, waiting: 0 }
 }
 

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { sessionConnection } from './connection'
 import { dialectOf } from './dialect'
 import type { Db, Tx } from './schema'
 
@@ -29,7 +30,7 @@ export async function exclusively<T>(db: Db, key: string, work: (db: Db) => Prom
     queue.set(key, mine)
     return mine
   }
-  return db.connection().execute(async (conn) => {
+  return sessionConnection(db, async (conn) => {
     const id = sql`hashtextextended(${key}, 0)`
     await sql`select pg_advisory_lock(${id})`.execute(conn)
     try {

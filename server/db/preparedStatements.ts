@@ -18,33 +18,43 @@ function isStalePlan(err: unknown): boolean {
   return e?.code === '0A000' && /cached plan must not change result type/.test(e.message ?? '')
 }
 
+/**
+ * A statement's constant part of each query sent with it. The driver copies a query's own
+ * properties (slowly, by their descriptors) and keeps its prototype, so each query is made with
+ * this as its prototype and its values as its one own property.
+ */
+interface Statement {
+  readonly name: string
+  readonly text: string
+  readonly rowMode: 'array'
+}
+
 export class PreparingClient extends pg.Client {
-  private readonly names = new Map<string, string>()
+  private readonly statements = new Map<string, Statement>()
   private generation = 0
 
   override query(config: any, values?: any, callback?: any): any {
     if (typeof config !== 'string' || !Array.isArray(values) || typeof callback === 'function')
       return super.query(config, values, callback)
-    let name = this.names.get(config)
-    if (!name) {
-      if (this.names.size >= MAX_PREPARED) return super.query(config, values)
-      name = nameOf(config, this.generation)
-      this.names.set(config, name)
+    let statement = this.statements.get(config)
+    if (!statement) {
+      if (this.statements.size >= MAX_PREPARED) return super.query(config, values)
+      statement = Object.freeze({ name: nameOf(config, this.generation), text: config, rowMode: 'array' })
+      this.statements.set(config, statement)
     }
+    const query = Object.create(statement) as Statement & { values: unknown[] }
+    query.values = values
     const idle = this.getTransactionStatus() === 'I'
-    return (super.query({ name, text: config, values, rowMode: 'array' }) as Promise<pg.QueryResult>).then(
-      asRecords,
-      (err: unknown) => {
-        if (!isStalePlan(err)) throw err
-        // the statement is left behind under its old name; the text gets a new one
-        this.generation++
-        this.names.delete(config)
-        // outside a transaction nothing ran, so the query is sent again; inside, the transaction
-        // has failed and its caller sees the error
-        if (!idle) throw err
-        return this.query(config, values)
-      },
-    )
+    return (super.query(query) as unknown as Promise<pg.QueryResult>).then(asRecords, (err: unknown) => {
+      if (!isStalePlan(err)) throw err
+      // the statement is left behind under its old name; the text gets a new one
+      this.generation++
+      this.statements.delete(config)
+      // outside a transaction nothing ran, so the query is sent again; inside, the transaction
+      // has failed and its caller sees the error
+      if (!idle) throw err
+      return this.query(config, values)
+    })
   }
 }
 
