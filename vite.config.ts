@@ -2,6 +2,7 @@ import { cpSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { flatImports } from './scripts/flatImports'
 import { inlineIconPlugin } from './scripts/inlineIcon'
+import { inlineStyles } from './scripts/inlineStyles'
 import { subsetIconCss } from './scripts/iconFont'
 import { precompress } from './scripts/precompress'
 import { linkTables, subsystemRoutes } from './scripts/screenTables'
@@ -94,6 +95,7 @@ export default defineConfig({
     nameScreenLoaders(),
     inlineIconPlugin(),
     flatImports(),
+    inlineStyles(),
     webViewSyntaxCheck(),
   ],
   publicDir: false,

@@ -167,6 +167,29 @@ describe('shops and favourites', () => {
     await context.close()
   })
 
+  it('draws a shop opened from a link with its styles and its top picture asked for first', async () => {
+    const { page, context } = await phone(server, { geolocation: null })
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+    await page.goto(`/#/pagesB/authentication/typedetail?id=${SHOP}`)
+    const top = page.locator('[data-test=shop-top]')
+    await expect.poll(() => top.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    expect(await top.getAttribute('fetchpriority')).toBe('high')
+    // the screen's own styles come inside its scripts, and apply: the picture's box, the button's corners
+    expect(await top.evaluate((i) => getComputedStyle(i).height)).toBe('180px')
+    expect(
+      await page.locator('[data-test=shop-collect]').evaluate((b) => getComputedStyle(b).borderTopLeftRadius),
+    ).not.toBe('0px')
+    expect(
+      fetched.filter((f) => /(ShopDetailScreen|ToggleButton|lists|detailPanels)-[^/]*\.css$/.test(f)),
+    ).toEqual([])
+    await page.locator('[data-test=comment]').first().waitFor()
+    expect(await number(page, '[data-test=comment-heading]')).toBeGreaterThan(0)
+    expect(fetched.filter((f) => f.endsWith('/api/index/shopDetail'))).toHaveLength(1)
+    await screenshot(page, 'shopdetail-linked')
+    await context.close()
+  })
+
   it('lets the shop owner answer a comment on the shop comments screen', async () => {
     const visitor = await tokenOf(9)
     const text = `店里几点关门？${Date.now()}`
