@@ -74,7 +74,10 @@ describe('health and readiness', () => {
           seed: false,
           config: { redisUrl: redis.url, redisPrefix: 'ops:' },
         })
-        expect((await s.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
+        // a relay process may still be starting on a loaded machine
+        await expect
+          .poll(async () => (await s.inject({ method: 'GET', url: '/readyz' })).statusCode, PROCESS_WAIT)
+          .toBe(200)
         await redis.stop()
         try {
           await expect
