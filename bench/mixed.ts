@@ -234,9 +234,9 @@ export const describeMixed = (r: MixedResult) =>
   (r.instances && r.instances > 1 ? `, ${(perSecond(r) / r.instances).toFixed(0)} req/s an instance` : '') +
   (r.cpuMs === undefined ? '' : `, Node CPU ${r.cpuMs.toFixed(3)} ms a request`)
 
-/** The mixed-traffic figures: 1 and 4 PostgreSQL instances (BENCH_MIXED_INSTANCES), and one SQLite. */
+/** The mixed-traffic figures: 1, 4 and 8 PostgreSQL instances (BENCH_MIXED_INSTANCES), and one SQLite. */
 export async function mixedFigures(): Promise<Figure[]> {
-  const counts = (process.env.BENCH_MIXED_INSTANCES ?? '1,4').split(',').map(Number)
+  const counts = (process.env.BENCH_MIXED_INSTANCES ?? '1,4,8').split(',').map(Number)
   console.log(
     `\n# ${USERS.toLocaleString('en')} users' mixed traffic (home, list, detail, comments, chat history, send), ` +
       `${IN_FLIGHT} in flight, ${PRODUCTION_NOTE}, data filled beforehand (${machineLoad()})`,
