@@ -56,7 +56,29 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db
     dialect: countingUse(new SqliteDialect({ database: keepingStatements(sqlite) }), use),
   })
   sqliteUse.set(db, use)
+  stamps.set(db, changeStampOf(sqlite))
   return db
+}
+
+const stamps = new WeakMap<Db, () => string | undefined>()
+
+/**
+ * A text that differs whenever the database's rows may have changed since it was last read: rows
+ * changed through this process's connection (counted even when rolled back) or a commit by any
+ * other connection to the file. Undefined where no such stamp is kept (PostgreSQL) or while a
+ * transaction is open on the connection.
+ */
+export function changeStamp(db: Db): string | undefined {
+  return stamps.get(db)?.()
+}
+
+function changeStampOf(sqlite: SQLite.Database): () => string | undefined {
+  const stamp = sqlite.prepare('select total_changes(), data_version from pragma_data_version').raw(true)
+  return () => {
+    if (sqlite.inTransaction || !sqlite.open) return undefined
+    const [changes, version] = stamp.get() as [number, number]
+    return changes + ':' + version
+  }
 }
 
 const sqliteUse = new WeakMap<Db, PoolUse>()
