@@ -17,14 +17,17 @@ const q = { ...HANDAN, categoryId: 0, createtime: 0, distance: 1, page: 1 }
 /** a plan of its own is never answered from memory: the page as the database holds it now */
 const fresh = (db: Db, at?: number) => listServices(db, q, { smallCategory: 2000 }, at)
 
-/** The page twice, the second time from memory where the database keeps a change stamp. */
+/** The page asked for three times: kept the second, the third from memory where SQLite keeps a change stamp. */
 async function kept(db: Db, at?: number) {
   const first = await listServices(db, q, undefined, at)
-  const again = await listServices(db, q, undefined, at)
-  if (testDialect === 'sqlite') expect(again).toBe(first)
-  else expect(again).toEqual(first)
+  const second = await listServices(db, q, undefined, at)
+  const third = await listServices(db, q, undefined, at)
+  expect(second).not.toBe(first)
+  if (testDialect === 'sqlite') expect(third).toBe(second)
+  else expect(third).toEqual(second)
+  expect(third).toEqual(first)
   expect(first).toHaveLength(10)
-  return first
+  return third
 }
 
 describe('the nearest-first page answered again', () => {

@@ -84,19 +84,21 @@ const DEFAULT_PLAN: ListPlan = { smallCategory: SMALL_CATEGORY }
 /** How long a nearest-first page is answered again at most, however unchanged the database. */
 export const KEPT_PAGE_TTL_MS = 2000
 /** pages kept at most per database */
-const KEPT_PAGES = 5000
+const KEPT_PAGES = 1000
 
-const keptPages = new WeakMap<
-  Db,
-  { stamp: string; pages: Map<string, { at: number; until: number; rows: ServiceRow[] }> }
->()
+/** a page kept, or when a page asked for once only is to be forgotten */
+type Kept = { at: number; until: number; rows: ServiceRow[] } | number
+
+const keptPages = new WeakMap<Db, { stamp: string; pages: Map<string, Kept> }>()
 
 /**
  * The nearest-first page of exactly this request, as answered last while the database has not
  * changed since (a write of any row by any connection forgets every page), for a second or two.
  * Only a page read while no pin ran is kept: pins only end as time passes, so none can start
  * running without a write, and the page holds until one (or until the clock is set back).
- * Null where the database keeps no change stamp (PostgreSQL) or a transaction is open.
+ * A page is kept the second time it is read: keeping the rows of every request, most of which
+ * never come again where phones are spread out, outlives the young generation of the heap and
+ * costs the collector more than the reads kept save. Null where the database keeps no change stamp (PostgreSQL) or a transaction is open.
  */
 function keptPage(db: Db, q: ServiceQuery, column: string, at: number) {
   const stamp = changeStamp(db)
@@ -109,10 +111,13 @@ function keptPage(db: Db, q: ServiceQuery, column: string, at: number) {
   return {
     get(): ServiceRow[] | undefined {
       const hit = pages.get(key)
-      return hit && at >= hit.at && Date.now() < hit.until ? hit.rows : undefined
+      return typeof hit === 'object' && at >= hit.at && Date.now() < hit.until ? hit.rows : undefined
     },
     set(rows: ServiceRow[]) {
-      pages.set(key, { at, until: Date.now() + KEPT_PAGE_TTL_MS, rows })
+      const until = Date.now() + KEPT_PAGE_TTL_MS
+      const last = pages.get(key)
+      const again = last !== undefined && Date.now() < (typeof last === 'number' ? last : last.until)
+      pages.set(key, again ? { at, until, rows } : until)
     },
   }
 }
