@@ -161,7 +161,12 @@ describe.skipIf(testDialect !== 'sqlite')('the change stamp of a SQLite database
       const other = new SQLite(join(dir, SQLITE_FILE), { nativeBinding: sqliteAddon() })
       other.prepare('insert into t values (2)').run()
       other.close()
-      expect(changeStamp(db)).not.toBe(second)
+      // another connection's commit is seen from the loop's next turn on
+      await new Promise((resolve) => setImmediate(resolve))
+      const third = changeStamp(db)
+      expect(third).not.toBe(second)
+      await sql`insert into t values (3) returning x`.execute(db)
+      expect(changeStamp(db)).not.toBe(third)
       await db.transaction().execute(async () => expect(changeStamp(db)).toBeUndefined())
     } finally {
       await db.destroy()
