@@ -5,7 +5,7 @@ import autocannon from 'autocannon'
 import { startServer } from '../e2e/harness'
 import { machineLoad, type Figure } from './figures'
 import { startHello } from './helloServer'
-import { listRequestPath } from './listRequests'
+import { listRequestPath, spreadListPath } from './listRequests'
 import { PRODUCTION_NOTE, PRODUCTION_RUN } from './production'
 
 interface Cannon {
@@ -14,6 +14,9 @@ interface Cannon {
   p99: number
   errors: number
 }
+
+/** BENCH_LIST_SPREAD=1: every list request at a position of its own (no page asked for twice). */
+const listPath = process.env.BENCH_LIST_SPREAD === '1' ? spreadListPath : listRequestPath
 
 /** BENCH_CPU_PROF names a folder for a CPU profile of the list's server (node --cpu-prof). */
 const profiled = process.env.BENCH_CPU_PROF
@@ -58,7 +61,7 @@ export async function independentRatio(services = 100000, seconds = 5) {
   )
   try {
     const h = await cannon(hello.url, () => '/hello', seconds)
-    const l = await cannon(list.url, listRequestPath, seconds)
+    const l = await cannon(list.url, listPath, seconds)
     return { hello: h, list: l, ratio: l.perSecond / h.perSecond }
   } finally {
     await Promise.all([hello.stop(), list.stop()])
@@ -67,7 +70,7 @@ export async function independentRatio(services = 100000, seconds = 5) {
 
 export async function independentFigure(): Promise<Figure> {
   console.log(
-    `\n# autocannon, 50 connections: hello world and the list at 100,000 services, ${PRODUCTION_NOTE}, demo data (${machineLoad()})`,
+    `\n# autocannon, 50 connections: hello world and the list at 100,000 services${listPath === spreadListPath ? ', every request at a position of its own' : ''}, ${PRODUCTION_NOTE}, demo data (${machineLoad()})`,
   )
   const { hello, list, ratio } = await independentRatio()
   for (const [label, r] of [

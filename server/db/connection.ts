@@ -52,11 +52,44 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db
   sqlite.pragma('synchronous = NORMAL')
   addSqliteFunctions(sqlite)
   const use: PoolUse = { inUse: 0, waiting: 0 }
+  const writes: Writes = { count: 0 }
   const db = new Kysely<Database>({
-    dialect: countingUse(new SqliteDialect({ database: keepingStatements(sqlite) }), use),
+    dialect: countingUse(new SqliteDialect({ database: keepingStatements(sqlite, writes) }), use),
   })
   sqliteUse.set(db, use)
+  stamps.set(db, changeStampOf(sqlite, writes))
   return db
+}
+
+const stamps = new WeakMap<Db, () => string | undefined>()
+
+/** Statements that may write run through the connection's kept statements so far. */
+interface Writes {
+  count: number
+}
+
+/**
+ * A text that differs whenever the database's rows may have changed since it was last read: at
+ * once after a statement that may write ran through this process's connection (even one rolled
+ * back), and from the event loop's next turn on after a commit by any other connection to the
+ * file (asking SQLite costs a read transaction, which the requests of one turn share). Undefined
+ * where no such stamp is kept (PostgreSQL) or while a transaction is open on the connection.
+ */
+export function changeStamp(db: Db): string | undefined {
+  return stamps.get(db)?.()
+}
+
+function changeStampOf(sqlite: SQLite.Database, writes: Writes): () => string | undefined {
+  const others = sqlite.prepare('pragma data_version').pluck()
+  let version: number | undefined
+  return () => {
+    if (sqlite.inTransaction || !sqlite.open) return undefined
+    if (version === undefined) {
+      version = others.get() as number
+      setImmediate(() => (version = undefined))
+    }
+    return writes.count + ':' + version
+  }
 }
 
 const sqliteUse = new WeakMap<Db, PoolUse>()
@@ -109,7 +142,7 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i
  * Rows are read as arrays and made into records here: the driver's own records take about twice
  * as long to make, which the many rows of a list's candidates feel.
  */
-function keepingStatements(sqlite: SQLite.Database) {
+function keepingStatements(sqlite: SQLite.Database, writes: Writes) {
   const kept = new Map<string, KeptStatement>()
   return {
     get inTransaction() {
@@ -119,7 +152,7 @@ function keepingStatements(sqlite: SQLite.Database) {
     prepare(text: string) {
       let statement = kept.get(text)
       if (!statement) {
-        statement = new KeptStatement(sqlite.prepare(text), SCHEMA_CHANGE.test(text) ? kept : null)
+        statement = new KeptStatement(sqlite.prepare(text), SCHEMA_CHANGE.test(text) ? kept : null, writes)
         if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!)
         kept.set(text, statement)
       }
@@ -136,23 +169,41 @@ class KeptStatement {
     private readonly statement: SQLite.Statement,
     /** the kept statements whose column names a schema change makes stale */
     private readonly changing: Map<string, KeptStatement> | null,
+    writes: Writes,
   ) {
     this.reader = statement.reader
     if (this.reader) statement.raw(true)
+    // an insert with `returning` reads rows too: what may write is what SQLite says is not read-only
+    this.writes = statement.readonly ? null : writes
   }
 
+  /** counted once it ran, whether it wrote, failed or was rolled back later */
+  private readonly writes: Writes | null
+
   all(parameters: readonly unknown[]): unknown[] {
-    return (this.statement.all(parameters) as unknown[][]).map((row) => this.record(row))
+    try {
+      return (this.statement.all(parameters) as unknown[][]).map((row) => this.record(row))
+    } finally {
+      if (this.writes) this.writes.count++
+    }
   }
 
   *iterate(parameters: readonly unknown[]): IterableIterator<unknown> {
-    for (const row of this.statement.iterate(parameters)) yield this.record(row as unknown[])
+    try {
+      for (const row of this.statement.iterate(parameters)) yield this.record(row as unknown[])
+    } finally {
+      if (this.writes) this.writes.count++
+    }
   }
 
   run(parameters: readonly unknown[]) {
-    const result = this.statement.run(parameters)
-    if (this.changing) for (const other of this.changing.values()) other.names = null
-    return result
+    try {
+      const result = this.statement.run(parameters)
+      if (this.changing) for (const other of this.changing.values()) other.names = null
+      return result
+    } finally {
+      if (this.writes) this.writes.count++
+    }
   }
 
   private record(row: unknown[]): Record<string, unknown> {

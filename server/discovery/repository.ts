@@ -7,6 +7,7 @@ import type { Db } from '../db/schema'
 import { now } from '../core/time'
 import { anyPinRunning } from '../payments/pins'
 import { dialectOf } from '../db/dialect'
+import { changeStamp } from '../db/connection'
 
 export const PAGE_SIZE = 10
 
@@ -78,14 +79,57 @@ export interface ListPlan {
   nearestRows?: boolean
 }
 
+const DEFAULT_PLAN: ListPlan = { smallCategory: SMALL_CATEGORY }
+
+/** How long a nearest-first page is answered again at most, however unchanged the database. */
+export const KEPT_PAGE_TTL_MS = 2000
+/** pages kept at most per database */
+const KEPT_PAGES = 1000
+
+/** a page kept, or when a page asked for once only is to be forgotten */
+type Kept = { at: number; until: number; rows: ServiceRow[] } | number
+
+const keptPages = new WeakMap<Db, { stamp: string; pages: Map<string, Kept> }>()
+
+/**
+ * The nearest-first page of exactly this request, as answered last while the database has not
+ * changed since (a write of any row by any connection forgets every page), for a second or two.
+ * Only a page read while no pin ran is kept: pins only end as time passes, so none can start
+ * running without a write, and the page holds until one (or until the clock is set back).
+ * A page is kept the second time it is read: keeping the rows of every request, most of which
+ * never come again where phones are spread out, outlives the young generation of the heap and
+ * costs the collector more than the reads kept save. Null where the database keeps no change stamp (PostgreSQL) or a transaction is open.
+ */
+function keptPage(db: Db, q: ServiceQuery, column: string, at: number) {
+  const stamp = changeStamp(db)
+  if (stamp === undefined) return null
+  let kept = keptPages.get(db)
+  if (!kept || kept.stamp !== stamp || kept.pages.size >= KEPT_PAGES)
+    keptPages.set(db, (kept = { stamp, pages: new Map() }))
+  const { pages } = kept
+  const key = `${column}|${q.categoryId}|${q.createtime}|${q.page}|${q.lat}|${q.lon}`
+  return {
+    get(): ServiceRow[] | undefined {
+      const hit = pages.get(key)
+      return typeof hit === 'object' && at >= hit.at && Date.now() < hit.until ? hit.rows : undefined
+    },
+    set(rows: ServiceRow[]) {
+      const until = Date.now() + KEPT_PAGE_TTL_MS
+      const last = pages.get(key)
+      const again = last !== undefined && Date.now() < (typeof last === 'number' ? last : last.until)
+      pages.set(key, again ? { at, until, rows } : until)
+    },
+  }
+}
+
 /**
  * One page of a home list: the services pinned in it first (the newest pin first), then the rest
- * in the order asked for.
+ * in the order asked for. Its rows may be shared with other requests: they are never changed.
  */
 export async function listServices(
   db: Db,
   q: ServiceQuery,
-  plan: ListPlan = { smallCategory: SMALL_CATEGORY },
+  plan: ListPlan = DEFAULT_PLAN,
   at = now(),
 ): Promise<ServiceRow[]> {
   const column = await categoryColumn(db, q.categoryId)
@@ -98,10 +142,17 @@ export async function listServices(
     q.distance === 1 &&
     (await categorySize(db, column, q.categoryId)) > plan.smallCategory
   ) {
+    // a plan told is measured, never answered from memory
+    const kept = plan === DEFAULT_PLAN ? keptPage(db, q, column, at) : null
+    const hit = kept?.get()
+    if (hit) return hit
     // the first query says whether any pin runs, and when none does, its page is the page
     const slice = { offset, limit: PAGE_SIZE, without: new Set<number>() }
     const page = await nearestFirst(db, q, column, false, slice, { cards, nearestRows, unlessPinsAt: at })
-    if (page) return page
+    if (page) {
+      kept?.set(page)
+      return page
+    }
   }
   const pinned = (await anyPinRunning(db, at)) ? await pinnedServices(db, q, column, at) : []
   const head = pinned.slice(offset, offset + PAGE_SIZE)
