@@ -289,6 +289,29 @@ describe('shop detail: WeChat, comments and the action bar', () => {
   })
 })
 
+describe('shop detail: parts that come with their first tap', () => {
+  it('shares once per tap, a double tap while the share entries come sharing once', async () => {
+    const { fake, s } = await opened()
+    await Promise.all([s.wxshare(), s.wxshare()])
+    expect(fake.shares.map((x) => x.scene)).toEqual(['WXSceneSession'])
+    await s.qqshare()
+    await s.wxshare()
+    expect(fake.shares.map((x) => x.scene)).toEqual(['WXSceneSession', 'WXSceneTimeline', 'WXSceneSession'])
+  })
+
+  it('offers the kept draft once when the panel is opened twice while the draft part comes', async () => {
+    const { fake, s } = await opened()
+    await s.openComment()
+    s.state.longtext = '环境不错'
+    await settle()
+    s.onUnload()
+    const { fake: again, s: t } = await opened({ id: '4' }, { userId: 5, drafts: fake.storage.get('drafts') })
+    await Promise.all([t.openComment(), t.openComment()])
+    expect(again.modals).toHaveLength(1)
+    expect(t.state.longtext).toBe('环境不错')
+  })
+})
+
 describe('shop detail: the comment draft', () => {
   it('keeps a comment per shop across a failed send and a new opening, until it is sent', async () => {
     const { fake, s } = await opened()

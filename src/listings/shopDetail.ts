@@ -13,12 +13,12 @@ import {
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
-import { formDraft } from '../common/drafts'
+import type { FormDraft } from '../common/drafts'
 import { callPhone } from '../common/phoneCall'
 import { request, toastMsg } from '../common/request'
 import { commentPanel, PANEL_CLOSED, wechatPopup } from './detailPanels'
 import { storedUserId } from '../common/session'
-import { shareActions } from '../common/share'
+import { onFirstUse } from '../common/onFirstUse'
 import { afterToggle, entriesOf, isRecord, toggleText } from './lists'
 import { latestOnly } from '../common/latest'
 
@@ -49,7 +49,18 @@ export function shopDetailScreen(app: AppContext) {
     /** the shop's first reply came, whatever it said: its parts are drawn from then on, at once */
     answered: false,
   })
-  const commentDraft = formDraft(app, () => `comment.shop.${state.tid}`, state, ['longtext'])
+  // the composer's draft and the share entries come with their first tap, not with the page
+  const drafts = onFirstUse(() => import('../common/drafts'))
+  let draft: FormDraft | null = null
+  const commentDraft = {
+    open: () =>
+      drafts((m) =>
+        (draft ??= m.formDraft(app, () => `comment.shop.${state.tid}`, state, ['longtext'])).open(),
+      ),
+    clear: () => draft?.clear(),
+    close: () => draft?.close(),
+  }
+  const sharing = onFirstUse(() => import('../common/share'))
   const userId = () => storedUserId(app.storage)
   // the shop reloads after a collect, a comment and every call: the latest reload wins
   const shopAsked = latestOnly()
@@ -89,7 +100,8 @@ export function shopDetailScreen(app: AppContext) {
 
   return {
     state,
-    ...shareActions(app),
+    wxshare: () => sharing((m) => m.shareActions(app).wxshare()),
+    qqshare: () => sharing((m) => m.shareActions(app).qqshare()),
     get collectLabel() {
       return toggleText(state.issc, '+ 收藏', '已收藏')
     },
