@@ -3,6 +3,7 @@ import { commentItem } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import { expectSent } from '../app/testing/forms'
 import { firstPoint, shopDetailScreen } from './shopDetail'
+import { askShop } from './firstAsks'
 
 const DETAIL = 'api/index/shopDetail'
 const COMMENTS = 'api/index/shopCommnet'
@@ -286,6 +287,43 @@ describe('shop detail: WeChat, comments and the action bar', () => {
     held[0](shopReply({ mobile_number: 6 }))
     await settle()
     expect(s.state.goodlist.mobile_number).toBe(7)
+  })
+})
+
+describe('shop detail: the shop asked for as its page is drawn', () => {
+  it('takes the reply asked before its script ran, the shop sent once, and asks anew on a reload', async () => {
+    const fake = fakeApp({ storage: { userId: 5 } })
+    let answer!: (v: unknown) => void
+    fake.reply(DETAIL, () => new Promise((r) => (answer = r)))
+    fake.reply(COMMENTS, { code: 1, msg: [] })
+    askShop(fake.app, { id: '4' })
+    expect(fake.sent(DETAIL)).toHaveLength(1)
+    const s = shopDetailScreen(fake.app)
+    const loaded = s.onLoad({ id: '4' })
+    answer(shopReply())
+    await loaded
+    expect([fake.sent(DETAIL).length, s.state.goodlist.id, s.state.answered]).toEqual([1, 4, true])
+    fake.reply(DETAIL, shopReply())
+    fake.reply(CALL, { code: 1 })
+    s.callShop()
+    await settle()
+    expect(fake.sent(DETAIL)).toHaveLength(2)
+  })
+
+  it.each([
+    ['another shop', { id: '9' }, 5],
+    ['another user', { id: '4' }, 6],
+    ['another app', { id: '4' }, 5, true],
+  ])('sends its own request when the early one was for %s', async (_, query, userId, otherApp = false) => {
+    const fake = fakeApp({ storage: { userId } })
+    fake.reply(DETAIL, shopReply())
+    fake.reply(COMMENTS, { code: 1, msg: [] })
+    askShop(otherApp ? fakeApp({ storage: { userId } }).app : fake.app, query)
+    fake.storage.set('userId', 5)
+    const s = shopDetailScreen(fake.app)
+    await s.onLoad({ id: '4' })
+    expect(fake.sent(DETAIL).at(-1)).toEqual(expect.objectContaining({ data: { shop_id: '4', user_id: 5 } }))
+    expect(fake.sent(DETAIL)).toHaveLength(otherApp ? 1 : 2)
   })
 })
 

@@ -21,6 +21,7 @@ import { storedUserId } from '../common/session'
 import { onFirstUse } from '../common/onFirstUse'
 import { afterToggle, entriesOf, isRecord, toggleText } from './lists'
 import { latestOnly } from '../common/latest'
+import { shopReply } from './firstAsks'
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -68,7 +69,7 @@ export function shopDetailScreen(app: AppContext) {
 
   async function getShop() {
     const fresh = shopAsked.begin()
-    const reply = await request(app, shops.shopDetail, { shop_id: state.tid, user_id: userId() })
+    const reply = await shopReply(app, { shop_id: state.tid, user_id: userId() })
     const data = reply?.data
     if (fresh()) state.answered = true
     // a shop that is not shown (still in review) says so
