@@ -29,14 +29,23 @@ describe('the routes each table of screen loaders serves', () => {
       facadeModuleId: `/repo/src/${dir}/laterScreens.ts`,
     })
     const entry = { type: 'chunk' as const, fileName: 'assets/index.js', isEntry: true }
+    // keyed by file, as the bundler's own; the contract's own import comes too
     const bundle = {
-      a: { ...chunk('listings'), imports: ['assets/index.js', 'assets/contract.js'] },
-      b: chunk('payments'),
+      'assets/laterScreens-listings.js': {
+        ...chunk('listings'),
+        imports: ['assets/index.js', 'assets/contract.js'],
+      },
+      'assets/laterScreens-payments.js': chunk('payments'),
+      'assets/contract.js': {
+        type: 'chunk' as const,
+        fileName: 'assets/contract.js',
+        imports: ['assets/push.js'],
+      },
       'assets/index.js': entry,
     }
     const text = linkTables(bundle, { listings: ['x/a', 'x/b'], payments: ['y/c'] }, '/')
     expect(text).toBe(
-      '/assets/laterScreens-listings.js,/assets/contract.js x/a x/b|/assets/laterScreens-payments.js y/c',
+      '/assets/laterScreens-listings.js,/assets/contract.js,/assets/push.js x/a x/b|/assets/laterScreens-payments.js y/c',
     )
     expect(() => linkTables(bundle, { merchant: ['z'] }, '/')).toThrow(/merchant\/laterScreens/)
   })

@@ -116,13 +116,13 @@ describe('shop detail: calls', () => {
     ['the phone row', 'callShop', '13800000001'],
     ['电话联系', 'callOwner', '13900000002'],
   ] as const)(
-    '%s dials at once and counts one call per tap, reloading when the count comes back',
+    '%s dials and counts one call per tap, reloading when the count comes back',
     async (_, handler, number) => {
       const { fake, s } = await opened()
       let answer!: (v: unknown) => void
       fake.reply(CALL, () => new Promise((r) => (answer = r)))
       fake.reply(DETAIL, shopReply({ mobile_number: 6 }))
-      s[handler]()
+      await s[handler]()
       // the dialer opens before the count is known
       expect(fake.dialled).toEqual([number])
       expect(fake.sent(CALL)).toEqual([expect.objectContaining({ keys: ['shop_id'], data: { shop_id: 4 } })])
@@ -132,17 +132,24 @@ describe('shop detail: calls', () => {
       await settle()
       expect(fake.sent(DETAIL)).toHaveLength(2)
       expect(s.state.goodlist.mobile_number).toBe(6)
-      s[handler]()
+      await s[handler]()
       await settle()
       expect(fake.sent(CALL)).toHaveLength(2)
       expect(fake.dialled).toEqual([number, number])
     },
   )
 
+  it('dials and counts once for a double tap while the dialling part comes', async () => {
+    const { fake, s } = await opened()
+    fake.reply(CALL, { code: 1 })
+    await Promise.all([s.callShop(), s.callOwner()])
+    expect([fake.dialled, fake.sent(CALL).length]).toEqual([['13800000001'], 1])
+  })
+
   it('dials and reloads nothing more when the count request fails in transport', async () => {
     const { fake, s } = await opened()
     fake.reply(CALL, new Error('offline'))
-    s.callShop()
+    await s.callShop()
     await settle()
     expect(fake.dialled).toEqual(['13800000001'])
     expect(fake.sent(DETAIL)).toHaveLength(1)
@@ -277,9 +284,9 @@ describe('shop detail: WeChat, comments and the action bar', () => {
     const held: ((v: unknown) => void)[] = []
     fake.reply(DETAIL, () => new Promise((r) => held.push(r)))
     fake.reply(CALL, { code: 1 })
-    s.callShop()
+    await s.callShop()
     await settle()
-    s.callShop()
+    await s.callShop()
     await settle()
     expect(held).toHaveLength(2)
     held[1](shopReply({ mobile_number: 7 }))
@@ -305,7 +312,7 @@ describe('shop detail: the shop asked for as its page is drawn', () => {
     expect([fake.sent(DETAIL).length, s.state.goodlist.id, s.state.answered]).toEqual([1, 4, true])
     fake.reply(DETAIL, shopReply())
     fake.reply(CALL, { code: 1 })
-    s.callShop()
+    await s.callShop()
     await settle()
     expect(fake.sent(DETAIL)).toHaveLength(2)
   })
