@@ -169,6 +169,7 @@ describe('shops and favourites', () => {
 
   it('draws a shop opened from a link with its styles and its top picture asked for first', async () => {
     const { page, context } = await phone(server, { geolocation: null })
+    const dialled = await recordCalls(page)
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
     await page.goto(`/#/pagesB/authentication/typedetail?id=${SHOP}`)
@@ -187,6 +188,23 @@ describe('shops and favourites', () => {
     expect(await number(page, '[data-test=comment-heading]')).toBeGreaterThan(0)
     expect(fetched.filter((f) => f.endsWith('/api/index/shopDetail'))).toHaveLength(1)
     await screenshot(page, 'shopdetail-linked')
+
+    // the dialler and the share entries come with their first tap, which still acts, once
+    const calls = await number(page, '[data-test=shop-calls]')
+    await page.locator('[data-test=shop-phone]').click()
+    await expect.poll(dialled).toEqual(['13800000001'])
+    await expect.poll(() => number(page, '[data-test=shop-calls]')).toBe(calls + 1)
+    expect(fetched.filter((f) => f.endsWith('/api/index/MakeCall'))).toHaveLength(1)
+    await page.locator('[data-test=share]').click()
+    await page.locator('.share-caption').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'shopdetail-linked-share')
+    await page.locator('[data-test=share-wechat]').click()
+    const shared = page.locator('.van-dialog', { hasText: '微信分享（沙盒）' })
+    await shared.waitFor()
+    await page.waitForTimeout(400)
+    expect(await shared.count()).toBe(1)
+    await screenshot(page, 'shopdetail-linked-shared')
     await context.close()
   })
 

@@ -28,9 +28,25 @@ describe('the routes each table of screen loaders serves', () => {
       fileName: `assets/laterScreens-${dir}.js`,
       facadeModuleId: `/repo/src/${dir}/laterScreens.ts`,
     })
-    const bundle = { a: chunk('listings'), b: chunk('payments') }
+    const entry = { type: 'chunk' as const, fileName: 'assets/index.js', isEntry: true }
+    // keyed by file, as the bundler's own; the contract's own import comes too
+    const bundle = {
+      'assets/laterScreens-listings.js': {
+        ...chunk('listings'),
+        imports: ['assets/index.js', 'assets/contract.js'],
+      },
+      'assets/laterScreens-payments.js': chunk('payments'),
+      'assets/contract.js': {
+        type: 'chunk' as const,
+        fileName: 'assets/contract.js',
+        imports: ['assets/push.js'],
+      },
+      'assets/index.js': entry,
+    }
     const text = linkTables(bundle, { listings: ['x/a', 'x/b'], payments: ['y/c'] }, '/')
-    expect(text).toBe('/assets/laterScreens-listings.js x/a x/b|/assets/laterScreens-payments.js y/c')
+    expect(text).toBe(
+      '/assets/laterScreens-listings.js,/assets/contract.js,/assets/push.js x/a x/b|/assets/laterScreens-payments.js y/c',
+    )
     expect(() => linkTables(bundle, { merchant: ['z'] }, '/')).toThrow(/merchant\/laterScreens/)
   })
 
@@ -43,7 +59,8 @@ describe('the routes each table of screen loaders serves', () => {
         createElement: () => ({}) as { rel: string; href: string },
         head: { appendChild: (l: { rel: string; href: string }) => added.push(l) },
       }
-      const tables = '/t/listings.js pagesC/home/servicedetail pagesC/home/userdetail|/t/pay.js pagesB/pay'
+      const tables =
+        '/t/listings.js,/t/contract.js pagesC/home/servicedetail pagesC/home/userdetail|/t/pay.js pagesB/pay'
       new Function('window', 'document', 'location', script.replace('%SCREEN_LOADERS%', tables))(
         {},
         document,
@@ -51,7 +68,7 @@ describe('the routes each table of screen loaders serves', () => {
       )
       return added.filter((l) => l.rel === 'modulepreload').map((l) => l.href)
     }
-    expect(run('#/pagesC/home/userdetail?user_id=3')).toEqual(['/t/listings.js'])
+    expect(run('#/pagesC/home/userdetail?user_id=3')).toEqual(['/t/listings.js', '/t/contract.js'])
     expect(run('#/pagesB/pay')).toEqual(['/t/pay.js'])
     expect(run('#/pagesC/home/unknown')).toEqual([])
     expect(run('#/pages/tabbar/tab-3/tab-3')).toEqual([])

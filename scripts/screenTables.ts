@@ -9,6 +9,8 @@ interface ChunkLike {
   type: 'chunk' | 'asset'
   fileName: string
   facadeModuleId?: string | null
+  isEntry?: boolean
+  imports?: string[]
 }
 
 /** The routes a subsystem's screens.ts loads through its table, read from the file's text. */
@@ -35,8 +37,8 @@ export function subsystemRoutes(src: string): Record<string, string[]> {
 }
 
 /**
- * What index.html is given: for each table's file, the routes it serves, as
- * "file route route…|file route…" (short, and read with split alone).
+ * What index.html is given: for each table's file (with the files it imports), the routes it
+ * serves, as "file,file route route…|file route…" (short, and read with split alone).
  */
 export function linkTables(
   bundle: Record<string, ChunkLike>,
@@ -49,8 +51,25 @@ export function linkTables(
       (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/src/${dir}/laterScreens.ts`),
     )
     if (!table) throw new Error(`no chunk holds src/${dir}/laterScreens.ts`)
-    if (list.length) groups.push([base + table.fileName, ...list].join(' '))
+    // the chunks the table imports (what its screens' first requests need) come with it
+    const entries = new Set(Object.values(bundle).flatMap((c) => (c.isEntry ? [c.fileName] : [])))
+    const files = [table.fileName, ...importsOf(bundle, table.fileName).filter((f) => !entries.has(f))]
+    if (list.length) groups.push([files.map((f) => base + f).join(','), ...list].join(' '))
   }
   if (!groups.length) throw new Error('no table of screen loaders in the build')
   return groups.join('|')
+}
+
+/** Every chunk a chunk imports, directly or not. */
+function importsOf(bundle: Record<string, ChunkLike>, fileName: string): string[] {
+  const seen = new Set<string>()
+  const walk = (name: string) => {
+    for (const next of bundle[name]?.imports ?? []) {
+      if (seen.has(next)) continue
+      seen.add(next)
+      walk(next)
+    }
+  }
+  walk(fileName)
+  return [...seen]
 }

@@ -34,4 +34,29 @@ describe('work held back until the first screen is drawn', () => {
     release()
     await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1))
   })
+
+  it('waits for a screen that holds it until its content is drawn, once, whichever comes first', async () => {
+    const task = vi.fn()
+    first.afterFirstScreen(task)
+    const release = first.holdFirstScreen()
+    first.firstScreenDrawnAfter(Promise.resolve())
+    await new Promise((r) => setTimeout(r, 100))
+    expect(task).not.toHaveBeenCalled()
+    release()
+    release()
+    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1))
+    // the first screen is drawn: a later screen holds nothing back
+    first.afterFirstScreen(task)
+    first.holdFirstScreen()
+    expect(task).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets a screen released before its frames wait only for them', async () => {
+    const task = vi.fn()
+    first.afterFirstScreen(task)
+    first.holdFirstScreen()()
+    expect(task).not.toHaveBeenCalled()
+    first.firstScreenDrawnAfter(Promise.resolve())
+    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1))
+  })
 })

@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, type Component } from 'vue'
-import { laterScreens, lazy, preload } from './lazy'
+import { askFirst, laterScreens, lazy, preload } from './lazy'
+import { fakeApp } from './testing/fakeApp'
 
 const Screen = () => h('p', '页面')
 // what import() gives: a module whose default export is the screen
@@ -31,5 +32,28 @@ describe('lazily loaded screens', () => {
     expect(table).toHaveBeenCalledTimes(2)
     // a route without a lazy screen preloads nothing
     await expect(preload(undefined)).resolves.toBeUndefined()
+  })
+})
+
+describe("a screen's first request, sent from its table", () => {
+  it('goes to the named screen with the app and the query, and not for a screen without one', async () => {
+    const asked: unknown[] = []
+    const asks = vi.fn(async () => ({ shop: (_app: unknown, query: unknown) => asked.push(query) }))
+    const later = laterScreens(
+      async () => ({ shop: async () => ({ default: {} }), other: async () => ({ default: {} }) }),
+      asks,
+    )
+    const { app } = fakeApp()
+    askFirst(later('shop'), app, { id: '4' })
+    askFirst(later('other'), app, { id: '5' })
+    askFirst(
+      lazy(async () => ({ default: {} })),
+      app,
+      { id: '6' },
+    )
+    askFirst(undefined, app, {})
+    await vi.waitFor(() => expect(asks).toHaveBeenCalledTimes(2))
+    await Promise.resolve()
+    expect(asked).toEqual([{ id: '4' }])
   })
 })

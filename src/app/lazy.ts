@@ -1,4 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import type { AppContext } from './context'
+import type { Query } from './navigator/routes'
 
 const loaders = new WeakMap<Component, () => Promise<unknown>>()
 
@@ -31,8 +33,28 @@ export function preload(component: Component | undefined): Promise<void> {
  * laterScreens.ts, a chunk of its own). */
 export function laterScreens<K extends string>(
   load: () => Promise<Record<K, () => Promise<{ default: Component }>>>,
+  asks?: () => Promise<Partial<Record<K, FirstAsk>>>,
 ): (name: K) => Component {
-  return (name) => lazy(() => load().then((table) => table[name]()))
+  return (name) => {
+    const screen = lazy(() => load().then((table) => table[name]()))
+    if (asks)
+      firstAsks.set(screen, (app, query) =>
+        asks().then(
+          (a) => a[name]?.(app, query),
+          () => {},
+        ),
+      )
+    return screen
+  }
+}
+
+/** A screen's first request, sent from its table beside its script. */
+export type FirstAsk = (app: AppContext, query: Query) => void
+const firstAsks = new WeakMap<Component, (app: AppContext, query: Query) => unknown>()
+
+/** Sends a screen's first request as its page is drawn (a screen whose table has one). */
+export function askFirst(screen: Component | undefined, app: AppContext, query: Query): void {
+  if (screen) void firstAsks.get(screen)?.(app, query)
 }
 
 /**

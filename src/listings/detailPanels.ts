@@ -1,7 +1,6 @@
 // The two pop-ups of the service and shop details: the comment panel (with its kept draft) and the
 // owner's WeChat id with 复制.
 import type { AppContext } from '../app/context'
-import { passes } from '../common/checks'
 import { toastMsg } from '../common/request'
 
 export const PANEL_OPEN = 1
@@ -57,7 +56,8 @@ export function commentPanel(
       state.resh = PANEL_CLOSED
     },
     async publishComment() {
-      if (!passes(app, [[state.longtext === '', '请输入评论内容']])) return
+      // one check: the form checks' module would be one more file for the detail screens to fetch
+      if (state.longtext === '') return app.ui.toast('请输入评论内容')
       const reply = await send(state.longtext)
       // a refusal (too long, too many at once) says why; the panel stays open with the text
       if (reply?.code != 1) return toastMsg(app, reply)

@@ -1,5 +1,7 @@
 // The loaders of this subsystem's screens, in a chunk of their own: a page opened from a link fetches
 // its subsystem's table alone (index.html names it, see scripts/screenTables.ts).
+import { askShop } from './firstAsks'
+
 export const laterScreens = {
   serviceDetail: () => import('./ServiceDetailScreen.vue'),
   shopDetail: () => import('./ShopDetailScreen.vue'),
@@ -14,3 +16,6 @@ export const laterScreens = {
   collectedServices: () => import('./CollectedServicesScreen.vue'),
   browseHistory: () => import('./BrowseHistoryScreen.vue'),
 }
+
+// the screens whose first request leaves while their script is still coming
+export const firstAsks = { shopDetail: askShop }

@@ -2,7 +2,10 @@ import type { ScreenTable } from '../app/screens'
 import { routes } from '../app/pages'
 import { laterScreens } from '../app/lazy'
 
-const later = laterScreens(() => import('./laterScreens').then((m) => m.laterScreens))
+const later = laterScreens(
+  () => import('./laterScreens').then((m) => m.laterScreens),
+  () => import('./laterScreens').then((m) => m.firstAsks),
+)
 
 // route → screen; each screen is its own chunk, loaded through the table in laterScreens.ts
 export const listingsScreens: ScreenTable = {

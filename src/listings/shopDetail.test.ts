@@ -3,6 +3,7 @@ import { commentItem } from '../app/testing/cards'
 import { fakeApp, settle } from '../app/testing/fakeApp'
 import { expectSent } from '../app/testing/forms'
 import { firstPoint, shopDetailScreen } from './shopDetail'
+import { askShop } from './firstAsks'
 
 const DETAIL = 'api/index/shopDetail'
 const COMMENTS = 'api/index/shopCommnet'
@@ -115,13 +116,13 @@ describe('shop detail: calls', () => {
     ['the phone row', 'callShop', '13800000001'],
     ['电话联系', 'callOwner', '13900000002'],
   ] as const)(
-    '%s dials at once and counts one call per tap, reloading when the count comes back',
+    '%s dials and counts one call per tap, reloading when the count comes back',
     async (_, handler, number) => {
       const { fake, s } = await opened()
       let answer!: (v: unknown) => void
       fake.reply(CALL, () => new Promise((r) => (answer = r)))
       fake.reply(DETAIL, shopReply({ mobile_number: 6 }))
-      s[handler]()
+      await s[handler]()
       // the dialer opens before the count is known
       expect(fake.dialled).toEqual([number])
       expect(fake.sent(CALL)).toEqual([expect.objectContaining({ keys: ['shop_id'], data: { shop_id: 4 } })])
@@ -131,17 +132,24 @@ describe('shop detail: calls', () => {
       await settle()
       expect(fake.sent(DETAIL)).toHaveLength(2)
       expect(s.state.goodlist.mobile_number).toBe(6)
-      s[handler]()
+      await s[handler]()
       await settle()
       expect(fake.sent(CALL)).toHaveLength(2)
       expect(fake.dialled).toEqual([number, number])
     },
   )
 
+  it('dials and counts once for a double tap while the dialling part comes', async () => {
+    const { fake, s } = await opened()
+    fake.reply(CALL, { code: 1 })
+    await Promise.all([s.callShop(), s.callOwner()])
+    expect([fake.dialled, fake.sent(CALL).length]).toEqual([['13800000001'], 1])
+  })
+
   it('dials and reloads nothing more when the count request fails in transport', async () => {
     const { fake, s } = await opened()
     fake.reply(CALL, new Error('offline'))
-    s.callShop()
+    await s.callShop()
     await settle()
     expect(fake.dialled).toEqual(['13800000001'])
     expect(fake.sent(DETAIL)).toHaveLength(1)
@@ -276,9 +284,9 @@ describe('shop detail: WeChat, comments and the action bar', () => {
     const held: ((v: unknown) => void)[] = []
     fake.reply(DETAIL, () => new Promise((r) => held.push(r)))
     fake.reply(CALL, { code: 1 })
-    s.callShop()
+    await s.callShop()
     await settle()
-    s.callShop()
+    await s.callShop()
     await settle()
     expect(held).toHaveLength(2)
     held[1](shopReply({ mobile_number: 7 }))
@@ -286,6 +294,66 @@ describe('shop detail: WeChat, comments and the action bar', () => {
     held[0](shopReply({ mobile_number: 6 }))
     await settle()
     expect(s.state.goodlist.mobile_number).toBe(7)
+  })
+})
+
+describe('shop detail: the shop asked for as its page is drawn', () => {
+  it('takes the reply asked before its script ran, the shop sent once, and asks anew on a reload', async () => {
+    const fake = fakeApp({ storage: { userId: 5 } })
+    let answer!: (v: unknown) => void
+    fake.reply(DETAIL, () => new Promise((r) => (answer = r)))
+    fake.reply(COMMENTS, { code: 1, msg: [] })
+    askShop(fake.app, { id: '4' })
+    expect(fake.sent(DETAIL)).toHaveLength(1)
+    const s = shopDetailScreen(fake.app)
+    const loaded = s.onLoad({ id: '4' })
+    answer(shopReply())
+    await loaded
+    expect([fake.sent(DETAIL).length, s.state.goodlist.id, s.state.answered]).toEqual([1, 4, true])
+    fake.reply(DETAIL, shopReply())
+    fake.reply(CALL, { code: 1 })
+    await s.callShop()
+    await settle()
+    expect(fake.sent(DETAIL)).toHaveLength(2)
+  })
+
+  it.each([
+    ['another shop', { id: '9' }, 5],
+    ['another user', { id: '4' }, 6],
+    ['another app', { id: '4' }, 5, true],
+  ])('sends its own request when the early one was for %s', async (_, query, userId, otherApp = false) => {
+    const fake = fakeApp({ storage: { userId } })
+    fake.reply(DETAIL, shopReply())
+    fake.reply(COMMENTS, { code: 1, msg: [] })
+    askShop(otherApp ? fakeApp({ storage: { userId } }).app : fake.app, query)
+    fake.storage.set('userId', 5)
+    const s = shopDetailScreen(fake.app)
+    await s.onLoad({ id: '4' })
+    expect(fake.sent(DETAIL).at(-1)).toEqual(expect.objectContaining({ data: { shop_id: '4', user_id: 5 } }))
+    expect(fake.sent(DETAIL)).toHaveLength(otherApp ? 1 : 2)
+  })
+})
+
+describe('shop detail: parts that come with their first tap', () => {
+  it('shares once per tap, a double tap while the share entries come sharing once', async () => {
+    const { fake, s } = await opened()
+    await Promise.all([s.wxshare(), s.wxshare()])
+    expect(fake.shares.map((x) => x.scene)).toEqual(['WXSceneSession'])
+    await s.qqshare()
+    await s.wxshare()
+    expect(fake.shares.map((x) => x.scene)).toEqual(['WXSceneSession', 'WXSceneTimeline', 'WXSceneSession'])
+  })
+
+  it('offers the kept draft once when the panel is opened twice while the draft part comes', async () => {
+    const { fake, s } = await opened()
+    await s.openComment()
+    s.state.longtext = '环境不错'
+    await settle()
+    s.onUnload()
+    const { fake: again, s: t } = await opened({ id: '4' }, { userId: 5, drafts: fake.storage.get('drafts') })
+    await Promise.all([t.openComment(), t.openComment()])
+    expect(again.modals).toHaveLength(1)
+    expect(t.state.longtext).toBe('环境不错')
   })
 })
 

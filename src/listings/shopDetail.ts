@@ -13,14 +13,14 @@ import {
 import type { AppContext } from '../app/context'
 import { routes } from '../app/pages'
 import type { Query } from '../app/navigator/routes'
-import { formDraft } from '../common/drafts'
-import { callPhone } from '../common/phoneCall'
+import type { FormDraft } from '../common/drafts'
 import { request, toastMsg } from '../common/request'
 import { commentPanel, PANEL_CLOSED, wechatPopup } from './detailPanels'
 import { storedUserId } from '../common/session'
-import { shareActions } from '../common/share'
+import { onFirstUse } from '../common/onFirstUse'
 import { afterToggle, entriesOf, isRecord, toggleText } from './lists'
 import { latestOnly } from '../common/latest'
+import { firstReply } from './firstAsks'
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -49,7 +49,20 @@ export function shopDetailScreen(app: AppContext) {
     /** the shop's first reply came, whatever it said: its parts are drawn from then on, at once */
     answered: false,
   })
-  const commentDraft = formDraft(app, () => `comment.shop.${state.tid}`, state, ['longtext'])
+  // the composer's draft, the share entries and the dialler come with their first tap, not with
+  // the page
+  const drafts = onFirstUse(() => import('../common/drafts'))
+  let draft: FormDraft | null = null
+  const commentDraft = {
+    open: () =>
+      drafts((m) =>
+        (draft ??= m.formDraft(app, () => `comment.shop.${state.tid}`, state, ['longtext'])).open(),
+      ),
+    clear: () => draft?.clear(),
+    close: () => draft?.close(),
+  }
+  const sharing = onFirstUse(() => import('../common/share'))
+  const dialling = onFirstUse(() => import('../common/phoneCall'))
   const userId = () => storedUserId(app.storage)
   // the shop reloads after a collect, a comment and every call: the latest reload wins
   const shopAsked = latestOnly()
@@ -57,7 +70,7 @@ export function shopDetailScreen(app: AppContext) {
 
   async function getShop() {
     const fresh = shopAsked.begin()
-    const reply = await request(app, shops.shopDetail, { shop_id: state.tid, user_id: userId() })
+    const reply = await firstReply(app, shops.shopDetail, { shop_id: state.tid, user_id: userId() })
     const data = reply?.data
     if (fresh()) state.answered = true
     // a shop that is not shown (still in review) says so
@@ -77,19 +90,23 @@ export function shopDetailScreen(app: AppContext) {
     if (list && fresh()) state.commenlist = list
   }
 
-  /** One count per tap, the dialer at once; the count shows when the shop comes back. */
+  /** One count per tap with the dialer, once the dialling part is there (it comes with the first
+   * call); the count shows when the shop comes back. */
   function callphone(number: unknown) {
-    const shopId = state.goodlist.id
-    if (!blank(shopId))
-      void request(app, shops.makeCall, { shop_id: shopId! }).then((reply) => reply && getShop())
-    callPhone(app, number)
+    return dialling((m) => {
+      const shopId = state.goodlist.id
+      if (!blank(shopId))
+        void request(app, shops.makeCall, { shop_id: shopId! }).then((reply) => reply && getShop())
+      m.callPhone(app, number)
+    })
   }
 
   const wxcode = () => state.user.wxcode
 
   return {
     state,
-    ...shareActions(app),
+    wxshare: () => sharing((m) => m.shareActions(app).wxshare()),
+    qqshare: () => sharing((m) => m.shareActions(app).qqshare()),
     get collectLabel() {
       return toggleText(state.issc, '+ 收藏', '已收藏')
     },
@@ -113,11 +130,11 @@ export function shopDetailScreen(app: AppContext) {
 
     /** the phone row */
     callShop() {
-      callphone(state.goodlist.shop_mobile)
+      return callphone(state.goodlist.shop_mobile)
     },
     /** "电话联系" */
     callOwner() {
-      callphone(state.user.mobile)
+      return callphone(state.user.mobile)
     },
 
     /** the "导航" line: the shop's point from the map search, shown in the phone's map */
