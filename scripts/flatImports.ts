@@ -11,9 +11,8 @@ interface ChunkLike {
   code?: string
 }
 
-/** Every chunk a chunk's imports pull in, directly or not, that it does not import itself. */
-export function transitiveImports(bundle: Record<string, ChunkLike>, fileName: string): string[] {
-  const own = new Set(bundle[fileName]?.imports ?? [])
+/** Every chunk a chunk imports, directly or not. */
+export function allImports(bundle: Record<string, { imports?: string[] }>, fileName: string): string[] {
   const seen = new Set<string>()
   const walk = (name: string) => {
     for (const next of bundle[name]?.imports ?? []) {
@@ -23,7 +22,13 @@ export function transitiveImports(bundle: Record<string, ChunkLike>, fileName: s
     }
   }
   walk(fileName)
-  return [...seen].filter((f) => !own.has(f) && f !== fileName)
+  return [...seen]
+}
+
+/** Every chunk a chunk's imports pull in, directly or not, that it does not import itself. */
+export function transitiveImports(bundle: Record<string, ChunkLike>, fileName: string): string[] {
+  const own = new Set(bundle[fileName]?.imports ?? [])
+  return allImports(bundle, fileName).filter((f) => !own.has(f) && f !== fileName)
 }
 
 /** `import "./x.js"` from one chunk's file to another's, in the same folder or not. */

@@ -4,6 +4,7 @@
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { routes } from '../src/app/pages'
+import { allImports } from './flatImports'
 
 interface ChunkLike {
   type: 'chunk' | 'asset'
@@ -53,23 +54,9 @@ export function linkTables(
     if (!table) throw new Error(`no chunk holds src/${dir}/laterScreens.ts`)
     // the chunks the table imports (what its screens' first requests need) come with it
     const entries = new Set(Object.values(bundle).flatMap((c) => (c.isEntry ? [c.fileName] : [])))
-    const files = [table.fileName, ...importsOf(bundle, table.fileName).filter((f) => !entries.has(f))]
+    const files = [table.fileName, ...allImports(bundle, table.fileName).filter((f) => !entries.has(f))]
     if (list.length) groups.push([files.map((f) => base + f).join(','), ...list].join(' '))
   }
   if (!groups.length) throw new Error('no table of screen loaders in the build')
   return groups.join('|')
-}
-
-/** Every chunk a chunk imports, directly or not. */
-function importsOf(bundle: Record<string, ChunkLike>, fileName: string): string[] {
-  const seen = new Set<string>()
-  const walk = (name: string) => {
-    for (const next of bundle[name]?.imports ?? []) {
-      if (seen.has(next)) continue
-      seen.add(next)
-      walk(next)
-    }
-  }
-  walk(fileName)
-  return [...seen]
 }
