@@ -249,7 +249,8 @@ describe('promotion pages', () => {
     await expect
       .poll(() => page.locator('[data-test=promotion-call]').textContent())
       .toMatch(/^\s*[\d-]+电话\s*$/)
-    expect(await page.locator('[data-test=promotion-body]').textContent()).toContain('认证商家')
+    // the text is HTML, drawn once the sanitiser has come
+    await expect.poll(() => page.locator('[data-test=promotion-body]').textContent()).toContain('认证商家')
     await expectPicturesDrawn(page)
     const widest = await page
       .locator('[data-test=promotion-body] img')

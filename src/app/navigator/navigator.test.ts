@@ -199,6 +199,38 @@ describe('result passing', () => {
     expect(got).toHaveBeenCalledWith({ name: '郑州市' })
   })
 
+  it('brings a result on its way to the picker that asked, though its opener opened another meanwhile', async () => {
+    vi.useFakeTimers()
+    const { nav } = setup()
+    nav.switchTab('pages/tabbar/tab-1/tab-1')
+    nav.navigateTo('pages/login/login')
+    const first = vi.fn()
+    const second = vi.fn()
+    void nav.$navigateTo({ url: 'pages/citys/citys' }).then(first)
+    nav.$navigateBack({ name: '邯郸市' }, 1)
+    // the opener asks another picker before the first answer has arrived
+    void nav.$navigateTo({ url: 'pages/citys/citys' }).then(second)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(first).toHaveBeenCalledWith({ name: '邯郸市' })
+    expect(second).not.toHaveBeenCalled()
+    nav.$navigateBack({ name: '郑州市' }, 1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(second).toHaveBeenCalledWith({ name: '郑州市' })
+  })
+
+  it('brings nothing to an opener closed before the result arrives', async () => {
+    vi.useFakeTimers()
+    const { nav } = setup()
+    nav.switchTab('pages/tabbar/tab-1/tab-1')
+    nav.navigateTo('pages/login/login')
+    const got = vi.fn()
+    void nav.$navigateTo({ url: 'pages/citys/citys' }).then(got)
+    nav.$navigateBack({ name: '邯郸市' }, 1)
+    nav.navigateBack(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(got).not.toHaveBeenCalled()
+  })
+
   it('keeps one entry per route: a second opening replaces the first, which stays pending', async () => {
     vi.useFakeTimers()
     const { nav } = setup()

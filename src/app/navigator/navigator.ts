@@ -230,13 +230,15 @@ export class Navigator implements Nav {
     const back: Required<BackOptions> = { delta: 1, animationType: 'pop-out', animationDuration: 300 }
     if (options && typeof options === 'object') Object.assign(back, options)
     this.navigateBack(back.delta)
+    // the result goes to the page the back call returned to, as that page asked for it then: another
+    // page it opens before the result arrives (another picker) neither catches nor loses it; a page
+    // closed meanwhile gets nothing
+    const opener = this.top()
+    const complete = opener && this.registry.get(opener.route)
+    if (!opener || !complete) return
+    this.registry.delete(opener.route)
     this.opts.timers.setTimeout(() => {
-      const top = this.top()
-      if (!top) return
-      const complete = this.registry.get(top.route)
-      if (!complete) return
-      this.registry.delete(top.route)
-      complete(result)
+      if (this.stack.includes(opener) || this.tabs.get(opener.route) === opener) complete(result)
     }, 500)
   }
 
