@@ -98,7 +98,7 @@ describe('shops and favourites', () => {
     await collect.click()
     await expectToast(page, '收藏成功', { thenGone: true })
     await expect.poll(async () => (await collect.textContent())!.trim()).toBe('已收藏')
-    expect(await number(page, '[data-test=shop-fans]')).toBe(fans + 1)
+    await expect.poll(() => number(page, '[data-test=shop-fans]')).toBe(fans + 1)
 
     // a call counts at once against the shop, whether or not it is placed
     const calls = await number(page, '[data-test=shop-calls]')
@@ -107,7 +107,7 @@ describe('shops and favourites', () => {
     await page.locator('[data-test=call]').click()
     await expect.poll(() => number(page, '[data-test=shop-calls]')).toBe(calls + 2)
     // the phone row calls the shop's number, 电话联系 the owner's
-    expect(await dialled()).toEqual(['13800000001', '13800000001'])
+    await expect.poll(dialled).toEqual(['13800000001', '13800000001'])
 
     // a comment is listed first and the count grows
     const comments = await number(page, '[data-test=comment-heading]')
