@@ -68,7 +68,8 @@ export const CommentReply = T.Object({
   createtime: T.Integer(),
 })
 
-export const ServiceCommentItem = T.Object({
+/** A comment on a service or a shop, as its list shows it. */
+export const CommentItem = T.Object({
   id: T.Integer(),
   user_id: T.Integer(),
   avatar: T.String(),
@@ -77,9 +78,11 @@ export const ServiceCommentItem = T.Object({
   content: T.String(),
   /** Unix seconds */
   createtime: T.Integer(),
-  /** the publisher's replies, oldest first; empty when none */
+  /** the publisher's or the shop owner's replies, oldest first; empty when none */
   childlist: T.Array(CommentReply),
 })
+
+export const ServiceCommentItem = CommentItem
 
 /** A list page answered in `msg`: the list, or an empty text when there is nothing (more). */
 

@@ -1,5 +1,5 @@
 import { T, listInMsg, claimedUser, int, opt } from './fields'
-import { CommentReply, commentContent, page } from './listings'
+import { CommentItem, commentContent, page } from './listings'
 
 /** The shop as its detail screen shows it. */
 export const ShopRecord = T.Object({
@@ -42,18 +42,7 @@ export const ShopDetailData = T.Object({
   userinfo: ShopOwner,
 })
 
-export const ShopCommentItem = T.Object({
-  id: T.Integer(),
-  user_id: T.Integer(),
-  avatar: T.String(),
-  nickname: T.String(),
-  /** plain text */
-  content: T.String(),
-  /** Unix seconds */
-  createtime: T.Integer(),
-  /** the owner's replies, oldest first */
-  childlist: T.Array(CommentReply),
-})
+export const ShopCommentItem = CommentItem
 
 /** Beside the list: whether the viewer owns the shop, and so may reply to and delete its comments. */
 export const ShopCommentsData = T.Object({ is_owner: T.Integer() })
